@@ -1,0 +1,111 @@
+/**
+ * The application object: app settings, the route table with each page's settings, the tab
+ * bar, and the launch step.
+ */
+import type { PageModule, RouteEntry, RouteSettings } from './platform/host/page';
+
+export const appSettings = {
+  displayName: 'Korvane',
+  versionName: '1.0.0',
+  versionCode: 101,
+  entryPage: 'pages/index/index',
+  defaultTitle: '巡更系统',
+  /** Applies wherever a request sets no time-out of its own. */
+  defaultTimeout: 60000,
+  /** Fixed text; its version part does not follow `versionName`. */
+  userAgent: 'MBVQ_XG 1.0.2',
+} as const;
+
+const own = { bar: 'own' } as const;
+const tab = (tabIndex: number, pullDown = true) =>
+  ({ bar: 'own', tabIndex, quitOnBack: true, pullDown }) as const;
+const refresh = { bar: 'own', pullDown: true } as const;
+
+/** All routes in table order; the first is the entry page. */
+const routeSettings: RouteSettings[] = [
+  { path: 'pages/index/index', ...tab(0) },
+  { path: 'pages/login/index', ...own, scrollLocked: true },
+  { path: 'pages/myPage/index', ...tab(3, false) },
+  { path: 'pages/patrolRecord/index', ...tab(1) },
+  { path: 'pages/plan/index', ...own },
+  { path: 'pages/plan/iosIndex', ...own },
+  { path: 'pages/plan/harmonyOS', ...own },
+  { path: 'pages/repairRecord/index', ...tab(2) },
+  { path: 'pages/repairRecord/addRepairRecord', ...own },
+  { path: 'pages/repairRecord/details', ...own },
+  { path: 'pages/repairRecord/edit', ...own },
+  { path: 'pages/myPage/changePWD', ...own },
+  { path: 'pages/myPage/cancelAccount', ...own },
+  { path: 'pages/myPage/cancelAccountReason', ...own },
+  { path: 'pages/myPage/confirmCancellation', ...own },
+  { path: 'pages/myPage/about', ...own },
+  { path: 'pages/patrolPoint/index', ...refresh },
+  { path: 'pages/patrolPoint/addPatrolPoint', ...own },
+  { path: 'pages/patrolPoint/patrolPointArea', ...refresh },
+  { path: 'pages/patrolPoint/addPatrolPointArea', ...own },
+  { path: 'pages/patrolPoint/patrolPointAreaDetails', ...own },
+  { path: 'pages/teacherEnd/components/patrolRecord', ...refresh },
+  { path: 'pages/teacherEnd/components/patrolCount', ...refresh },
+  { path: 'pages/teacherEnd/components/repairRecord', ...refresh },
+  { path: 'pages/teacherEnd/components/patrolRecordDetails', ...own },
+  { path: 'pages/teacherEnd/components/repairRecordDetails', ...own },
+  { path: 'pages/repairRecord/pointRepair', ...own },
+  { path: 'pages/teacherEnd/patrolRoute/index', ...refresh },
+  { path: 'pages/teacherEnd/patrolRoute/addPatrolRoute', ...own },
+  { path: 'pages/teacherEnd/patrolRoute/seePatrolRoute', ...own },
+  { path: 'pages/teacherEnd/patrolPlan/index', ...refresh },
+  { path: 'pages/teacherEnd/patrolPlan/patrolPlanDetails', ...own },
+  { path: 'pages/teacherEnd/patrolPlan/addPatrolPlan', ...own },
+  { path: 'pages/myPage/helpDocument', ...own },
+  { path: 'pages/teacherEnd/patrolStatistics/index', ...refresh },
+  { path: 'pages/demo/wifiConfig', bar: 'platform', title: 'WIFI配置' },
+  { path: 'pages/agreement/index', bar: 'platform', title: '用户隐私政策' },
+  { path: 'pages/agreement/productAgreement', bar: 'platform', title: '产品使用协议' },
+];
+
+// Each page is a controller module (.ts) and a view (.vue) named by its path; both load when
+// the page is first opened, so every route is its own chunk. A path without both files is not
+// built yet and shows the shared placeholder.
+const controllers = import.meta.glob<{ createPage: PageModule['createPage'] }>([
+  './pages/**/*.ts',
+  '!./pages/**/*.test.ts',
+]);
+const views = import.meta.glob<{ default: PageModule['view'] }>('./pages/**/*.vue');
+
+function loaderFor(path: string): RouteEntry['load'] {
+  const loadController = controllers[`./${path}.ts`];
+  const loadView = views[`./${path}.vue`];
+  if (!loadController || !loadView) return undefined;
+  return async () => {
+    const [controller, view] = await Promise.all([loadController(), loadView()]);
+    return { createPage: controller.createPage, view: view.default };
+  };
+}
+
+export const routes: RouteEntry[] = routeSettings.map((settings) => ({
+  ...settings,
+  load: loaderFor(settings.path),
+}));
+
+export interface TabBarEntry {
+  pagePath: string;
+  text: string;
+  iconPath: string;
+  selectedIconPath: string;
+}
+
+export const tabBar = {
+  color: '#333333',
+  selectedColor: '#004CDF',
+  backgroundColor: '#ffffff',
+  height: 50,
+  fontSize: 10,
+  iconWidth: 24,
+  spacing: 3,
+  list: [
+    { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/tabbar/homepage.png', selectedIconPath: '/static/tabbar/homepage-full.png' },
+    { pagePath: 'pages/patrolRecord/index', text: '巡更记录', iconPath: '/static/tabbar/patrol.png', selectedIconPath: '/static/tabbar/patrol-full.png' },
+    { pagePath: 'pages/repairRecord/index', text: '报修记录', iconPath: '/static/tabbar/maintenance.png', selectedIconPath: '/static/tabbar/maintenance-full.png' },
+    { pagePath: 'pages/myPage/index', text: '我的', iconPath: '/static/tabbar/my.png', selectedIconPath: '/static/tabbar/my-full.png' },
+  ] satisfies TabBarEntry[],
+} as const;
