@@ -247,6 +247,26 @@ export interface EventPort {
   off(name: string, listener: EventListener): void;
 }
 
+// ---------------------------------------------------------------- the app as a whole
+
+/**
+ * What the page host needs from its surroundings: the address bar (hash on the web), the system
+ * back action, and the app going to the background and back.
+ */
+export interface AppPort {
+  /** The page address currently shown, e.g. "pages/plan/index?data=%7B%7D" (no leading "/" or "#"). */
+  getLocation(): string;
+  /** Shows a page address; "push" adds a history entry the system back action returns through. */
+  setLocation(location: string, mode: 'push' | 'replace'): void;
+  /** The user pressed the system back action (browser back, Android back). */
+  onSystemBack(listener: () => void): void;
+  /** The user opened another address by hand (typed hash). */
+  onLocationEdited(listener: (location: string) => void): void;
+  onVisibilityChange(listener: (visible: boolean) => void): void;
+  /** Leaves the app (a browser does nothing harmful). */
+  exit(): void;
+}
+
 // ---------------------------------------------------------------- the whole kit
 
 export interface Platform {
@@ -265,4 +285,5 @@ export interface Platform {
   images: ImagePort;
   permissions: PermissionPort;
   events: EventPort;
+  app: AppPort;
 }
