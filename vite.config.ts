@@ -23,7 +23,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
-    environmentMatchGlobs: undefined,
     pool: 'threads',
   },
 });

@@ -1,0 +1,85 @@
+/**
+ * The session store: signs in, fetches the profile and school list, signs out. Results go to
+ * both its in-memory state and local storage; pages read storage.
+ */
+import { defineStore } from 'pinia';
+import { reactive } from 'vue';
+import { usePlatform } from '../platform';
+import { getUserInfo, passwordLogin, phoneCodeLogin } from '../api/account';
+import type { CodeLoginRecord, PasswordLoginRecord, SchoolEntry, UserInfo } from '../model/session';
+import { SCHOOL_LIST_KEY, SESSION_KEYS, TOKEN_KEY, USER_INFO_KEY } from './storageKeys';
+
+export interface Session {
+  token: string;
+  userInfo: UserInfo;
+  companyList: unknown;
+  schoolList: SchoolEntry[] | Record<string, never>;
+}
+
+/**
+ * Pinia setup store. The in-memory `Session` sits under `state` because the action `userInfo`
+ * shares its name with the state field `userInfo`.
+ */
+export const useSessionStore = defineStore('session', () => {
+  const state = reactive<Session>({ token: '', userInfo: {}, companyList: {}, schoolList: {} });
+
+  function SETTOKEM(token: string) {
+    state.token = token;
+  }
+  function SETUSERINFO(userInfo: UserInfo) {
+    state.userInfo = userInfo;
+  }
+  function SETCOMPAYLIST(companyList: unknown) {
+    state.companyList = companyList;
+  }
+  function SETSCHOOLLIST(schoolList: SchoolEntry[]) {
+    state.schoolList = schoolList;
+  }
+
+  function storeToken(token: string) {
+    SETTOKEM(token);
+    usePlatform().storage.set(TOKEN_KEY, token);
+  }
+
+  /** Profile and school list, for the given school when one is named. */
+  async function userInfo(record?: { schoolId: number | string }) {
+    const reply = await getUserInfo(record);
+    if (!reply) return undefined;
+    const data = reply.data;
+    const storage = usePlatform().storage;
+    storage.set(USER_INFO_KEY, data?.userInfo);
+    storage.set(SCHOOL_LIST_KEY, data?.schoolList);
+    SETUSERINFO(data?.userInfo ?? {});
+    SETCOMPAYLIST(data?.companyList);
+    SETSCHOOLLIST(data?.schoolList ?? []);
+    return reply;
+  }
+
+  /** Password sign-in; stores the token. */
+  async function login(record: PasswordLoginRecord) {
+    const reply = await passwordLogin(record);
+    if (!reply) return undefined;
+    storeToken(reply.data?.token ?? '');
+    return reply;
+  }
+
+  /** SMS-code sign-in; stores the token and starts `userInfo` without waiting for it. */
+  async function codeLogin(record: CodeLoginRecord) {
+    const reply = await phoneCodeLogin(record);
+    if (!reply) return undefined;
+    storeToken(reply.data?.token ?? '');
+    void userInfo();
+    return reply;
+  }
+
+  /** Clears the session keys (the captcha id and the pending reports stay) and relaunches into login. */
+  function logout() {
+    SETTOKEM('');
+    SETUSERINFO({});
+    const { storage, nav } = usePlatform();
+    for (const key of SESSION_KEYS) storage.remove(key);
+    nav.reLaunch('/pages/login/index');
+  }
+
+  return { state, SETTOKEM, SETUSERINFO, SETCOMPAYLIST, SETSCHOOLLIST, login, codeLogin, userInfo, logout };
+});
