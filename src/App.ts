@@ -3,18 +3,11 @@
  * bar, and the launch step.
  */
 import type { PageModule, RouteEntry, RouteSettings } from './platform/host/page';
+import type { Platform } from './platform/types';
+import { appSettings } from './appSettings';
+import { launchCheck } from './utils/appUpdate';
 
-export const appSettings = {
-  displayName: 'Korvane',
-  versionName: '1.0.0',
-  versionCode: 101,
-  entryPage: 'pages/index/index',
-  defaultTitle: '巡更系统',
-  /** Applies wherever a request sets no time-out of its own. */
-  defaultTimeout: 60000,
-  /** Fixed text; its version part does not follow `versionName`. */
-  userAgent: 'MBVQ_XG 1.0.2',
-} as const;
+export { appSettings } from './appSettings';
 
 const own = { bar: 'own' } as const;
 const tab = (tabIndex: number, pullDown = true) =>
@@ -109,3 +102,18 @@ export const tabBar = {
     { pagePath: 'pages/myPage/index', text: '我的', iconPath: '/static/tabbar/my.png', selectedIconPath: '/static/tabbar/my-full.png' },
   ] satisfies TabBarEntry[],
 } as const;
+
+/**
+ * Launch: the update check first, then the header hook, so the check's version request is the one
+ * request that leaves without the app's `User-Agent`.
+ */
+export function launch(platform: Platform): void {
+  void launchCheck();
+  platform.http.addRequestHook((request) => {
+    // Overwrites whatever the caller set, in any letter case.
+    for (const name of Object.keys(request.headers)) {
+      if (name.toLowerCase() === 'user-agent') delete request.headers[name];
+    }
+    request.headers['User-Agent'] = appSettings.userAgent;
+  });
+}

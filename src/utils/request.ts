@@ -6,7 +6,7 @@
 import { usePlatform } from '../platform';
 import type { HttpMethod, HttpRequest, HttpResponse } from '../platform';
 import { config } from '../config';
-import { appSettings } from '../App';
+import { appSettings } from '../appSettings';
 import type { RequestError, ResponseEnvelope } from '../model/envelope';
 import { readToken } from '../store/storageKeys';
 import { encodeForm, encodeQuery } from './encodeQuery';

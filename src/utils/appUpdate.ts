@@ -1,0 +1,129 @@
+/**
+ * The app update check: at launch (Android only), on the about page, and the update itself
+ * (store link, or download and install).
+ */
+import { usePlatform } from '../platform';
+import type { OsName } from '../platform';
+import { appSettings } from '../appSettings';
+import { config, huaweiMarketLink } from '../config';
+import { getEdition, type EditionRecord } from '../api/appUpdate';
+import { detectVersion } from './version';
+
+export type { EditionRecord } from '../api/appUpdate';
+
+function systemName(): OsName | null {
+  try {
+    return usePlatform().device.getSystemInfo().osName;
+  } catch {
+    return null;
+  }
+}
+
+function isHuawei(): boolean {
+  try {
+    return usePlatform().device.getSystemInfo().brand.toLowerCase() === 'huawei';
+  } catch {
+    return false;
+  }
+}
+
+/** Progress title of the waiting dialog for a download state. */
+export function downloadTitle(state: number, downloaded: number, total: number): string | null {
+  if (state === 1) return '正在下载';
+  if (state === 2) return '已连接到服务器';
+  if (state === 3) {
+    // The total is unknown until the server says; show the plain title meanwhile.
+    if (!(total > 0)) return '正在下载';
+    const percent = Math.floor((downloaded / total) * 100);
+    return `  正在下载${percent}%  `;
+  }
+  return null;
+}
+
+/** Downloads the package and hands it to the installer. */
+export function downloadAndInstall(url: string): void {
+  const { download, ui } = usePlatform();
+  const task = download.createDownload(url);
+  task.onCompleted(({ status, filename }) => {
+    ui.toast({ title: '下载完成', icon: 'success', duration: 1000 });
+    if (status === 200) {
+      download.installPackage(download.toLocalPath(filename)).catch(() => {
+        ui.toast({ title: '安装失败-01', icon: 'success', duration: 1500 });
+      });
+    } else {
+      ui.toast({ title: '更新失败-02', icon: 'success', duration: 1500 });
+    }
+  });
+  task.onStateChanged((state, downloaded, total) => {
+    if (state === 4) {
+      ui.hideLoading();
+      return;
+    }
+    const title = downloadTitle(state, downloaded, total);
+    if (title !== null) ui.showLoading(title);
+  });
+  try {
+    task.start();
+    ui.showLoading('正在下载');
+  } catch {
+    ui.hideLoading();
+    ui.toast({ title: '更新失败-03', icon: 'success', duration: 1500 });
+  }
+}
+
+/** The update offer; `fromLaunch` decides whether the brand is still to be looked at. */
+export async function offerUpdate(info: EditionRecord, fromLaunch: boolean): Promise<void> {
+  const { ui, device } = usePlatform();
+  const answer = await ui.showModal({
+    title: `${info.edition} 版本更新提示`,
+    content: '优化版本稳定性，为你带来更安全更好的体验',
+    cancelText: '下次更新',
+    cancelColor: '#000000',
+    confirmText: '立马更新',
+    confirmColor: '#576B95',
+  });
+  if (!answer.confirm) {
+    ui.toast({ title: '请您尽快更新哦！', icon: 'none', duration: 1500 });
+    return;
+  }
+  if (fromLaunch && isHuawei()) {
+    device.openURL(huaweiMarketLink());
+    return;
+  }
+  downloadAndInstall(info.url);
+}
+
+/** Launch check: only Android phones are offered the update. */
+export function launchCheck(): Promise<void> {
+  const android = systemName() === 'android';
+  return getEdition().then((reply) => {
+    const info = reply?.data;
+    if (!info || !android || !detectVersion(appSettings.versionName, String(info.edition ?? ''))) return;
+    return offerUpdate(info, true);
+  });
+}
+
+/** About page check: whether an update exists, with its edition record. */
+export async function pageCheck(
+  current: string = appSettings.versionName,
+): Promise<{ isUpdatable: boolean; updateInfo: EditionRecord | null } | undefined> {
+  const reply = await getEdition();
+  if (!reply) return undefined;
+  const info = reply.data ?? null;
+  const isUpdatable = !!info && detectVersion(current, String(info.edition ?? ''));
+  return { isUpdatable, updateInfo: isUpdatable ? info : null };
+}
+
+/** "立即更新" on the about page. */
+export function updateNow(info: EditionRecord): void {
+  const os = systemName();
+  if (os === 'ios') {
+    usePlatform().device.openURL(config.appStoreUrl);
+    return;
+  }
+  if (os === 'android' && isHuawei()) {
+    usePlatform().device.openURL(huaweiMarketLink());
+    return;
+  }
+  void offerUpdate(info, false);
+}
