@@ -1,0 +1,90 @@
+import type { DownloadPort, DownloadState, DownloadTask } from '../types';
+
+type StateListener = (state: DownloadState, downloadedSize: number, totalSize: number) => void;
+type CompletedListener = (result: { status: number; filename: string }) => void;
+
+/** One step of a scripted download. */
+export interface SimDownloadStep {
+  state: DownloadState;
+  downloadedSize: number;
+  totalSize: number;
+}
+
+/** A download the test can drive by hand (`emit`, `complete`) or let run its script. */
+export class SimDownloadTask implements DownloadTask {
+  started = false;
+  completed = false;
+  private readonly stateListeners: StateListener[] = [];
+  private readonly completedListeners: CompletedListener[] = [];
+
+  constructor(
+    readonly url: string,
+    private readonly owner: SimDownload,
+  ) {}
+
+  start(): void {
+    if (this.owner.failStart) throw new Error('download:fail start');
+    this.started = true;
+    if (!this.owner.auto) return;
+    const { steps, stepMs, endStatus } = this.owner;
+    steps.forEach((step, index) => {
+      setTimeout(() => this.emit(step.state, step.downloadedSize, step.totalSize), stepMs * (index + 1));
+    });
+    setTimeout(() => this.complete(endStatus), stepMs * (steps.length + 1));
+  }
+
+  onStateChanged(listener: StateListener): void {
+    this.stateListeners.push(listener);
+  }
+
+  onCompleted(listener: CompletedListener): void {
+    this.completedListeners.push(listener);
+  }
+
+  emit(state: DownloadState, downloadedSize: number, totalSize: number): void {
+    for (const listener of this.stateListeners) listener(state, downloadedSize, totalSize);
+  }
+
+  complete(status: number, filename = this.owner.filename): void {
+    this.completed = true;
+    for (const listener of this.completedListeners) listener({ status, filename });
+  }
+}
+
+/**
+ * Scripted package downloads: each started task reports `steps` then ends with `endStatus`,
+ * `stepMs` apart (fake timers drive it). Installs succeed unless `installFails`.
+ */
+export class SimDownload implements DownloadPort {
+  readonly tasks: SimDownloadTask[] = [];
+  readonly installs: string[] = [];
+  failStart = false;
+  installFails = false;
+  auto = true;
+  stepMs = 100;
+  endStatus = 200;
+  filename = '_doc/download/korvane.apk';
+  steps: SimDownloadStep[] = [
+    { state: 1, downloadedSize: 0, totalSize: 0 },
+    { state: 2, downloadedSize: 0, totalSize: 2048 },
+    { state: 3, downloadedSize: 1024, totalSize: 2048 },
+    { state: 3, downloadedSize: 2048, totalSize: 2048 },
+    { state: 4, downloadedSize: 2048, totalSize: 2048 },
+  ];
+
+  createDownload(url: string): SimDownloadTask {
+    const task = new SimDownloadTask(url, this);
+    this.tasks.push(task);
+    return task;
+  }
+
+  toLocalPath(filename: string): string {
+    return `file:///sim/${filename.replace(/^\/+/, '')}`;
+  }
+
+  installPackage(localPath: string): Promise<void> {
+    if (this.installFails) return Promise.reject({ errMsg: 'install:fail' });
+    this.installs.push(localPath);
+    return Promise.resolve();
+  }
+}

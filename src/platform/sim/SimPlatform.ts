@@ -1,0 +1,66 @@
+import type { NavPort, Platform } from '../types';
+import { SimApp } from './SimApp';
+import { SimBle } from './SimBle';
+import { SimDevice } from './SimDevice';
+import { SimDownload } from './SimDownload';
+import { SimEvents } from './SimEvents';
+import { SimHarmonyBle } from './SimHarmonyBle';
+import { SimHttp } from './SimHttp';
+import { SimImages } from './SimImages';
+import { SimNav } from './SimNav';
+import { SimNfc } from './SimNfc';
+import { SimPermissions } from './SimPermissions';
+import { SimScan } from './SimScan';
+import { SimStorage } from './SimStorage';
+import { SimUi } from './SimUi';
+import { SimUpload } from './SimUpload';
+
+/** The simulated devices, shared by tests and the browser demo's device panel. */
+export interface SimDeviceHub {
+  ble: SimBle;
+  nfc: SimNfc;
+  scan: SimScan;
+  harmonyBle: SimHarmonyBle;
+}
+
+export interface SimPlatformOptions {
+  /** Seed of `device.randomBytes`. */
+  seed?: number;
+  /** Starting page address of `app`. */
+  location?: string;
+}
+
+/**
+ * Every port simulated, public and scriptable. `nav` records by default; a test that needs a
+ * real page stack puts the host's navigator there.
+ */
+export class SimPlatform implements Platform {
+  readonly kind = 'sim' as const;
+  device: SimDevice;
+  http = new SimHttp();
+  upload = new SimUpload();
+  download = new SimDownload();
+  storage = new SimStorage();
+  ui = new SimUi();
+  nav: NavPort = new SimNav();
+  /** The recording navigator created with the platform, even after `nav` was replaced. */
+  readonly simNav: SimNav;
+  ble = new SimBle();
+  harmonyBle = new SimHarmonyBle();
+  nfc = new SimNfc();
+  scan = new SimScan();
+  images = new SimImages();
+  permissions = new SimPermissions();
+  events = new SimEvents();
+  app: SimApp;
+
+  constructor(options: SimPlatformOptions = {}) {
+    this.device = new SimDevice(options.seed ?? 1);
+    this.app = new SimApp(options.location ?? '');
+    this.simNav = this.nav as SimNav;
+  }
+
+  get devices(): SimDeviceHub {
+    return { ble: this.ble, nfc: this.nfc, scan: this.scan, harmonyBle: this.harmonyBle };
+  }
+}

@@ -1,0 +1,4 @@
+/** Test helpers: a clean app on the sim platform per test, and reply builders. */
+export { createTestApp, type TestApp, type TestAppOptions } from './createTestApp';
+export { flush, advance } from './flush';
+export { envelope, ok, refuse, page } from './envelope';
