@@ -9,6 +9,8 @@ import { config } from '../config';
 import { appSettings } from '../appSettings';
 import type { RequestError, ResponseEnvelope } from '../model/envelope';
 import { readToken } from '../store/storageKeys';
+// A cycle (the store's actions use these functions), resolved at call time only.
+import { useSessionStore } from '../store/session';
 import { encodeForm, encodeQuery } from './encodeQuery';
 
 export type { RequestError, ResponseEnvelope } from '../model/envelope';
@@ -68,8 +70,7 @@ function buildRequest(
 function handleExpiry(): void {
   usePlatform().ui.toast({ title: EXPIRED_TEXT, icon: 'none' });
   setTimeout(() => {
-    // Imported lazily: the store imports the request functions for its actions.
-    void import('../store/session').then(({ useSessionStore }) => useSessionStore().logout());
+    useSessionStore().logout();
   }, SIGN_OUT_DELAY);
 }
 

@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, flush } from '../test';
+import { launch } from '../App';
+import { downloadTitle, launchCheck, pageCheck, updateNow } from './appUpdate';
+import { patrolRequest } from './request';
+import type { OsName } from '../platform';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const EDITION = '/api/yey/app/update/get/edition';
+
+function appWithEdition(os: OsName, edition: string, brand = 'Xiaomi') {
+  const app = createTestApp({ os, brand });
+  app.platform.http.route('GET', EDITION, { body: { code: 200, data: { edition, url: 'http://x/app.apk' } } });
+  return app;
+}
+
+describe('launch', () => {
+  it('sends the version request without the User-Agent hook and every later one with it', async () => {
+    const { platform } = appWithEdition('ios', '1.0.0');
+    platform.http.route('GET', '/patrol-plan-log/list', { body: { code: 200, data: [] } });
+    launch(platform);
+    await patrolRequest('/patrol-plan-log/list', 'get');
+    const [version, list] = platform.http.requests;
+    expect(version.path).toBe('/account' + EDITION);
+    expect(version.query).toEqual({ type: '14' });
+    expect(version.headers['User-Agent']).toBeUndefined();
+    expect(list.headers['User-Agent']).toBe('MBVQ_XG 1.0.2');
+  });
+
+  it('the hook overwrites a caller’s own User-Agent', async () => {
+    const { platform } = createTestApp();
+    launch(platform);
+    platform.http.handle(() => ({ body: {} }));
+    await platform.http.request({ url: '/login/park/upload/signature', method: 'POST', headers: { 'user-agent': 'MBVQ_XG 1.0.4' }, timeout: 1 });
+    expect(platform.http.last()?.headers).toEqual({ 'User-Agent': 'MBVQ_XG 1.0.2' });
+  });
+});
+
+describe('launch update check', () => {
+  it.each([
+    ['ios', '9.9.9', 0],
+    ['harmony', '9.9.9', 0],
+    ['android', '1.0.0', 0],
+    ['android', '1.0', 0],
+    ['android', '1.0.3', 1],
+  ] as const)('%s offered %s shows %i offers', async (os, edition, offers) => {
+    const { platform } = appWithEdition(os, edition);
+    await launchCheck();
+    await flush();
+    expect(platform.ui.modals).toHaveLength(offers);
+  });
+
+  it('offers with the exact texts; cancel asks to update soon', async () => {
+    const { platform } = appWithEdition('android', '1.0.3');
+    platform.ui.nextModal(false);
+    await launchCheck();
+    await flush();
+    expect(platform.ui.modals[0].options).toMatchObject({
+      title: '1.0.3 版本更新提示',
+      content: '优化版本稳定性，为你带来更安全更好的体验',
+      cancelText: '下次更新',
+      confirmText: '立马更新',
+      confirmColor: '#576B95',
+    });
+    expect(platform.ui.lastToast()).toMatchObject({ title: '请您尽快更新哦！', icon: 'none', duration: 1500 });
+    expect(platform.download.tasks).toHaveLength(0);
+  });
+
+  it('on a huawei phone the confirm opens the market and downloads nothing', async () => {
+    const { platform } = appWithEdition('android', '2.0', 'HUAWEI');
+    await launchCheck();
+    await flush();
+    expect(platform.device.openedUrls).toEqual(['market://details?id=com.korvane.patrol']);
+    expect(platform.download.tasks).toHaveLength(0);
+  });
+});
+
+describe('download and install', () => {
+  it.each([
+    [1, 0, 0, '正在下载'],
+    [2, 0, 0, '已连接到服务器'],
+    [3, 512, 1024, '  正在下载50%  '],
+    [3, 1023, 1024, '  正在下载99%  '],
+    [3, 10, 0, '正在下载'],
+    [4, 1, 1, null],
+  ])('state %i (%i of %i) titles %j', (state, done, total, title) => {
+    expect(downloadTitle(state, done, total)).toBe(title);
+  });
+
+  it.each([
+    ['install succeeds', {}, ['下载完成'], 1],
+    ['install fails', { installFails: true }, ['下载完成', '安装失败-01'], 0],
+    ['ends with 404', { endStatus: 404 }, ['下载完成', '更新失败-02'], 0],
+    ['cannot start', { failStart: true }, ['更新失败-03'], 0],
+  ])('%s', async (_name, script, toasts, installs) => {
+    const { platform } = appWithEdition('android', '1.0.3');
+    Object.assign(platform.download, script);
+    await launchCheck();
+    await flush();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(platform.ui.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(platform.download.installs).toHaveLength(installs);
+    expect(platform.ui.loading.visible).toBe(false);
+  });
+});
+
+describe('about page check and update now', () => {
+  it('reports an update only for a newer edition', async () => {
+    appWithEdition('ios', '1.0.3');
+    await expect(pageCheck()).resolves.toEqual({ isUpdatable: true, updateInfo: { edition: '1.0.3', url: 'http://x/app.apk' } });
+    appWithEdition('ios', '1.0.0');
+    await expect(pageCheck()).resolves.toMatchObject({ isUpdatable: false });
+  });
+
+  it.each([
+    ['ios', 'Apple', 1, 0],
+    ['android', 'huawei', 1, 0],
+    ['android', 'OPPO', 0, 1],
+    ['harmony', 'HUAWEI', 0, 1],
+  ] as const)('%s %s: %i store links, %i offers', async (os, brand, links, offers) => {
+    const { platform } = createTestApp({ os, brand });
+    platform.ui.answerModals(false);
+    updateNow({ edition: '1.0.3', url: 'http://x/app.apk' });
+    await flush();
+    expect(platform.device.openedUrls).toHaveLength(links);
+    expect(platform.ui.modals).toHaveLength(offers);
+  });
+});

@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, flush } from '../test';
+import { accountRequest, captchaRequest, organizationRequest, patrolRequest, sameCode } from './request';
+import { TOKEN_KEY } from '../store/storageKeys';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function settle<T>(promise: Promise<T>) {
+  const outcome: { value?: T; error?: unknown; done: boolean } = { done: false };
+  promise.then(
+    (value) => Object.assign(outcome, { value, done: true }),
+    (error: unknown) => Object.assign(outcome, { error, done: true }),
+  );
+  return outcome;
+}
+
+describe('sameCode', () => {
+  it.each([
+    [200, 200, true],
+    ['200', 200, true],
+    [' 200 ', 200, true],
+    ['20011', 20011, true],
+    [201, 200, false],
+    ['', 0, false],
+    [undefined, 200, false],
+    ['A0230', 'A0230', true],
+    [20011, 'A0230', false],
+  ])('%j vs %j → %s', (value, expected, same) => {
+    expect(sameCode(value, expected)).toBe(same);
+  });
+});
+
+describe('patrol-service request', () => {
+  it('sends the token, encodes GET fields as query and POST fields as JSON', async () => {
+    const { platform } = createTestApp();
+    platform.storage.set(TOKEN_KEY, 'tok-1');
+    platform.http.handle(() => ({ body: { code: 200, data: 1 } }));
+    await patrolRequest('/patrol-plan-log/getById', 'get', { id: 7, name: 'a&b=c' });
+    await patrolRequest('/patrol-plan-log/update', 'post', { id: 7, placeCode: 291 });
+    const [get, post] = platform.http.requests;
+    expect(get.method).toBe('GET');
+    expect(get.path).toBe('/patrol/patrol-plan-log/getById');
+    expect(get.query).toEqual({ id: '7', name: 'a&b=c' });
+    expect(get.headers.token).toBe('tok-1');
+    expect(post.json).toEqual({ id: 7, placeCode: 291 });
+    expect(post.headers['content-type']).toBe('application/json');
+    expect(post.timeout).toBe(15000);
+  });
+
+  it('counts HTTP 500 with code 200 as success', async () => {
+    const { platform } = createTestApp();
+    platform.http.handle(() => ({ status: 500, body: { code: '200', data: 'ok' } }));
+    await expect(patrolRequest('/x', 'get')).resolves.toMatchObject({ data: 'ok' });
+    expect(platform.ui.toasts).toHaveLength(0);
+  });
+
+  it.each([
+    ['refusal with msg', { body: { code: 500, msg: '点位不属于该任务' } }, { code: 500, msg: '点位不属于该任务' }, ['点位不属于该任务']],
+    ['refusal without msg', { body: { code: 400 } }, { code: 400 }, ['系统异常，请稍后在试！']],
+    ['body that is no object', { body: 'gateway error' }, {}, ['系统异常，请稍后在试！']],
+    ['time-out', { timeout: true as const }, { code: 408, msg: '请求超时' }, []],
+    ['transport failure', { error: 'request:fail net::ERR_CONNECTION_REFUSED' }, { msg: '系统或网络异常，请稍后在试！' }, []],
+  ])('%s fails with the right error and toasts', async (_name, reply, error, toasts) => {
+    const { platform } = createTestApp();
+    platform.http.handle(() => reply);
+    const outcome = settle(patrolRequest('/x', 'get'));
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(outcome.done).toBe(true);
+    expect(outcome.error).toEqual(error);
+    expect(platform.ui.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+
+  it('on expiry shows both toasts, fails at once and signs out 1400 ms later keeping the queue and captcha id', async () => {
+    const { platform } = createTestApp();
+    const storage = platform.storage;
+    storage.set(TOKEN_KEY, 'old');
+    storage.set('userInfo', { loginName: '张三' });
+    storage.set('schoolId', 3);
+    storage.set('slider', 'slider-x');
+    storage.set('toBeReported', '[{"code":291,"id":1}]');
+    platform.http.handle(() => ({ body: { code: 20011, msg: 'token过期' } }));
+    const outcome = settle(patrolRequest('/x', 'get'));
+    await flush();
+    expect(outcome.error).toMatchObject({ code: 20011 });
+    expect(platform.ui.toasts.map((t) => t.title)).toEqual(['登录失效，请重新登录', 'token过期']);
+    expect(platform.simNav.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1399);
+    expect(platform.simNav.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(platform.simNav.calls).toEqual([{ op: 'reLaunch', url: '/pages/login/index' }]);
+    expect([TOKEN_KEY, 'userInfo', 'schoolId'].map((k) => storage.get(k))).toEqual(['', '', '']);
+    expect(storage.get('slider')).toBe('slider-x');
+    expect(storage.get('toBeReported')).toBe('[{"code":291,"id":1}]');
+  });
+
+  it('starts one sign-out timer per expiry reply', async () => {
+    const { platform } = createTestApp();
+    platform.http.handle(() => ({ body: { code: 20011 } }));
+    void patrolRequest('/a', 'get').catch(() => undefined);
+    void patrolRequest('/b', 'get').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1400);
+    await flush();
+    expect(platform.simNav.calls.filter((c) => c.op === 'reLaunch')).toHaveLength(2);
+  });
+});
+
+describe('organization-service request', () => {
+  it.each([
+    ['A0230', 1],
+    [20011, 0],
+  ])('code %s signs out %i times', async (code, signOuts) => {
+    const { platform } = createTestApp();
+    platform.http.handle(() => ({ body: { code, msg: '失效' } }));
+    const outcome = settle(organizationRequest('/table/getOrganizationTree', 'get'));
+    await vi.advanceTimersByTimeAsync(1400);
+    await flush();
+    expect(outcome.error).toMatchObject({ code });
+    expect(platform.simNav.calls.filter((c) => c.op === 'reLaunch')).toHaveLength(signOuts);
+    expect(platform.http.last()?.path).toBe('/org/table/getOrganizationTree');
+  });
+});
+
+describe('account-service request', () => {
+  it('form-encodes the body and succeeds on status 200 without code', async () => {
+    const { platform } = createTestApp();
+    platform.http.handle(() => ({ body: { status: 200, data: { token: 't' } } }));
+    const reply = await accountRequest('/api/login/park/login/auth', 'post', { mobilePhone: '138 0000', type: 'XG3' });
+    expect(reply?.data).toEqual({ token: 't' });
+    const sent = platform.http.last();
+    expect(sent?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(sent?.body).toBe('mobilePhone=138%200000&type=XG3');
+    expect(sent?.timeout).toBe(60000);
+  });
+
+  it.each([
+    ['code 500', { body: { code: 500, msg: '密码错误' } }, ['密码错误']],
+    ['HTTP 500 with code 200', { status: 500, body: { code: 200, msg: '服务异常' } }, ['服务异常']],
+  ])('%s shows msg and leaves the caller pending', async (_name, reply, toasts) => {
+    const { platform } = createTestApp();
+    platform.http.handle(() => reply);
+    const outcome = settle(accountRequest('/x', 'post'));
+    await vi.advanceTimersByTimeAsync(70000);
+    expect(outcome.done).toBe(false);
+    expect(platform.ui.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+
+  it('completes empty and silently when no reply arrives', async () => {
+    const { platform } = createTestApp();
+    platform.http.handle(() => ({ error: 'request:fail' }));
+    await expect(accountRequest('/x', 'get')).resolves.toBeUndefined();
+    expect(platform.ui.toasts).toHaveLength(0);
+  });
+});
+
+describe('captcha-service request', () => {
+  it('hands back any reply whole, without token or toast', async () => {
+    const { platform } = createTestApp();
+    platform.storage.set(TOKEN_KEY, 'tok');
+    platform.http.handle(() => ({ status: 502, body: { repCode: '6201' } }));
+    const reply = await captchaRequest('/park/captcha/get', 'post', { captchaType: 'blockPuzzle' });
+    expect(reply).toEqual({ statusCode: 502, data: { repCode: '6201' } });
+    expect(platform.http.last()?.headers.token).toBeUndefined();
+    expect(platform.http.last()?.json).toEqual({ captchaType: 'blockPuzzle' });
+    expect(platform.ui.toasts).toHaveLength(0);
+  });
+});
