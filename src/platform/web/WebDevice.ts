@@ -1,0 +1,60 @@
+import type { DevicePort, OsName, SystemInfo } from '../types';
+import { parseUserAgent } from './parseUserAgent';
+
+/** Addresses a browser cannot show in a tab (store links) are handed to the system instead. */
+function isWebAddress(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+/** Phone information from the user agent (system overridable for the demo), vibration, links. */
+export class WebDevice implements DevicePort {
+  readonly isDesktop: boolean;
+  private osName: OsName;
+  private readonly brand: string;
+
+  constructor(userAgent: string = navigator.userAgent) {
+    const info = parseUserAgent(userAgent);
+    this.osName = info.osName;
+    this.brand = info.brand;
+    this.isDesktop = info.isDesktop;
+  }
+
+  /** The demo's system switch: the app behaves as on that phone system. */
+  setOs(os: OsName): void {
+    this.osName = os;
+  }
+
+  os(): OsName {
+    return this.osName;
+  }
+
+  getSystemInfo(): SystemInfo {
+    return {
+      osName: this.osName,
+      brand: this.brand,
+      screenWidth: document.documentElement.clientWidth || window.innerWidth,
+      pixelRatio: window.devicePixelRatio || 1,
+      // A browser page starts below its own status bar.
+      statusBarHeight: 0,
+    };
+  }
+
+  vibrate(ms: number): Promise<void> {
+    const started = typeof navigator.vibrate === 'function' && navigator.vibrate(ms);
+    return started ? Promise.resolve() : Promise.reject({ errMsg: 'vibrateLong:fail not supported' });
+  }
+
+  openURL(url: string): void {
+    if (isWebAddress(url)) window.open(url, '_blank', 'noopener');
+    else window.location.assign(url);
+  }
+
+  randomBytes(count: number): Uint8Array {
+    const bytes = new Uint8Array(count);
+    // getRandomValues fills at most 65536 bytes per call.
+    for (let offset = 0; offset < count; offset += 65536) {
+      crypto.getRandomValues(bytes.subarray(offset, Math.min(count, offset + 65536)));
+    }
+    return bytes;
+  }
+}

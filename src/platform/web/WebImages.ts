@@ -1,0 +1,42 @@
+import type { ImagePort, ImageSource } from '../types';
+
+/**
+ * Image picking with a hidden file input; the camera is asked for when it is the only source.
+ * Resolves with an object URL of the picked file.
+ */
+export class WebImages implements ImagePort {
+  private readonly sizes = new Map<string, number>();
+
+  chooseImage(sources: ImageSource[]): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      document.body.appendChild(input);
+      const done = () => input.remove();
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        done();
+        if (!file) {
+          reject({ errMsg: 'chooseImage:fail cancel' });
+          return;
+        }
+        const path = URL.createObjectURL(file);
+        this.sizes.set(path, file.size);
+        resolve(path);
+      });
+      input.addEventListener('cancel', () => {
+        done();
+        reject({ errMsg: 'chooseImage:fail cancel' });
+      });
+      input.click();
+    });
+  }
+
+  /** Size in bytes of a picked image (0 when unknown); the upload signature asks for it. */
+  sizeOf(path: string): number {
+    return this.sizes.get(path) ?? 0;
+  }
+}

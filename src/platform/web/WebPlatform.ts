@@ -1,0 +1,51 @@
+import type { AppPort, BlePort, HarmonyBlePort, NfcPort, Platform, ScanPort } from '../types';
+import { SimEvents } from '../sim/SimEvents';
+import { WebDevice } from './WebDevice';
+import { WebDownload } from './WebDownload';
+import { WebHttp } from './WebHttp';
+import { WebImages } from './WebImages';
+import { WebNav } from './WebNav';
+import { WebPermissions } from './WebPermissions';
+import { WebStorage } from './WebStorage';
+import { WebUi } from './WebUi';
+import { WebUpload } from './WebUpload';
+
+/** The device ports a browser build uses: real ones where the browser has them, else simulated. */
+export interface WebDevicePorts {
+  ble: BlePort;
+  nfc: NfcPort;
+  scan: ScanPort;
+  harmonyBle: HarmonyBlePort;
+}
+
+/**
+ * The app kit in a phone or desktop browser. `nav` forwards to the page host once it is
+ * attached (`platform.nav.attach(host)`), or the host assigns its own navigator.
+ */
+export class WebPlatform implements Platform {
+  readonly kind = 'web' as const;
+  device = new WebDevice();
+  http = new WebHttp();
+  upload = new WebUpload();
+  download = new WebDownload();
+  storage = new WebStorage();
+  ui = new WebUi();
+  nav: WebNav | Platform['nav'] = new WebNav();
+  ble: BlePort;
+  harmonyBle: HarmonyBlePort;
+  nfc: NfcPort;
+  scan: ScanPort;
+  images = new WebImages();
+  permissions = new WebPermissions();
+  // The app-wide channel is plain pub/sub; the sim's one serves as is.
+  events = new SimEvents();
+  app: AppPort;
+
+  constructor(devices: WebDevicePorts, app: AppPort) {
+    this.ble = devices.ble;
+    this.harmonyBle = devices.harmonyBle;
+    this.nfc = devices.nfc;
+    this.scan = devices.scan;
+    this.app = app;
+  }
+}

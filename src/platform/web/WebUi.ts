@@ -1,0 +1,84 @@
+import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
+import type { ModalOptions, ModalResult, ToastIcon, ToastOptions, UiPort } from '../types';
+import { mountActionSheet } from './mountActionSheet';
+
+const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail'> = { none: 'text', success: 'success', error: 'fail' };
+
+/**
+ * Toasts, dialogs, the waiting dialog, action sheets and image preview on Vant. Vant shows one
+ * toast at a time, so a toast replaces the waiting dialog, as it does on a phone.
+ */
+export class WebUi implements UiPort {
+  private loading: ToastWrapperInstance | undefined;
+  // Vant keeps one dialog: a second call would drop the first one's answer, so modals queue.
+  private modalChain: Promise<unknown> = Promise.resolve();
+  private pullDownStopper: () => void = () => {};
+
+  toast(options: ToastOptions): void {
+    this.loading = undefined;
+    showToast({
+      message: options.title,
+      type: TOAST_TYPES[options.icon ?? 'none'],
+      duration: options.duration ?? 1500,
+      forbidClick: false,
+    });
+  }
+
+  showModal(options: ModalOptions): Promise<ModalResult> {
+    const answer = this.modalChain.then(() => this.openDialog(options));
+    this.modalChain = answer;
+    return answer;
+  }
+
+  showLoading(title: string): void {
+    if (this.loading) {
+      this.loading.message = title;
+      return;
+    }
+    this.loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+  }
+
+  hideLoading(): void {
+    // Only the waiting dialog's own toast is closed, never a toast that replaced it.
+    if (!this.loading) return;
+    this.loading = undefined;
+    closeToast();
+  }
+
+  showActionSheet(items: string[]): Promise<number | null> {
+    return mountActionSheet(items);
+  }
+
+  previewImage(urls: string[], current: number): void {
+    showImagePreview({ images: urls, startPosition: current, closeable: true });
+  }
+
+  /** The page host registers how the top page's refresh indicator ends. */
+  setPullDownStopper(stopper: () => void): void {
+    this.pullDownStopper = stopper;
+  }
+
+  stopPullDownRefresh(): void {
+    this.pullDownStopper();
+  }
+
+  private openDialog(options: ModalOptions): Promise<ModalResult> {
+    return showDialog({
+      title: options.title ?? '',
+      message: options.content ?? '',
+      showCancelButton: options.showCancel ?? true,
+      cancelButtonText: options.cancelText ?? '取消',
+      cancelButtonColor: options.cancelColor,
+      confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonColor: options.confirmColor,
+      // Closing on history change would end the dialog without an answer.
+      closeOnPopstate: false,
+    }).then(
+      (): ModalResult => ({ confirm: true, cancel: false }),
+      (): ModalResult => ({ confirm: false, cancel: true }),
+    );
+  }
+}

@@ -1,0 +1,41 @@
+/**
+ * The browser adapter. Devices a browser lacks are the sim's, driven from the demo's device
+ * panel through `devices`.
+ */
+import type { OsName } from '../types';
+import { SimBle, SimHarmonyBle, SimNfc, SimScan, type SimDeviceHub } from '../sim';
+import { createWebDevices } from './devices';
+import { createFallbackWebApp } from './fallbackWebApp';
+import { WebPlatform } from './WebPlatform';
+
+export { WebPlatform, type WebDevicePorts } from './WebPlatform';
+export { WebUi } from './WebUi';
+export { WebNav } from './WebNav';
+export { parseUserAgent, type UserAgentInfo } from './parseUserAgent';
+
+/** The simulated devices plus the demo's system switch. */
+export type WebDeviceHub = SimDeviceHub & {
+  setOs(os: OsName): void;
+  os(): OsName;
+  /** The browser named no phone system. */
+  isDesktop: boolean;
+};
+
+export interface WebSetup {
+  platform: WebPlatform;
+  devices: WebDeviceHub;
+}
+
+/** Builds the browser platform and the simulated devices its device panel drives. */
+export function createWebPlatform(): WebSetup {
+  const sim: SimDeviceHub = { ble: new SimBle(), nfc: new SimNfc(), scan: new SimScan(), harmonyBle: new SimHarmonyBle() };
+  const platform = new WebPlatform(createWebDevices(sim), createFallbackWebApp());
+  const device = platform.device;
+  const devices: WebDeviceHub = {
+    ...sim,
+    setOs: (os) => device.setOs(os),
+    os: () => device.os(),
+    isDesktop: device.isDesktop,
+  };
+  return { platform, devices };
+}
