@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { getCalendar, nextMonth, previousMonth, type CalendarDay } from './getCalendar';
+
+/** The grid as runs of consecutive days: "first..last fromMonth". */
+function runs(cells: CalendarDay[]): string[] {
+  const out: string[] = [];
+  let start = cells[0];
+  for (let i = 1; i <= cells.length; i += 1) {
+    const prev = cells[i - 1];
+    const cur = cells[i];
+    if (!cur || cur.fromMonth !== prev.fromMonth) {
+      out.push(`${start.date}..${prev.date} ${prev.fromMonth}`);
+      start = cur;
+    }
+  }
+  return out;
+}
+
+describe('getCalendar', () => {
+  it.each([
+    // The 1st on a Thursday: four leading days, a full last row, one extra week.
+    [2026, 1, 42, ['2025-12-28..2025-12-31 lastMonth', '2026-01-01..2026-01-31 nowMonth', '2026-02-01..2026-02-07 nextMonth']],
+    // 28 days from a Sunday: the only five-row grid.
+    [2026, 2, 35, ['2026-02-01..2026-02-28 nowMonth', '2026-03-01..2026-03-07 nextMonth']],
+    // Row finished (1st..4th), then the extra week continues the numbering.
+    [2026, 3, 42, ['2026-03-01..2026-03-31 nowMonth', '2026-04-01..2026-04-11 nextMonth']],
+    // Leap February, and the century rules both ways.
+    [2028, 2, 42, ['2028-01-30..2028-01-31 lastMonth', '2028-02-01..2028-02-29 nowMonth', '2028-03-01..2028-03-11 nextMonth']],
+    [2100, 2, 42, ['2100-01-31..2100-01-31 lastMonth', '2100-02-01..2100-02-28 nowMonth', '2100-03-01..2100-03-13 nextMonth']],
+    [2000, 2, 42, ['2000-01-30..2000-01-31 lastMonth', '2000-02-01..2000-02-29 nowMonth', '2000-03-01..2000-03-11 nextMonth']],
+    // Neighbours across the year edge.
+    [2026, 12, 42, ['2026-11-29..2026-11-30 lastMonth', '2026-12-01..2026-12-31 nowMonth', '2027-01-01..2027-01-09 nextMonth']],
+    [2027, 1, 42, ['2026-12-27..2026-12-31 lastMonth', '2027-01-01..2027-01-31 nowMonth', '2027-02-01..2027-02-06 nextMonth']],
+    // The 1st on a Saturday: six leading days and a sixth row.
+    [2026, 8, 42, ['2026-07-26..2026-07-31 lastMonth', '2026-08-01..2026-08-31 nowMonth', '2026-09-01..2026-09-05 nextMonth']],
+  ])('%i-%i gives %i cells: %j', (year, month, count, expected) => {
+    const cells = getCalendar(year, month);
+    expect(cells).toHaveLength(count);
+    expect(runs(cells)).toEqual(expected);
+  });
+
+  it('fills every cell consistently and starts each row on Sunday', () => {
+    for (const [year, month] of [[2026, 1], [2026, 2], [2028, 2], [2026, 12], [2027, 1], [2026, 8]]) {
+      const cells = getCalendar(year, month);
+      cells.forEach((c, i) => {
+        expect(c.className).toBe(c.fromMonth);
+        expect(c.date).toBe(`${c.Year}-${String(c.month).padStart(2, '0')}-${String(c.day).padStart(2, '0')}`);
+        expect(new Date(c.Year, c.month - 1, c.day).getDay()).toBe(i % 7);
+      });
+    }
+  });
+});
+
+describe('month stepping', () => {
+  it.each([
+    [{ year: 2026, month: 12 }, { year: 2027, month: 1 }],
+    [{ year: 2026, month: 5 }, { year: 2026, month: 6 }],
+  ])('%j steps forward to %j and back', (from, to) => {
+    expect(nextMonth(from)).toEqual(to);
+    expect(previousMonth(to)).toEqual(from);
+  });
+});
