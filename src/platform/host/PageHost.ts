@@ -1,0 +1,320 @@
+import { markRaw, shallowReactive } from 'vue';
+import type { AppPort, NavPort } from '../types';
+import type { PageController, PageModule, PageQuery, RouteEntry } from './page';
+import { formatPageUrl, parsePageUrl } from './pageUrl';
+import { notFoundModule, placeholderModule } from './hostPages';
+
+/** One open page: its route, the query it was opened with, its controller and view. */
+export interface PageInstance {
+  readonly key: number;
+  /** The route; for an unknown address a bare own-bar route with that path. */
+  readonly route: RouteEntry;
+  readonly query: PageQuery;
+  readonly controller: PageController;
+  readonly module: PageModule;
+  /** Opened from an address (start, typed hash) rather than by another page. */
+  readonly linked: boolean;
+  /** Whether the page last got `onShow` (true) or `onHide` (false). */
+  visible: boolean;
+  /** The pull-down indicator is showing. */
+  refreshing: boolean;
+}
+
+export interface PageHostOptions {
+  /** Page path opened at start and by "返回首页"; default the first route. */
+  entryPath?: string;
+  /** Module shown for a route whose page is not built yet. */
+  placeholder?: (route: RouteEntry, nav: NavPort) => PageModule;
+  /** Module shown for an address that names no route. */
+  notFound?: (path: string, nav: NavPort) => PageModule;
+  /** A page module failed to load or a lifecycle handler threw; navigation goes on. */
+  onError?: (error: unknown) => void;
+}
+
+type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom';
+type LocationMode = 'push' | 'replace';
+
+/**
+ * The page stack of the app kit: push, back(n), switch tab and relaunch with the lifecycle order
+ * pages rely on (open: onLoad then onShow; covered: onHide; uncovered: onShow; closed: onUnload).
+ * Tab pages are created once and kept until a relaunch. Navigation runs in call order through a
+ * queue, because page modules load asynchronously.
+ *
+ * A page opened by address (deep link) with no page under it returns to the entry page on back,
+ * as a user expects of a back arrow; the login page after a relaunch has no such way back, and
+ * the system back action there leaves the app.
+ */
+export class PageHost implements NavPort {
+  /** The visible chain, bottom first; the last entry is the page on screen. */
+  readonly stack: PageInstance[] = shallowReactive([]);
+  /** Every open page in creation order, hidden tab pages included (the view keeps them mounted). */
+  readonly pages: PageInstance[] = shallowReactive([]);
+  readonly entryPath: string;
+  private readonly routesByPath = new Map<string, RouteEntry>();
+  private readonly modules = new Map<string, Promise<PageModule>>();
+  private readonly tabs = new Map<string, PageInstance>();
+  private queue: Promise<void> = Promise.resolve();
+  private nextKey = 0;
+  private appVisible = true;
+
+  constructor(
+    routes: RouteEntry[],
+    private readonly app: AppPort,
+    private readonly options: PageHostOptions = {},
+  ) {
+    for (const route of routes) this.routesByPath.set(route.path, route);
+    this.entryPath = options.entryPath ?? routes[0]?.path ?? '';
+    app.onSystemBack(() => this.enqueue(() => this.systemBack()));
+    app.onLocationEdited((location) => this.enqueue(() => this.openAddress(location, false)));
+    app.onVisibilityChange((visible) => this.enqueue(() => this.setAppVisible(visible)));
+  }
+
+  /** The page on screen. */
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Opens the page the address names (deep link), else the entry page. */
+  start(): Promise<void> {
+    this.enqueue(() => this.openAddress(this.app.getLocation(), true));
+    return this.idle();
+  }
+
+  /** Settles once every navigation has run, including those the pages asked for meanwhile. */
+  async idle(): Promise<void> {
+    let current: Promise<void>;
+    do {
+      current = this.queue;
+      await current;
+    } while (current !== this.queue);
+  }
+
+  navigateTo(url: string): void {
+    this.enqueue(() => {
+      const { path, query } = parsePageUrl(url);
+      // A tab page lives under the tab bar, never on top of another page.
+      return this.isTabPath(path) ? this.showTab(path) : this.push(path, query, false, 'push');
+    });
+  }
+
+  navigateBack(delta = 1): void {
+    this.enqueue(() => this.back(delta));
+  }
+
+  switchTab(url: string): void {
+    this.enqueue(() => {
+      const { path } = parsePageUrl(url);
+      if (!this.isTabPath(path)) throw new Error(`not a tab page: ${path}`);
+      return this.showTab(path);
+    });
+  }
+
+  reLaunch(url: string): void {
+    this.enqueue(() => {
+      const { path, query } = parsePageUrl(url);
+      return this.relaunch(path, query, false);
+    });
+  }
+
+  /** The user pulled a pull-down page: shows the indicator and runs the page's handler. */
+  pullDown(page: PageInstance | undefined = this.top): void {
+    if (!page || !page.route.pullDown || page !== this.top) return;
+    page.refreshing = true;
+    if (!page.controller.onPullDownRefresh) {
+      page.refreshing = false;
+      return;
+    }
+    this.call(page, 'onPullDownRefresh');
+  }
+
+  /** Ends the pull-down indicator (what `ui.stopPullDownRefresh()` reaches). */
+  stopPullDownRefresh(): void {
+    for (const page of this.pages) page.refreshing = false;
+  }
+
+  /** The user scrolled the page to the bottom of its content. */
+  reachBottom(page: PageInstance | undefined = this.top): void {
+    if (page && page === this.top) this.call(page, 'onReachBottom');
+  }
+
+  /** Whether the page on screen shows the tab bar, and which entry is selected. */
+  get tabIndex(): number | undefined {
+    return this.top?.route.tabIndex;
+  }
+
+  // ------------------------------------------------------------------ operations
+
+  private enqueue(operation: () => Promise<void> | void): void {
+    this.queue = this.queue.then(operation).catch((error: unknown) => this.options.onError?.(error));
+  }
+
+  private async openAddress(location: string, atStart: boolean): Promise<void> {
+    const { path, query } = parsePageUrl(location);
+    const known = this.routesByPath.has(path);
+    if (atStart && !known) return this.openPath(this.entryPath, {}, false);
+    const top = this.top;
+    if (top && formatPageUrl(top.route.path, top.query) === formatPageUrl(path, query)) {
+      this.syncLocation('replace');
+      return;
+    }
+    // The address bar already holds the new entry, so the stack takes it over in place.
+    return this.openPath(path, query, true);
+  }
+
+  private openPath(path: string, query: PageQuery, linked: boolean): Promise<void> {
+    return this.isTabPath(path) ? this.showTab(path) : this.push(path, query, linked, 'replace');
+  }
+
+  private async push(path: string, query: PageQuery, linked: boolean, mode: LocationMode): Promise<void> {
+    const module = await this.resolveModule(path);
+    const page = this.create(path, module, query, linked);
+    const below = this.top;
+    this.stack.push(page);
+    if (below) this.hide(below);
+    this.open(page);
+    this.syncLocation(mode);
+  }
+
+  private back(delta: number): void | Promise<void> {
+    const count = Math.max(1, Math.floor(Number.isFinite(delta) ? delta : 1));
+    const top = this.top;
+    if (!top) return;
+    if (this.stack.length === 1) {
+      if (top.linked && !this.isTabPath(top.route.path)) return this.relaunch(this.entryPath, {}, false);
+      return;
+    }
+    const closing = this.stack.splice(Math.max(1, this.stack.length - count));
+    for (const page of closing.reverse()) this.unload(page);
+    const uncovered = this.top;
+    if (uncovered) this.show(uncovered);
+    this.syncLocation('replace');
+  }
+
+  private async showTab(path: string): Promise<void> {
+    let target = this.tabs.get(path);
+    const created = !target;
+    if (!target) target = this.create(path, await this.resolveModule(path), {}, false);
+    for (const page of [...this.stack].reverse()) {
+      if (page !== target && !this.tabs.has(page.route.path)) this.unload(page);
+    }
+    for (const page of this.stack) if (page !== target) this.hide(page);
+    this.stack.splice(0, this.stack.length, target);
+    if (created) {
+      this.tabs.set(path, target);
+      this.open(target);
+    } else {
+      this.show(target);
+    }
+    this.syncLocation('replace');
+  }
+
+  private async relaunch(path: string, query: PageQuery, linked: boolean): Promise<void> {
+    const module = await this.resolveModule(path);
+    for (const page of [...this.stack].reverse()) this.unload(page);
+    for (const page of [...this.pages]) this.unload(page);
+    this.stack.splice(0);
+    this.tabs.clear();
+    const page = this.create(path, module, query, linked);
+    if (this.isTabPath(path)) this.tabs.set(path, page);
+    this.stack.push(page);
+    this.open(page);
+    this.syncLocation('replace');
+  }
+
+  private systemBack(): void | Promise<void> {
+    const top = this.top;
+    if (!top) return;
+    if (this.stack.length > 1 || (top.linked && !this.isTabPath(top.route.path))) return this.back(1);
+    this.app.exit();
+    // Where leaving is impossible (a browser), the address the back action took away comes back.
+    this.syncLocation('push');
+  }
+
+  private setAppVisible(visible: boolean): void {
+    this.appVisible = visible;
+    const top = this.top;
+    if (!top) return;
+    if (visible) this.show(top);
+    else this.hide(top);
+  }
+
+  // ------------------------------------------------------------------ pages
+
+  private isTabPath(path: string): boolean {
+    return this.routesByPath.get(path)?.tabIndex !== undefined;
+  }
+
+  private resolveModule(path: string): Promise<PageModule> {
+    const cached = this.modules.get(path);
+    if (cached) return cached;
+    const route = this.routesByPath.get(path);
+    let loading: Promise<PageModule>;
+    if (!route) {
+      const notFound = this.options.notFound ?? ((unknown, nav) => notFoundModule(unknown, nav, this.entryPath));
+      loading = Promise.resolve(notFound(path, this));
+    }
+    else if (!route.load) loading = Promise.resolve((this.options.placeholder ?? placeholderModule)(route, this));
+    else loading = route.load();
+    // A failed load is not kept, so the next attempt loads again.
+    loading.catch(() => this.modules.delete(path));
+    this.modules.set(path, loading);
+    return loading;
+  }
+
+  private create(path: string, module: PageModule, query: PageQuery, linked: boolean): PageInstance {
+    const route = this.routesByPath.get(path) ?? { path, bar: 'own' };
+    const page: PageInstance = shallowReactive({
+      key: (this.nextKey += 1),
+      route,
+      query: { ...query },
+      controller: markRaw(module.createPage()),
+      module: markRaw(module),
+      linked,
+      visible: false,
+      refreshing: false,
+    });
+    this.pages.push(page);
+    return page;
+  }
+
+  private open(page: PageInstance): void {
+    this.call(page, 'onLoad', { ...page.query });
+    this.show(page);
+  }
+
+  private show(page: PageInstance): void {
+    if (page.visible || !this.appVisible) return;
+    page.visible = true;
+    this.call(page, 'onShow');
+  }
+
+  private hide(page: PageInstance): void {
+    if (!page.visible) return;
+    page.visible = false;
+    this.call(page, 'onHide');
+  }
+
+  private unload(page: PageInstance): void {
+    const at = this.pages.indexOf(page);
+    if (at < 0) return;
+    this.pages.splice(at, 1);
+    page.visible = false;
+    page.refreshing = false;
+    if (this.tabs.get(page.route.path) === page) this.tabs.delete(page.route.path);
+    this.call(page, 'onUnload');
+  }
+
+  private call(page: PageInstance, hook: Hook, query?: PageQuery): void {
+    try {
+      if (hook === 'onLoad') page.controller.onLoad?.(query ?? {});
+      else page.controller[hook]?.();
+    } catch (error) {
+      this.options.onError?.(error);
+    }
+  }
+
+  private syncLocation(mode: LocationMode): void {
+    const top = this.top;
+    if (top) this.app.setLocation(formatPageUrl(top.route.path, top.query), mode);
+  }
+}
