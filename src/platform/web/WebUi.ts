@@ -2,6 +2,7 @@ import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast, 
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
+import './webUi.css';
 import type { ModalOptions, ModalResult, ToastIcon, ToastOptions, UiPort } from '../types';
 import { mountActionSheet } from './mountActionSheet';
 
@@ -38,7 +39,7 @@ export class WebUi implements UiPort {
       this.loading.message = title;
       return;
     }
-    this.loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    this.loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'kv-loading-toast' });
   }
 
   hideLoading(): void {
