@@ -227,7 +227,7 @@ describe('PageHost system back and addresses', () => {
   });
 
   it('an address typed by hand opens on top, and the same address again does nothing', async () => {
-    const { host, app, settle } = await started();
+    const { app, settle } = await started();
     app.editLocation('pages/b/index?id=9');
     expect(await settle()).toEqual(['home.onHide', 'b.onLoad', 'b.onShow']);
     app.editLocation('pages/b/index?id=9');
