@@ -27,6 +27,7 @@ export interface TestApp {
  * A clean app for one test: a fresh sim platform (installed with `setPlatform`), a fresh Pinia,
  * empty storage and fake timers. Called inside a test or a `beforeEach`, it restores real timers
  * when the test finishes; called elsewhere the test file calls `vi.useRealTimers()` itself.
+ * Navigation is recorded only; `createTestHost(platform)` adds a real page stack.
  */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   vi.useFakeTimers();

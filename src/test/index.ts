@@ -2,3 +2,4 @@
 export { createTestApp, type TestApp, type TestAppOptions } from './createTestApp';
 export { flush, advance } from './flush';
 export { envelope, ok, refuse, page } from './envelope';
+export { createTestHost } from './createTestHost';

@@ -40,6 +40,7 @@ export class SimUi implements UiPort {
   private readonly modalAnswers: boolean[] = [];
   private readonly sheetAnswers: (number | null)[] = [];
   private readonly openModals: OpenModal[] = [];
+  private pullDownStopper: () => void = () => {};
 
   toast(options: ToastOptions): void {
     this.toasts.push({
@@ -115,8 +116,14 @@ export class SimUi implements UiPort {
     this.previews.push({ urls: [...urls], current });
   }
 
+  /** A page host registers how the top page's refresh indicator ends; stops are still counted. */
+  setPullDownStopper(stopper: () => void): void {
+    this.pullDownStopper = stopper;
+  }
+
   stopPullDownRefresh(): void {
     this.pullDownStops += 1;
+    this.pullDownStopper();
   }
 
   private settle(open: OpenModal, confirm: boolean): void {
