@@ -5,7 +5,7 @@
 import type { OsName } from '../types';
 import { SimBle, SimHarmonyBle, SimNfc, SimScan, type SimDeviceHub } from '../sim';
 import { createWebDevices } from './devices';
-import { createFallbackWebApp } from './fallbackWebApp';
+import { createWebApp } from './webApp';
 import { WebPlatform } from './WebPlatform';
 
 export { WebPlatform, type WebDevicePorts } from './WebPlatform';
@@ -29,7 +29,7 @@ export interface WebSetup {
 /** Builds the browser platform and the simulated devices its device panel drives. */
 export function createWebPlatform(): WebSetup {
   const sim: SimDeviceHub = { ble: new SimBle(), nfc: new SimNfc(), scan: new SimScan(), harmonyBle: new SimHarmonyBle() };
-  const platform = new WebPlatform(createWebDevices(sim), createFallbackWebApp());
+  const platform = new WebPlatform(createWebDevices(sim), createWebApp());
   const device = platform.device;
   const devices: WebDeviceHub = {
     ...sim,
