@@ -6,6 +6,7 @@ import type { OsName } from '../types';
 import { SimBle, SimHarmonyBle, SimNfc, SimScan, type SimDeviceHub } from '../sim';
 import { createWebDevices } from './devices';
 import { createWebApp } from './webApp';
+import { lazyApp } from './lazyApp';
 import { WebPlatform } from './WebPlatform';
 
 export { WebPlatform, type WebDevicePorts } from './WebPlatform';
@@ -29,7 +30,7 @@ export interface WebSetup {
 /** Builds the browser platform and the simulated devices its device panel drives. */
 export function createWebPlatform(): WebSetup {
   const sim: SimDeviceHub = { ble: new SimBle(), nfc: new SimNfc(), scan: new SimScan(), harmonyBle: new SimHarmonyBle() };
-  const platform = new WebPlatform(createWebDevices(sim), createWebApp());
+  const platform = new WebPlatform(createWebDevices(sim), lazyApp(() => createWebApp()));
   const device = platform.device;
   const devices: WebDeviceHub = {
     ...sim,
