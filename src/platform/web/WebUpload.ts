@@ -22,10 +22,11 @@ export class WebUpload implements UploadPort {
       controller.abort();
     }, request.timeout ?? 60000);
     try {
-      const file = await (await this.fetcher(request.filePath, { signal: controller.signal })).blob();
+      const blob = await (await this.fetcher(request.filePath, { signal: controller.signal })).blob();
+      const file = new File([blob], fileName(request.filePath), { type: blob.type });
       const form = new FormData();
       for (const [name, value] of Object.entries(request.formData)) form.append(name, value);
-      form.append(request.name, file, fileName(request.filePath));
+      form.append(request.name, file);
       const response = await this.fetcher(request.url, { method: 'POST', body: form, signal: controller.signal });
       return { statusCode: response.status, data: parseBody(await response.text()) };
     } catch (error) {
