@@ -6,6 +6,10 @@ function isWebAddress(url: string): boolean {
   return /^https?:/i.test(url);
 }
 
+/** On screens this wide or wider the host shows the app in a frame of a phone's width. */
+const DESKTOP_FROM = 600;
+const FRAME_WIDTH = 430;
+
 /** Phone information from the user agent (system overridable for the demo), vibration, links. */
 export class WebDevice implements DevicePort {
   readonly isDesktop: boolean;
@@ -32,11 +36,16 @@ export class WebDevice implements DevicePort {
     return {
       osName: this.osName,
       brand: this.brand,
-      screenWidth: document.documentElement.clientWidth || window.innerWidth,
+      screenWidth: this.screenWidth(),
       pixelRatio: window.devicePixelRatio || 1,
       // A browser page starts below its own status bar.
       statusBarHeight: 0,
     };
+  }
+
+  private screenWidth(): number {
+    const viewport = document.documentElement.clientWidth || window.innerWidth;
+    return viewport >= DESKTOP_FROM ? FRAME_WIDTH : viewport;
   }
 
   vibrate(ms: number): Promise<void> {
