@@ -29,6 +29,7 @@ export class SimBle implements BlePort {
   private readonly near = new Map<string, BleDeviceReport>();
   private readonly listeners: FoundListener[] = [];
   private timer: ReturnType<typeof setInterval> | undefined;
+  private firstReport: ReturnType<typeof setTimeout> | undefined;
 
   /** Adds a device, or replaces its latest report (e.g. a new RSSI). */
   bringNear(report: BleDeviceReport): void {
@@ -77,8 +78,9 @@ export class SimBle implements BlePort {
     if (!this.discovering) {
       this.discovering = true;
       this.timer = setInterval(() => this.reportAll(), SIM_BLE_REPORT_MS);
-      // Reports follow the start, after its result has been handed back.
-      void Promise.resolve().then(() => this.reportAll());
+      // The first reports come on the next turn, so a caller that starts listening once the
+      // start succeeded still hears them.
+      this.firstReport = setTimeout(() => this.reportAll(), 0);
     }
     return Promise.resolve();
   }
@@ -112,7 +114,9 @@ export class SimBle implements BlePort {
   private stop(): void {
     this.discovering = false;
     if (this.timer !== undefined) clearInterval(this.timer);
+    if (this.firstReport !== undefined) clearTimeout(this.firstReport);
     this.timer = undefined;
+    this.firstReport = undefined;
   }
 
   private reportAll(): void {

@@ -125,11 +125,12 @@ describe('sim devices', () => {
     const { platform } = createTestApp();
     const ble = platform.ble;
     const seen: string[] = [];
-    ble.onDeviceFound((devices: BleDeviceReport[]) => seen.push(devices.map((d) => d.deviceId).join()));
     ble.bringNear(simBeacon({ deviceId: 'A', code: 291 }));
     await expect(ble.startDiscovery({ allowDuplicatesKey: true, powerLevel: 'high' })).rejects.toBeDefined();
     await ble.openAdapter();
     await ble.startDiscovery({ allowDuplicatesKey: true, powerLevel: 'high' });
+    // Listening only once the start succeeded still hears the first reports.
+    ble.onDeviceFound((devices: BleDeviceReport[]) => seen.push(devices.map((d) => d.deviceId).join()));
     await flush();
     expect(seen).toEqual(['A']);
     ble.bringNear(simBeacon({ deviceId: 'B', code: 5 }));
