@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { currentAddress, pageBuilt, tabBar, visiblePage, waitForPage } from './support/app';
+import { signIn } from './support/session';
+
+const HOME = 'pages/index/index';
+const LOGIN = 'pages/login/index';
+const MY = 'pages/myPage/index';
+const PLANS = 'pages/teacherEnd/patrolPlan/index';
+
+describe('app shell', () => {
+  const baseUrl = inject('baseUrl');
+  let browser: Browser;
+  let token: string;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    token = (await signIn(baseUrl)) ?? 'e2e-token';
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('starts on the home route and, with no session, relaunches into the login page', async () => {
+    const page = await newPhonePage(browser, baseUrl);
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    if (pageBuilt(HOME)) {
+      await waitForPage(page, LOGIN);
+      expect(await currentAddress(page)).toBe(LOGIN);
+      await expect(tabBar(page).isVisible()).resolves.toBe(false);
+      expect(await page.locator('section.host-page').count()).toBe(1);
+    } else {
+      // The home page is not built yet: its route shows the shared placeholder under the tab bar.
+      await waitForPage(page, HOME);
+      expect(await currentAddress(page)).toBe(HOME);
+      await visiblePage(page).getByText('此功能即将上线').waitFor();
+    }
+    await screenshot(page, 'shell-start');
+    await page.context().close();
+  });
+
+  it('opens a page named by address, without the tab bar', async () => {
+    const page = await newPhonePage(browser, baseUrl, { token, location: PLANS });
+    await waitForPage(page, PLANS);
+    expect(await currentAddress(page)).toBe(PLANS);
+    await expect(tabBar(page).isVisible()).resolves.toBe(false);
+    await screenshot(page, 'shell-deep-link');
+    await page.context().close();
+  });
+
+  it('shows the tab bar on tab pages only, and browser back closes a pushed page', async () => {
+    const page = await newPhonePage(browser, baseUrl, { token, location: MY });
+    await waitForPage(page, MY);
+    const bar = tabBar(page);
+    await bar.waitFor();
+    await expect(bar.locator('[aria-selected="true"]').textContent()).resolves.toBe('我的');
+
+    await bar.getByText('首页').tap();
+    await waitForPage(page, HOME);
+    await expect(bar.locator('[aria-selected="true"]').textContent()).resolves.toBe('首页');
+    await screenshot(page, 'shell-tab-home');
+    await bar.getByText('我的').tap();
+    await waitForPage(page, MY);
+
+    // A page opened on top (here by typing its address) hides the tab bar ...
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/myPage/about';
+    });
+    await waitForPage(page, 'pages/myPage/about');
+    await bar.waitFor({ state: 'hidden' });
+
+    // ... and the browser's back button closes it again.
+    await page.goBack();
+    await waitForPage(page, MY);
+    await bar.waitFor();
+    expect(await page.locator('section.host-page[data-page="pages/myPage/about"]').count()).toBe(0);
+    expect(await currentAddress(page)).toBe(MY);
+    await page.context().close();
+  });
+});

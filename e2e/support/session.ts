@@ -1,0 +1,28 @@
+import { createHash } from 'node:crypto';
+
+/** Demo sign-ins of the reference services. */
+export const DEMO_GUARD = '13800000001';
+export const DEMO_SUPERVISOR = '13800000002';
+
+// The reference services seed their demo accounts with this password unless told otherwise.
+const seedPassword = process.env.KORVANE_SEED_PASSWORD || 'Patrol@2026';
+
+/**
+ * Signs in through the account service as the app does (MD5 of the password, form fields) and
+ * returns the session token, or undefined when no reference service answers there.
+ */
+export async function signIn(baseUrl: string, mobilePhone = DEMO_GUARD, password = seedPassword): Promise<string | undefined> {
+  const body = new URLSearchParams({ mobilePhone, password: createHash('md5').update(password, 'utf8').digest('hex') });
+  try {
+    const reply = await fetch(`${baseUrl}/account/api/login/park/login/auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    if (!reply.ok) return undefined;
+    const envelope = (await reply.json()) as { code?: unknown; data?: { token?: unknown } };
+    return typeof envelope.data?.token === 'string' ? envelope.data.token : undefined;
+  } catch {
+    return undefined;
+  }
+}
