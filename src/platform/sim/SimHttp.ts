@@ -13,6 +13,15 @@ export interface SimRecordedRequest extends HttpRequest {
   form?: Record<string, string>;
 }
 
+/** Requests held by `SimHttp.hold`. */
+export interface SimHold {
+  readonly waiting: number;
+  /** Answers the oldest held request; false when none waits. */
+  release(reply: SimReply): boolean;
+  /** Stops holding later requests (those held stay held until released). */
+  unroute(): void;
+}
+
 export type SimHandler = (request: SimRecordedRequest) => SimReply | Promise<SimReply>;
 
 interface SimRoute {
@@ -84,6 +93,27 @@ export class SimHttp implements HttpPort {
     this.routes.push(entry);
     return () => {
       this.routes = this.routes.filter((r) => r !== entry);
+    };
+  }
+
+  /**
+   * Keeps requests to `path` unanswered until `release` answers the oldest one waiting, for
+   * tests of what a page shows while a request is in flight.
+   */
+  hold(method: HttpMethod, path: string): SimHold {
+    const waiting: ((reply: SimReply) => void)[] = [];
+    const unroute = this.route(method, path, () => new Promise<SimReply>((resolve) => waiting.push(resolve)));
+    return {
+      get waiting() {
+        return waiting.length;
+      },
+      release(reply) {
+        const answer = waiting.shift();
+        if (!answer) return false;
+        answer(reply);
+        return true;
+      },
+      unroute,
     };
   }
 

@@ -44,6 +44,21 @@ describe('sim http', () => {
     expect(platform.http.requestsTo('/j', 'POST')).toEqual([json]);
   });
 
+  it('holds requests until released, oldest first', async () => {
+    const { platform } = createTestApp();
+    const held = platform.http.hold('POST', '/patrol-plan-log/update');
+    const post = { url: '/patrol/patrol-plan-log/update', method: 'POST' as const, headers: {}, body: '{}', timeout: 15000 };
+    const first = platform.http.request(post);
+    const second = platform.http.request(post);
+    await flush();
+    expect(held.waiting).toBe(2);
+    held.release(ok('first'));
+    held.release({ error: 'request:fail abort' });
+    await expect(first).resolves.toMatchObject({ data: { data: 'first' } });
+    await expect(second).rejects.toEqual({ errMsg: 'request:fail abort' });
+    expect(held.release(ok())).toBe(false);
+  });
+
   it.each([
     ['timeout reply', { timeout: true } as const, 15000],
     ['reply slower than the time-out', { delayMs: 20000, body: {} }, 15000],

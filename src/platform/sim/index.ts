@@ -11,7 +11,7 @@ export { SimDevice, defaultSystemInfo } from './SimDevice';
 export { SimDownload, SimDownloadTask, type SimDownloadStep } from './SimDownload';
 export { SimEvents } from './SimEvents';
 export { SimHarmonyBle } from './SimHarmonyBle';
-export { SimHttp, type SimHandler, type SimRecordedRequest } from './SimHttp';
+export { SimHttp, type SimHandler, type SimHold, type SimRecordedRequest } from './SimHttp';
 export { SimImages } from './SimImages';
 export { SimNav, type SimNavCall, type SimNavOp } from './SimNav';
 export { SimNfc } from './SimNfc';
