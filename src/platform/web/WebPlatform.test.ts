@@ -4,9 +4,12 @@ import { parseUserAgent } from './parseUserAgent';
 import { WebHttp, type Fetcher } from './WebHttp';
 import { WebStorage } from './WebStorage';
 import { WebNav } from './WebNav';
+import { WebDevice } from './WebDevice';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   localStorage.clear();
 });
 
@@ -124,5 +127,36 @@ describe('web nav', () => {
     });
     nav.switchTab('/pages/index/index');
     expect(calls).toEqual(['relaunch /pages/login/index', 'back 1', 'tab /pages/index/index']);
+  });
+});
+
+describe('web device', () => {
+  it.each([
+    ['a web page in a new tab', 'https://example.com/help', 'open'],
+    ['the App Store link to the system', 'itms-apps://itunes.apple.com/app/id1', 'assign'],
+    ['a market link to the system', 'market://details?id=com.korvane.patrol', 'assign'],
+  ])('opens %s', (_name, url, how) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const assign = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign } as Location);
+    new WebDevice('Mozilla/5.0 (Linux; Android 13)').openURL(url);
+    expect(how === 'open' ? open : assign).toHaveBeenCalledWith(...(how === 'open' ? [url, '_blank', 'noopener'] : [url]));
+    expect(how === 'open' ? assign : open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['starts', () => true, true],
+    ['is refused', () => false, false],
+    ['is missing', undefined, false],
+  ])('vibration resolves only when it %s', async (_name, vibrate, resolves) => {
+    vi.stubGlobal('navigator', { ...navigator, vibrate });
+    const outcome = new WebDevice('Android').vibrate(100).then(() => true, () => false);
+    expect(await outcome).toBe(resolves);
+  });
+
+  it('fills random bytes past the 64 KiB limit of one call', () => {
+    const bytes = new WebDevice('Android').randomBytes(70000);
+    expect(bytes).toHaveLength(70000);
+    expect(bytes.subarray(66000).some((b) => b !== 0)).toBe(true);
   });
 });
