@@ -1,0 +1,181 @@
+/**
+ * Schema steps, applied in order; `user_version` records how many have run. Append new steps,
+ * never edit a published one.
+ */
+export const migrations: string[] = [
+  `
+  CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE schools (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile_phone TEXT NOT NULL UNIQUE,
+    login_name TEXT NOT NULL,
+    position TEXT NOT NULL DEFAULT '',
+    head_pic TEXT NOT NULL DEFAULT '',
+    password_hash TEXT,
+    cancelled_at TEXT,
+    cancel_reason TEXT
+  );
+
+  CREATE TABLE org_units (
+    id INTEGER PRIMARY KEY,
+    school_id INTEGER NOT NULL REFERENCES schools(id),
+    parent_id INTEGER REFERENCES org_units(id),
+    name TEXT NOT NULL,
+    seq INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE memberships (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    school_id INTEGER NOT NULL REFERENCES schools(id),
+    role TEXT NOT NULL CHECK (role IN ('guard', 'supervisor')),
+    unit_id INTEGER REFERENCES org_units(id),
+    seq INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, school_id)
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    school_id INTEGER,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE sms_codes (
+    mobile_phone TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile_phone, purpose)
+  );
+
+  CREATE TABLE place_types (
+    id INTEGER PRIMARY KEY,
+    school_id INTEGER NOT NULL REFERENCES schools(id),
+    type_name TEXT NOT NULL,
+    create_time TEXT NOT NULL
+  );
+
+  CREATE TABLE places (
+    id INTEGER PRIMARY KEY,
+    school_id INTEGER NOT NULL REFERENCES schools(id),
+    place_name TEXT NOT NULL,
+    place_code TEXT NOT NULL,
+    code_num REAL NOT NULL,
+    code_is_number INTEGER NOT NULL,
+    place_type INTEGER NOT NULL REFERENCES place_types(id),
+    place_area TEXT NOT NULL DEFAULT '',
+    device_type TEXT NOT NULL,
+    create_time TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX places_code ON places(school_id, device_type, code_num);
+
+  CREATE TABLE paths (
+    id INTEGER PRIMARY KEY,
+    school_id INTEGER NOT NULL REFERENCES schools(id),
+    path_name TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    create_user TEXT NOT NULL
+  );
+
+  CREATE TABLE path_places (
+    path_id INTEGER NOT NULL REFERENCES paths(id) ON DELETE CASCADE,
+    place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (path_id, place_id)
+  );
+
+  CREATE TABLE plans (
+    id INTEGER PRIMARY KEY,
+    school_id INTEGER NOT NULL REFERENCES schools(id),
+    plan_name TEXT NOT NULL,
+    plan_start_date TEXT NOT NULL,
+    plan_end_date TEXT NOT NULL,
+    plan_start_time TEXT NOT NULL,
+    once_duration INTEGER NOT NULL,
+    once_num INTEGER NOT NULL,
+    plan_workday_id TEXT NOT NULL,
+    path_id INTEGER NOT NULL REFERENCES paths(id),
+    create_time TEXT NOT NULL
+  );
+
+  CREATE TABLE plan_persons (
+    plan_id INTEGER NOT NULL REFERENCES plans(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (plan_id, user_id)
+  );
+
+  -- One row per plan, person and day once that day's tasks exist, so later plan edits only
+  -- govern days not yet generated.
+  CREATE TABLE generated_days (
+    plan_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL,
+    plan_date TEXT NOT NULL,
+    PRIMARY KEY (plan_id, user_id, plan_date)
+  );
+
+  CREATE TABLE tasks (
+    id INTEGER PRIMARY KEY,
+    school_id INTEGER NOT NULL REFERENCES schools(id),
+    plan_id INTEGER,
+    plan_name TEXT NOT NULL,
+    path_id INTEGER,
+    path_name TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    person_name TEXT NOT NULL,
+    plan_date TEXT NOT NULL,
+    start_at INTEGER NOT NULL,
+    end_at INTEGER NOT NULL,
+    close_at INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    patrol_status INTEGER NOT NULL DEFAULT 0,
+    started_at INTEGER,
+    ended_at INTEGER
+  );
+  CREATE INDEX tasks_person_day ON tasks(school_id, user_id, plan_date);
+  CREATE INDEX tasks_open ON tasks(school_id, status, close_at);
+
+  CREATE TABLE task_points (
+    id INTEGER PRIMARY KEY,
+    task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    place_id INTEGER NOT NULL,
+    place_name TEXT NOT NULL,
+    code_num REAL NOT NULL,
+    device_type TEXT NOT NULL,
+    status_value INTEGER NOT NULL DEFAULT 0,
+    clock_in_at INTEGER
+  );
+  CREATE INDEX task_points_task ON task_points(task_id, seq);
+
+  CREATE TABLE repairs (
+    id INTEGER PRIMARY KEY,
+    school_id INTEGER NOT NULL REFERENCES schools(id),
+    place_id INTEGER NOT NULL,
+    place_name TEXT NOT NULL,
+    repair_type TEXT,
+    urgency_status INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 2,
+    repairs_describe TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    person_name TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    create_date TEXT NOT NULL,
+    solve_time TEXT,
+    solve_user_name TEXT
+  );
+  CREATE INDEX repairs_school ON repairs(school_id, status, id);
+
+  CREATE TABLE repair_images (
+    repair_id INTEGER NOT NULL REFERENCES repairs(id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    url TEXT NOT NULL,
+    PRIMARY KEY (repair_id, seq)
+  );
+  `,
+];

@@ -1,0 +1,26 @@
+import type { Db } from '../db/openDatabase';
+import type { ServerSettings } from '../settings';
+import type { SiteClock } from '../services/SiteClock';
+import type { Sessions } from '../services/Sessions';
+import type { SmsCodes } from '../services/SmsCodes';
+import type { Captchas } from '../services/Captchas';
+import type { RateLimiter } from '../services/RateLimiter';
+import type { TaskBook } from '../services/TaskBook';
+
+/** Everything the route plugins share, built once per app. */
+export interface AppContext {
+  db: Db;
+  settings: ServerSettings;
+  clock: SiteClock;
+  sessions: Sessions;
+  sms: SmsCodes;
+  captchas: Captchas;
+  /** Failed sign-ins per mobile number. */
+  signInFailures: RateLimiter;
+  tasks: TaskBook;
+  uploadSecret: string;
+  /** Folder of stored objects. */
+  storageDir: string;
+  /** Last SMS code per number, kept only in dev mode. */
+  devSms: Map<string, string>;
+}

@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { openDatabase, persistentSetting } from './db/openDatabase';
+import type { AppContext } from './http/AppContext';
+import { errorHandler } from './http/errorHandler';
+import { readSettings, storageFolder, type ServerSettings } from './settings';
+import { Captchas } from './services/Captchas';
+import { RateLimiter } from './services/RateLimiter';
+import { Sessions } from './services/Sessions';
+import { SiteClock } from './services/SiteClock';
+import { SmsCodes } from './services/SmsCodes';
+import { TaskBook } from './services/TaskBook';
+import { seedDemo } from './seed/seedDemo';
+import { accountRoutes } from './routes/accountRoutes';
+import { loginRoutes } from './routes/loginRoutes';
+import { captchaRoutes } from './routes/captchaRoutes';
+import { orgRoutes } from './routes/orgRoutes';
+import { storageRoutes } from './routes/storageRoutes';
+import { devRoutes } from './routes/devRoutes';
+import { patrolRoutes } from './routes/patrol/patrolRoutes';
+
+/** Options of `buildApp` / `startServer`; unset fields come from the environment. */
+export interface ServerOptions {
+  host?: string;
+  port?: number;
+  /** SQLite file or ":memory:". */
+  db?: string;
+  /** Built app to serve at "/"; null or a missing folder serves none. */
+  staticDir?: string | null;
+  devMode?: boolean;
+  /** No request log and no console output. */
+  quiet?: boolean;
+  /** Seed the demo site into a new database (default true). */
+  seed?: boolean;
+  /** Clock source, for tests that walk through task windows. */
+  now?: () => number;
+  /** Further setting overrides. */
+  settings?: Partial<ServerSettings>;
+}
+
+/** The app with its shared context, for tests that need to look inside. */
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+}
+
+/** Builds the Fastify app of all services on one database (not listening yet). */
+export function createApp(options: ServerOptions = {}): BuiltApp {
+  const settings: ServerSettings = {
+    ...readSettings(),
+    ...options.settings,
+    ...(options.db !== undefined ? { db: options.db } : {}),
+    ...(options.devMode !== undefined ? { devMode: options.devMode } : {}),
+  };
+  const quiet = options.quiet ?? false;
+  const now = options.now ?? Date.now;
+  const db = openDatabase(settings.db);
+  const clock = new SiteClock(settings.timeZone, now);
+  let storageDir = storageFolder(settings);
+  const ownStorage = storageDir === null;
+  if (storageDir === null) storageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-storage-'));
+  fs.mkdirSync(storageDir, { recursive: true });
+  const devSms = new Map<string, string>();
+  const ctx: AppContext = {
+    db,
+    settings,
+    clock,
+    sessions: new Sessions(db, settings.tokenTtlHours * 3_600_000, now),
+    sms: new SmsCodes(db, now, (mobile, code) => {
+      if (!settings.devMode) return;
+      devSms.set(mobile, code);
+      if (!quiet) console.log(`[dev] 短信验证码 ${mobile}: ${code}`);
+    }),
+    captchas: new Captchas(now),
+    signInFailures: new RateLimiter(5, 15 * 60_000, now),
+    tasks: new TaskBook(db, clock),
+    uploadSecret: settings.uploadSecret ?? persistentSetting(db, 'upload_secret', () => randomBytes(32).toString('hex')),
+    storageDir,
+    devSms,
+  };
+
+  const app = Fastify({ logger: quiet ? false : { level: 'info' }, trustProxy: false });
+  app.setErrorHandler(errorHandler());
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
+  app.register(formbody);
+  app.register(async (s) => accountRoutes(s, ctx), { prefix: '/account' });
+  app.register(async (s) => loginRoutes(s, ctx), { prefix: '/login' });
+  app.register(async (s) => captchaRoutes(s, ctx), { prefix: '/captcha' });
+  app.register(
+    async (s) => {
+      s.setErrorHandler(errorHandler('A0230'));
+      orgRoutes(s, ctx);
+    },
+    { prefix: '/org' },
+  );
+  app.register(async (s) => patrolRoutes(s, ctx), { prefix: '/patrol' });
+  app.register(async (s) => storageRoutes(s, ctx), { prefix: '/storage' });
+  if (settings.devMode) app.register(async (s) => devRoutes(s, ctx), { prefix: '/dev' });
+
+  const staticDir = options.staticDir === undefined ? 'dist' : options.staticDir;
+  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+    app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', wildcard: true });
+  }
+
+  if (options.seed ?? true) {
+    app.addHook('onReady', async () => {
+      const seeded = await seedDemo(db, clock, ctx.tasks, settings.seedPassword, storageDir);
+      if (seeded && !quiet) console.log('已创建演示数据');
+    });
+  }
+  app.addHook('onClose', async () => {
+    db.close();
+    if (ownStorage) fs.rmSync(storageDir, { recursive: true, force: true });
+  });
+  return { app, ctx };
+}
+
+/** Builds the Fastify app (use `inject` in tests with db ":memory:"). */
+export function buildApp(options: ServerOptions = {}): FastifyInstance {
+  return createApp(options).app;
+}
+
+/** Starts the services and listens; port 0 picks a free port. */
+export async function startServer(options: ServerOptions = {}): Promise<{ url: string; port: number; close(): Promise<void> }> {
+  const settings = { ...readSettings(), ...options.settings };
+  const { app } = createApp(options);
+  const host = options.host ?? settings.host;
+  await app.listen({ host, port: options.port ?? settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port);
+  return { url: `http://${host}:${port}`, port, close: () => app.close() };
+}

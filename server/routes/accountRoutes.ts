@@ -1,0 +1,127 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../http/AppContext';
+import { absoluteUrl, anyCaller } from '../http/callers';
+import { ok } from '../http/envelope';
+import { fieldsOf, optionalId, text } from '../http/fields';
+import { Refusal } from '../http/Refusal';
+import { hashPassword, isMd5Hex, verifyPassword } from '../services/passwords';
+
+interface UserRow {
+  id: number;
+  mobile_phone: string;
+  login_name: string;
+  position: string;
+  head_pic: string;
+  password_hash: string | null;
+}
+
+const ROLE_NAMES = { guard: '巡更员', supervisor: '巡更主管' } as const;
+
+/** The active (not cancelled) account of a mobile number. */
+export function activeUser(ctx: AppContext, mobilePhone: string): UserRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM users WHERE mobile_phone = ? AND cancelled_at IS NULL')
+    .get(mobilePhone) as UserRow | undefined;
+}
+
+/** Refuses while a number has used up its sign-in attempts. */
+function checkAttempts(ctx: AppContext, mobilePhone: string): void {
+  if (ctx.signInFailures.blocked(mobilePhone)) {
+    throw new Refusal(`尝试次数过多，请${Math.ceil(ctx.signInFailures.waitSeconds(mobilePhone) / 60)}分钟后再试`, 429);
+  }
+}
+
+function mobileOf(fields: Record<string, unknown>): string {
+  const mobile = text(fields.mobilePhone).trim();
+  if (!mobile) throw new Refusal('请输入手机号码', 400);
+  return mobile;
+}
+
+function userInfoData(ctx: AppContext, req: FastifyRequest, userId: number, schoolId: number | null) {
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+  const schools = ctx.db
+    .prepare(
+      `SELECT s.id, s.name, m.role FROM memberships m JOIN schools s ON s.id = m.school_id
+       WHERE m.user_id = ? ORDER BY m.seq, s.id`,
+    )
+    .all(userId) as { id: number; name: string; role: 'guard' | 'supervisor' }[];
+  const current = schools.find((s) => s.id === schoolId);
+  return {
+    userInfo: {
+      userId: user.id,
+      loginName: user.login_name,
+      mobilePhone: user.mobile_phone,
+      position: user.position,
+      headPic: user.head_pic ? absoluteUrl(ctx, req, user.head_pic) : '',
+      schoolId: current?.id ?? null,
+      schoolName: current?.name ?? '',
+      roleType: current?.role ?? '',
+      roleName: current ? ROLE_NAMES[current.role] : '',
+    },
+    schoolList: schools.map((s) => ({ schoolId: s.id, schoolName: s.name })),
+    companyList: [],
+  };
+}
+
+/** Account service: sign-in, profile and school choice, password change, app edition. */
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/api/login/park/login/auth', async (req) => {
+    const fields = fieldsOf(req.body);
+    const mobile = mobileOf(fields);
+    checkAttempts(ctx, mobile);
+    const user = activeUser(ctx, mobile);
+    const good = user ? await verifyPassword(text(fields.password), user.password_hash) : false;
+    if (!user || !good) {
+      ctx.signInFailures.hit(mobile);
+      throw new Refusal('手机号或密码错误');
+    }
+    ctx.signInFailures.reset(mobile);
+    return ok({ token: ctx.sessions.issue(user.id) }, '登录成功');
+  });
+
+  app.post('/api/login/park/login/phoneCode', async (req) => {
+    const fields = fieldsOf(req.body);
+    const mobile = mobileOf(fields);
+    checkAttempts(ctx, mobile);
+    const user = activeUser(ctx, mobile);
+    if (!user || !ctx.sms.consume(mobile, 'login', fields.code)) {
+      ctx.signInFailures.hit(mobile);
+      throw new Refusal('验证码错误或已失效');
+    }
+    ctx.signInFailures.reset(mobile);
+    return ok({ token: ctx.sessions.issue(user.id) }, '登录成功');
+  });
+
+  app.get('/api/login/park/login/getUserInfo', async (req) => {
+    const caller = anyCaller(ctx, req);
+    const query = fieldsOf(req.query);
+    let schoolId = caller.schoolId;
+    if (query.schoolId !== undefined && text(query.schoolId) !== '') {
+      const wanted = optionalId(query.schoolId);
+      const member = wanted !== null && ctx.db.prepare('SELECT 1 FROM memberships WHERE user_id = ? AND school_id = ?').get(caller.userId, wanted);
+      if (!member) throw new Refusal('无权访问该学校', 403);
+      ctx.sessions.chooseSchool(caller.tokenHash, wanted);
+      schoolId = wanted;
+    }
+    return ok(userInfoData(ctx, req, caller.userId, schoolId));
+  });
+
+  app.post('/api/login/park/acount/updatePasswordByOldPass', async (req) => {
+    const caller = anyCaller(ctx, req);
+    const fields = fieldsOf(req.body);
+    if (text(fields.mobilePhone).trim() !== caller.mobilePhone) throw new Refusal('手机号与当前账号不一致', 403);
+    checkAttempts(ctx, caller.mobilePhone);
+    const user = activeUser(ctx, caller.mobilePhone);
+    if (!user || !(await verifyPassword(text(fields.password), user.password_hash))) {
+      ctx.signInFailures.hit(caller.mobilePhone);
+      throw new Refusal('旧密码错误');
+    }
+    if (!isMd5Hex(fields.newPassword)) throw new Refusal('新密码格式不正确', 400);
+    const hash = await hashPassword(fields.newPassword);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    ctx.sessions.revokeUser(user.id);
+    return ok(undefined, '修改密码成功');
+  });
+
+  app.get('/api/yey/app/update/get/edition', async () => ok({ edition: ctx.settings.edition, url: ctx.settings.packageUrl }));
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../http/AppContext';
+import { anyCaller, publicOrigin } from '../http/callers';
+import { ok } from '../http/envelope';
+import { fieldsOf, intIn, text } from '../http/fields';
+import { Refusal } from '../http/Refusal';
+import { ACCESS_KEY_ID, MAX_UPLOAD_BYTES, newRepairKey, signPolicy } from '../services/uploadPolicy';
+import { activeUser } from './accountRoutes';
+
+/** Login service: SMS codes (behind the captcha), account cancellation, upload signatures. */
+export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/park/login/sendSms', async (req) => {
+    const fields = fieldsOf(req.body);
+    const mobile = text(fields.mobilePhone).trim();
+    // The proof is used up first, so a refused request cannot be replayed.
+    if (!ctx.captchas.consumeProof(fields.captchaVerification)) throw new Refusal('安全验证已失效，请重新验证', 400);
+    if (!mobile) throw new Refusal('请输入手机号码', 400);
+    if (!activeUser(ctx, mobile)) throw new Refusal('该手机号未注册');
+    ctx.sms.send(mobile, 'login');
+    return ok(undefined, '验证码已发送');
+  });
+
+  app.post('/park/login/loginSms', async (req) => {
+    const caller = anyCaller(ctx, req);
+    if (text(fieldsOf(req.body).mobilePhone).trim() !== caller.mobilePhone) throw new Refusal('手机号与当前账号不一致', 403);
+    ctx.sms.send(caller.mobilePhone, 'cancel');
+    return ok(undefined, '验证码已发送');
+  });
+
+  app.post('/park/login/cancel-account', async (req) => {
+    const caller = anyCaller(ctx, req);
+    const fields = fieldsOf(req.body);
+    if (text(fields.mobilePhone).trim() !== caller.mobilePhone) throw new Refusal('手机号与当前账号不一致', 403);
+    const reason = text(fields.reason);
+    if (reason.length > 300) throw new Refusal('注销原因不能超过300字', 400);
+    if (!ctx.sms.consume(caller.mobilePhone, 'cancel', fields.code)) throw new Refusal('验证码错误或已失效');
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE users SET cancelled_at = ?, cancel_reason = ?, password_hash = NULL WHERE id = ?')
+        .run(ctx.clock.dateTimeOf(), reason, caller.userId);
+      ctx.db.prepare('DELETE FROM plan_persons WHERE user_id = ?').run(caller.userId);
+      ctx.sessions.revokeUser(caller.userId);
+    })();
+    return ok(undefined, '注销成功');
+  });
+
+  app.get('/park/upload/signature', async (req) => {
+    anyCaller(ctx, req);
+    const query = fieldsOf(req.query);
+    const sizeKiB = intIn(query.size, 0, Number.MAX_SAFE_INTEGER);
+    if (sizeKiB !== null && sizeKiB * 1024 > MAX_UPLOAD_BYTES) throw new Refusal('文件大小不能超过10MB', 400);
+    const contentType = text(query.contentType) || 'application/octet-stream';
+    const now = ctx.clock.now();
+    const filePath = newRepairKey(text(query.fileName), now);
+    const { policy, signature, expiration } = signPolicy(filePath, contentType, ctx.uploadSecret, now);
+    return ok({
+      postUrl: `${publicOrigin(ctx, req)}/storage`,
+      filePath,
+      obsAcl: 'public-read',
+      contentType,
+      policy,
+      accessKeyId: ACCESS_KEY_ID,
+      signature,
+      expiration,
+    });
+  });
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../http/AppContext';
+import { supervisor } from '../http/callers';
+import { ok } from '../http/envelope';
+
+/** A node of the organization tree: units carry children, persons (leaves) do not. */
+export interface OrgNode {
+  id: number | string;
+  name: string;
+  children?: OrgNode[];
+}
+
+/** The school's organization tree: the school, its units, and its members as leaves. */
+export function organizationTree(ctx: AppContext, schoolId: number): OrgNode[] {
+  const school = ctx.db.prepare('SELECT id, name FROM schools WHERE id = ?').get(schoolId) as { id: number; name: string };
+  const units = ctx.db
+    .prepare('SELECT id, parent_id, name FROM org_units WHERE school_id = ? ORDER BY seq, id')
+    .all(schoolId) as { id: number; parent_id: number | null; name: string }[];
+  const people = ctx.db
+    .prepare(
+      `SELECT u.id, u.login_name, m.unit_id FROM memberships m JOIN users u ON u.id = m.user_id
+       WHERE m.school_id = ? AND u.cancelled_at IS NULL ORDER BY m.seq, u.id`,
+    )
+    .all(schoolId) as { id: number; login_name: string; unit_id: number | null }[];
+  const nodes = new Map<number, OrgNode>(units.map((u) => [u.id, { id: `unit-${u.id}`, name: u.name, children: [] }]));
+  const root: OrgNode = { id: `school-${school.id}`, name: school.name, children: [] };
+  for (const u of units) {
+    const parent = u.parent_id !== null ? nodes.get(u.parent_id) : undefined;
+    (parent ?? root).children!.push(nodes.get(u.id)!);
+  }
+  for (const p of people) {
+    const unit = p.unit_id !== null ? nodes.get(p.unit_id) : undefined;
+    (unit ?? root).children!.push({ id: p.id, name: p.login_name });
+  }
+  return [root];
+}
+
+/** Organization service: the current school's tree (supervisors, for assigning plan persons). */
+export function orgRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/table/getOrganizationTree', async (req) => {
+    const caller = supervisor(ctx, req);
+    return ok(organizationTree(ctx, caller.schoolId));
+  });
+}

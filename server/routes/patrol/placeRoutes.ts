@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../http/AppContext';
+import { schoolCaller } from '../../http/callers';
+import { ok, page } from '../../http/envelope';
+import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text, type Fields } from '../../http/fields';
+import { Refusal } from '../../http/Refusal';
+
+/** Point kinds and their texts. */
+export const DEVICE_TYPE_NAMES: Record<string, string> = { nfc: 'NFC', bluetooth: '蓝牙信标', terminal: '智能终端' };
+
+interface PlaceRow {
+  id: number;
+  place_name: string;
+  place_code: string;
+  code_is_number: number;
+  place_type: number;
+  type_name: string;
+  place_area: string;
+  device_type: string;
+  create_time: string;
+}
+
+const PLACE_SELECT = 'SELECT p.*, t.type_name FROM places p JOIN place_types t ON t.id = p.place_type';
+
+/** A patrol point as the app reads it (`PatrolPlace`). */
+export function placeRecord(row: PlaceRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    placeName: row.place_name,
+    placeCode: row.code_is_number ? Number(row.place_code) : row.place_code,
+    placeType: row.place_type,
+    placeTypeName: row.type_name,
+    placeArea: row.place_area,
+    deviceType: row.device_type,
+    deviceTypeName: DEVICE_TYPE_NAMES[row.device_type] ?? '',
+    createTime: row.create_time,
+  };
+}
+
+/** A device code checked for its kind: beacons 1..4095, terminals whole numbers, tags any positive number. */
+export function deviceCodeOf(deviceType: string, value: unknown): { text: string; num: number; isNumber: boolean } {
+  let num: number;
+  let codeText: string;
+  const isNumber = typeof value === 'number';
+  if (typeof value === 'number') {
+    num = value;
+    codeText = String(value);
+  } else if (typeof value === 'string' && value.trim() !== '') {
+    codeText = value.trim();
+    if (!/^\d+$/.test(codeText)) throw new Refusal('设备编号只能是数字', 400);
+    num = Number(codeText);
+  } else {
+    throw new Refusal('请录入设备编号', 400);
+  }
+  if (!Number.isFinite(num) || num <= 0) throw new Refusal('请录入设备编号', 400);
+  if (deviceType === 'bluetooth' && !(Number.isInteger(num) && num <= 4095)) throw new Refusal('蓝牙信标编号应为1到4095之间的整数', 400);
+  if (deviceType === 'terminal' && !Number.isSafeInteger(num)) throw new Refusal('智能终端编号应为整数', 400);
+  if (deviceType === 'nfc' && !Number.isInteger(num)) throw new Refusal('设备编号只能是数字', 400);
+  return { text: codeText, num, isNumber };
+}
+
+/** Patrol points of the current school. */
+export function placeRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const areaOf = (schoolId: number, value: unknown): number => {
+    const id = optionalId(value);
+    if (id === null || !ctx.db.prepare('SELECT 1 FROM place_types WHERE id = ? AND school_id = ?').get(id, schoolId)) {
+      throw new Refusal('请选择巡更点区域', 400);
+    }
+    return id;
+  };
+
+  const save = (schoolId: number, body: Fields, id: number | null) => {
+    const placeName = text(body.placeName).trim();
+    if (!placeName) throw new Refusal('请输入巡更点名称', 400);
+    if (placeName.length > 20) throw new Refusal('巡更点名称不能超过20个字', 400);
+    const placeType = areaOf(schoolId, body.placeType);
+    const deviceType = text(body.deviceType);
+    if (!(deviceType in DEVICE_TYPE_NAMES)) throw new Refusal('请选择巡更点类型', 400);
+    const code = deviceCodeOf(deviceType, body.placeCode);
+    const placeArea = text(body.placeArea).slice(0, 50);
+    const clash = ctx.db
+      .prepare('SELECT place_name FROM places WHERE school_id = ? AND device_type = ? AND code_num = ? AND id IS NOT ?')
+      .get(schoolId, deviceType, code.num, id) as { place_name: string } | undefined;
+    if (clash) throw new Refusal(`设备编号已被巡更点「${clash.place_name}」使用`);
+    if (id === null) {
+      ctx.db
+        .prepare(
+          `INSERT INTO places (school_id, place_name, place_code, code_num, code_is_number, place_type, place_area, device_type, create_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(schoolId, placeName, code.text, code.num, code.isNumber ? 1 : 0, placeType, placeArea, deviceType, ctx.clock.dateTimeOf());
+    } else {
+      ctx.db
+        .prepare(
+          `UPDATE places SET place_name = ?, place_code = ?, code_num = ?, code_is_number = ?, place_type = ?, place_area = ?, device_type = ?
+           WHERE id = ? AND school_id = ?`,
+        )
+        .run(placeName, code.text, code.num, code.isNumber ? 1 : 0, placeType, placeArea, deviceType, id, schoolId);
+    }
+  };
+
+  const filter = (schoolId: number, q: Fields) => {
+    const where = ['p.school_id = ?'];
+    const args: unknown[] = [schoolId];
+    if (!isBlank(q.placeType)) {
+      where.push('p.place_type = ?');
+      args.push(optionalId(q.placeType) ?? -1);
+    }
+    if (!isBlank(q.placeName)) {
+      where.push("p.place_name LIKE ? ESCAPE '\\'");
+      args.push(likePattern(text(q.placeName).trim()));
+    }
+    return { cond: where.join(' AND '), args };
+  };
+
+  app.get('/patrolPlace/list', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    const { cond, args } = filter(caller.schoolId, fieldsOf(req.query));
+    const rows = ctx.db.prepare(`${PLACE_SELECT} WHERE ${cond} ORDER BY p.id`).all(...args) as PlaceRow[];
+    return ok(rows.map(placeRecord));
+  });
+
+  app.get('/patrolPlace/search', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    const q = fieldsOf(req.query);
+    const { cond, args } = filter(caller.schoolId, q);
+    const { limit, offset } = paging(q);
+    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM places p WHERE ${cond}`).get(...args) as { n: number }).n;
+    const rows = ctx.db.prepare(`${PLACE_SELECT} WHERE ${cond} ORDER BY p.id LIMIT ? OFFSET ?`).all(...args, limit, offset) as PlaceRow[];
+    return page(rows.map(placeRecord), total);
+  });
+
+  app.get('/patrolPlace/getById', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    const row = ctx.db.prepare(`${PLACE_SELECT} WHERE p.id = ? AND p.school_id = ?`).get(requiredId(fieldsOf(req.query).id), caller.schoolId) as PlaceRow | undefined;
+    if (!row) throw new Refusal('巡更点不存在', 404);
+    return ok(placeRecord(row));
+  });
+
+  app.post('/patrolPlace/add', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    save(caller.schoolId, fieldsOf(req.body), null);
+    return ok(undefined, '新增成功');
+  });
+
+  app.post('/patrolPlace/update', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    const body = fieldsOf(req.body);
+    const id = requiredId(body.id, '巡更点不存在');
+    if (!ctx.db.prepare('SELECT 1 FROM places WHERE id = ? AND school_id = ?').get(id, caller.schoolId)) throw new Refusal('巡更点不存在', 404);
+    save(caller.schoolId, body, id);
+    return ok(undefined, '更新成功');
+  });
+
+  app.post('/patrolPlace/delete', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    const r = ctx.db.prepare('DELETE FROM places WHERE id = ? AND school_id = ?').run(requiredId(fieldsOf(req.body).id, '巡更点不存在'), caller.schoolId);
+    if (r.changes === 0) throw new Refusal('巡更点不存在', 404);
+    return ok(undefined, '删除成功');
+  });
+}

@@ -1,0 +1,157 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../http/AppContext';
+import { supervisor } from '../../http/callers';
+import { ok, page } from '../../http/envelope';
+import { fieldsOf, intIn, isBlank, likePattern, optionalId, paging, requiredId, text, type Fields } from '../../http/fields';
+import { Refusal } from '../../http/Refusal';
+import type { SchoolCaller } from '../../services/Sessions';
+import { SiteClock } from '../../services/SiteClock';
+
+const PLAN_SELECT = `SELECT pl.id, pl.plan_name AS planName, pl.plan_start_date AS planStartDate, pl.plan_end_date AS planEndDate,
+  pl.plan_start_time AS planStartTime, pl.once_duration AS onceDuration, pl.once_num AS onceNum,
+  pl.plan_workday_id AS planWorkdayId, pl.path_id AS pathId, pa.path_name AS pathName, pl.create_time AS createTime,
+  COALESCE((SELECT GROUP_CONCAT(login_name, '、') FROM (SELECT u.login_name FROM plan_persons pp
+    JOIN users u ON u.id = pp.user_id WHERE pp.plan_id = pl.id ORDER BY pp.seq)), '') AS personName
+  FROM plans pl JOIN paths pa ON pa.id = pl.path_id`;
+
+interface PlanInput {
+  planName: string;
+  planStartDate: string;
+  planEndDate: string;
+  planStartTime: string;
+  onceDuration: number;
+  onceNum: number;
+  planWorkdayId: string;
+  pathId: number;
+}
+
+/** Checks a plan body; refuses at the first field that is wrong. */
+export function planInput(ctx: AppContext, schoolId: number, body: Fields): PlanInput {
+  const planName = text(body.planName);
+  if (!planName) throw new Refusal('请输入巡更计划名称', 400);
+  if (planName.length > 20) throw new Refusal('巡更计划名称不能超过20个字', 400);
+  const { planStartDate, planEndDate } = body;
+  if (!SiteClock.isDate(planStartDate) || !SiteClock.isDate(planEndDate) || planStartDate > planEndDate) {
+    throw new Refusal('请选择巡更计划生效日期', 400);
+  }
+  const time = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/.exec(text(body.planStartTime));
+  if (!time) throw new Refusal('请选择巡更计划开始时间', 400);
+  const onceDuration = intIn(body.onceDuration, 1, 12);
+  if (onceDuration === null) throw new Refusal('请选择单次巡更时长', 400);
+  const onceNum = intIn(body.onceNum, 1, Math.floor(24 / onceDuration));
+  if (onceNum === null) throw new Refusal(`巡更次数应为1到${Math.floor(24 / onceDuration)}次`, 400);
+  const days = text(body.planWorkdayId).split(',').map((s) => intIn(s, 1, 7));
+  if (days.length === 0 || days.some((d) => d === null)) throw new Refusal('请选择巡更工作日', 400);
+  const planWorkdayId = [...new Set(days as number[])].sort((a, b) => a - b).join(',');
+  const pathId = optionalId(body.pathId);
+  if (pathId === null || !ctx.db.prepare('SELECT 1 FROM paths WHERE id = ? AND school_id = ?').get(pathId, schoolId)) {
+    throw new Refusal('请选择巡更路线', 400);
+  }
+  return { planName, planStartDate, planEndDate, planStartTime: `${time[1]}:${time[2]}:${time[3] ?? '00'}`, onceDuration, onceNum, planWorkdayId, pathId };
+}
+
+/** Patrol plans and their assigned persons (supervisors only). */
+export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const owned = (caller: SchoolCaller, value: unknown): number => {
+    const id = requiredId(value, '巡更计划不存在');
+    if (!ctx.db.prepare('SELECT 1 FROM plans WHERE id = ? AND school_id = ?').get(id, caller.schoolId)) throw new Refusal('巡更计划不存在', 404);
+    return id;
+  };
+
+  app.get('/patrol-plan/list', async (req) => {
+    const caller = supervisor(ctx, req);
+    return ok(ctx.db.prepare(`${PLAN_SELECT} WHERE pl.school_id = ? ORDER BY pl.id DESC`).all(caller.schoolId));
+  });
+
+  app.get('/patrol-plan/search', async (req) => {
+    const caller = supervisor(ctx, req);
+    const q = fieldsOf(req.query);
+    const keyword = isBlank(q.planName) ? null : likePattern(text(q.planName).trim());
+    const cond = keyword ? "pl.school_id = ? AND pl.plan_name LIKE ? ESCAPE '\\'" : 'pl.school_id = ?';
+    const args = keyword ? [caller.schoolId, keyword] : [caller.schoolId];
+    const { limit, offset } = paging(q);
+    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM plans pl WHERE ${cond}`).get(...args) as { n: number }).n;
+    return page(ctx.db.prepare(`${PLAN_SELECT} WHERE ${cond} ORDER BY pl.id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset), total);
+  });
+
+  app.get('/patrol-plan/getById', async (req) => {
+    const caller = supervisor(ctx, req);
+    const id = owned(caller, fieldsOf(req.query).id);
+    return ok(ctx.db.prepare(`${PLAN_SELECT} WHERE pl.id = ?`).get(id));
+  });
+
+  app.post('/patrol-plan/add', async (req) => {
+    const caller = supervisor(ctx, req);
+    const p = planInput(ctx, caller.schoolId, fieldsOf(req.body));
+    const r = ctx.db
+      .prepare(
+        `INSERT INTO plans (school_id, plan_name, plan_start_date, plan_end_date, plan_start_time, once_duration, once_num,
+          plan_workday_id, path_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(caller.schoolId, p.planName, p.planStartDate, p.planEndDate, p.planStartTime, p.onceDuration, p.onceNum, p.planWorkdayId, p.pathId, ctx.clock.dateTimeOf());
+    ctx.tasks.invalidate(caller.schoolId);
+    return ok({ id: Number(r.lastInsertRowid) }, '新增成功');
+  });
+
+  app.post('/patrol-plan/update', async (req) => {
+    const caller = supervisor(ctx, req);
+    const body = fieldsOf(req.body);
+    const id = owned(caller, body.id);
+    const p = planInput(ctx, caller.schoolId, body);
+    // Tasks already generated keep their times: the change governs the days still to come.
+    ctx.db
+      .prepare(
+        `UPDATE plans SET plan_name = ?, plan_start_date = ?, plan_end_date = ?, plan_start_time = ?, once_duration = ?,
+          once_num = ?, plan_workday_id = ?, path_id = ? WHERE id = ?`,
+      )
+      .run(p.planName, p.planStartDate, p.planEndDate, p.planStartTime, p.onceDuration, p.onceNum, p.planWorkdayId, p.pathId, id);
+    ctx.tasks.invalidate(caller.schoolId);
+    return ok(undefined, '保存成功');
+  });
+
+  app.post('/patrol-plan/delete', async (req) => {
+    const caller = supervisor(ctx, req);
+    const id = owned(caller, fieldsOf(req.body).id);
+    ctx.db.transaction(() => {
+      // Tasks not yet started go with the plan; walked ones stay in the records.
+      ctx.db.prepare('DELETE FROM tasks WHERE plan_id = ? AND status = 0 AND plan_date >= ?').run(id, ctx.clock.dateOf());
+      ctx.db.prepare('DELETE FROM generated_days WHERE plan_id = ?').run(id);
+      ctx.db.prepare('DELETE FROM plans WHERE id = ?').run(id);
+    })();
+    ctx.tasks.invalidate(caller.schoolId);
+    return ok(undefined, '删除成功');
+  });
+
+  app.get('/plan-person-relevance/list', async (req) => {
+    const caller = supervisor(ctx, req);
+    const id = owned(caller, fieldsOf(req.query).planId);
+    const rows = ctx.db
+      .prepare('SELECT u.id AS personId, u.login_name AS personName FROM plan_persons pp JOIN users u ON u.id = pp.user_id WHERE pp.plan_id = ? ORDER BY pp.seq')
+      .all(id);
+    return ok(rows);
+  });
+
+  app.post('/plan-person-relevance/saveAndUpdate', async (req) => {
+    const caller = supervisor(ctx, req);
+    const body = fieldsOf(req.body);
+    const planId = owned(caller, body.planId);
+    const list = body.personList ?? [];
+    if (!Array.isArray(list)) throw new Refusal('巡更人员无效', 400);
+    const ids: number[] = [];
+    for (const entry of list) {
+      const id = optionalId((entry as { personId?: unknown } | null)?.personId);
+      const member =
+        id !== null &&
+        ctx.db.prepare('SELECT 1 FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.user_id = ? AND m.school_id = ? AND u.cancelled_at IS NULL').get(id, caller.schoolId);
+      if (!member) throw new Refusal('巡更人员不存在', 400);
+      if (!ids.includes(id)) ids.push(id);
+    }
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM plan_persons WHERE plan_id = ?').run(planId);
+      const insert = ctx.db.prepare('INSERT INTO plan_persons (plan_id, user_id, seq) VALUES (?, ?, ?)');
+      ids.forEach((id, seq) => insert.run(planId, id, seq));
+    })();
+    ctx.tasks.invalidate(caller.schoolId);
+    return ok(undefined, '保存成功');
+  });
+}

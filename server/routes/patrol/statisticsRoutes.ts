@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../http/AppContext';
+import { schoolCaller, supervisor } from '../../http/callers';
+import { ok } from '../../http/envelope';
+import { fieldsOf, type Fields } from '../../http/fields';
+import { Refusal } from '../../http/Refusal';
+import { SiteClock } from '../../services/SiteClock';
+import { percent } from '../../services/taskRecords';
+
+interface CountRow {
+  total: number;
+  clocked: number | null;
+  late: number | null;
+  lost: number | null;
+}
+
+const COUNTS = `COUNT(p.id) AS total, SUM(p.status_value IN (1, 3)) AS clocked,
+  SUM(p.status_value = 1) AS late, SUM(p.status_value = 2) AS lost`;
+
+function range(q: Fields): [string, string] {
+  const { startDate, endDate } = q;
+  if (!SiteClock.isDate(startDate) || !SiteClock.isDate(endDate)) throw new Refusal('请选择正确的统计日期', 400);
+  return startDate <= endDate ? [startDate, endDate] : [endDate, startDate];
+}
+
+/** The check-in figures of a set of task points. */
+function figures(row: CountRow) {
+  const clocked = row.clocked ?? 0;
+  const lost = row.lost ?? 0;
+  return {
+    totalPatrolPlace: row.total,
+    clockedPatrolPlace: clocked,
+    havePatrolPlace: row.total - clocked - lost,
+    latePatrolPlace: row.late ?? 0,
+    lostPatrolPlace: lost,
+    haveRatio: percent(clocked, row.total),
+    lostRatio: percent(lost, row.total),
+  };
+}
+
+/** Check-in statistics computed from the stored task points. */
+export function statisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/patrol-log-statistics/planStaticTotalSelf', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    const [from, to] = range(fieldsOf(req.query));
+    const row = ctx.db
+      .prepare(
+        `SELECT ${COUNTS} FROM tasks t JOIN task_points p ON p.task_id = t.id
+         WHERE t.school_id = ? AND t.user_id = ? AND t.plan_date BETWEEN ? AND ?`,
+      )
+      .get(caller.schoolId, caller.userId, from, to) as CountRow;
+    return ok(figures(row));
+  });
+
+  app.get('/patrol-log-statistics/planPersonStatic', async (req) => {
+    const caller = supervisor(ctx, req);
+    const [from, to] = range(fieldsOf(req.query));
+    const rows = ctx.db
+      .prepare(
+        `SELECT t.user_id, MAX(t.person_name) AS person_name, ${COUNTS} FROM tasks t JOIN task_points p ON p.task_id = t.id
+         WHERE t.school_id = ? AND t.plan_date BETWEEN ? AND ? GROUP BY t.user_id ORDER BY person_name, t.user_id`,
+      )
+      .all(caller.schoolId, from, to) as (CountRow & { user_id: number; person_name: string })[];
+    return ok(rows.map((r) => ({ personId: r.user_id, personName: r.person_name, ...figures(r) })));
+  });
+}

@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../http/AppContext';
+import { schoolCaller, supervisor } from '../../http/callers';
+import { ok, page } from '../../http/envelope';
+import { deviceCode, fieldsOf, intIn, isBlank, likePattern, optionalId, paging, requiredId, text } from '../../http/fields';
+import { Refusal } from '../../http/Refusal';
+import { SiteClock } from '../../services/SiteClock';
+import { pointRecord, TASK_GROUP, TASK_SELECT, taskRecord, type TaskRow } from '../../services/taskRecords';
+
+/** Patrol tasks: the guard's own list, detail, start, check-ins and end; the supervisors' search. */
+export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const withPoints = (schoolId: number, row: TaskRow) => ({
+    ...taskRecord(row, ctx.clock),
+    logTimeRelevanceVOList: ctx.tasks.points(schoolId, row.id).map((p) => pointRecord(p, ctx.clock)),
+  });
+
+  app.get('/patrol-plan-log/list', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    const rows = ctx.db
+      .prepare(`${TASK_SELECT} WHERE t.school_id = ? AND t.user_id = ? AND t.plan_date = ?${TASK_GROUP} ORDER BY t.start_at, t.id`)
+      .all(caller.schoolId, caller.userId, ctx.clock.dateOf()) as TaskRow[];
+    return ok(rows.map((r) => taskRecord(r, ctx.clock)));
+  });
+
+  app.get('/patrol-plan-log/getById', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    const row = ctx.tasks.task(caller, requiredId(fieldsOf(req.query).id, '巡更任务不存在'));
+    return ok(withPoints(caller.schoolId, row));
+  });
+
+  app.post('/patrol-plan-log/start', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    ctx.tasks.start(caller, requiredId(fieldsOf(req.body).id, '巡更任务不存在'));
+    return ok(undefined, '已开始巡更');
+  });
+
+  app.post('/patrol-plan-log/lost', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    ctx.tasks.end(caller, requiredId(fieldsOf(req.body).id, '巡更任务不存在'));
+    return ok(undefined, '巡更已结束');
+  });
+
+  app.post('/patrol-plan-log/update', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    const body = fieldsOf(req.body);
+    ctx.tasks.checkIn(caller, requiredId(body.id, '巡更任务不存在'), deviceCode(body.placeCode));
+    return ok(undefined, '打卡成功');
+  });
+
+  app.post('/patrol-plan-log/updateByQrCode', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    const body = fieldsOf(req.body);
+    if (isBlank(body.deviceId)) throw new Refusal('二维码中没有设备编号', 400);
+    ctx.tasks.checkIn(caller, requiredId(body.id, '巡更任务不存在'), deviceCode(body.deviceId), 'terminal');
+    return ok(undefined, '打卡成功');
+  });
+
+  app.get('/patrol-plan-log/havePatrolDateList', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    const query = fieldsOf(req.query);
+    const today = ctx.clock.dateOf();
+    const year = intIn(query.year, 1970, 9999) ?? Number(today.slice(0, 4));
+    const month = intIn(query.month, 1, 12) ?? Number(today.slice(5, 7));
+    const first = `${year}-${String(month).padStart(2, '0')}-01`;
+    const last = SiteClock.addDays(month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`, -1);
+    const rows = ctx.db
+      .prepare(
+        `SELECT plan_date AS planDate, MAX(patrol_status) AS patrolStatus FROM tasks
+         WHERE school_id = ? AND user_id = ? AND plan_date BETWEEN ? AND ? GROUP BY plan_date ORDER BY plan_date`,
+      )
+      .all(caller.schoolId, caller.userId, first, last);
+    return ok(rows);
+  });
+
+  app.get('/patrol-plan-log/placeList', async (req) => {
+    const caller = schoolCaller(ctx, req);
+    const planDate = fieldsOf(req.query).planDate;
+    if (!SiteClock.isDate(planDate)) throw new Refusal('请选择正确的巡更日期', 400);
+    const rows = ctx.db
+      .prepare(`${TASK_SELECT} WHERE t.school_id = ? AND t.user_id = ? AND t.plan_date = ?${TASK_GROUP} ORDER BY t.start_at, t.id`)
+      .all(caller.schoolId, caller.userId, planDate) as TaskRow[];
+    return ok(rows.map((r) => withPoints(caller.schoolId, r)));
+  });
+
+  app.get('/patrol-plan-log/search', async (req) => {
+    const caller = supervisor(ctx, req);
+    const q = fieldsOf(req.query);
+    const where = ['t.school_id = ?'];
+    const args: unknown[] = [caller.schoolId];
+    if (!isBlank(q.personName)) {
+      where.push("t.person_name LIKE ? ESCAPE '\\'");
+      args.push(likePattern(text(q.personName).trim()));
+    }
+    if (SiteClock.isDate(q.planDateGE)) {
+      where.push('t.plan_date >= ?');
+      args.push(q.planDateGE);
+    }
+    if (SiteClock.isDate(q.planDateLE)) {
+      where.push('t.plan_date <= ?');
+      args.push(q.planDateLE);
+    }
+    const planId = optionalId(q.planId);
+    if (planId !== null) {
+      where.push('t.plan_id = ?');
+      args.push(planId);
+    } else if (!isBlank(q.planName)) {
+      where.push("t.plan_name LIKE ? ESCAPE '\\'");
+      args.push(likePattern(text(q.planName).trim()));
+    }
+    const pathId = optionalId(q.pathId);
+    if (pathId !== null) {
+      where.push('t.path_id = ?');
+      args.push(pathId);
+    } else if (!isBlank(q.pathName)) {
+      where.push("t.path_name LIKE ? ESCAPE '\\'");
+      args.push(likePattern(text(q.pathName).trim()));
+    }
+    const { limit, offset } = paging(q);
+    const cond = where.join(' AND ');
+    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${cond}`).get(...args) as { n: number }).n;
+    const rows = ctx.db
+      .prepare(`${TASK_SELECT} WHERE ${cond}${TASK_GROUP} ORDER BY t.plan_date DESC, t.start_at DESC, t.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, limit, offset) as TaskRow[];
+    return page(rows.map((r) => taskRecord(r, ctx.clock)), total);
+  });
+}

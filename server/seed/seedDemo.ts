@@ -1,0 +1,160 @@
+import { createHash } from 'node:crypto';
+import { demoDevices } from '../../src/model/demoDevices';
+import type { Db } from '../db/openDatabase';
+import { hashPassword } from '../services/passwords';
+import { SiteClock } from '../services/SiteClock';
+import type { TaskBook } from '../services/TaskBook';
+import { avatarPicture, putObject, scenePicture } from './demoPictures';
+import { seedHistory } from './seedHistory';
+
+/** The two demo sign-ins printed at start. */
+export const DEMO_ACCOUNTS = [
+  { who: 'guard', mobilePhone: '13800000001', loginName: '张卫国', position: '巡更员' },
+  { who: 'supervisor', mobilePhone: '13800000002', loginName: '李明', position: '安保主管' },
+] as const;
+
+const EXTRA_GUARDS = [{ mobilePhone: '13800000003', loginName: '王强', position: '巡更员' }];
+
+interface SchoolPlan {
+  name: string;
+  units: string[];
+  areas: [string, string];
+  /** Point names of each area, in order. */
+  areaOf: Record<string, 0 | 1>;
+  routes: { name: string; points: string[] }[];
+}
+
+const SCHOOLS: SchoolPlan[] = [
+  {
+    name: '示范第一中学',
+    units: ['安保部', '巡更一组', '巡更二组'],
+    areas: ['教学区', '生活区'],
+    areaOf: { 教学楼一层大厅: 0, 图书馆入口: 0, 实验楼配电室: 0, 行政楼门厅: 0, 南门岗亭: 1, 操场看台: 1, 食堂后门: 1, 宿舍楼东侧: 1, 北门监控室: 1 },
+    routes: [
+      { name: '教学区巡更路线', points: ['行政楼门厅', '教学楼一层大厅', '南门岗亭', '图书馆入口', '操场看台'] },
+      { name: '生活区巡更路线', points: ['食堂后门', '实验楼配电室', '宿舍楼东侧', '北门监控室'] },
+    ],
+  },
+  {
+    name: '示范实验小学',
+    units: ['安保处', '值班组'],
+    areas: ['校园东区', '校园西区'],
+    areaOf: { 教学楼二层走廊: 0, 音乐教室: 0, 东门岗亭: 0, 校门安检台: 0, 体育器材室: 1, 游乐场: 1, 午休楼: 1, 车棚: 1, 综合楼大厅: 1 },
+    routes: [
+      { name: '东区巡更路线', points: ['校门安检台', '东门岗亭', '教学楼二层走廊', '音乐教室'] },
+      { name: '西区巡更路线', points: ['体育器材室', '游乐场', '午休楼', '车棚', '综合楼大厅'] },
+    ],
+  },
+];
+
+const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
+const quarterAfter = (ms: number): string => {
+  const q = 15 * 60_000;
+  return new Date(Math.ceil(ms / q) * q).toISOString();
+};
+
+/**
+ * Seeds a new database with the demo site: two schools with areas, points of every kind, routes,
+ * plans (today always has tasks for the demo guard), two weeks of history and repair records.
+ * Does nothing when any school exists.
+ */
+export async function seedDemo(db: Db, clock: SiteClock, tasks: TaskBook, seedPassword: string, storageDir: string): Promise<boolean> {
+  if ((db.prepare('SELECT COUNT(*) AS n FROM schools').get() as { n: number }).n > 0) return false;
+  const hash = await hashPassword(md5(seedPassword));
+  const now = clock.now();
+  const today = clock.dateOf(now);
+  const stamp = clock.dateTimeOf(now);
+  const later = quarterAfter(now + 60 * 60_000);
+  // The second plan starts at the next quarter hour an hour from now, so the demo has a later task.
+  const laterTime = clock.timeOf(Date.parse(later));
+
+  putObject(storageDir, 'avatars/guard.png', avatarPicture([64, 128, 255]));
+  putObject(storageDir, 'avatars/supervisor.png', avatarPicture([255, 140, 64]));
+  putObject(storageDir, 'avatars/guard-2.png', avatarPicture([80, 180, 120]));
+
+  db.transaction(() => {
+    const user = db.prepare('INSERT INTO users (mobile_phone, login_name, position, head_pic, password_hash) VALUES (?, ?, ?, ?, ?)');
+    const guard = Number(user.run(DEMO_ACCOUNTS[0].mobilePhone, DEMO_ACCOUNTS[0].loginName, DEMO_ACCOUNTS[0].position, '/storage/avatars/guard.png', hash).lastInsertRowid);
+    const boss = Number(user.run(DEMO_ACCOUNTS[1].mobilePhone, DEMO_ACCOUNTS[1].loginName, DEMO_ACCOUNTS[1].position, '/storage/avatars/supervisor.png', hash).lastInsertRowid);
+    const second = Number(user.run(EXTRA_GUARDS[0].mobilePhone, EXTRA_GUARDS[0].loginName, EXTRA_GUARDS[0].position, '/storage/avatars/guard-2.png', hash).lastInsertRowid);
+
+    SCHOOLS.forEach((plan, schoolIndex) => {
+      const schoolId = Number(db.prepare('INSERT INTO schools (name) VALUES (?)').run(plan.name).lastInsertRowid);
+      const unitIds: number[] = [];
+      plan.units.forEach((name, i) => {
+        const parent = i === 0 ? null : unitIds[0];
+        unitIds.push(Number(db.prepare('INSERT INTO org_units (school_id, parent_id, name, seq) VALUES (?, ?, ?, ?)').run(schoolId, parent, name, i).lastInsertRowid));
+      });
+      const member = db.prepare('INSERT INTO memberships (user_id, school_id, role, unit_id, seq) VALUES (?, ?, ?, ?, ?)');
+      member.run(guard, schoolId, 'guard', unitIds[1] ?? unitIds[0], schoolIndex);
+      member.run(boss, schoolId, 'supervisor', unitIds[0], schoolIndex);
+      if (schoolIndex === 0) member.run(second, schoolId, 'guard', unitIds[2] ?? unitIds[0], schoolIndex);
+
+      const areaIds = plan.areas.map((name) => Number(db.prepare('INSERT INTO place_types (school_id, type_name, create_time) VALUES (?, ?, ?)').run(schoolId, name, stamp).lastInsertRowid));
+      const placeIds = new Map<string, number>();
+      for (const d of demoDevices.filter((x) => x.schoolName === plan.name)) {
+        const r = db
+          .prepare(
+            `INSERT INTO places (school_id, place_name, place_code, code_num, code_is_number, place_type, place_area, device_type, create_time)
+             VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
+          )
+          .run(schoolId, d.placeName, String(d.placeCode), d.placeCode, areaIds[plan.areaOf[d.placeName] ?? 0], `${plan.areas[plan.areaOf[d.placeName] ?? 0]}·${d.placeName}`, d.deviceType, stamp);
+        placeIds.set(d.placeName, Number(r.lastInsertRowid));
+      }
+      const pathIds = plan.routes.map((route) => {
+        const id = Number(db.prepare('INSERT INTO paths (school_id, path_name, create_time, create_user) VALUES (?, ?, ?, ?)').run(schoolId, route.name, stamp, DEMO_ACCOUNTS[1].loginName).lastInsertRowid);
+        route.points.forEach((name, seq) => db.prepare('INSERT INTO path_places (path_id, place_id, seq) VALUES (?, ?, ?)').run(id, placeIds.get(name), seq));
+        return id;
+      });
+      const start = SiteClock.addDays(today, -30);
+      const addPlan = db.prepare(
+        `INSERT INTO plans (school_id, plan_name, plan_start_date, plan_end_date, plan_start_time, once_duration, once_num, plan_workday_id, path_id, create_time)
+         VALUES (?, ?, ?, '2099-12-31', ?, ?, ?, '1,2,3,4,5,6,7', ?, ?)`,
+      );
+      // Two twelve-hour rounds: whatever the hour, one of them is in its window.
+      const dayPlan = Number(addPlan.run(schoolId, '全天巡更计划', start, '00:00:00', 12, 2, pathIds[0], stamp).lastInsertRowid);
+      const laterPlan = Number(addPlan.run(schoolId, '定时巡更计划', start, laterTime, 2, 1, pathIds[1], stamp).lastInsertRowid);
+      const person = db.prepare('INSERT INTO plan_persons (plan_id, user_id, seq) VALUES (?, ?, ?)');
+      person.run(dayPlan, guard, 0);
+      person.run(laterPlan, guard, 0);
+      if (schoolIndex === 0) person.run(dayPlan, second, 1);
+    });
+  })();
+
+  const schools = db.prepare('SELECT id FROM schools ORDER BY id').all() as { id: number }[];
+  for (const [i, s] of schools.entries()) seedHistory(db, clock, tasks, s.id, i === 0 ? 14 : 7, 2026 + i);
+  seedRepairs(db, clock, storageDir, schools[0].id, schools[1].id);
+  return true;
+}
+
+function seedRepairs(db: Db, clock: SiteClock, storageDir: string, schoolA: number, schoolB: number): void {
+  const people = db.prepare('SELECT id, login_name FROM users ORDER BY id').all() as { id: number; login_name: string }[];
+  const [guard, boss, second] = people;
+  const place = (schoolId: number, name: string) => db.prepare('SELECT id FROM places WHERE school_id = ? AND place_name = ?').get(schoolId, name) as { id: number };
+  const records: [number, string, string, number, number, string, typeof guard, number, number][] = [
+    // school, point, type, urgency, status, description, reporter, days ago, photos
+    [schoolA, '南门岗亭', '电路故障', 0, 2, '岗亭照明灯不亮，夜间视线差', guard, 1, 2],
+    [schoolA, '食堂后门', '设施维修', 1, 2, '后门闭门器损坏，门无法自动关闭', second, 2, 1],
+    [schoolA, '图书馆入口', '水管漏水', 0, 1, '入口处天花板渗水，地面湿滑', guard, 5, 1],
+    [schoolA, '操场看台', '安全隐患', 1, 1, '看台第三排座椅松动', second, 8, 0],
+    [schoolA, '宿舍楼东侧', '环境卫生', 1, 2, '垃圾桶满溢，需要及时清运', guard, 0, 0],
+    [schoolA, '实验楼配电室', '设备损坏', 0, 1, '配电箱门锁损坏，无法上锁', guard, 11, 3],
+    [schoolB, '游乐场', '安全隐患', 0, 2, '滑梯护栏螺丝脱落', guard, 1, 1],
+  ];
+  const insert = db.prepare(
+    `INSERT INTO repairs (school_id, place_id, place_name, repair_type, urgency_status, status, repairs_describe, user_id, person_name,
+      create_time, create_date, solve_time, solve_user_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const image = db.prepare('INSERT INTO repair_images (repair_id, seq, url) VALUES (?, ?, ?)');
+  const colours: [number, number, number][] = [[230, 80, 60], [60, 130, 220], [240, 190, 40]];
+  records.forEach(([schoolId, name, type, urgency, status, describe, who, daysAgo, photos], n) => {
+    const at = clock.now() - daysAgo * 86_400_000 - (n + 1) * 37 * 60_000;
+    const solved = status === 1 ? clock.dateTimeOf(at + 5 * 3_600_000) : null;
+    const r = insert.run(schoolId, place(schoolId, name).id, name, type, urgency, status, describe, who.id, who.login_name, clock.dateTimeOf(at), clock.dateOf(at), solved, solved ? boss.login_name : null);
+    for (let k = 0; k < photos; k++) {
+      const key = `repairs/seed/${n + 1}-${k + 1}.png`;
+      putObject(storageDir, key, scenePicture(colours[(n + k) % 3], n + k));
+      image.run(r.lastInsertRowid, k, `/storage/${key}`);
+    }
+  });
+}

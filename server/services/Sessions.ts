@@ -1,0 +1,89 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/openDatabase';
+import { sessionExpired, Refusal } from '../http/Refusal';
+
+/** Who is calling, as resolved from the `token` header. */
+export interface Caller {
+  userId: number;
+  loginName: string;
+  mobilePhone: string;
+  /** The token's current school (null when the user belongs to none). */
+  schoolId: number | null;
+  role: 'guard' | 'supervisor' | null;
+  tokenHash: string;
+}
+
+/** A caller that acts in a school. */
+export interface SchoolCaller extends Caller {
+  schoolId: number;
+  role: 'guard' | 'supervisor';
+}
+
+const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/**
+ * Session tokens: 256 random bits handed to the app, only their SHA-256 kept in the database,
+ * so a copy of the database holds no usable token.
+ */
+export class Sessions {
+  constructor(
+    private readonly db: Db,
+    private readonly ttlMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Opens a session in the user's first school; returns the token. */
+  issue(userId: number): string {
+    const token = randomBytes(32).toString('hex');
+    const first = this.db
+      .prepare('SELECT school_id FROM memberships WHERE user_id = ? ORDER BY seq, school_id LIMIT 1')
+      .get(userId) as { school_id: number } | undefined;
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(this.now());
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, school_id, expires_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), userId, first?.school_id ?? null, this.now() + this.ttlMs);
+    return token;
+  }
+
+  /** The caller of a token; refuses with the expiry code when it is missing, unknown or expired. */
+  resolve(token: unknown): Caller {
+    if (typeof token !== 'string' || token.length < 16 || token.length > 256) throw sessionExpired();
+    const tokenHash = hashToken(token);
+    const row = this.db
+      .prepare(
+        `SELECT s.user_id, s.school_id, s.expires_at, u.login_name, u.mobile_phone, u.cancelled_at, m.role
+         FROM sessions s JOIN users u ON u.id = s.user_id
+         LEFT JOIN memberships m ON m.user_id = s.user_id AND m.school_id = s.school_id
+         WHERE s.token_hash = ?`,
+      )
+      .get(tokenHash) as
+      | { user_id: number; school_id: number | null; expires_at: number; login_name: string; mobile_phone: string; cancelled_at: string | null; role: 'guard' | 'supervisor' | null }
+      | undefined;
+    if (!row || row.expires_at <= this.now() || row.cancelled_at) throw sessionExpired();
+    return {
+      userId: row.user_id,
+      loginName: row.login_name,
+      mobilePhone: row.mobile_phone,
+      schoolId: row.role ? row.school_id : null,
+      role: row.role,
+      tokenHash,
+    };
+  }
+
+  /** Like `resolve`, but the caller must act in a school. */
+  resolveInSchool(token: unknown): SchoolCaller {
+    const caller = this.resolve(token);
+    if (caller.schoolId === null || caller.role === null) throw new Refusal('当前账号未加入任何学校', 403);
+    return caller as SchoolCaller;
+  }
+
+  /** Makes `schoolId` the token's current school. */
+  chooseSchool(tokenHash: string, schoolId: number): void {
+    this.db.prepare('UPDATE sessions SET school_id = ? WHERE token_hash = ?').run(schoolId, tokenHash);
+  }
+
+  /** Ends every session of a user (password change, cancellation). */
+  revokeUser(userId: number): void {
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  }
+}

@@ -1,0 +1,69 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/openDatabase';
+import { Refusal } from '../http/Refusal';
+import { RateLimiter } from './RateLimiter';
+
+/** What an SMS code may be used for. */
+export type SmsPurpose = 'login' | 'cancel';
+
+const CODE_TTL_MS = 5 * 60_000;
+const MAX_FAILURES = 5;
+
+const digest = (code: string): Buffer => createHash('sha256').update(code).digest();
+
+/**
+ * Six-digit SMS codes: at most one per number per 60 s, valid 5 minutes, single use, void after
+ * five wrong tries. Only a hash is stored. `deliver` stands for the SMS gateway.
+ */
+export class SmsCodes {
+  private readonly perNumber: RateLimiter;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly deliver: (mobilePhone: string, code: string) => void,
+  ) {
+    this.perNumber = new RateLimiter(1, 60_000, now);
+  }
+
+  /** Sends a fresh code; refuses while the number's 60 s are not over. */
+  send(mobilePhone: string, purpose: SmsPurpose): void {
+    if (this.perNumber.blocked(mobilePhone)) {
+      throw new Refusal(`发送过于频繁，请${this.perNumber.waitSeconds(mobilePhone)}秒后再试`, 429);
+    }
+    this.perNumber.hit(mobilePhone);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.db
+      .prepare(
+        `INSERT INTO sms_codes (mobile_phone, purpose, code_hash, expires_at, failures) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (mobile_phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failures = 0`,
+      )
+      .run(mobilePhone, purpose, digest(code).toString('hex'), this.now() + CODE_TTL_MS);
+    this.deliver(mobilePhone, code);
+  }
+
+  /** Uses up a code; false when it is wrong, expired or already used. */
+  consume(mobilePhone: string, purpose: SmsPurpose, code: unknown): boolean {
+    const row = this.db
+      .prepare('SELECT code_hash, expires_at, failures FROM sms_codes WHERE mobile_phone = ? AND purpose = ?')
+      .get(mobilePhone, purpose) as { code_hash: string; expires_at: number; failures: number } | undefined;
+    if (!row) return false;
+    if (row.expires_at <= this.now()) {
+      this.forget(mobilePhone, purpose);
+      return false;
+    }
+    const given = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '';
+    const good = /^\d{6}$/.test(given) && timingSafeEqual(digest(given), Buffer.from(row.code_hash, 'hex'));
+    if (good) {
+      this.forget(mobilePhone, purpose);
+      return true;
+    }
+    if (row.failures + 1 >= MAX_FAILURES) this.forget(mobilePhone, purpose);
+    else this.db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE mobile_phone = ? AND purpose = ?').run(mobilePhone, purpose);
+    return false;
+  }
+
+  private forget(mobilePhone: string, purpose: SmsPurpose): void {
+    this.db.prepare('DELETE FROM sms_codes WHERE mobile_phone = ? AND purpose = ?').run(mobilePhone, purpose);
+  }
+}

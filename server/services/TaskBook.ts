@@ -1,0 +1,194 @@
+import type { Db } from '../db/openDatabase';
+import { Refusal } from '../http/Refusal';
+import type { SchoolCaller } from './Sessions';
+import { SiteClock } from './SiteClock';
+import { POINT_SELECT, TASK_GROUP, TASK_SELECT, type TaskPointRow, type TaskRow } from './taskRecords';
+
+const HOUR = 3_600_000;
+/** How long after its window a task still takes (late) check-ins before it closes itself. */
+export const LATE_GRACE_MS = 12 * HOUR;
+
+interface PlanRow {
+  id: number;
+  plan_name: string;
+  plan_start_date: string;
+  plan_end_date: string;
+  plan_start_time: string;
+  once_duration: number;
+  once_num: number;
+  plan_workday_id: string;
+  path_id: number;
+  path_name: string;
+}
+
+/** Is the plan in force on `date` (date range and weekday)? */
+export function planRunsOn(plan: Pick<PlanRow, 'plan_start_date' | 'plan_end_date' | 'plan_workday_id'>, date: string): boolean {
+  if (date < plan.plan_start_date || date > plan.plan_end_date) return false;
+  const weekday = String(SiteClock.weekday(date));
+  return plan.plan_workday_id.split(',').map((s) => s.trim()).includes(weekday);
+}
+
+/**
+ * The patrol task ledger: generates each day's tasks from the plans, closes overdue ones, and
+ * judges starts, check-ins and ends. All writes run inside one SQLite transaction each.
+ */
+export class TaskBook {
+  private readonly prepared = new Map<number, string>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: SiteClock,
+  ) {}
+
+  /** Makes today's tasks exist and closes overdue tasks; run before every patrol read or write. */
+  prepare(schoolId: number): void {
+    const today = this.clock.dateOf();
+    if (this.prepared.get(schoolId) !== today) {
+      this.generateDay(schoolId, today);
+      this.prepared.set(schoolId, today);
+    }
+    this.closeOverdue(schoolId);
+  }
+
+  /** Forgets that today was generated, after a plan or its persons changed. */
+  invalidate(schoolId: number): void {
+    this.prepared.delete(schoolId);
+  }
+
+  /** Creates the tasks of `date` for every plan in force and each assigned person, once. */
+  generateDay(schoolId: number, date: string): number {
+    const plans = this.db
+      .prepare(
+        `SELECT pl.*, pa.path_name FROM plans pl JOIN paths pa ON pa.id = pl.path_id
+         WHERE pl.school_id = ? AND pl.plan_start_date <= ? AND pl.plan_end_date >= ?`,
+      )
+      .all(schoolId, date, date) as PlanRow[];
+    let created = 0;
+    const run = this.db.transaction(() => {
+      for (const plan of plans) {
+        if (!planRunsOn(plan, date)) continue;
+        const persons = this.db
+          .prepare(
+            `SELECT u.id, u.login_name FROM plan_persons pp JOIN users u ON u.id = pp.user_id
+             JOIN memberships m ON m.user_id = u.id AND m.school_id = ?
+             WHERE pp.plan_id = ? AND u.cancelled_at IS NULL ORDER BY pp.seq`,
+          )
+          .all(schoolId, plan.id) as { id: number; login_name: string }[];
+        const points = this.db
+          .prepare(
+            `SELECT p.id, p.place_name, p.code_num, p.device_type FROM path_places pp
+             JOIN places p ON p.id = pp.place_id WHERE pp.path_id = ? ORDER BY pp.seq`,
+          )
+          .all(plan.path_id) as { id: number; place_name: string; code_num: number; device_type: string }[];
+        for (const person of persons) {
+          const marked = this.db
+            .prepare('INSERT OR IGNORE INTO generated_days (plan_id, user_id, plan_date) VALUES (?, ?, ?)')
+            .run(plan.id, person.id, date);
+          if (marked.changes === 0) continue;
+          const first = this.clock.epochOf(date, plan.plan_start_time);
+          for (let k = 0; k < plan.once_num; k++) {
+            const startAt = first + k * plan.once_duration * HOUR;
+            const endAt = startAt + plan.once_duration * HOUR;
+            const task = this.db
+              .prepare(
+                `INSERT INTO tasks (school_id, plan_id, plan_name, path_id, path_name, user_id, person_name,
+                  plan_date, start_at, end_at, close_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(schoolId, plan.id, plan.plan_name, plan.path_id, plan.path_name, person.id, person.login_name, date, startAt, endAt, endAt + LATE_GRACE_MS);
+            const insertPoint = this.db.prepare(
+              'INSERT INTO task_points (task_id, seq, place_id, place_name, code_num, device_type) VALUES (?, ?, ?, ?, ?, ?)',
+            );
+            points.forEach((p, seq) => insertPoint.run(task.lastInsertRowid, seq, p.id, p.place_name, p.code_num, p.device_type));
+            created++;
+          }
+        }
+      }
+    });
+    run();
+    return created;
+  }
+
+  /** Ends tasks whose late period is over: open points become missed. */
+  closeOverdue(schoolId: number): void {
+    const now = this.clock.now();
+    const overdue = this.db
+      .prepare('SELECT id, close_at FROM tasks WHERE school_id = ? AND status IN (0, 1) AND close_at <= ?')
+      .all(schoolId, now) as { id: number; close_at: number }[];
+    if (overdue.length === 0) return;
+    this.db.transaction(() => {
+      for (const t of overdue) {
+        const last = this.db.prepare('SELECT MAX(clock_in_at) AS at FROM task_points WHERE task_id = ?').get(t.id) as { at: number | null };
+        this.finish(t.id, last.at);
+      }
+    })();
+  }
+
+  /** A task of the caller's school; a guard may only reach their own. */
+  task(caller: SchoolCaller, id: number): TaskRow {
+    const row = this.db.prepare(`${TASK_SELECT} WHERE t.id = ? AND t.school_id = ?${TASK_GROUP}`).get(id, caller.schoolId) as TaskRow | undefined;
+    if (!row || (caller.role === 'guard' && row.user_id !== caller.userId)) throw new Refusal('巡更任务不存在', 404);
+    return row;
+  }
+
+  points(schoolId: number, taskId: number): TaskPointRow[] {
+    return this.db.prepare(POINT_SELECT).all(schoolId, taskId) as TaskPointRow[];
+  }
+
+  /** Starts the caller's own task; allowed from the start of its window until it closes. */
+  start(caller: SchoolCaller, id: number): void {
+    const row = this.ownTask(caller, id);
+    if (row.status === 1) return;
+    if (row.status === 2) throw new Refusal('巡更任务已结束');
+    if (this.clock.now() < row.start_at) throw new Refusal('未到巡更开始时间，暂不能开始巡更');
+    this.db.prepare('UPDATE tasks SET status = 1, started_at = ? WHERE id = ? AND status = 0').run(this.clock.now(), id);
+  }
+
+  /** Ends the caller's own task: open points are marked missed. */
+  end(caller: SchoolCaller, id: number): void {
+    const row = this.ownTask(caller, id);
+    if (row.status === 2) return;
+    if (row.status === 0) throw new Refusal('巡更任务未开始');
+    this.db.transaction(() => this.finish(id, this.clock.now()))();
+  }
+
+  /**
+   * One check-in at the first open point of the task whose code equals `code` (of `kind` when
+   * given). In the window it counts as on time (3), after it as late (1). A point that already
+   * has its check-in answers success again and keeps its first result.
+   */
+  checkIn(caller: SchoolCaller, id: number, code: number | null, kind?: string): void {
+    const row = this.ownTask(caller, id);
+    if (row.status === 0) throw new Refusal('巡更任务未开始，请先开始巡更');
+    if (row.status === 2) throw new Refusal('巡更任务已结束，不能再打卡');
+    if (code === null) throw new Refusal('无法识别的设备编号');
+    const matches = this.db
+      .prepare(`SELECT id, status_value FROM task_points WHERE task_id = ? AND code_num = ?${kind ? ' AND device_type = ?' : ''} ORDER BY seq`)
+      .all(...(kind ? [id, code, kind] : [id, code])) as { id: number; status_value: number }[];
+    if (matches.length === 0) {
+      throw new Refusal(kind === 'terminal' ? '该巡更终端不在本次巡更路线中' : '该巡更点不在本次巡更路线中');
+    }
+    const open = matches.find((m) => m.status_value === 0);
+    if (!open) return;
+    const now = this.clock.now();
+    const result = now < row.end_at ? 3 : 1;
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE task_points SET status_value = ?, clock_in_at = ? WHERE id = ? AND status_value = 0').run(result, now, open.id);
+      if (result === 1) this.db.prepare('UPDATE tasks SET patrol_status = 1 WHERE id = ?').run(id);
+    })();
+  }
+
+  private ownTask(caller: SchoolCaller, id: number): TaskRow {
+    const row = this.task(caller, id);
+    if (row.user_id !== caller.userId) throw new Refusal('只能操作本人的巡更任务', 403);
+    return row;
+  }
+
+  /** Marks open points missed and ends the task at `endedAt`. Call inside a transaction. */
+  private finish(taskId: number, endedAt: number | null): void {
+    this.db.prepare('UPDATE task_points SET status_value = 2 WHERE task_id = ? AND status_value = 0').run(taskId);
+    const bad = this.db.prepare('SELECT COUNT(*) AS n FROM task_points WHERE task_id = ? AND status_value IN (1, 2)').get(taskId) as { n: number };
+    this.db
+      .prepare('UPDATE tasks SET status = 2, patrol_status = ?, ended_at = CASE WHEN started_at IS NULL THEN NULL ELSE ? END WHERE id = ?')
+      .run(bad.n > 0 ? 1 : 0, endedAt, taskId);
+  }
+}

@@ -1,0 +1,71 @@
+import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
+import path from 'node:path';
+
+/** Largest object the storage accepts. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** How long a signed policy stays usable. */
+export const POLICY_TTL_MS = 15 * 60_000;
+export const ACCESS_KEY_ID = 'korvane';
+
+const EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'bmp']);
+
+/** The policy document, Base64 JSON, as object stores sign it. */
+export interface PolicyDocument {
+  expiration: string;
+  conditions: [{ key: string }, { 'content-type': string }, ['content-length-range', number, number]];
+}
+
+/** A fresh object key under "repairs/" with the picture's extension (unknown ones become "bin"). */
+export function newRepairKey(fileName: string, now: number): string {
+  const ext = /\.([A-Za-z0-9]{1,5})$/.exec(fileName)?.[1]?.toLowerCase() ?? '';
+  const d = new Date(now);
+  const month = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+  return `repairs/${month}/${randomUUID()}.${EXTENSIONS.has(ext) ? ext : 'bin'}`;
+}
+
+function sign(policy: string, secret: string): string {
+  return createHmac('sha256', secret).update(policy).digest('base64');
+}
+
+/** Signs a policy that allows one object at `key` until `now` + 15 minutes. */
+export function signPolicy(key: string, contentType: string, secret: string, now: number): { policy: string; signature: string; expiration: string } {
+  const expiration = new Date(now + POLICY_TTL_MS).toISOString();
+  const doc: PolicyDocument = { expiration, conditions: [{ key }, { 'content-type': contentType }, ['content-length-range', 0, MAX_UPLOAD_BYTES]] };
+  const policy = Buffer.from(JSON.stringify(doc)).toString('base64');
+  return { policy, signature: sign(policy, secret), expiration };
+}
+
+/** Checks the form fields of a storage post; returns the refusal text, or null when allowed. */
+export function checkUpload(fields: Record<string, string>, size: number, secret: string, now: number): string | null {
+  const { policy = '', signature = '', key = '' } = fields;
+  const expected = Buffer.from(sign(policy, secret));
+  const given = Buffer.from(signature);
+  if (!policy || given.length !== expected.length || !timingSafeEqual(given, expected)) return '签名无效';
+  if (fields.AccessKeyId !== ACCESS_KEY_ID) return '签名无效';
+  let doc: PolicyDocument;
+  try {
+    doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as PolicyDocument;
+  } catch {
+    return '上传策略无效';
+  }
+  const expiresAt = Date.parse(doc.expiration);
+  if (!Number.isFinite(expiresAt) || expiresAt <= now) return '上传策略已过期';
+  const [keyCond, typeCond, range] = doc.conditions ?? [];
+  if (!keyCond || keyCond.key !== key) return '对象键与上传策略不符';
+  if (typeCond && fields['content-type'] !== undefined && typeCond['content-type'] !== fields['content-type']) return '文件类型与上传策略不符';
+  if (!range || size > range[2] || size < range[1]) return '文件大小超出限制';
+  return null;
+}
+
+/**
+ * The file path of an object key inside the storage folder, or null for a key that is malformed
+ * or would leave the folder.
+ */
+export function objectPath(storageDir: string, key: string): string | null {
+  if (typeof key !== 'string' || key.length === 0 || key.length > 300) return null;
+  if (!/^[A-Za-z0-9][A-Za-z0-9._/-]*$/.test(key)) return null;
+  if (key.split('/').some((seg) => seg === '' || seg === '.' || seg === '..')) return null;
+  const root = path.resolve(storageDir);
+  const full = path.resolve(root, key);
+  return full.startsWith(root + path.sep) ? full : null;
+}

@@ -1,0 +1,59 @@
+import path from 'node:path';
+
+/** Run-time settings of the reference services, read from the environment with site defaults. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** SQLite file, or ":memory:". */
+  db: string;
+  /** Folder of the object storage; beside the database file unless set. */
+  storageDir: string | null;
+  /** IANA zone in which task days and times are reckoned. */
+  timeZone: string;
+  /** Password given to the demo accounts when a new database is seeded. */
+  seedPassword: string;
+  tokenTtlHours: number;
+  devMode: boolean;
+  /** HMAC key of upload policies; generated once per database when unset. */
+  uploadSecret: string | null;
+  edition: string;
+  packageUrl: string;
+  /** Address prefix for storage links; taken from each request's own host when unset. */
+  publicUrl: string | null;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'off', 'false', 'no'].includes(value.trim().toLowerCase());
+}
+
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** Reads the settings from `env` (process.env by default). */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = Number(env.KORVANE_PORT);
+  return {
+    host: env.KORVANE_HOST || '127.0.0.1',
+    port: env.KORVANE_PORT !== undefined && Number.isInteger(port) && port >= 0 ? port : 8787,
+    db: env.KORVANE_DB || './data/korvane.db',
+    storageDir: env.KORVANE_STORAGE_DIR || null,
+    timeZone: env.KORVANE_TZ || 'Asia/Shanghai',
+    seedPassword: env.KORVANE_SEED_PASSWORD || 'Patrol@2026',
+    tokenTtlHours: positiveNumber(env.KORVANE_TOKEN_TTL_HOURS, 72),
+    devMode: flag(env.KORVANE_DEV, true),
+    uploadSecret: env.KORVANE_UPLOAD_SECRET || null,
+    edition: env.KORVANE_EDITION || '1.0.0',
+    packageUrl: env.KORVANE_PACKAGE_URL || '',
+    publicUrl: env.KORVANE_PUBLIC_URL ? env.KORVANE_PUBLIC_URL.replace(/\/+$/, '') : null,
+  };
+}
+
+/** Where stored objects live: the setting, else a "storage" folder beside the database file. */
+export function storageFolder(settings: ServerSettings): string | null {
+  if (settings.storageDir) return path.resolve(settings.storageDir);
+  if (settings.db === ':memory:') return null;
+  return path.join(path.dirname(path.resolve(settings.db)), 'storage');
+}
