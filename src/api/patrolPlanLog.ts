@@ -1,0 +1,27 @@
+/** Patrol-service endpoints of the guard's patrol tasks (GET sends query fields, POST a JSON body). */
+import { patrolRequest } from '../utils/request';
+import type { PatrolPlanLog, PlanStaticTotal, RecordId } from '../model/patrolPlanLog';
+
+/** The tasks the service holds for the signed-in guard now. */
+export const list = () => patrolRequest<PatrolPlanLog[]>('/patrol-plan-log/list', 'get');
+
+/** One task with its points. */
+export const getById = (data: { id: RecordId }) => patrolRequest<PatrolPlanLog>('/patrol-plan-log/getById', 'get', { ...data });
+
+/** Begins a task. */
+export const start = (data: { id: RecordId }) => patrolRequest('/patrol-plan-log/start', 'post', { ...data });
+
+/** Ends a task. */
+export const lost = (data: { id: RecordId }) => patrolRequest('/patrol-plan-log/lost', 'post', { ...data });
+
+/** One check-in by a tag's or beacon's code (null when a tag gave no number). */
+export const update = (data: { id: RecordId; placeCode: number | null }) =>
+  patrolRequest('/patrol-plan-log/update', 'post', { ...data });
+
+/** One check-in with every field of a terminal's QR text, `id` being the task. */
+export const updateByQrCode = (data: Record<string, unknown> & { id: RecordId }) =>
+  patrolRequest('/patrol-plan-log/updateByQrCode', 'post', { ...data });
+
+/** The signed-in guard's statistics over a date range ("YYYY-MM-DD"). */
+export const planStaticTotalSelf = (data: { startDate: string; endDate: string }) =>
+  patrolRequest<PlanStaticTotal>('/patrol-log-statistics/planStaticTotalSelf', 'get', { ...data });
