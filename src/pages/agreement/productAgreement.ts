@@ -1,0 +1,7 @@
+/** The user service agreement page: static text, no requests, nothing stored. */
+import type { AgreementPage } from './index';
+import { serviceAgreement } from './serviceAgreement';
+
+export function createPage(): AgreementPage {
+  return { state: { document: serviceAgreement() } };
+}
