@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, reactive } from 'vue';
+import { SimApp } from '../sim';
+import type { PageModule, RouteEntry } from './page';
+import { PageHost } from './PageHost';
+import HostView from './HostView.vue';
+import type { TabBarSpec } from './tabBarSpec';
+
+const view = defineComponent({
+  props: { page: { type: Object, required: true } },
+  setup: (props) => () => h('p', { class: 'probe' }, (props.page.state as { name: string }).name),
+});
+
+const module = (name: string, log: string[] = []): (() => Promise<PageModule>) => async () => ({
+  createPage: () => ({ state: reactive({ name }), onPullDownRefresh: () => log.push(`${name}.refresh`) }),
+  view,
+});
+
+const tabBar: TabBarSpec = {
+  color: '#333333',
+  selectedColor: '#004CDF',
+  backgroundColor: '#ffffff',
+  height: 50,
+  fontSize: 10,
+  iconWidth: 24,
+  spacing: 3,
+  list: [
+    { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/tabbar/homepage.png', selectedIconPath: '/static/tabbar/homepage-full.png' },
+    { pagePath: 'pages/my/index', text: '我的', iconPath: '/static/tabbar/my.png', selectedIconPath: '/static/tabbar/my-full.png' },
+  ],
+};
+
+async function mounted() {
+  const log: string[] = [];
+  const routes: RouteEntry[] = [
+    { path: 'pages/index/index', bar: 'own', tabIndex: 0, quitOnBack: true, pullDown: true, load: module('home', log) },
+    { path: 'pages/my/index', bar: 'own', tabIndex: 1, quitOnBack: true, load: module('my') },
+    { path: 'pages/terms/index', bar: 'platform', title: '产品使用协议', load: module('terms') },
+  ];
+  const host = new PageHost(routes, new SimApp());
+  await host.start();
+  const wrapper = mount(HostView, { props: { host, tabBar } });
+  const settle = async () => {
+    await host.idle();
+    await wrapper.vm.$nextTick();
+  };
+  return { host, wrapper, log, settle };
+}
+
+const shown = (wrapper: Awaited<ReturnType<typeof mounted>>['wrapper']) =>
+  wrapper.findAll('section.host-page').filter((frame) => (frame.element as HTMLElement).style.display !== 'none').map((frame) => frame.attributes('data-page'));
+
+describe('HostView', () => {
+  it('shows only the top page, keeps covered pages mounted, and the tab bar on tab pages only', async () => {
+    const { host, wrapper, settle } = await mounted();
+    expect(shown(wrapper)).toEqual(['pages/index/index']);
+    const icons = wrapper.findAll('.host-tab-bar img').map((img) => img.attributes('src'));
+    expect(icons).toEqual(['/static/tabbar/homepage-full.png', '/static/tabbar/my.png']);
+
+    host.navigateTo('/pages/terms/index');
+    await settle();
+    expect(shown(wrapper)).toEqual(['pages/terms/index']);
+    expect(wrapper.findAll('section.host-page')).toHaveLength(2);
+    expect(wrapper.find('.host-tab-bar').exists()).toBe(false);
+    // A platform-bar page gets the host's bar with the route title and a back arrow.
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('产品使用协议');
+    await wrapper.find('.van-nav-bar__left').trigger('click');
+    await settle();
+    expect(shown(wrapper)).toEqual(['pages/index/index']);
+  });
+
+  it('a tap on a tab switches to its page and selects it', async () => {
+    const { wrapper, settle } = await mounted();
+    await wrapper.findAll('.host-tab-bar__item')[1].trigger('click');
+    await settle();
+    expect(shown(wrapper)).toEqual(['pages/my/index']);
+    const selected = wrapper.findAll('.host-tab-bar__item').map((item) => item.attributes('aria-selected'));
+    expect(selected).toEqual(['false', 'true']);
+    expect(wrapper.findAll('section.host-page')).toHaveLength(2);
+  });
+
+  it('renders pull-down only on pull-down pages and follows the page stopping it', async () => {
+    const { host, wrapper, log, settle } = await mounted();
+    expect(wrapper.find('.van-pull-refresh').exists()).toBe(true);
+    host.pullDown();
+    await settle();
+    expect(log).toEqual(['home.refresh']);
+    expect(wrapper.find('.van-pull-refresh__head .van-loading').exists()).toBe(true);
+    host.stopPullDownRefresh();
+    await settle();
+    expect(wrapper.find('.van-pull-refresh__head .van-loading').exists()).toBe(false);
+    host.switchTab('/pages/my/index');
+    await settle();
+    const myFrame = wrapper.find('section.host-page[data-page="pages/my/index"]');
+    expect(myFrame.find('.van-pull-refresh').exists()).toBe(false);
+  });
+});
