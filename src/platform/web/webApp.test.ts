@@ -13,7 +13,8 @@ describe('createWebApp', () => {
 
   function pop(state: unknown, hash?: string): void {
     if (hash !== undefined) window.history.replaceState(state, '', hash);
-    window.dispatchEvent(new window.PopStateEvent('popstate', { state }));
+    const { PopStateEvent: Pop } = window as unknown as { PopStateEvent: typeof PopStateEvent };
+    window.dispatchEvent(new Pop('popstate', { state }));
   }
 
   function app() {
