@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../test';
+import { addPendingReport, clearPendingReports, readStoredQueue, removePendingReports } from './pendingReports';
+
+const KEY = 'toBeReported';
+
+describe('pending-report queue', () => {
+  it('stores beacon and resubmission records in their key order, once per (task, code)', () => {
+    const { platform } = createTestApp();
+    addPendingReport({ deviceId: 'd1', code: 291, RSSI: -50 }, 7);
+    addPendingReport({ code: 291 }, '7');
+    addPendingReport({ code: 5 }, 7);
+    addPendingReport({ code: 291 }, 8);
+    expect(platform.storage.get(KEY)).toBe(
+      '[{"deviceId":"d1","code":291,"RSSI":-50,"id":7},{"code":5,"id":7},{"code":291,"id":8}]',
+    );
+    removePendingReports(7, 291);
+    expect(platform.storage.get(KEY)).toBe('[{"code":5,"id":7},{"code":291,"id":8}]');
+    clearPendingReports();
+    expect(readStoredQueue()).toEqual({ kind: 'absent' });
+  });
+
+  it.each<[string, unknown, ReturnType<typeof readStoredQueue>]>([
+    ['empty key', '', { kind: 'absent' }],
+    ['damaged text', '[{"id":1,', { kind: 'damaged' }],
+    ['an object', '{"id":1}', { kind: 'damaged' }],
+    ['"null"', 'null', { kind: 'records', records: [] }],
+    ['junk elements', '[1,null,{"code":3,"id":1}]', { kind: 'records', records: [{ code: 3, id: 1 }] }],
+  ])('reads %s', (_name, stored, expected) => {
+    const { platform } = createTestApp();
+    platform.storage.set(KEY, stored);
+    expect(readStoredQueue()).toEqual(expected);
+    expect(platform.storage.get(KEY)).toBe(stored);
+  });
+
+  it('a damaged text is replaced by the next write', () => {
+    const { platform } = createTestApp();
+    platform.storage.set(KEY, 'garbage');
+    addPendingReport({ code: 1 }, 2);
+    expect(platform.storage.get(KEY)).toBe('[{"code":1,"id":2}]');
+  });
+});

@@ -1,0 +1,84 @@
+/**
+ * The pending-report queue: check-ins that failed, kept under "toBeReported" as JSON text and
+ * shared by every task and both check-in pages. One record per (task id, code).
+ */
+import { usePlatform } from '../platform';
+import { TO_BE_REPORTED_KEY } from '../store/storageKeys';
+import type { RecordId } from '../model/patrolPlanLog';
+
+/** A failed check-in. Beacon records are {deviceId, code, RSSI, id}; resubmissions {code, id}. */
+export interface PendingReport {
+  deviceId?: string;
+  code: number;
+  RSSI?: number;
+  id: RecordId;
+}
+
+/** What the stored queue reads as: `absent` (key empty), `damaged` (not JSON), or its records. */
+export type StoredQueue = { kind: 'absent' } | { kind: 'damaged' } | { kind: 'records'; records: PendingReport[] };
+
+function isRecord(value: unknown): value is PendingReport {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Task ids compare loosely: the service may send 12 or "12". */
+export function sameTaskId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+/** Codes compare as numbers. */
+export function sameCode(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false;
+  return Number(a) === Number(b);
+}
+
+/** Reads the stored queue; a text that parses to nothing (e.g. "null") is an empty queue. */
+export function readStoredQueue(): StoredQueue {
+  const stored = usePlatform().storage.get(TO_BE_REPORTED_KEY);
+  if (stored === '' || stored === undefined || stored === null) return { kind: 'absent' };
+  let parsed: unknown = stored;
+  if (typeof stored === 'string') {
+    try {
+      parsed = JSON.parse(stored);
+    } catch {
+      return { kind: 'damaged' };
+    }
+  }
+  if (parsed === null || parsed === undefined || parsed === '') return { kind: 'records', records: [] };
+  if (!Array.isArray(parsed)) return { kind: 'damaged' };
+  return { kind: 'records', records: parsed.filter(isRecord) };
+}
+
+/** The stored records, or none when the key is empty or damaged. */
+export function currentQueue(): PendingReport[] {
+  const stored = readStoredQueue();
+  return stored.kind === 'records' ? stored.records : [];
+}
+
+function write(records: PendingReport[]): PendingReport[] {
+  usePlatform().storage.set(TO_BE_REPORTED_KEY, JSON.stringify(records));
+  return records;
+}
+
+/**
+ * Queues a failed check-in unless (task, code) is already queued, and writes the whole queue.
+ * Works on what storage holds now, not on a page's copy, so a page that was hidden meanwhile
+ * (and emptied its copy) cannot drop the records of other tasks. Returns the written queue.
+ */
+export function addPendingReport(report: Omit<PendingReport, 'id'>, taskId: RecordId): PendingReport[] {
+  const records = currentQueue();
+  if (!records.some((r) => sameTaskId(r.id, taskId) && sameCode(r.code, report.code))) {
+    records.push({ ...report, id: taskId });
+  }
+  return write(records);
+}
+
+/** Drops the records of (task, code) and writes the queue. Returns the written queue. */
+export function removePendingReports(taskId: RecordId, code: number): PendingReport[] {
+  return write(currentQueue().filter((r) => !(sameTaskId(r.id, taskId) && sameCode(r.code, code))));
+}
+
+/** Drops the whole queue, of every task. */
+export function clearPendingReports(): void {
+  usePlatform().storage.remove(TO_BE_REPORTED_KEY);
+}
