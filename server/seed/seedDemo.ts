@@ -60,7 +60,8 @@ const quarterAfter = (ms: number): string => {
  */
 export async function seedDemo(db: Db, clock: SiteClock, tasks: TaskBook, seedPassword: string, storageDir: string): Promise<boolean> {
   if ((db.prepare('SELECT COUNT(*) AS n FROM schools').get() as { n: number }).n > 0) return false;
-  const hash = await hashPassword(md5(seedPassword));
+  // Each account gets its own salt.
+  const [hashGuard, hashBoss, hashSecond] = await Promise.all([0, 1, 2].map(() => hashPassword(md5(seedPassword))));
   const now = clock.now();
   const today = clock.dateOf(now);
   const stamp = clock.dateTimeOf(now);
@@ -74,9 +75,9 @@ export async function seedDemo(db: Db, clock: SiteClock, tasks: TaskBook, seedPa
 
   db.transaction(() => {
     const user = db.prepare('INSERT INTO users (mobile_phone, login_name, position, head_pic, password_hash) VALUES (?, ?, ?, ?, ?)');
-    const guard = Number(user.run(DEMO_ACCOUNTS[0].mobilePhone, DEMO_ACCOUNTS[0].loginName, DEMO_ACCOUNTS[0].position, '/storage/avatars/guard.png', hash).lastInsertRowid);
-    const boss = Number(user.run(DEMO_ACCOUNTS[1].mobilePhone, DEMO_ACCOUNTS[1].loginName, DEMO_ACCOUNTS[1].position, '/storage/avatars/supervisor.png', hash).lastInsertRowid);
-    const second = Number(user.run(EXTRA_GUARDS[0].mobilePhone, EXTRA_GUARDS[0].loginName, EXTRA_GUARDS[0].position, '/storage/avatars/guard-2.png', hash).lastInsertRowid);
+    const guard = Number(user.run(DEMO_ACCOUNTS[0].mobilePhone, DEMO_ACCOUNTS[0].loginName, DEMO_ACCOUNTS[0].position, '/storage/avatars/guard.png', hashGuard).lastInsertRowid);
+    const boss = Number(user.run(DEMO_ACCOUNTS[1].mobilePhone, DEMO_ACCOUNTS[1].loginName, DEMO_ACCOUNTS[1].position, '/storage/avatars/supervisor.png', hashBoss).lastInsertRowid);
+    const second = Number(user.run(EXTRA_GUARDS[0].mobilePhone, EXTRA_GUARDS[0].loginName, EXTRA_GUARDS[0].position, '/storage/avatars/guard-2.png', hashSecond).lastInsertRowid);
 
     SCHOOLS.forEach((plan, schoolIndex) => {
       const schoolId = Number(db.prepare('INSERT INTO schools (name) VALUES (?)').run(plan.name).lastInsertRowid);

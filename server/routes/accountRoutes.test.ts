@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seal } from '../services/aesEcb';
+import { GUARD, HOUR, md5, PASSWORD, SUPERVISOR, testServer, type TestServer } from '../test/testServer';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+});
+afterEach(() => s.close());
+
+const AUTH = '/account/api/login/park/login/auth';
+const USER_INFO = '/account/api/login/park/login/getUserInfo';
+
+/** Solves a puzzle the way the app does and returns the proof for the SMS request. */
+async function captchaProof(): Promise<string> {
+  const got = await s.post('/captcha/park/captcha/get', undefined, { captchaType: 'blockPuzzle', clientUid: 'slider-test', ts: s.clock.t });
+  const { token, secretKey } = got.repData as { token: string; secretKey: string };
+  const gap = (await s.get('/dev/captcha', undefined, { token })) as unknown as { x: number };
+  const point = JSON.stringify({ x: gap.x, y: 5 });
+  const check = await s.post('/captcha/park/captcha/check', undefined, { captchaType: 'blockPuzzle', pointJson: seal(point, secretKey), token });
+  expect(check.repCode).toBe('0000');
+  return seal(`${token}---${point}`, secretKey);
+}
+
+async function smsCode(mobilePhone: string): Promise<string> {
+  return ((await s.get('/dev/sms', undefined, { mobilePhone })) as unknown as { code: string }).code;
+}
+
+describe('password sign-in', () => {
+  it('signs in with the MD5 digest, stores only a salted scrypt hash, and gives a 256-bit token', async () => {
+    const r = await s.form(AUTH, undefined, { mobilePhone: GUARD, password: md5(PASSWORD), type: 'XG3' });
+    expect(r).toMatchObject({ code: 200, status: 200 });
+    expect((r.data as { token: string }).token).toMatch(/^[0-9a-f]{64}$/);
+    const stored = s.ctx.db.prepare('SELECT password_hash FROM users WHERE mobile_phone IN (?, ?)').all(GUARD, SUPERVISOR) as { password_hash: string }[];
+    expect(stored[0].password_hash).toMatch(/^scrypt\$/);
+    expect(stored[0].password_hash).not.toContain(md5(PASSWORD));
+    expect(stored[0].password_hash).not.toBe(stored[1].password_hash);
+  });
+
+  it.each([
+    ['wrong password', GUARD, md5('nope')],
+    ['clear-text password', GUARD, PASSWORD],
+    ['unknown number', '13900000000', md5(PASSWORD)],
+  ])('refuses a %s', async (_case, mobilePhone, password) => {
+    const r = await s.form(AUTH, undefined, { mobilePhone, password, type: 'XG3' });
+    expect(r.code).not.toBe(200);
+    expect(r.msg).toBe('手机号或密码错误');
+  });
+
+  it('locks a number after five failures, even for the right password, until the window passes', async () => {
+    for (let i = 0; i < 5; i++) await s.form(AUTH, undefined, { mobilePhone: GUARD, password: md5('bad'), type: 'XG3' });
+    const locked = await s.form(AUTH, undefined, { mobilePhone: GUARD, password: md5(PASSWORD), type: 'XG3' });
+    expect(locked.code).toBe(429);
+    expect((await s.form(AUTH, undefined, { mobilePhone: SUPERVISOR, password: md5(PASSWORD), type: 'XG3' })).code).toBe(200);
+    s.clock.t += 16 * 60_000;
+    expect((await s.form(AUTH, undefined, { mobilePhone: GUARD, password: md5(PASSWORD), type: 'XG3' })).code).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  it('answers 20011 for a missing, unknown or expired token, and A0230 on the organization service', async () => {
+    const token = await s.signIn(SUPERVISOR);
+    expect((await s.get(USER_INFO, token)).code).toBe(200);
+    expect((await s.get(USER_INFO)).code).toBe(20011);
+    expect((await s.get('/patrol/patrol-plan-log/list', 'f'.repeat(64))).code).toBe(20011);
+    s.clock.t += 72 * HOUR + 1;
+    expect((await s.get(USER_INFO, token)).code).toBe(20011);
+    expect((await s.get('/patrol/patrol-plan-log/list', token)).code).toBe(20011);
+    expect((await s.get('/org/table/getOrganizationTree', token)).code).toBe('A0230');
+  });
+
+  it('makes the school chosen through getUserInfo the current one, and refuses a school of others', async () => {
+    const token = await s.signIn(GUARD);
+    const first = await s.get(USER_INFO, token);
+    const data = first.data as { userInfo: { schoolName: string }; schoolList: { schoolId: number; schoolName: string }[] };
+    expect(data.schoolList.map((x) => x.schoolName)).toEqual(['示范第一中学', '示范实验小学']);
+    expect(data.userInfo.schoolName).toBe('示范第一中学');
+    const switched = await s.get(USER_INFO, token, { schoolId: data.schoolList[1].schoolId });
+    expect((switched.data as { userInfo: { schoolName: string } }).userInfo.schoolName).toBe('示范实验小学');
+    const areas = await s.get('/patrol/patrol-place-type/list', token);
+    expect((areas.data as { typeName: string }[]).map((a) => a.typeName)).toEqual(['校园东区', '校园西区']);
+    const other = s.ctx.db.prepare("INSERT INTO schools (name) VALUES ('别的学校')").run().lastInsertRowid;
+    expect((await s.get(USER_INFO, token, { schoolId: Number(other) })).code).toBe(403);
+  });
+});
+
+describe('SMS sign-in', () => {
+  it('sends a code only with a fresh captcha proof, once per 60 s, and signs in once with it', async () => {
+    expect((await s.form('/login/park/login/sendSms', undefined, { captchaVerification: 'forged', mobilePhone: GUARD, type: '1' })).code).toBe(400);
+    const proof = await captchaProof();
+    expect((await s.form('/login/park/login/sendSms', undefined, { captchaVerification: proof, mobilePhone: GUARD, type: '1' })).code).toBe(200);
+    // The same proof is spent, and a second code within 60 s is refused.
+    expect((await s.form('/login/park/login/sendSms', undefined, { captchaVerification: proof, mobilePhone: GUARD, type: '1' })).code).toBe(400);
+    expect((await s.form('/login/park/login/sendSms', undefined, { captchaVerification: await captchaProof(), mobilePhone: GUARD, type: '1' })).code).toBe(429);
+    const code = await smsCode(GUARD);
+    const wrong = await s.form('/account/api/login/park/login/phoneCode', undefined, { mobilePhone: GUARD, code: code === '000000' ? '111111' : '000000', type: 'XG3' });
+    expect(wrong.code).not.toBe(200);
+    const good = await s.form('/account/api/login/park/login/phoneCode', undefined, { mobilePhone: GUARD, code, type: 'XG3' });
+    expect(good.code).toBe(200);
+    expect((await s.get(USER_INFO, (good.data as { token: string }).token)).code).toBe(200);
+    expect((await s.form('/account/api/login/park/login/phoneCode', undefined, { mobilePhone: GUARD, code, type: 'XG3' })).code).not.toBe(200);
+    s.clock.t += 61_000;
+    expect((await s.form('/login/park/login/sendSms', undefined, { captchaVerification: await captchaProof(), mobilePhone: GUARD, type: '1' })).code).toBe(200);
+  });
+
+  it('expires a code after five minutes', async () => {
+    await s.form('/login/park/login/sendSms', undefined, { captchaVerification: await captchaProof(), mobilePhone: GUARD, type: '1' });
+    const code = await smsCode(GUARD);
+    s.clock.t += 5 * 60_000 + 1;
+    expect((await s.form('/account/api/login/park/login/phoneCode', undefined, { mobilePhone: GUARD, code, type: 'XG3' })).code).not.toBe(200);
+  });
+});
+
+describe('password change and cancellation', () => {
+  it('changes the password only with the old one, and ends every session', async () => {
+    const token = await s.signIn(GUARD);
+    const other = await s.signIn(GUARD);
+    const base = { mobilePhone: GUARD, newPassword: md5('NewPass@2027') };
+    expect((await s.form('/account/api/login/park/acount/updatePasswordByOldPass', token, { ...base, password: md5('wrong') })).code).not.toBe(200);
+    expect((await s.form('/account/api/login/park/acount/updatePasswordByOldPass', token, { ...base, mobilePhone: SUPERVISOR, password: md5(PASSWORD) })).code).toBe(403);
+    expect((await s.form('/account/api/login/park/acount/updatePasswordByOldPass', token, { ...base, password: md5(PASSWORD) })).code).toBe(200);
+    expect((await s.get(USER_INFO, other)).code).toBe(20011);
+    await expect(s.signIn(GUARD)).rejects.toThrow();
+    expect(await s.signIn(GUARD, 'NewPass@2027')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('cancels an account with the SMS code sent to its own number; it can no longer sign in', async () => {
+    const token = await s.signIn(GUARD);
+    expect((await s.form('/login/park/login/loginSms', token, { mobilePhone: SUPERVISOR })).code).toBe(403);
+    expect(await s.form('/login/park/login/loginSms', token, { mobilePhone: GUARD })).toMatchObject({ code: 200, status: 200 });
+    const code = await smsCode(GUARD);
+    expect((await s.form('/login/park/login/cancel-account', token, { reason: '', code: '99999', mobilePhone: GUARD })).code).not.toBe(200);
+    expect((await s.form('/login/park/login/cancel-account', token, { reason: '换工作 & 离职=#', code, mobilePhone: GUARD })).code).toBe(200);
+    expect(s.ctx.db.prepare('SELECT cancel_reason FROM users WHERE mobile_phone = ?').get(GUARD)).toEqual({ cancel_reason: '换工作 & 离职=#' });
+    expect((await s.get(USER_INFO, token)).code).toBe(20011);
+    await expect(s.signIn(GUARD)).rejects.toThrow();
+  });
+});
+
+it('announces the edition and package address from the settings', async () => {
+  const t = await testServer({ settings: { edition: '1.0.3', packageUrl: 'https://example.test/k.apk' } });
+  expect(await t.get('/account/api/yey/app/update/get/edition', undefined, { type: 14 })).toMatchObject({ code: 200, data: { edition: '1.0.3', url: 'https://example.test/k.apk' } });
+  await t.close();
+});

@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GUARD, HOUR, MINUTE, SUPERVISOR, testServer, type TestServer } from '../../test/testServer';
+
+interface Task {
+  id: number;
+  planName: string;
+  planStartTime: string;
+  status: number;
+  patrolStatus: number;
+  placeCount: number;
+  placeLogCount: number;
+  placeLostCount: number;
+  finishingRate: number;
+  patrolTimes: number;
+  logTimeRelevanceVOList?: { placeName: string; placeCode: number; statusValue: number; clockInTime: string; deviceType: string }[];
+}
+
+let s: TestServer;
+let token: string;
+beforeEach(async () => {
+  s = await testServer();
+  token = await s.signIn(GUARD);
+});
+afterEach(() => s.close());
+
+const list = async () => (await s.get('/patrol/patrol-plan-log/list', token)).data as Task[];
+const detail = async (id: number) => (await s.get('/patrol/patrol-plan-log/getById', token, { id })).data as Task;
+const checkIn = (id: number, placeCode: unknown) => s.post('/patrol/patrol-plan-log/update', token, { id, placeCode });
+const results = async (id: number) => Object.fromEntries((await detail(id)).logTimeRelevanceVOList!.map((p) => [p.placeName, p.statusValue]));
+
+describe('a full patrol', () => {
+  it('starts in the window, judges check-ins on time, late, repeated and refused, and ends with the counts', async () => {
+    const today = await list();
+    expect(today.map((t) => [t.planName, t.planStartTime.slice(11), t.status])).toEqual([
+      ['全天巡更计划', '00:00:00', 0],
+      ['定时巡更计划', '10:00:00', 0],
+      ['全天巡更计划', '12:00:00', 0],
+    ]);
+    const [now, later] = today;
+    expect((await s.post('/patrol/patrol-plan-log/start', token, { id: later.id })).msg).toMatch(/未到巡更开始时间/);
+    expect((await checkIn(now.id, 291)).msg).toMatch(/未开始/);
+    expect((await s.post('/patrol/patrol-plan-log/start', token, { id: now.id })).code).toBe(200);
+
+    const points = (await detail(now.id)).logTimeRelevanceVOList!;
+    expect(points.map((p) => p.deviceType)).toEqual(['terminal', 'nfc', 'bluetooth', 'nfc', 'bluetooth']);
+    // A tag code beyond 2^53 is matched as the same floating-point number, however it is written.
+    expect((await checkIn(now.id, 36263837823066372)).code).toBe(200);
+    expect((await checkIn(now.id, 291)).code).toBe(200);
+    const firstTime = (await detail(now.id)).logTimeRelevanceVOList![2].clockInTime;
+    s.clock.t += 10 * MINUTE;
+    // A resent check-in succeeds and keeps the first time and result.
+    expect((await checkIn(now.id, 291)).code).toBe(200);
+    expect((await detail(now.id)).logTimeRelevanceVOList![2]).toMatchObject({ statusValue: 3, clockInTime: firstTime });
+    const refused = await checkIn(now.id, 4000);
+    expect(refused.code).not.toBe(200);
+    expect(refused.msg).toBe('该巡更点不在本次巡更路线中');
+    expect((await s.post('/patrol/patrol-plan-log/updateByQrCode', token, { id: now.id, deviceId: 291, type: 'terminal' })).code).not.toBe(200);
+    expect((await s.post('/patrol/patrol-plan-log/updateByQrCode', token, { id: now.id, deviceId: 1001, type: 'terminal' })).code).toBe(200);
+
+    s.clock.t += 3 * HOUR + 20 * MINUTE; // 12:30, after the 00:00–12:00 window
+    const library = points.find((p) => p.placeName === '图书馆入口')!;
+    expect((await checkIn(now.id, library.placeCode)).code).toBe(200);
+    expect(await results(now.id)).toEqual({ 行政楼门厅: 3, 教学楼一层大厅: 3, 南门岗亭: 3, 图书馆入口: 1, 操场看台: 0 });
+
+    expect((await s.post('/patrol/patrol-plan-log/lost', token, { id: now.id })).code).toBe(200);
+    const ended = await detail(now.id);
+    expect(ended).toMatchObject({ status: 2, patrolStatus: 1, placeCount: 5, placeLogCount: 4, placeLostCount: 1, finishingRate: 80, patrolTimes: 210 });
+    expect((await results(now.id)).操场看台).toBe(2);
+    expect((await checkIn(now.id, 1110)).msg).toMatch(/已结束/);
+
+    const stats = await s.get('/patrol/patrol-log-statistics/planStaticTotalSelf', token, { startDate: '2026-06-10', endDate: '2026-06-10' });
+    expect(stats.data).toEqual({ totalPatrolPlace: 14, clockedPatrolPlace: 4, havePatrolPlace: 9, latePatrolPlace: 1, lostPatrolPlace: 1, haveRatio: 28.57, lostRatio: 7.14 });
+  });
+
+  it('closes a task that was never ended once its late period is over: open points become missed', async () => {
+    const evening = (await list())[2];
+    s.clock.t += 3 * HOUR + 5 * MINUTE; // 12:05: in the window
+    expect((await s.post('/patrol/patrol-plan-log/start', token, { id: evening.id })).code).toBe(200);
+    await checkIn(evening.id, 291);
+    s.clock.t += 24 * HOUR;
+    expect(await detail(evening.id)).toMatchObject({ status: 2, patrolStatus: 1, placeLogCount: 1, placeLostCount: 4 });
+    expect((await list()).every((t) => t.planStartTime.startsWith('2026-06-11'))).toBe(true);
+  });
+});
+
+describe('task generation', () => {
+  it('gives a new plan its tasks today; an edited plan keeps today’s tasks and governs the next day', async () => {
+    const boss = await s.signIn(SUPERVISOR);
+    const plan = { planName: '加班巡更', planStartDate: '2026-06-10', planEndDate: '2026-06-30', planStartTime: '14:00:00', onceDuration: 3, onceNum: 2, planWorkdayId: '1,2,3,4,5,6,7', pathId: 2, pathName: 'x' };
+    const added = await s.post('/patrol/patrol-plan/add', boss, plan);
+    const planId = (added.data as { id: number }).id;
+    await s.post('/patrol/plan-person-relevance/saveAndUpdate', boss, { planId, personList: [{ personId: 1, personName: '张卫国' }] });
+    const mine = () => list().then((ts) => ts.filter((t) => t.planName === '加班巡更').map((t) => t.planStartTime));
+    expect(await mine()).toEqual(['2026-06-10 14:00:00', '2026-06-10 17:00:00']);
+    await s.post('/patrol/patrol-plan/update', boss, { ...plan, id: planId, planStartTime: '15:30:00', onceNum: 1 });
+    expect(await mine()).toEqual(['2026-06-10 14:00:00', '2026-06-10 17:00:00']);
+    s.clock.t += 24 * HOUR;
+    expect(await mine()).toEqual(['2026-06-11 15:30:00']);
+  });
+});
+
+describe('history', () => {
+  it('marks the patrol days of a month and lists a day with its points', async () => {
+    const days = (await s.get('/patrol/patrol-plan-log/havePatrolDateList', token, { year: 2026, month: 6 })).data as { planDate: string; patrolStatus: number }[];
+    expect(days.map((d) => d.planDate)).toEqual(Array.from({ length: 10 }, (_, i) => `2026-06-${String(i + 1).padStart(2, '0')}`));
+    expect(((await s.get('/patrol/patrol-plan-log/havePatrolDateList', token, { year: 2026, month: 5 })).data as unknown[]).length).toBe(5);
+    const day = (await s.get('/patrol/patrol-plan-log/placeList', token, { planDate: '2026-06-08' })).data as Task[];
+    expect(day.map((t) => t.logTimeRelevanceVOList!.length)).toEqual([5, 4, 5]);
+    expect(day.every((t) => t.status === 2)).toBe(true);
+  });
+});
