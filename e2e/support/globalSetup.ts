@@ -40,8 +40,16 @@ async function startReferenceServer(): Promise<RunningServer | undefined> {
   return { url: url.replace(/\/$/, ''), close: async () => started.close?.() };
 }
 
-/** Builds the app once, starts the reference services over it and hands their address to the tests. */
+/**
+ * Builds the app once, starts the reference services over it and hands their address to the
+ * tests. `E2E_BASE_URL` points the journeys at a site already running instead (e.g. `npm start`).
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const running = process.env.E2E_BASE_URL;
+  if (running) {
+    project.provide('baseUrl', running.replace(/\/$/, ''));
+    return async () => {};
+  }
   await build({ root, logLevel: 'warn', build: { outDir: 'dist', emptyOutDir: true } });
   const server = (await startReferenceServer()) ?? (await serveStatic(`${root}dist`));
   project.provide('baseUrl', server.url);
