@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { visiblePage, waitForPage } from './support/app';
+import { signIn } from './support/session';
+
+const RECORD = 'pages/patrolRecord/index';
+const POINT_TEXTS = ['未打卡', '超时', '漏卡', '已打卡', '未知状态'];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The swipe page in view when the calendar opens (the middle one of three). */
+function shownGrid(page: Page): Locator {
+  return visiblePage(page).locator('.l-calendar .van-swipe-item').nth(1);
+}
+
+describe('patrol history', () => {
+  const baseUrl = inject('baseUrl');
+  let browser: Browser;
+  let token: string | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    token = await signIn(baseUrl);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the demo guard\'s marked days, a day\'s plan logs unfolding to points, and the month figures', async () => {
+    expect(token, 'the reference services sign the demo guard in').toBeTruthy();
+    const now = new Date();
+    const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
+    const today = `${month}-${pad(now.getDate())}`;
+
+    const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
+    await waitForPage(page, RECORD);
+    const record = visiblePage(page);
+    await record.locator('.l-calendar__title').getByText(`${now.getFullYear()}年${now.getMonth() + 1}月`).waitFor();
+
+    // Marks come from the seeded history: this month's days only, today's tasks among them.
+    const grid = shownGrid(page);
+    await grid.locator('.l-calendar__mark').first().waitFor();
+    const marked = await grid
+      .locator('.l-calendar__cell:has(.l-calendar__mark)')
+      .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-date') ?? ''));
+    expect(marked.length).toBeGreaterThan(0);
+    expect(marked.every((d) => d.startsWith(month))).toBe(true);
+    expect(marked).toContain(today);
+    await expect(grid.locator('.l-calendar__cell--active').getAttribute('data-date')).resolves.toBe(today);
+
+    // A past patrol day when the month has one, else today.
+    const day = marked.find((d) => d < today) ?? today;
+    const listed = page.waitForResponse((r) => r.url().includes('/patrol-plan-log/placeList') && r.url().includes(day));
+    await grid.locator(`[data-date="${day}"]`).tap();
+    const reply = (await (await listed).json()) as { data: { pathName: string; logTimeRelevanceVOList?: unknown[] }[] };
+    expect(reply.data.length).toBeGreaterThan(0);
+    const cards = record.locator('[data-test="plan-card"]');
+    await expect.poll(() => cards.count()).toBe(reply.data.length);
+    const cardText = (await cards.first().innerText()).replace(/\s+/g, '');
+    expect(cardText).toContain(`巡更计划：${reply.data[0].pathName.replace(/\s+/g, '')}`);
+
+    const first = cards.first();
+    await first.tap();
+    const points = first.locator('.point');
+    await expect.poll(() => points.count()).toBe(reply.data[0].logTimeRelevanceVOList?.length ?? 0);
+    await expect.poll(async () => (await first.locator('[data-test="points"]').boundingBox())?.height ?? 0).toBeGreaterThan(20);
+    const status = await points.first().locator('.point__status').innerText();
+    expect(POINT_TEXTS).toContain(status);
+    await page.waitForTimeout(600); // let the 0.5 s slide finish for the picture
+    await screenshot(page, 'history-day');
+
+    await record.locator('[data-test="mode-month"]').tap();
+    const rangeBar = record.locator('[data-test="range-bar"]');
+    await expect(rangeBar.innerText()).resolves.toMatch(new RegExp(`${month}-01\\s*至\\s*${today}`));
+    const lines = record.locator('.stats__line');
+    await expect.poll(() => lines.count()).toBe(5);
+    const figures = await lines.allInnerTexts();
+    ['巡更计划总打卡数：', '已巡更打卡数：', '未巡更总数：', '超时打卡总数：', '漏打卡数：'].forEach((label, i) =>
+      expect(figures[i].replace(/\s+/g, '')).toMatch(new RegExp(`^${label}\\d+$`)),
+    );
+    await expect.poll(async () => Number.parseFloat(await record.locator('.stats__ratio').innerText())).toBeGreaterThan(0);
+    // The ring's canvas holds twice its CSS size on this 2× screen.
+    const canvas = record.locator('canvas#record-ring');
+    await expect(canvas.getAttribute('width')).resolves.toBe(String(Math.round((248 / 750) * 375 * 2)));
+    const painted = await canvas.evaluate((c: HTMLCanvasElement) => {
+      const pixel = c.getContext('2d')?.getImageData(c.width / 2, 4, 1, 1).data;
+      return pixel ? Array.from(pixel) : [];
+    });
+    expect(painted[3]).toBeGreaterThan(0);
+    await screenshot(page, 'history-month');
+    await page.context().close();
+  });
+});
