@@ -56,11 +56,10 @@ function weigh(outDir: string, files: Set<string>): Weight {
   return weight;
 }
 
-/** The manifest keys of a page: its controller and its view. */
+/** The manifest keys of a page (controller and view); none while the route shows the placeholder. */
 function pageKeys(manifest: Manifest, path: string): string[] {
-  const keys = [`src/${path}.ts`, `src/${path}.vue`].filter((key) => key in manifest);
-  if (!keys.length) throw new Error(`page not built: ${path}`);
-  return keys;
+  const keys = [`src/${path}.ts`, `src/${path}.vue`];
+  return keys.every((key) => key in manifest) ? keys : [];
 }
 
 async function bareWeight(): Promise<Weight> {
@@ -85,15 +84,11 @@ try {
     ['first screen: login', 'pages/login/index'],
     ['first screen: home', 'pages/index/index'],
   ] as const) {
-    let weight: Weight;
-    try {
-      weight = weigh(appOut, firstLoad(manifest, ['index.html', ...pageKeys(manifest, path)]));
-    } catch (error) {
-      console.log(`${label.padEnd(22)} ${(error as Error).message}`);
-      continue;
-    }
+    const keys = pageKeys(manifest, path);
+    const weight = weigh(appOut, firstLoad(manifest, ['index.html', ...keys]));
+    const name = keys.length ? label : `${label} (placeholder)`;
     console.log(
-      `${label.padEnd(22)} js ${kb(weight.js)} (${ratio(weight.js, bare.js)})   css ${kb(weight.css)} (${ratio(weight.css, bare.css)})   total ${ratio(weight.js + weight.css, bare.js + bare.css)}`,
+      `${name.padEnd(22)} js ${kb(weight.js)} (${ratio(weight.js, bare.js)})   css ${kb(weight.css)} (${ratio(weight.css, bare.css)})   total ${ratio(weight.js + weight.css, bare.js + bare.css)}`,
     );
   }
 } finally {
