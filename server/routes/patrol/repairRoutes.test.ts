@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GUARD, SUPERVISOR, testServer, type TestServer } from '../../test/testServer';
+
+interface Repair {
+  id: number;
+  placeName: string;
+  repairType?: string;
+  urgencyStatus: number;
+  status: number;
+  repairsDescribe: string;
+  repairsImageList: { images: string }[];
+  personName: string;
+  createTime: string;
+  solveTime: string;
+  solveUserName: string;
+}
+
+let s: TestServer;
+let guard: string;
+beforeAll(async () => {
+  s = await testServer();
+  guard = await s.signIn(GUARD);
+});
+afterAll(() => s.close());
+
+const search = async (query: Record<string, string | number>) => (await s.get('/patrol/patrol-repairs/search', guard, query)).data as { records: Repair[]; total: number };
+
+describe('repair search', () => {
+  it.each([
+    ['everything', {}, 6],
+    ['unresolved', { status: 2 }, 3],
+    ['resolved', { status: 1 }, 3],
+    ['urgent', { urgencyStatus: '0' }, 3],
+    ['urgent and unresolved', { urgencyStatus: '0', status: 2 }, 1],
+    ['one reporter', { personId: 3, personName: '王强' }, 2],
+    ['one point', { placeId: 4, placeName: '南门岗亭' }, 1],
+    ['empty filters as sent on first load', { status: 2, urgencyStatus: '', personId: '', personName: '', placeId: '', placeName: '', startDate: '', endDate: '' }, 3],
+    ['reports of the last three days', { startDate: '2026-06-07', endDate: '2026-06-10', repairsDateGE: '2026-06-07', repairsDateLE: '2026-06-10' }, 3],
+    ['a day without reports', { repairsDateGE: '2026-06-04', repairsDateLE: '2026-06-04' }, 0],
+  ])('filters %s', async (_case, query, total) => {
+    const r = await search({ current: 1, size: 20, ...query });
+    expect(r.total).toBe(total);
+    expect(r.records).toHaveLength(total);
+  });
+
+  it('pages newest first and counts every match', async () => {
+    const first = await search({ current: 1, size: 4 });
+    const second = await search({ current: 2, size: 4 });
+    expect([first.records.length, second.records.length, first.total]).toEqual([4, 2, 6]);
+    const ids = [...first.records, ...second.records].map((r) => r.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+  });
+});
+
+describe('repair records', () => {
+  it('adds a report with photos, edits it without touching its type, and marks it resolved', async () => {
+    const host = { host: 'phone.test:8787' };
+    const photo = 'http://phone.test:8787/storage/repairs/202606/p.jpg';
+    const body = { placeId: 4, placeName: '伪造的名字', urgencyStatus: 1, urgencyStatusName: '一般', repairsDescribe: '栏杆松动', repairType: '设施维修', repairsImageList: [{ images: photo }] };
+    const added = (await s.raw({ method: 'POST', url: '/patrol/patrol-repairs/add', payload: body, headers: { token: guard, ...host } })).json() as { data: { id: number } };
+    const id = added.data.id;
+    // The photo address follows the host the record is read through.
+    const read = (await s.raw({ method: 'GET', url: `/patrol/patrol-repairs/getById?id=${id}`, headers: { token: guard, host: '10.0.0.5:8787' } })).json() as { data: Repair };
+    expect(read.data).toMatchObject({ placeName: '南门岗亭', repairType: '设施维修', status: 2, personName: '张卫国', repairsImageList: [{ images: 'http://10.0.0.5:8787/storage/repairs/202606/p.jpg' }] });
+
+    const edit = { id, placeId: 4, placeName: '南门岗亭', urgencyStatus: 0, urgencyStatusName: '紧急', repairsDescribe: '栏杆断裂', repairsImageList: [] };
+    expect((await s.post('/patrol/patrol-repairs/update', guard, edit)).code).toBe(200);
+    const edited = (await s.get('/patrol/patrol-repairs/getById', guard, { id })).data as Repair;
+    expect(edited).toMatchObject({ urgencyStatus: 0, repairsDescribe: '栏杆断裂', repairType: '设施维修', repairsImageList: [], solveTime: '' });
+
+    const boss = await s.signIn(SUPERVISOR);
+    expect((await s.post('/patrol/patrol-repairs/update', boss, { ...edited, status: 1 })).code).toBe(200);
+    expect((await s.get('/patrol/patrol-repairs/getById', guard, { id })).data).toMatchObject({ status: 1, solveUserName: '李明', solveTime: '2026-06-10 09:00:00' });
+    s.ctx.db.prepare('DELETE FROM repairs WHERE id = ?').run(id);
+  });
+
+  it.each([
+    ['no point', { urgencyStatus: 0, repairsDescribe: 'x' }, '请选择巡更点'],
+    ['no urgency', { placeId: 4, repairsDescribe: 'x' }, '请选择报修等级'],
+    ['an urgency of 2', { placeId: 4, urgencyStatus: 2, repairsDescribe: 'x' }, '请选择报修等级'],
+    ['no description', { placeId: 4, urgencyStatus: 0, repairsDescribe: '' }, '请输入报修描述'],
+    ['ten photos', { placeId: 4, urgencyStatus: 0, repairsDescribe: 'x', repairsImageList: Array(10).fill({ images: 'http://a/b.jpg' }) }, '现场照片最多9张'],
+  ])('refuses a report with %s', async (_case, body, msg) => {
+    expect(await s.post('/patrol/patrol-repairs/add', guard, body)).toMatchObject({ msg });
+  });
+
+  it('lists each reporter once', async () => {
+    expect((await s.get('/patrol/patrol-repairs/personList', guard)).data).toEqual([
+      { personId: 1, personName: '张卫国' },
+      { personId: 3, personName: '王强' },
+    ]);
+  });
+});
