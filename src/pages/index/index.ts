@@ -1,0 +1,100 @@
+/**
+ * Home tab: greets the guard, shows today's check-in figures and the guard's patrol tasks, and
+ * is the app's gate — without a stored token it signs out into the login page.
+ */
+import { nextTick, reactive } from 'vue';
+import { usePlatform } from '../../platform';
+import type { PageController } from '../../platform/host/page';
+import { list, planStaticTotalSelf } from '../../api/patrolPlanLog';
+import { lookUp, taskStatusTable, taskStatusText, type PatrolPlanLog, type PlanStaticTotal } from '../../model/patrolPlanLog';
+import type { UserInfo } from '../../model/session';
+import type { RequestError } from '../../model/envelope';
+import { useSessionStore } from '../../store/session';
+import { readToken, USER_INFO_KEY } from '../../store/storageKeys';
+import { sameCode } from '../../utils/request';
+import { today } from '../../utils/date';
+
+export interface HomeState {
+  dataList: PatrolPlanLog[];
+  userInfo: UserInfo;
+  userPatrolStatisticsInfo: Partial<PlanStaticTotal>;
+}
+
+/** Colour class of a task status text; empty (default colour) outside the table. */
+export type StatusClass = 'grey' | 'green' | 'red' | '';
+
+function readUserInfo(): UserInfo {
+  const stored = usePlatform().storage.get(USER_INFO_KEY);
+  return stored !== null && typeof stored === 'object' ? (stored as UserInfo) : {};
+}
+
+export class HomePage implements PageController {
+  readonly state: HomeState = reactive({ dataList: [], userInfo: {}, userPatrolStatisticsInfo: {} });
+
+  onShow(): void {
+    if (readToken()) {
+      void nextTick(() => {
+        this.state.userInfo = readUserInfo();
+        this.getDataList();
+      });
+    } else {
+      useSessionStore().logout();
+    }
+    this.userPatrolStatistics();
+  }
+
+  onPullDownRefresh(): void {
+    this.getDataList();
+    this.userPatrolStatistics();
+  }
+
+  /** Loads the task list; the previous list stays on failure. */
+  getDataList(): void {
+    const { ui } = usePlatform();
+    list().then(
+      (reply) => {
+        this.state.dataList = Array.isArray(reply.data) ? reply.data : [];
+        ui.stopPullDownRefresh();
+      },
+      (error: RequestError) => {
+        ui.toast({ title: error?.msg ?? '', icon: 'none' });
+        ui.stopPullDownRefresh();
+      },
+    );
+  }
+
+  /** Loads today's figures; a failure keeps what was shown. */
+  userPatrolStatistics(): void {
+    const date = today();
+    planStaticTotalSelf({ startDate: date, endDate: date }).then(
+      (reply) => {
+        if (sameCode(reply.code, 200)) this.state.userPatrolStatisticsInfo = reply.data ?? {};
+      },
+      () => undefined,
+    );
+  }
+
+  getStatus(status: unknown): string {
+    return taskStatusText(status);
+  }
+
+  getStatusClass(status: unknown): StatusClass {
+    return lookUp(taskStatusTable, status)?.color ?? '';
+  }
+
+  /** "未打卡数": not yet made plus missed; empty until the figures arrive. */
+  uncheckedCount(): number | '' {
+    const { havePatrolPlace, lostPatrolPlace } = this.state.userPatrolStatisticsInfo;
+    if (havePatrolPlace === undefined && lostPatrolPlace === undefined) return '';
+    return Number(havePatrolPlace ?? 0) + Number(lostPatrolPlace ?? 0);
+  }
+
+  /** Opens the check-in page with the whole task record. */
+  navTo(item: PatrolPlanLog): void {
+    usePlatform().nav.navigateTo(`/pages/plan/index?data=${encodeURIComponent(JSON.stringify(item))}`);
+  }
+}
+
+export function createPage(): HomePage {
+  return new HomePage();
+}
