@@ -31,7 +31,7 @@ describe('home page', () => {
     const { page, platform, flush } = setup('');
     page.onShow();
     await flush();
-    expect(platform.nav.last()).toEqual({ op: 'reLaunch', url: '/pages/login/index' });
+    expect(platform.simNav.last()).toEqual({ op: 'reLaunch', url: '/pages/login/index' });
     expect(platform.http.requestsTo('/patrol-plan-log/list')).toHaveLength(0);
     expect(platform.http.requestsTo('/planStaticTotalSelf')).toHaveLength(1);
   });
@@ -70,7 +70,7 @@ describe('home page', () => {
   it('a task card opens the check-in page with the whole record as JSON', () => {
     const { page, platform } = setup();
     page.navTo({ id: 12, planName: '白班 & 夜班?' });
-    const url = platform.nav.last()?.url ?? '';
+    const url = platform.simNav.last()?.url ?? '';
     expect(url.startsWith('/pages/plan/index?data=')).toBe(true);
     expect(JSON.parse(decodeURIComponent(url.split('data=')[1]))).toEqual({ id: 12, planName: '白班 & 夜班?' });
   });
