@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { currentAddress, pageBuilt, tabBar, visiblePage, waitForPage } from './support/app';
+import { pullDown, waitForPullDownEnd } from './support/gestures';
 import { signIn } from './support/session';
 
 const HOME = 'pages/index/index';
@@ -60,6 +61,13 @@ describe('app shell', () => {
     await waitForPage(page, HOME);
     await expect(bar.locator('[aria-selected="true"]').textContent()).resolves.toBe('首页');
     await screenshot(page, 'shell-tab-home');
+    if (pageBuilt(HOME)) {
+      // Pulling the home page down refreshes it from the patrol service, and the page ends the indicator.
+      const refreshed = page.waitForRequest((request) => request.url().includes('/patrol/'));
+      await pullDown(page);
+      await refreshed;
+      await waitForPullDownEnd(page);
+    }
     await bar.getByText('我的').tap();
     await waitForPage(page, MY);
 
