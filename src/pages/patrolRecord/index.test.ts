@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { createTestApp, ok, refuse, type TestApp } from '../../test';
+import { createTestHost } from '../../test/createTestHost';
+import { routes } from '../../App';
+import type { RouteEntry } from '../../platform/host/page';
 import type { SimRecordedRequest } from '../../platform/sim';
 import { CalendarModel } from '../../components/lCalendar/CalendarModel';
 import { createPage } from './index';
@@ -172,5 +176,48 @@ describe('patrol record page: month mode', () => {
     page.onPullDownRefresh();
     await app.advance(1000);
     expect(app.platform.ui.pullDownStops).toBe(1);
+  });
+});
+
+describe('patrol record page in the page host', () => {
+  it('keeps its mode across tabs, resets the range on return, and ends a pull-down after 1000 ms', async () => {
+    const app = createTestApp({ now: new Date(2026, 11, 15, 9, 30), token: 'tk' });
+    app.platform.http.handle(() => ok([]));
+    app.platform.http.route('GET', '/patrol-plan-log/havePatrolDateList', ok([{ planDate: '2026-12-02', patrolStatus: 1 }]));
+    // This page's own route, beside a bare stand-in for another tab.
+    const other: RouteEntry = {
+      path: 'pages/index/index',
+      bar: 'own',
+      tabIndex: 0,
+      load: async () => ({ createPage: () => ({ state: reactive({}) }), view: { render: () => null } }),
+    };
+    const record = routes.find((r) => r.path === 'pages/patrolRecord/index');
+    const { host, errors } = createTestHost(app.platform, [other, record!]);
+    await host.start();
+    app.platform.nav.switchTab('/pages/patrolRecord/index');
+    await host.idle();
+    const page = host.top?.controller as ReturnType<typeof createPage>;
+    // No view is mounted here: the patrol days wait for a calendar instead of being lost.
+    expect(sent(app, '/patrol-plan-log/havePatrolDateList')).toEqual([{}]);
+    await app.flush();
+    const calendar = new CalendarModel(() => undefined);
+    page.setCalendar(calendar);
+    expect(calendar.state.nowMonthData.find((c) => c.date === '2026-12-02')?.className).toBe('nowMonth abnormal');
+
+    page.changeQueryWhere('month');
+    page.calendarConfirm('2026-11-01', '2026-11-30');
+    app.platform.nav.switchTab('/pages/index/index');
+    await host.idle();
+    app.platform.nav.switchTab('/pages/patrolRecord/index');
+    await host.idle();
+    expect(host.top?.controller).toBe(page);
+    expect([page.state.queryWhere, page.state.query]).toEqual(['month', { startDate: '2026-12-01', endDate: '2026-12-15' }]);
+    expect(sent(app, '/patrol-log-statistics/planStaticTotalSelf').at(-1)).toEqual({ startDate: '2026-12-01', endDate: '2026-12-15' });
+
+    host.pullDown();
+    expect(host.top?.refreshing).toBe(true);
+    await app.advance(1000);
+    expect(host.top?.refreshing).toBe(false);
+    expect(errors).toEqual([]);
   });
 });
