@@ -89,6 +89,16 @@ describe('patrol history', () => {
     });
     expect(painted[3]).toBeGreaterThan(0);
     await screenshot(page, 'history-month');
+
+    // Back in day mode the next month has no patrols yet: nothing selected, the empty state shown.
+    await record.locator('[data-test="mode-day"]').tap();
+    await record.locator('[data-test="next-month"]').tap();
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    await record.locator('.l-calendar__title').getByText(`${next.getFullYear()}年${next.getMonth() + 1}月`).waitFor();
+    await record.getByText('暂无记录').waitFor();
+    await expect(record.locator('.l-calendar__cell--active').count()).resolves.toBe(0);
+    await page.waitForTimeout(400); // the strip's slide, for the picture
+    await screenshot(page, 'history-empty');
     await page.context().close();
   });
 });
