@@ -1,32 +1,14 @@
-import { markRaw, shallowReactive } from 'vue';
+import { shallowReactive } from 'vue';
 import type { AppPort, NavPort } from '../types';
-import type { PageController, PageModule, PageQuery, RouteEntry } from './page';
+import type { PageModule, PageQuery, RouteEntry } from './page';
 import { formatPageUrl, parsePageUrl } from './pageUrl';
-import { notFoundModule, placeholderModule } from './hostPages';
+import { PageFactory, type PageInstance, type StandInModules } from './PageFactory';
 
-/** One open page: its route, the query it was opened with, its controller and view. */
-export interface PageInstance {
-  readonly key: number;
-  /** The route; for an unknown address a bare own-bar route with that path. */
-  readonly route: RouteEntry;
-  readonly query: PageQuery;
-  readonly controller: PageController;
-  readonly module: PageModule;
-  /** Opened from an address (start, typed hash) rather than by another page. */
-  readonly linked: boolean;
-  /** Whether the page last got `onShow` (true) or `onHide` (false). */
-  visible: boolean;
-  /** The pull-down indicator is showing. */
-  refreshing: boolean;
-}
+export type { PageInstance } from './PageFactory';
 
-export interface PageHostOptions {
+export interface PageHostOptions extends StandInModules {
   /** Page path opened at start and by "返回首页"; default the first route. */
   entryPath?: string;
-  /** Module shown for a route whose page is not built yet. */
-  placeholder?: (route: RouteEntry, nav: NavPort) => PageModule;
-  /** Module shown for an address that names no route. */
-  notFound?: (path: string, nav: NavPort) => PageModule;
   /** A page module failed to load or a lifecycle handler threw; navigation goes on. */
   onError?: (error: unknown) => void;
 }
@@ -50,11 +32,9 @@ export class PageHost implements NavPort {
   /** Every open page in creation order, hidden tab pages included (the view keeps them mounted). */
   readonly pages: PageInstance[] = shallowReactive([]);
   readonly entryPath: string;
-  private readonly routesByPath = new Map<string, RouteEntry>();
-  private readonly modules = new Map<string, Promise<PageModule>>();
+  private readonly factory: PageFactory;
   private readonly tabs = new Map<string, PageInstance>();
   private queue: Promise<void> = Promise.resolve();
-  private nextKey = 0;
   private appVisible = true;
 
   constructor(
@@ -62,8 +42,8 @@ export class PageHost implements NavPort {
     private readonly app: AppPort,
     private readonly options: PageHostOptions = {},
   ) {
-    for (const route of routes) this.routesByPath.set(route.path, route);
     this.entryPath = options.entryPath ?? routes[0]?.path ?? '';
+    this.factory = new PageFactory(routes, this, this.entryPath, options);
     app.onSystemBack(() => this.enqueue(() => this.systemBack()));
     app.onLocationEdited((location) => this.enqueue(() => this.openAddress(location, false)));
     app.onVisibilityChange((visible) => this.enqueue(() => this.setAppVisible(visible)));
@@ -93,7 +73,7 @@ export class PageHost implements NavPort {
     this.enqueue(() => {
       const { path, query } = parsePageUrl(url);
       // A tab page lives under the tab bar, never on top of another page.
-      return this.isTabPath(path) ? this.showTab(path) : this.push(path, query, false, 'push');
+      return this.factory.isTab(path) ? this.showTab(path) : this.push(path, query, false, 'push');
     });
   }
 
@@ -104,7 +84,7 @@ export class PageHost implements NavPort {
   switchTab(url: string): void {
     this.enqueue(() => {
       const { path } = parsePageUrl(url);
-      if (!this.isTabPath(path)) throw new Error(`not a tab page: ${path}`);
+      if (!this.factory.isTab(path)) throw new Error(`not a tab page: ${path}`);
       return this.showTab(path);
     });
   }
@@ -150,7 +130,7 @@ export class PageHost implements NavPort {
 
   private async openAddress(location: string, atStart: boolean): Promise<void> {
     const { path, query } = parsePageUrl(location);
-    const known = this.routesByPath.has(path);
+    const known = this.factory.route(path) !== undefined;
     if (atStart && !known) return this.openPath(this.entryPath, {}, false);
     const top = this.top;
     if (top && formatPageUrl(top.route.path, top.query) === formatPageUrl(path, query)) {
@@ -162,11 +142,11 @@ export class PageHost implements NavPort {
   }
 
   private openPath(path: string, query: PageQuery, linked: boolean): Promise<void> {
-    return this.isTabPath(path) ? this.showTab(path) : this.push(path, query, linked, 'replace');
+    return this.factory.isTab(path) ? this.showTab(path) : this.push(path, query, linked, 'replace');
   }
 
   private async push(path: string, query: PageQuery, linked: boolean, mode: LocationMode): Promise<void> {
-    const module = await this.resolveModule(path);
+    const module = await this.factory.resolve(path);
     const page = this.create(path, module, query, linked);
     const below = this.top;
     this.stack.push(page);
@@ -180,7 +160,7 @@ export class PageHost implements NavPort {
     const top = this.top;
     if (!top) return;
     if (this.stack.length === 1) {
-      if (top.linked && !this.isTabPath(top.route.path)) return this.relaunch(this.entryPath, {}, false);
+      if (top.linked && !this.factory.isTab(top.route.path)) return this.relaunch(this.entryPath, {}, false);
       return;
     }
     const closing = this.stack.splice(Math.max(1, this.stack.length - count));
@@ -193,7 +173,7 @@ export class PageHost implements NavPort {
   private async showTab(path: string): Promise<void> {
     let target = this.tabs.get(path);
     const created = !target;
-    if (!target) target = this.create(path, await this.resolveModule(path), {}, false);
+    if (!target) target = this.create(path, await this.factory.resolve(path), {}, false);
     for (const page of [...this.stack].reverse()) {
       if (page !== target && !this.tabs.has(page.route.path)) this.unload(page);
     }
@@ -209,13 +189,13 @@ export class PageHost implements NavPort {
   }
 
   private async relaunch(path: string, query: PageQuery, linked: boolean): Promise<void> {
-    const module = await this.resolveModule(path);
+    const module = await this.factory.resolve(path);
     for (const page of [...this.stack].reverse()) this.unload(page);
     for (const page of [...this.pages]) this.unload(page);
     this.stack.splice(0);
     this.tabs.clear();
     const page = this.create(path, module, query, linked);
-    if (this.isTabPath(path)) this.tabs.set(path, page);
+    if (this.factory.isTab(path)) this.tabs.set(path, page);
     this.stack.push(page);
     this.open(page);
     this.syncLocation('replace');
@@ -224,7 +204,7 @@ export class PageHost implements NavPort {
   private systemBack(): void | Promise<void> {
     const top = this.top;
     if (!top) return;
-    if (this.stack.length > 1 || (top.linked && !this.isTabPath(top.route.path))) return this.back(1);
+    if (this.stack.length > 1 || (top.linked && !this.factory.isTab(top.route.path))) return this.back(1);
     this.app.exit();
     // Where leaving is impossible (a browser), the address the back action took away comes back.
     this.syncLocation('push');
@@ -240,39 +220,8 @@ export class PageHost implements NavPort {
 
   // ------------------------------------------------------------------ pages
 
-  private isTabPath(path: string): boolean {
-    return this.routesByPath.get(path)?.tabIndex !== undefined;
-  }
-
-  private resolveModule(path: string): Promise<PageModule> {
-    const cached = this.modules.get(path);
-    if (cached) return cached;
-    const route = this.routesByPath.get(path);
-    let loading: Promise<PageModule>;
-    if (!route) {
-      const notFound = this.options.notFound ?? ((unknown, nav) => notFoundModule(unknown, nav, this.entryPath));
-      loading = Promise.resolve(notFound(path, this));
-    }
-    else if (!route.load) loading = Promise.resolve((this.options.placeholder ?? placeholderModule)(route, this));
-    else loading = route.load();
-    // A failed load is not kept, so the next attempt loads again.
-    loading.catch(() => this.modules.delete(path));
-    this.modules.set(path, loading);
-    return loading;
-  }
-
   private create(path: string, module: PageModule, query: PageQuery, linked: boolean): PageInstance {
-    const route = this.routesByPath.get(path) ?? { path, bar: 'own' };
-    const page: PageInstance = shallowReactive({
-      key: (this.nextKey += 1),
-      route,
-      query: { ...query },
-      controller: markRaw(module.createPage()),
-      module: markRaw(module),
-      linked,
-      visible: false,
-      refreshing: false,
-    });
+    const page = this.factory.create(path, module, query, linked);
     this.pages.push(page);
     return page;
   }

@@ -1,0 +1,83 @@
+import { markRaw, shallowReactive } from 'vue';
+import type { NavPort } from '../types';
+import type { PageController, PageModule, PageQuery, RouteEntry } from './page';
+import { notFoundModule, placeholderModule } from './hostPages';
+
+/** One open page: its route, the query it was opened with, its controller and view. */
+export interface PageInstance {
+  readonly key: number;
+  /** The route; for an unknown address a bare own-bar route with that path. */
+  readonly route: RouteEntry;
+  readonly query: PageQuery;
+  readonly controller: PageController;
+  readonly module: PageModule;
+  /** Opened from an address (start, typed hash) rather than by another page. */
+  readonly linked: boolean;
+  /** Whether the page last got `onShow` (true) or `onHide` (false). */
+  visible: boolean;
+  /** The pull-down indicator is showing. */
+  refreshing: boolean;
+}
+
+/** Stand-in modules for routes without a page and for unknown addresses. */
+export interface StandInModules {
+  placeholder?: (route: RouteEntry, nav: NavPort) => PageModule;
+  notFound?: (path: string, nav: NavPort) => PageModule;
+}
+
+/** Finds routes, loads their page modules once each and creates page instances. */
+export class PageFactory {
+  private readonly routesByPath = new Map<string, RouteEntry>();
+  private readonly modules = new Map<string, Promise<PageModule>>();
+  private nextKey = 0;
+
+  constructor(
+    routes: RouteEntry[],
+    private readonly nav: NavPort,
+    private readonly entryPath: string,
+    private readonly standIns: StandInModules = {},
+  ) {
+    for (const route of routes) this.routesByPath.set(route.path, route);
+  }
+
+  route(path: string): RouteEntry | undefined {
+    return this.routesByPath.get(path);
+  }
+
+  isTab(path: string): boolean {
+    return this.routesByPath.get(path)?.tabIndex !== undefined;
+  }
+
+  /** The module of `path`: its page, the placeholder, or "page not found". */
+  resolve(path: string): Promise<PageModule> {
+    const cached = this.modules.get(path);
+    if (cached) return cached;
+    const route = this.routesByPath.get(path);
+    let loading: Promise<PageModule>;
+    if (!route) {
+      const notFound = this.standIns.notFound ?? ((unknown, nav) => notFoundModule(unknown, nav, this.entryPath));
+      loading = Promise.resolve(notFound(path, this.nav));
+    } else if (!route.load) {
+      loading = Promise.resolve((this.standIns.placeholder ?? placeholderModule)(route, this.nav));
+    } else {
+      loading = route.load();
+    }
+    // A failed load is not kept, so the next attempt loads again.
+    loading.catch(() => this.modules.delete(path));
+    this.modules.set(path, loading);
+    return loading;
+  }
+
+  create(path: string, module: PageModule, query: PageQuery, linked: boolean): PageInstance {
+    return shallowReactive({
+      key: (this.nextKey += 1),
+      route: this.routesByPath.get(path) ?? { path, bar: 'own' },
+      query: { ...query },
+      controller: markRaw(module.createPage()),
+      module: markRaw(module),
+      linked,
+      visible: false,
+      refreshing: false,
+    });
+  }
+}
