@@ -119,63 +119,27 @@ function envelopeRequest<T>(
     );
 }
 
-/** Patrol service: 15000 ms, success when `code` is 200. */
-export function patrolRequest<T = unknown>(
-  url: string,
-  method: Method,
-  data?: RequestData,
-  contentType?: string,
-): Promise<ResponseEnvelope<T>> {
-  return envelopeRequest<T>(
-    { baseUrl: config.patrolBaseUrl, timeout: 15000, expiryCode: 20011, defaultContentType: JSON_TYPE },
-    url,
-    method,
-    data,
-    contentType,
-  );
+/** An envelope-service request function with its base address, time-out and expiry code. */
+function envelopeService(baseUrl: string, timeout: number, expiryCode: number | string = 20011) {
+  const options: EnvelopeServiceOptions = { baseUrl, timeout, expiryCode, defaultContentType: JSON_TYPE };
+  return <T = unknown>(url: string, method: Method, data?: RequestData, contentType?: string) =>
+    envelopeRequest<T>(options, url, method, data, contentType);
 }
+
+/** Patrol service: 15000 ms, success when `code` is 200. */
+export const patrolRequest = envelopeService(config.patrolBaseUrl, 15000);
 
 /** Login service, 15 s flavour (SMS code request). */
-export function loginRequest<T = unknown>(
-  url: string,
-  method: Method,
-  data?: RequestData,
-  contentType?: string,
-): Promise<ResponseEnvelope<T>> {
-  return envelopeRequest<T>(
-    { baseUrl: config.loginBaseUrl, timeout: 15000, expiryCode: 20011, defaultContentType: JSON_TYPE },
-    url,
-    method,
-    data,
-    contentType,
-  );
-}
+export const loginRequest = envelopeService(config.loginBaseUrl, 15000);
 
 /** Login service, 30 s flavour (SMS check, account cancellation). */
-export function loginRequestLong<T = unknown>(
-  url: string,
-  method: Method,
-  data?: RequestData,
-  contentType?: string,
-): Promise<ResponseEnvelope<T>> {
-  return envelopeRequest<T>(
-    { baseUrl: config.loginBaseUrl, timeout: 30000, expiryCode: 20011, defaultContentType: JSON_TYPE },
-    url,
-    method,
-    data,
-    contentType,
-  );
-}
+export const loginRequestLong = envelopeService(config.loginBaseUrl, 30000);
+
+const organizationService = envelopeService(config.organizationBaseUrl, 15000, 'A0230');
 
 /** Organization service: sends no fields; its expiry code is "A0230", not 20011. */
 export function organizationRequest<T = unknown>(url: string, method: Method): Promise<ResponseEnvelope<T>> {
-  return envelopeRequest<T>(
-    { baseUrl: config.organizationBaseUrl, timeout: 15000, expiryCode: 'A0230', defaultContentType: JSON_TYPE },
-    url,
-    method,
-    undefined,
-    undefined,
-  );
+  return organizationService<T>(url, method);
 }
 
 /**
