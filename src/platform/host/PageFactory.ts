@@ -40,10 +40,12 @@ export class PageFactory {
     for (const route of routes) this.routesByPath.set(route.path, route);
   }
 
+  /** The route registered under `path`, if any. */
   route(path: string): RouteEntry | undefined {
     return this.routesByPath.get(path);
   }
 
+  /** Whether `path` is one of the tab pages. */
   isTab(path: string): boolean {
     return this.routesByPath.get(path)?.tabIndex !== undefined;
   }
@@ -68,6 +70,7 @@ export class PageFactory {
     return loading;
   }
 
+  /** A new page of `path` with its own controller; lifecycle calls are the host's. */
   create(path: string, module: PageModule, query: PageQuery, linked: boolean): PageInstance {
     return shallowReactive({
       key: (this.nextKey += 1),

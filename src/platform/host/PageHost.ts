@@ -69,6 +69,7 @@ export class PageHost implements NavPort {
     } while (current !== this.queue);
   }
 
+  /** Opens the page of `url` on top ("/pages/…?query"); a tab page is switched to instead. */
   navigateTo(url: string): void {
     this.enqueue(() => {
       const { path, query } = parsePageUrl(url);
@@ -77,10 +78,12 @@ export class PageHost implements NavPort {
     });
   }
 
+  /** Closes the top `delta` pages, never the last one (a deep-linked last page gives way to the entry page). */
   navigateBack(delta = 1): void {
     this.enqueue(() => this.back(delta));
   }
 
+  /** Shows a tab page, closing the pages above the tab bar. */
   switchTab(url: string): void {
     this.enqueue(() => {
       const { path } = parsePageUrl(url);
@@ -89,6 +92,7 @@ export class PageHost implements NavPort {
     });
   }
 
+  /** Closes every page, tab pages too, and opens the page of `url`. */
   reLaunch(url: string): void {
     this.enqueue(() => {
       const { path, query } = parsePageUrl(url);
