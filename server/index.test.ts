@@ -1,0 +1,63 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createApp, startServer } from './index';
+import { readSettings } from './settings';
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-test-'));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+describe('server start', () => {
+  it('creates and seeds a database file once; its schema, data and upload key survive a restart', async () => {
+    const file = path.join(dir, 'k.db');
+    const first = createApp({ db: file, quiet: true, staticDir: null });
+    await first.app.ready();
+    const secret = first.ctx.uploadSecret;
+    first.ctx.db.prepare("UPDATE schools SET name = '改名中学' WHERE id = 1").run();
+    await first.app.close();
+    expect(fs.existsSync(path.join(dir, 'storage', 'avatars', 'guard.png'))).toBe(true);
+
+    const second = createApp({ db: file, quiet: true, staticDir: null });
+    await second.app.ready();
+    expect(second.ctx.uploadSecret).toBe(secret);
+    expect(second.ctx.db.prepare('SELECT name FROM schools ORDER BY id').all()).toEqual([{ name: '改名中学' }, { name: '示范实验小学' }]);
+    expect(second.ctx.db.pragma('user_version', { simple: true })).toBe(1);
+    await second.app.close();
+  });
+
+  it('listens on a free port, serves the built app at / and the services beside it', async () => {
+    const dist = path.join(dir, 'dist');
+    fs.mkdirSync(dist);
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Korvane</title>');
+    const server = await startServer({ db: ':memory:', port: 0, quiet: true, staticDir: dist, seed: false });
+    try {
+      expect(server.url).toBe(`http://127.0.0.1:${server.port}`);
+      expect(await (await fetch(`${server.url}/`)).text()).toContain('Korvane');
+      expect((await (await fetch(`${server.url}/account/api/yey/app/update/get/edition?type=14`)).json()).code).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('offers the dev helpers only in dev mode', async () => {
+    const { app, ctx } = createApp({ db: ':memory:', quiet: true, staticDir: null, devMode: false, seed: false });
+    expect((await app.inject({ url: '/dev/sms?mobilePhone=13800000001' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/dev/captcha?token=x' })).statusCode).toBe(404);
+    expect(ctx.devSms.size).toBe(0);
+    await app.close();
+  });
+});
+
+describe('settings', () => {
+  it('uses the site defaults and reads each variable', () => {
+    expect(readSettings({})).toMatchObject({ host: '127.0.0.1', port: 8787, db: './data/korvane.db', timeZone: 'Asia/Shanghai', seedPassword: 'Patrol@2026', tokenTtlHours: 72, devMode: true, uploadSecret: null, edition: '1.0.0' });
+    expect(
+      readSettings({ KORVANE_PORT: '0', KORVANE_DEV: 'off', KORVANE_TOKEN_TTL_HOURS: '2', KORVANE_TZ: 'Europe/Berlin', KORVANE_PUBLIC_URL: 'https://patrol.example/' }),
+    ).toMatchObject({ port: 0, devMode: false, tokenTtlHours: 2, timeZone: 'Europe/Berlin', publicUrl: 'https://patrol.example' });
+  });
+});
