@@ -10,6 +10,9 @@ describe('page addresses', () => {
     ['/pages/plan/index?', 'pages/plan/index', {}],
     ['/pages/a/index?to=section2&x', 'pages/a/index', { to: 'section2', x: '' }],
     ['/pages/a/index?data={"code":"%41%"}', 'pages/a/index', { data: '{"code":"%41%"}' }],
+    // Raw JSON in a typed address, as the browser hands it back.
+    ['pages/a/index?data={%22name%22:%22A%20B%22}', 'pages/a/index', { data: '{"name":"A B"}' }],
+    ['pages/a/index?data={%22name%22:%22%E4%B8%9C%E9%97%A8%22}', 'pages/a/index', { data: '{"name":"东门"}' }],
   ])('%s names %s with %j', (url, path, query) => {
     expect(parsePageUrl(url)).toEqual({ path, query });
   });

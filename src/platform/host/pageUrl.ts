@@ -20,8 +20,22 @@ function insideString(text: string): boolean {
 // over as it stands and is kept so, "%" included.
 const ESCAPED = /^[\w\-.!~*'()%]*$/;
 
+// What a browser escapes by itself in an address typed or pasted with raw text in it: space,
+// quote, angle brackets, backtick, and every non-ASCII character as its UTF-8 bytes.
+const BROWSER_ESCAPES = /%(?:20|22|3C|3E|60)|(?:%[89A-F][0-9A-F])+/gi;
+
+function undoBrowserEscapes(text: string): string {
+  return text.replace(BROWSER_ESCAPES, (escape) => {
+    try {
+      return decodeURIComponent(escape);
+    } catch {
+      return escape;
+    }
+  });
+}
+
 function decodePart(text: string): string {
-  if (!ESCAPED.test(text)) return text;
+  if (!ESCAPED.test(text)) return undoBrowserEscapes(text);
   try {
     return decodeURIComponent(text);
   } catch {
