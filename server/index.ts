@@ -72,7 +72,11 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
     clock,
     sessions: new Sessions(db, settings.tokenTtlHours * 3_600_000, now),
     sms: new SmsCodes(db, now, (mobile, code) => {
-      if (!settings.devMode) return;
+      if (!settings.devMode) {
+        // No SMS gateway is wired in; say so without the code.
+        if (!quiet) console.warn('未接入短信网关，验证码未能发出');
+        return;
+      }
       devSms.set(mobile, code);
       if (!quiet) console.log(`[dev] 短信验证码 ${mobile}: ${code}`);
     }),
