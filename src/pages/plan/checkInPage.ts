@@ -1,0 +1,391 @@
+/**
+ * What the three check-in pages share: loading the task, the pending-report queue, matching
+ * beacons to points one check-in at a time, resubmission, start and end, and the screen helpers.
+ * Each page subclass says how it listens for beacons and tags and how it stops.
+ */
+import { markRaw } from 'vue';
+import { usePlatform } from '../../platform';
+import type { PageController, PageQuery } from '../../platform/host/page';
+import { getById, lost, start, update } from '../../api/patrolPlanLog';
+import { pointResultTable, type PatrolPlanLog, type PointCheckEntry, type RecordId, type StatusLook } from '../../model/patrolPlanLog';
+import type { RequestError } from '../../model/envelope';
+import { addPendingReport, clearPendingReports, readStoredQueue, removePendingReports, sameCode, sameTaskId, type PendingReport } from '../../utils/pendingReports';
+import * as look from './checkInLook';
+
+export { codeIs } from './checkInLook';
+
+/** Time between two runs of the beacon task. */
+export const BEACON_TASK_MS = 3500;
+
+/** A beacon (or a resubmitted code) to check in with. */
+export interface CheckInRecord {
+  code: number;
+  deviceId?: string;
+  RSSI?: number;
+}
+
+export interface CheckInState {
+  patrolPlanInfo: PatrolPlanLog;
+  patrolPlanId: RecordId;
+  hasBluetooth: boolean;
+  timer: ReturnType<typeof setInterval> | null;
+  /** The page's copy of the pending-report queue (all tasks). */
+  bluetoothDevices: PendingReport[];
+  statusValueData: Readonly<Record<number, StatusLook>>;
+}
+
+/** Where the versions differ in messages, timings and ids. */
+export interface CheckInSettings {
+  /** Ask for the task even when the id is 0. */
+  loadWithoutId: boolean;
+  /** Toast after a failed load, start or end; undefined shows none. */
+  loadErrorText(error: RequestError): string | undefined;
+  /** Toast after a failed check-in. */
+  updateErrorToast(error: RequestError): { title: string | undefined; duration: number };
+  successToastMs: number;
+  modalTitles: { start: string; end: string };
+  /** Start and end with the loaded task's id instead of the one from the query. */
+  statusWithLoadedId: boolean;
+}
+
+/** Look settings the shared view reads. */
+export interface CheckInLook {
+  repairText: string;
+  /** Supported-method labels under each point, and the text before them. */
+  supportLabels: false | { prefix: string };
+  /** Info icon after a point's name. */
+  infoIcon: 'repairs' | 'always' | 'never';
+  /** QR check-in button under the list. */
+  qrControl: boolean;
+}
+
+export const ERROR_FALLBACK = '操作失败，请重试';
+
+/** The error's `msg`, or the fallback text when it has none. */
+export function msgOrFallback(error: RequestError): string {
+  return error?.msg ? error.msg : ERROR_FALLBACK;
+}
+
+/** The task id from the JSON text of `data`; 0 when absent, not JSON or without `id`. */
+export function taskIdFromQuery(query: PageQuery | undefined): RecordId {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(query?.data ?? '{}');
+  } catch {
+    return 0;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return 0;
+  const id = (parsed as { id?: unknown }).id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : 0;
+}
+
+/** A code worth sending: a finite number other than 0. */
+export function isUsableCode(code: unknown): code is number {
+  return typeof code === 'number' && Number.isFinite(code) && code !== 0;
+}
+
+function hasId(id: unknown): id is RecordId {
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+}
+
+function isTaskRecord(value: unknown): value is PatrolPlanLog {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export abstract class CheckInPageBase<S extends CheckInState = CheckInState> implements PageController {
+  abstract readonly state: S;
+  abstract readonly look: CheckInLook;
+  protected abstract readonly settings: CheckInSettings;
+  /** Shown (or loading); listening starts only then, so a reply landing after hide starts nothing. */
+  protected active = false;
+  /** Bumped by every stop, so a beacon run in progress sends nothing more afterwards. */
+  protected runGeneration = 0;
+  private loadSequence = 0;
+
+  /** Phone system this page behaves as. */
+  protected abstract os(): 'android' | 'ios' | 'harmony';
+  /** Starts what a task in progress calls for. */
+  protected abstract startListening(): void;
+  /** Stops scanning and listening (hide, unload). */
+  abstract remake(): void;
+  /** What a confirmed end stops before the queue key goes. */
+  protected abstract stopAfterEnd(): void;
+
+  protected initialState(): CheckInState {
+    return {
+      patrolPlanInfo: {},
+      patrolPlanId: 0,
+      hasBluetooth: false,
+      timer: null,
+      bluetoothDevices: [],
+      statusValueData: pointResultTable,
+    };
+  }
+
+  // ------------------------------------------------------------------ lifecycle
+
+  onLoad(query: PageQuery): void {
+    this.active = true;
+    this.onLoadId(query);
+    void this.getPatrolPlanInfo();
+  }
+
+  protected onLoadId(query: PageQuery): void {
+    this.state.patrolPlanId = taskIdFromQuery(query);
+  }
+
+  onShow(): void {
+    this.active = true;
+    void this.getPatrolPlanInfo();
+  }
+
+  onHide(): void {
+    this.active = false;
+    this.remake();
+  }
+
+  onUnload(): void {
+    this.active = false;
+    this.remake();
+  }
+
+  // ------------------------------------------------------------------ the task
+
+  /** The points of the loaded task (none when the list is missing). */
+  entries(): PointCheckEntry[] {
+    const list = this.state.patrolPlanInfo.logTimeRelevanceVOList;
+    return Array.isArray(list) ? list : [];
+  }
+
+  protected taskStatusIs(value: number): boolean {
+    return look.codeIs(this.state.patrolPlanInfo.status, value);
+  }
+
+  /** Reloads the task; only the latest reply lands, so an older one cannot bring back stale points. */
+  getPatrolPlanInfo(): Promise<void> {
+    const id = this.state.patrolPlanId;
+    if (!this.settings.loadWithoutId && (id === 0 || id === '0')) return Promise.resolve();
+    const sequence = ++this.loadSequence;
+    return getById({ id }).then(
+      (reply) => {
+        if (sequence !== this.loadSequence) return;
+        this.state.patrolPlanInfo = isTaskRecord(reply.data) ? reply.data : {};
+        this.afterLoad();
+      },
+      (error: RequestError) => {
+        if (sequence !== this.loadSequence) return;
+        this.toastLoadError(error);
+      },
+    );
+  }
+
+  protected afterLoad(): void {
+    this.state.hasBluetooth = this.entries().some((e) => e.deviceType === 'bluetooth');
+    this.handlePendingReports();
+    if (this.taskStatusIs(1) && this.active) this.startListening();
+  }
+
+  protected toastLoadError(error: RequestError): void {
+    const title = this.settings.loadErrorText(error);
+    if (title) usePlatform().ui.toast({ title, icon: 'none', duration: 2000 });
+  }
+
+  /** Marks the points of this task that wait in the stored queue. */
+  handlePendingReports(): void {
+    const stored = readStoredQueue();
+    if (stored.kind === 'absent') return;
+    this.state.bluetoothDevices = stored.kind === 'records' ? stored.records : [];
+    const taskId = this.state.patrolPlanInfo.id;
+    for (const record of this.state.bluetoothDevices) {
+      if (!sameTaskId(record.id, taskId)) continue;
+      for (const entry of this.entries()) if (sameCode(entry.placeCode, record.code)) entry.resubmit = true;
+    }
+  }
+
+  // ------------------------------------------------------------------ beacons
+
+  protected startTimer(): void {
+    const timer = setInterval(() => void this.bluetoothTask(), BEACON_TASK_MS);
+    // The handle stays raw: a reactive proxy of it would not clear.
+    this.state.timer = typeof timer === 'object' ? markRaw(timer) : timer;
+  }
+
+  /** Cancels the repeating task and ends a run in progress. */
+  protected cancelTimer(): void {
+    if (this.state.timer !== null) clearInterval(this.state.timer);
+    this.state.timer = null;
+    this.runGeneration += 1;
+  }
+
+  /** One run: start the next window and check in with the beacons of the last one. */
+  abstract bluetoothTask(): Promise<void>;
+
+  /** Checks in, one after another, every beacon that matches an open point without a queued check-in. */
+  async getBluetoothCallback(list: readonly CheckInRecord[]): Promise<void> {
+    const generation = this.runGeneration;
+    for (const beacon of list) {
+      if (generation !== this.runGeneration) return;
+      const code = beacon.code;
+      if (!isUsableCode(code)) continue;
+      const open = this.entries().some((e) => look.codeIs(e.status, 0) && sameCode(e.placeCode, code) && !e.resubmit);
+      if (!open) continue;
+      this.addLoading(code);
+      await this.updatePatrolLog({ deviceId: beacon.deviceId, code, RSSI: beacon.RSSI });
+    }
+  }
+
+  /** One check-in by code; resolves once it succeeded or was queued. */
+  async updatePatrolLog(record: CheckInRecord): Promise<void> {
+    const taskId = this.state.patrolPlanInfo.id;
+    if (!isUsableCode(record.code) || !hasId(taskId)) return;
+    try {
+      await update({ id: taskId, placeCode: record.code });
+    } catch (error) {
+      this.handleUpdateError(error as RequestError, record);
+      return;
+    }
+    this.removeLoading(record.code);
+    this.vibrate();
+    this.showSuccessToast();
+    this.removeToBeReported(record.code, taskId);
+    void this.getPatrolPlanInfo();
+  }
+
+  protected vibrate(): void {
+    if (this.os() === 'harmony') return;
+    try {
+      usePlatform().device.vibrate(100).catch(() => undefined);
+    } catch {
+      // A phone that cannot vibrate still checks in.
+    }
+  }
+
+  /** Shows the failure, queues the check-in once and offers "重新上报" on its points. */
+  handleUpdateError(error: RequestError, record: CheckInRecord): void {
+    this.showErrorToast(error);
+    const taskId = this.state.patrolPlanInfo.id as RecordId;
+    const queued: Omit<PendingReport, 'id'> =
+      record.deviceId !== undefined ? { deviceId: record.deviceId, code: record.code, RSSI: record.RSSI } : { code: record.code };
+    this.state.bluetoothDevices = addPendingReport(queued, taskId);
+    for (const entry of this.entries()) {
+      if (!sameCode(entry.placeCode, record.code)) continue;
+      entry.loading = false;
+      entry.resubmit = true;
+    }
+  }
+
+  /** The guard's "重新上报" on a point. */
+  reSubmit(entry: PointCheckEntry): Promise<void> {
+    const code = entry.placeCode;
+    if (code === undefined || code === null || (code as unknown) === '') return Promise.resolve();
+    entry.loading = true;
+    return this.updatePatrolLog({ code: Number(code) });
+  }
+
+  addLoading(code: number): void {
+    const entry = this.entries().find((e) => sameCode(e.placeCode, code));
+    if (entry) entry.loading = true;
+  }
+
+  removeLoading(code: number): void {
+    const entry = this.entries().find((e) => sameCode(e.placeCode, code));
+    if (entry) entry.loading = false;
+  }
+
+  removeToBeReported(code: number, taskId: RecordId = this.state.patrolPlanInfo.id as RecordId): void {
+    this.state.bluetoothDevices = removePendingReports(taskId, code);
+  }
+
+  showSuccessToast(): void {
+    usePlatform().ui.toast({ title: '打卡成功', icon: 'none', duration: this.settings.successToastMs });
+  }
+
+  showErrorToast(error: RequestError): void {
+    const { title, duration } = this.settings.updateErrorToast(error);
+    if (title) usePlatform().ui.toast({ title, icon: 'none', duration });
+  }
+
+  // ------------------------------------------------------------------ start and end
+
+  /** The bottom button: start a task not begun, end any other (also before a task loaded). */
+  async patrolStatusHandle(): Promise<void> {
+    const starting = this.taskStatusIs(0);
+    const { ui } = usePlatform();
+    const content = starting
+      ? '是否开启巡更工作？'
+      : this.entries().some((e) => look.codeIs(e.statusValue, 0))
+        ? '有巡更漏卡情况，是否结束巡更？'
+        : '是否结束当前所在的计划？';
+    const title = starting ? this.settings.modalTitles.start : this.settings.modalTitles.end;
+    const answer = await ui.showModal({ title, content });
+    if (!answer.confirm) return;
+    const id = this.settings.statusWithLoadedId ? (this.state.patrolPlanInfo.id as RecordId) : this.state.patrolPlanId;
+    try {
+      await (starting ? start({ id }) : lost({ id }));
+    } catch (error) {
+      this.toastLoadError(error as RequestError);
+      return;
+    }
+    if (!starting) {
+      this.stopAfterEnd();
+      clearPendingReports();
+    }
+    await this.getPatrolPlanInfo();
+  }
+
+  // ------------------------------------------------------------------ points
+
+  repairReport(entry: PointCheckEntry): void {
+    const data = { placeId: entry.placeId ?? '', placeName: entry.placeName ?? '', disable: true };
+    usePlatform().nav.navigateTo(`/pages/repairRecord/addRepairRecord?data=${encodeURIComponent(JSON.stringify(data))}`);
+  }
+
+  pointRepair(entry: PointCheckEntry): void {
+    usePlatform().nav.navigateTo(`/pages/repairRecord/pointRepair?placeId=${encodeURIComponent(String(entry.placeId ?? ''))}`);
+  }
+
+  getPatrolListClass(): string {
+    return look.getPatrolListClass(this.state.patrolPlanInfo.status);
+  }
+
+  getPointClass(entry: PointCheckEntry): string {
+    return look.getPointClass(entry.statusValue);
+  }
+
+  getMarkImageSrc(entry: PointCheckEntry): string {
+    return look.getMarkImageSrc(this.state.patrolPlanInfo.status, entry.statusValue);
+  }
+
+  getStatusText(entry: PointCheckEntry): string {
+    return look.getStatusText(this.state.patrolPlanInfo.status, entry.statusValue, this.state.statusValueData);
+  }
+
+  getRepairReportImageSrc(): string {
+    return look.getRepairReportImageSrc(this.state.patrolPlanInfo.status);
+  }
+
+  getSupportType(entry: PointCheckEntry): string[] {
+    return look.getSupportType(entry.deviceType);
+  }
+
+  /** The task has started: the check-in date and time show after the status. */
+  started(): boolean {
+    return !this.taskStatusIs(0);
+  }
+
+  /** "重新上报" is offered on a queued beacon point still open. */
+  canResubmit(entry: PointCheckEntry): boolean {
+    return entry.deviceType === 'bluetooth' && entry.resubmit === true && look.codeIs(entry.status, 0);
+  }
+
+  showInfoIcon(entry: PointCheckEntry): boolean {
+    if (this.look.infoIcon === 'always') return true;
+    if (this.look.infoIcon === 'never') return false;
+    return Boolean(entry.repairIngCnt) && !look.codeIs(entry.repairIngCnt, 0);
+  }
+
+  /** The bottom bar shows unless the task has ended. */
+  showBottomBar(): boolean {
+    return !this.taskStatusIs(2);
+  }
+}

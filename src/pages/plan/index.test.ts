@@ -1,0 +1,343 @@
+import { describe, expect, it } from 'vitest';
+import { simBeacon } from '../../platform/sim';
+import { refuse } from '../../test';
+import type { PatrolPlanLog } from '../../model/patrolPlanLog';
+import { checkInApp, point, TASK_ID, updates } from './checkInFixture';
+import { createPage } from './index';
+
+const KEY = 'toBeReported';
+const started = (entries = [point(291, 'bluetooth'), point(3567, 'bluetooth'), point(3283263748, 'nfc')]): PatrolPlanLog => ({
+  id: TASK_ID,
+  planName: '夜巡',
+  status: 1,
+  logTimeRelevanceVOList: entries,
+});
+
+async function open(os: 'android' | 'ios' | 'harmony', task: PatrolPlanLog = started()) {
+  const app = checkInApp(os, task);
+  const page = createPage();
+  page.onLoad(app.query);
+  page.onShow();
+  await app.flush();
+  return { ...app, page };
+}
+
+function discoveryStarts(app: Awaited<ReturnType<typeof open>>): number {
+  return app.platform.ble.calls.filter((c) => c === 'startDiscovery').length;
+}
+
+describe('check-in page: opening', () => {
+  it('loads the task twice on first opening and marks what the task has', async () => {
+    const app = await open('android');
+    expect(app.platform.http.requestsTo('/getById').map((r) => r.query)).toEqual([{ id: String(TASK_ID) }, { id: String(TASK_ID) }]);
+    expect(app.page.state).toMatchObject({ platform: 'android', patrolPlanId: TASK_ID, hasBluetooth: true, hasNfc: true, nfcInitComplete: true });
+    expect(app.platform.nfc.calls).toEqual(['start']);
+  });
+
+  it.each(['', 'not json', 'null', '{"planName":"x"}'])('data %j: no task, "结束巡更" ends id 0', async (data) => {
+    const app = checkInApp('android', started());
+    const page = createPage();
+    page.onLoad(data === '' ? {} : { data });
+    page.onShow();
+    await app.flush();
+    expect(app.platform.http.requestsTo('/getById')).toHaveLength(0);
+    expect(page.state.patrolPlanId).toBe(0);
+    expect(page.showBottomBar()).toBe(true);
+    await page.patrolStatusHandle();
+    expect(app.platform.ui.lastModal()?.options).toMatchObject({ title: '提示', content: '是否结束当前所在的计划？' });
+    expect(app.platform.http.last('/lost')?.json).toEqual({ id: 0 });
+  });
+
+  it.each<[string, PatrolPlanLog]>([
+    ['no point list', { id: TASK_ID, status: 1 }],
+    ['a null point list', { id: TASK_ID, status: 1, logTimeRelevanceVOList: null }],
+    ['terminal points only', started([point(7, 'terminal')])],
+    ['a task not started', { ...started(), status: 0 }],
+  ])('%s: neither beacon scanning nor NFC starts', async (_name, task) => {
+    const app = await open('android', task);
+    await app.advance(8000);
+    expect(app.platform.ble.calls).toEqual([]);
+    expect(app.platform.nfc.calls).toEqual([]);
+    expect(app.page.entries().length).toBe(task.logTimeRelevanceVOList?.length ?? 0);
+  });
+
+  it('Android permission step: a refusal keeps beacons off, a failing service still loads', async () => {
+    const refused = checkInApp('android', started());
+    refused.platform.permissions.location = 'denied';
+    refused.platform.permissions.androidAnswer = -1;
+    const page = createPage();
+    page.onLoad(refused.query);
+    await refused.flush();
+    expect(refused.platform.permissions.requested).toEqual(['ACCESS_COARSE_LOCATION']);
+    expect(page.state.ifBluetoothInit).toBe(false);
+    await refused.advance(8000);
+    expect(refused.platform.ble.calls).toEqual([]);
+    expect(refused.platform.nfc.listening).toBe(true);
+
+    const failing = checkInApp('android', started());
+    failing.platform.permissions.location = 'denied';
+    failing.platform.permissions.androidFails = true;
+    const other = createPage();
+    other.onLoad(failing.query);
+    await failing.flush();
+    expect(failing.platform.http.requestsTo('/getById')).toHaveLength(1);
+    expect(other.state.ifBluetoothInit).toBe(true);
+  });
+
+  it('a failed load toasts msg or the fallback and keeps the previous copy', async () => {
+    const app = await open('harmony');
+    app.platform.http.route('GET', '/patrol-plan-log/getById', { error: 'boom' });
+    await app.page.getPatrolPlanInfo();
+    app.platform.http.route('GET', '/patrol-plan-log/getById', refuse(500, ''));
+    await app.page.getPatrolPlanInfo();
+    const toasts = app.platform.ui.toasts.filter((t) => t.duration === 2000).map((t) => t.title);
+    expect(toasts).toEqual(['系统或网络异常，请稍后在试！', '操作失败，请重试']);
+    expect(app.page.entries()).toHaveLength(3);
+  });
+});
+
+describe('check-in page: beacon schedule', () => {
+  it('Android: first window 3500 ms after the start, a check-in from the window before', async () => {
+    const app = await open('android');
+    app.platform.ble.bringNear(simBeacon({ deviceId: 'b1', code: 291 }));
+    await app.advance(3499);
+    expect(discoveryStarts(app)).toBe(0);
+    await app.advance(1);
+    expect(discoveryStarts(app)).toBe(1);
+    expect(updates(app)).toEqual([]);
+    await app.advance(3500);
+    expect(updates(app)).toEqual([{ id: TASK_ID, placeCode: 291 }]);
+    expect(app.platform.device.vibrations).toEqual([100]);
+    expect(app.platform.ui.lastToast()).toMatchObject({ title: '打卡成功', icon: 'none', duration: 1500 });
+    expect(app.page.getStatusText(app.page.entries()[0])).toBe('已打卡');
+    await app.advance(7000);
+    expect(updates(app)).toHaveLength(1);
+    expect(app.platform.ble.calls.filter((c) => c === 'openAdapter')).toHaveLength(1);
+  });
+
+  it('iOS: one init, a window at once, then every 3500 ms', async () => {
+    const app = await open('ios');
+    expect(app.platform.ble.calls.filter((c) => c === 'openAdapter')).toHaveLength(1);
+    expect(discoveryStarts(app)).toBe(1);
+    app.platform.ble.bringNear(simBeacon({ deviceId: 'b1', code: 291 }));
+    await app.advance(3500);
+    expect(discoveryStarts(app)).toBe(2);
+    expect(updates(app)).toEqual([{ id: TASK_ID, placeCode: 291 }]);
+  });
+
+  it('HarmonyOS on this page: no scanning and no NFC', async () => {
+    const app = await open('harmony');
+    await app.advance(8000);
+    expect(app.platform.ble.calls).toEqual([]);
+    expect(app.platform.nfc.calls).toEqual([]);
+    expect(app.page.look.repairText).toBe('报修');
+  });
+
+  it('one check-in at a time within a run; a run while one is in flight sends it again', async () => {
+    const app = await open('android');
+    const held = app.platform.http.hold('POST', '/patrol-plan-log/update');
+    app.platform.ble.bringNear(simBeacon({ deviceId: 'b1', code: 291 }));
+    app.platform.ble.bringNear(simBeacon({ deviceId: 'b2', code: 3567 }));
+    await app.advance(7000);
+    expect(updates(app)).toEqual([{ id: TASK_ID, placeCode: 291 }]);
+    expect(app.page.entries()[0].loading).toBe(true);
+    await app.advance(3500);
+    // The next run still sees the point open.
+    expect(updates(app)).toEqual([
+      { id: TASK_ID, placeCode: 291 },
+      { id: TASK_ID, placeCode: 291 },
+    ]);
+    held.unroute();
+    held.release({ body: { code: 200 } });
+    await app.flush();
+    expect(updates(app).map((b) => (b as { placeCode: number }).placeCode)).toEqual([291, 291, 3567]);
+  });
+
+  it('codes of 0, codes of no point and beacons of queued points are passed over', async () => {
+    const app = await open('android', started([point(0, 'bluetooth'), point(291, 'bluetooth', { resubmit: true })]));
+    app.platform.storage.set(KEY, JSON.stringify([{ code: 291, id: TASK_ID }]));
+    await app.page.getPatrolPlanInfo();
+    await app.page.getBluetoothCallback([
+      { deviceId: 'z', code: 0 },
+      { deviceId: 'n', code: NaN },
+      { deviceId: 'q', code: 291 },
+      { deviceId: 'x', code: 999 },
+    ]);
+    expect(updates(app)).toEqual([]);
+  });
+});
+
+describe('check-in page: pending reports', () => {
+  it.each([
+    ['refused', refuse(500, '不在巡更时间内'), '不在巡更时间内'],
+    ['unreachable', { error: 'net::ERR_CONNECTION_REFUSED' }, '系统或网络异常，请稍后在试！'],
+    ['timed out', { timeout: true as const }, '请求超时'],
+  ])('a %s beacon check-in is queued once and offers "重新上报"', async (_name, reply, msg) => {
+    const app = await open('android');
+    app.server.updateReply = reply;
+    app.platform.ble.bringNear(simBeacon({ deviceId: 'b1', code: 291, rssi: -50 }));
+    // Runs while the first check-in is in flight send it again; once it is queued, none does.
+    await app.advance(7000 + 15000);
+    const sent = updates(app).length;
+    await app.advance(20000);
+    expect(updates(app)).toHaveLength(sent);
+    expect(app.platform.ui.toasts.filter((t) => t.duration === 2000).at(-1)?.title).toBe(msg);
+    expect(app.platform.storage.get(KEY)).toBe(`[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID}}]`);
+    const entry = app.page.entries()[0];
+    expect([entry.loading, app.page.canResubmit(entry)]).toEqual([false, true]);
+  });
+
+  it('a new page (a restart) still offers "重新上报"; a resubmission that fails is not doubled, one that succeeds clears it', async () => {
+    const first = await open('android');
+    first.server.updateReply = refuse(500, 'x');
+    first.platform.ble.bringNear(simBeacon({ deviceId: 'b1', code: 291 }));
+    await first.advance(7000);
+    first.page.onUnload();
+
+    const page = createPage();
+    page.onLoad(first.query);
+    page.onShow();
+    await first.flush();
+    const entry = page.entries()[0];
+    expect(page.canResubmit(entry)).toBe(true);
+    await page.reSubmit(entry);
+    expect(first.platform.storage.get(KEY)).toBe(`[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID}}]`);
+    expect(page.canResubmit(page.entries()[0])).toBe(true);
+
+    first.server.updateReply = undefined;
+    await page.reSubmit(page.entries()[0]);
+    await first.flush();
+    expect(first.platform.storage.get(KEY)).toBe('[]');
+    expect(page.getStatusText(page.entries()[0])).toBe('已打卡');
+  });
+
+  it('a damaged stored queue breaks nothing and stays until the next write', async () => {
+    const app = checkInApp('android', started());
+    app.platform.storage.set(KEY, '[{"id":');
+    const page = createPage();
+    page.onLoad(app.query);
+    await app.flush();
+    expect(page.state.bluetoothDevices).toEqual([]);
+    expect(app.platform.storage.get(KEY)).toBe('[{"id":');
+    app.server.updateReply = refuse(500, 'x');
+    await page.updatePatrolLog({ code: 3567 });
+    expect(app.platform.storage.get(KEY)).toBe(`[{"code":3567,"id":${TASK_ID}}]`);
+  });
+
+  it("another task's record marks nothing here; ending this task drops the whole key", async () => {
+    const app = checkInApp('android', started());
+    app.platform.storage.set(KEY, JSON.stringify([{ code: 291, id: 9 }, { code: 3567, id: TASK_ID }]));
+    const page = createPage();
+    page.onLoad(app.query);
+    await app.flush();
+    expect(page.entries().map((e) => Boolean(e.resubmit))).toEqual([false, true, false]);
+    await page.patrolStatusHandle();
+    expect(app.platform.ui.lastModal()?.options.content).toBe('有巡更漏卡情况，是否结束巡更？');
+    expect(app.platform.storage.get(KEY)).toBe('');
+    expect(app.platform.nfc.listening).toBe(false);
+    expect(page.showBottomBar()).toBe(false);
+  });
+
+  it('a check-in failing after the page was hidden keeps the records of other tasks', async () => {
+    const app = await open('android');
+    app.platform.storage.set(KEY, JSON.stringify([{ code: 5, id: 9 }]));
+    const held = app.platform.http.hold('POST', '/patrol-plan-log/update');
+    const sending = app.page.updatePatrolLog({ deviceId: 'b1', code: 291, RSSI: -40 });
+    app.page.onHide();
+    held.release(refuse(500, 'x'));
+    await sending;
+    expect(JSON.parse(app.platform.storage.get(KEY) as string)).toEqual([
+      { code: 5, id: 9 },
+      { deviceId: 'b1', code: 291, RSSI: -40, id: TASK_ID },
+    ]);
+  });
+});
+
+describe('check-in page: NFC, start and end, stopping', () => {
+  it('a tag sends its code unmatched and reloads silently; a refusal queues nothing', async () => {
+    const app = await open('android');
+    const loads = app.platform.http.requestsTo('/getById').length;
+    app.platform.nfc.tap('04E1A2B3C4D580');
+    await app.flush();
+    expect(app.platform.http.last('/update')?.body).toBe(`{"id":${TASK_ID},"placeCode":36263837823066370}`);
+    expect(app.platform.http.requestsTo('/getById')).toHaveLength(loads);
+    expect(app.platform.ui.toastTitles()).toEqual(['该巡更点不在本次任务中']);
+    app.platform.nfc.tap('04A1B2C3');
+    app.platform.nfc.tap('ZZ');
+    await app.flush();
+    expect(app.platform.http.requestsTo('/getById')).toHaveLength(loads + 1);
+    expect(app.page.getStatusText(app.page.entries()[2])).toBe('已打卡');
+    expect(updates(app).slice(1)).toEqual([
+      { id: TASK_ID, placeCode: 3283263748 },
+      { id: TASK_ID, placeCode: null },
+    ]);
+    expect(app.platform.device.vibrations).toEqual([]);
+    expect(app.platform.storage.get(KEY)).toBe('');
+  });
+
+  it('start asks first, then starts listening; a failed start toasts and does not reload', async () => {
+    const app = await open('android', { ...started(), status: 0 });
+    expect(app.page.look.repairText).toBe('报事报修');
+    expect(app.page.getRepairReportImageSrc()).toContain('repair-report-ash');
+    app.platform.ui.nextModal(false);
+    await app.page.patrolStatusHandle();
+    expect(app.platform.http.requestsTo('/start')).toHaveLength(0);
+    app.platform.http.route('POST', '/patrol-plan-log/start', refuse(500, ''));
+    const loads = app.platform.http.requestsTo('/getById').length;
+    await app.page.patrolStatusHandle();
+    expect(app.platform.ui.lastToast()?.title).toBe('操作失败，请重试');
+    expect(app.platform.http.requestsTo('/getById')).toHaveLength(loads);
+    app.platform.http.route('POST', '/patrol-plan-log/start', () => ((app.server.task.status = 1), { body: { code: 200 } }));
+    await app.page.patrolStatusHandle();
+    await app.flush();
+    expect(app.platform.ui.lastModal()?.options).toEqual({ title: '提示', content: '是否开启巡更工作？' });
+    expect(app.platform.http.last('/start')?.json).toEqual({ id: TASK_ID });
+    expect(app.platform.nfc.listening).toBe(true);
+    expect(app.page.state.timer).not.toBeNull();
+  });
+
+  it.each([
+    ['android', ['start', 'close'], []],
+    ['ios', [], ['stopDiscovery', 'closeAdapter']],
+  ] as const)('%s: hide stops what runs, show restarts it', async (os, nfcCalls, bleTail) => {
+    const app = await open(os);
+    app.page.onHide();
+    expect(app.page.state.timer).toBeNull();
+    expect(app.platform.nfc.calls).toEqual(nfcCalls);
+    expect(app.platform.ble.calls.slice(-bleTail.length || undefined)).toEqual(bleTail.length ? bleTail : app.platform.ble.calls);
+    const sent = app.platform.ble.calls.length;
+    await app.advance(10000);
+    expect(app.platform.ble.calls.length).toBe(sent);
+    app.page.onShow();
+    await app.flush();
+    expect(app.page.state.timer).not.toBeNull();
+  });
+
+  it('a reply arriving after the page was hidden starts nothing', async () => {
+    const app = checkInApp('android', started());
+    const held = app.platform.http.hold('GET', '/patrol-plan-log/getById');
+    const page = createPage();
+    page.onLoad(app.query);
+    page.onHide();
+    held.release({ body: { code: 200, data: started() } });
+    await app.advance(8000);
+    expect(page.state.timer).toBeNull();
+    expect(app.platform.nfc.calls).toEqual([]);
+  });
+
+  it('points open the repair report and their open repairs', async () => {
+    const app = await open('ios');
+    const entry = { ...point(5, 'terminal'), placeId: 77, placeName: '南门', repairIngCnt: 2 };
+    app.page.repairReport(entry);
+    app.page.pointRepair(entry);
+    app.page.repairReport({});
+    const urls = app.platform.simNav.calls.map((c) => decodeURIComponent(c.url ?? ''));
+    expect(urls).toEqual([
+      '/pages/repairRecord/addRepairRecord?data={"placeId":77,"placeName":"南门","disable":true}',
+      '/pages/repairRecord/pointRepair?placeId=77',
+      '/pages/repairRecord/addRepairRecord?data={"placeId":"","placeName":"","disable":true}',
+    ]);
+    expect([app.page.showInfoIcon(entry), app.page.showInfoIcon(point(1, 'nfc', { repairIngCnt: 0 }))]).toEqual([true, false]);
+    expect([app.page.look.supportLabels, app.page.getSupportType(entry)]).toEqual([{ prefix: '' }, ['蓝牙', '扫码', 'NFC']]);
+  });
+});

@@ -1,0 +1,174 @@
+/**
+ * The check-in page for every phone: beacons on Android (first window 3500 ms after the start)
+ * and iOS (at once), NFC tags on Android, after the coarse-location permission step on Android.
+ */
+import { reactive } from 'vue';
+import { usePlatform } from '../../platform';
+import type { PageQuery } from '../../platform/host/page';
+import { update } from '../../api/patrolPlanLog';
+import { iBeacon } from '../../utils/iBeacon';
+import { nfcCodeConvert, splitString } from '../../utils/nfcCode';
+import { CheckInPageBase, msgOrFallback, type CheckInLook, type CheckInSettings, type CheckInState } from './checkInPage';
+
+export type CheckInOs = 'android' | 'ios' | 'harmony';
+
+export interface PlanIndexState extends CheckInState {
+  platform: CheckInOs | '';
+  hasNfc: boolean;
+  /** False once the guard refused the location permission (Android). */
+  ifBluetoothInit: boolean;
+  nfcInitComplete: boolean;
+}
+
+const settings: CheckInSettings = {
+  loadWithoutId: false,
+  loadErrorText: msgOrFallback,
+  updateErrorToast: (error) => ({ title: msgOrFallback(error), duration: 2000 }),
+  successToastMs: 1500,
+  modalTitles: { start: '提示', end: '提示' },
+  statusWithLoadedId: false,
+};
+
+/** The phone system; "android" when it cannot be read, "harmony" for anything but Android and iOS. */
+export function readPlatform(): CheckInOs {
+  try {
+    const os = usePlatform().device.getSystemInfo().osName;
+    return os === 'android' || os === 'ios' ? os : 'harmony';
+  } catch {
+    return 'android';
+  }
+}
+
+export class PlanIndexPage extends CheckInPageBase<PlanIndexState> {
+  readonly state: PlanIndexState = reactive({
+    ...this.initialState(),
+    platform: '',
+    hasNfc: false,
+    ifBluetoothInit: true,
+    nfcInitComplete: false,
+  }) as PlanIndexState;
+
+  protected readonly settings = settings;
+
+  get look(): CheckInLook {
+    const os = this.state.platform;
+    return {
+      repairText: os === 'android' || os === '' ? '报事报修' : '报修',
+      supportLabels: os === 'ios' ? { prefix: '' } : false,
+      infoIcon: 'repairs',
+      qrControl: false,
+    };
+  }
+
+  protected os(): CheckInOs {
+    return this.state.platform || 'android';
+  }
+
+  override onLoad(query: PageQuery): void {
+    this.active = true;
+    this.state.platform = readPlatform();
+    this.onLoadId(query);
+    if (this.state.platform === 'android') this.handleAndroidPermissions();
+    else void this.getPatrolPlanInfo();
+  }
+
+  /** Asks for coarse location when it is denied; the task loads whatever the answer. */
+  handleAndroidPermissions(): void {
+    const { permissions } = usePlatform();
+    try {
+      if (permissions.locationAuthorization() !== 'denied') {
+        void this.getPatrolPlanInfo();
+        return;
+      }
+      permissions.requestAndroidPermission('ACCESS_COARSE_LOCATION').then(
+        (answer) => {
+          this.state.ifBluetoothInit = answer !== -1;
+          void this.getPatrolPlanInfo();
+        },
+        () => void this.getPatrolPlanInfo(),
+      );
+    } catch {
+      void this.getPatrolPlanInfo();
+    }
+  }
+
+  protected override afterLoad(): void {
+    if (this.state.platform === 'android') this.state.hasNfc = this.entries().some((e) => e.deviceType === 'nfc');
+    super.afterLoad();
+  }
+
+  protected startListening(): void {
+    this.initBluetooth();
+    if (this.state.platform === 'android' && !this.state.nfcInitComplete) this.initNfc();
+  }
+
+  initBluetooth(): void {
+    if (!this.state.hasBluetooth || this.state.timer !== null) return;
+    const os = this.state.platform;
+    if (os === 'android' && this.state.ifBluetoothInit) {
+      void iBeacon.init();
+      this.startTimer();
+    } else if (os === 'ios') {
+      void iBeacon.init();
+      this.startTimer();
+      void this.bluetoothTask();
+    }
+  }
+
+  async bluetoothTask(): Promise<void> {
+    void iBeacon.getBluetooth();
+    await this.getBluetoothCallback([...iBeacon.getFilterBluetooth()]);
+  }
+
+  initNfc(): void {
+    if (!this.state.hasNfc) return;
+    this.state.nfcInitComplete = true;
+    usePlatform()
+      .nfc.start((hex) => this.nfcCallBack(hex))
+      .catch(() => {
+        // Not listening after all: the next load tries again.
+        this.state.nfcInitComplete = false;
+      });
+  }
+
+  /** A tag read: its code goes to the service as it is; a success reloads silently. */
+  nfcCallBack(hex: string): void {
+    const id = this.state.patrolPlanInfo.id;
+    if (id === undefined || id === null) return;
+    update({ id, placeCode: this.nfcCodeConvert(hex) }).then(
+      () => void this.getPatrolPlanInfo(),
+      () => undefined,
+    );
+  }
+
+  splitString(text: string): string[] {
+    return splitString(text);
+  }
+
+  nfcCodeConvert(text: string): number | null {
+    return nfcCodeConvert(text);
+  }
+
+  remake(): void {
+    this.cancelTimer();
+    this.state.bluetoothDevices = [];
+    if (this.state.platform === 'ios') {
+      iBeacon.stopSearch().catch(() => undefined);
+      iBeacon.closeBluetoothAdapter().catch(() => undefined);
+    }
+    if (this.state.platform === 'android' && this.state.nfcInitComplete) {
+      usePlatform()
+        .nfc.close()
+        .catch(() => undefined);
+      this.state.nfcInitComplete = false;
+    }
+  }
+
+  protected stopAfterEnd(): void {
+    this.remake();
+  }
+}
+
+export function createPage(): PlanIndexPage {
+  return new PlanIndexPage();
+}
