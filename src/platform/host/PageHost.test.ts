@@ -299,6 +299,17 @@ describe('PageHost special pages, pull-down and failures', () => {
     }
   });
 
+  it.each([
+    ['ends it before returning', (host: PageHost) => host.stopPullDownRefresh()],
+    ['throws', () => { throw new Error('refresh failed'); }],
+  ])('the indicator does not stay when the handler %s', async (_case, handler) => {
+    const { host } = await started();
+    const controller = host.top?.controller;
+    if (controller) controller.onPullDownRefresh = () => handler(host);
+    host.pullDown();
+    expect(host.top?.refreshing).toBe(false);
+  });
+
   it('reaching the bottom reaches the page on screen only', async () => {
     const { host, log, settle } = await started();
     const home = host.top;

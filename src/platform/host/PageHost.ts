@@ -103,12 +103,10 @@ export class PageHost implements NavPort {
   /** The user pulled a pull-down page: shows the indicator and runs the page's handler. */
   pullDown(page: PageInstance | undefined = this.top): void {
     if (!page || !page.route.pullDown || page !== this.top) return;
-    page.refreshing = true;
-    if (!page.controller.onPullDownRefresh) {
-      page.refreshing = false;
-      return;
-    }
-    this.call(page, 'onPullDownRefresh');
+    // Without a handler, or when it fails, nothing would ever end the indicator. A handler may
+    // also end it before it returns.
+    page.refreshing = !!page.controller.onPullDownRefresh;
+    if (page.refreshing && !this.call(page, 'onPullDownRefresh')) page.refreshing = false;
   }
 
   /** Ends the pull-down indicator (what `ui.stopPullDownRefresh()` reaches). */
@@ -257,12 +255,15 @@ export class PageHost implements NavPort {
     this.call(page, 'onUnload');
   }
 
-  private call(page: PageInstance, hook: Hook, query?: PageQuery): void {
+  /** Runs a lifecycle handler; false when it threw. */
+  private call(page: PageInstance, hook: Hook, query?: PageQuery): boolean {
     try {
       if (hook === 'onLoad') page.controller.onLoad?.(query ?? {});
       else page.controller[hook]?.();
+      return true;
     } catch (error) {
       this.options.onError?.(error);
+      return false;
     }
   }
 
