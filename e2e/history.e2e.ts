@@ -101,4 +101,27 @@ describe('patrol history', () => {
     await screenshot(page, 'history-empty');
     await page.context().close();
   });
+
+  it('takes a range from the picker and shows its statistics', async () => {
+    const now = new Date();
+    const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
+    const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
+    await waitForPage(page, RECORD);
+    const record = visiblePage(page);
+    await record.locator('[data-test="mode-month"]').tap();
+    await record.locator('[data-test="range-bar"]').tap();
+
+    const picker = page.locator('.van-calendar');
+    await picker.waitFor();
+    const shown = picker.locator('.van-calendar__month', { has: page.getByText(`${now.getFullYear()}年${now.getMonth() + 1}月`, { exact: true }) });
+    // A day cell reads its number, then "开始"/"结束" once it bounds the range.
+    await shown.locator('.van-calendar__day', { hasText: /^\s*1(\D|$)/ }).first().tap();
+    await shown.locator('.van-calendar__day', { hasText: /^\s*2(\D|$)/ }).first().tap();
+    const totals = page.waitForResponse((r) => r.url().includes('planStaticTotalSelf') && r.url().includes(`endDate=${month}-02`));
+    await picker.getByRole('button', { name: '确认' }).tap();
+    expect(new URL((await totals).url()).searchParams.get('startDate')).toBe(`${month}-01`);
+    await expect.poll(() => record.locator('[data-test="range-bar"]').innerText()).toMatch(new RegExp(`${month}-01\\s*至\\s*${month}-02`));
+    await expect.poll(() => picker.isVisible()).toBe(false);
+    await page.context().close();
+  });
 });
