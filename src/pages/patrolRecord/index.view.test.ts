@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createTestApp, ok } from '../../test';
+import { createPage } from './index';
+import View from './index.vue';
+
+const points = [
+  { id: 1, placeName: '东门岗亭', statusValue: 0, clockInDate: '', clockInTime: '' },
+  { id: 2, placeName: '图书馆入口', statusValue: 1, clockInDate: '2026-12-15', clockInTime: '08:41' },
+  { id: 3, placeName: '操场看台', statusValue: 3, clockInDate: '2026-12-15', clockInTime: '08:20' },
+  { id: 4, placeName: '未知点', statusValue: 7 },
+];
+
+describe('patrol record view', () => {
+  it('renders the day\'s cards with the abnormal badge and each point in its status look', async () => {
+    const app = createTestApp({ now: new Date(2026, 11, 15, 9, 0), token: 'tk' });
+    app.platform.http.route('GET', '/patrol-plan-log/havePatrolDateList', ok([{ planDate: '2026-12-15', patrolStatus: 1 }]));
+    app.platform.http.route(
+      'GET',
+      '/patrol-plan-log/placeList',
+      ok([
+        { id: 'a', pathName: '早班路线', patrolStatus: 1, planStartTime: '08:00', planEndTime: '09:00', placeCount: 4, placeLogCount: 2, placeLostCount: 1, logTimeRelevanceVOList: points },
+        { id: 'b', pathName: '晚班路线', patrolStatus: 0, placeCount: 0, placeLogCount: 0, placeLostCount: 0 },
+      ]),
+    );
+    const page = createPage();
+    page.onShow();
+    const wrapper = mount(View, { props: { page } });
+    await app.flush();
+
+    const cards = wrapper.findAll('[data-test="plan-card"]');
+    expect(cards.map((c) => c.find('.plan-card__badge').exists())).toEqual([true, false]);
+    expect(cards[0].text()).toContain('巡更计划：早班路线');
+    const looks = cards[0].findAll('.point').map((p) => [
+      p.find('.point__status').text(),
+      p.classes().find((c) => c.startsWith('point--')),
+      p.find('img').attributes('src'),
+    ]);
+    expect(looks).toEqual([
+      ['未打卡', 'point--plain', 'static/images/record/danger.svg'],
+      ['超时', 'point--danger', 'static/images/record/danger.svg'],
+      ['已打卡', 'point--success', 'static/images/record/success.svg'],
+      ['未知状态', 'point--plain', 'static/images/record/danger.svg'],
+    ]);
+
+    await cards[1].trigger('click');
+    expect(page.state.currentPanel).toBe(1);
+    expect(cards[1].find('.plan-card__fold--open').exists()).toBe(true);
+    expect(cards[0].find('.plan-card__fold--open').exists()).toBe(false);
+
+    page.dayClick({ date: '' });
+    await app.flush();
+    expect(wrapper.text()).toContain('暂无记录');
+    wrapper.unmount();
+  });
+});
