@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { currentAddress, pageBuilt, tabBar, visiblePage, waitForPage } from './support/app';
 import { pullDown, waitForPullDownEnd } from './support/gestures';
-import { signIn } from './support/session';
+import { signedInStorage } from './support/session';
 
 const HOME = 'pages/index/index';
 const LOGIN = 'pages/login/index';
@@ -13,11 +13,11 @@ const PLANS = 'pages/teacherEnd/patrolPlan/index';
 describe('app shell', () => {
   const baseUrl = inject('baseUrl');
   let browser: Browser;
-  let token: string;
+  let storage: Record<string, unknown>;
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    token = (await signIn(baseUrl)) ?? 'e2e-token';
+    storage = (await signedInStorage(baseUrl)) ?? { token: 'e2e-token' };
   });
   afterAll(async () => {
     await browser?.close();
@@ -42,7 +42,7 @@ describe('app shell', () => {
   });
 
   it('opens a page named by address, without the tab bar', async () => {
-    const page = await newPhonePage(browser, baseUrl, { token, location: PLANS });
+    const page = await newPhonePage(browser, baseUrl, { storage, location: PLANS });
     await waitForPage(page, PLANS);
     expect(await currentAddress(page)).toBe(PLANS);
     await expect(tabBar(page).isVisible()).resolves.toBe(false);
@@ -51,7 +51,7 @@ describe('app shell', () => {
   });
 
   it('shows the tab bar on tab pages only, and browser back closes a pushed page', async () => {
-    const page = await newPhonePage(browser, baseUrl, { token, location: MY });
+    const page = await newPhonePage(browser, baseUrl, { storage, location: MY });
     await waitForPage(page, MY);
     const bar = tabBar(page);
     await bar.waitFor();

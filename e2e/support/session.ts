@@ -26,3 +26,26 @@ export async function signIn(baseUrl: string, mobilePhone = DEMO_GUARD, password
     return undefined;
   }
 }
+
+interface UserInfoReply {
+  data?: { userInfo?: unknown; schoolList?: { schoolId?: unknown }[] };
+}
+
+async function userInfo(baseUrl: string, token: string, schoolId?: unknown): Promise<UserInfoReply['data']> {
+  const query = schoolId === undefined ? '' : `?schoolId=${encodeURIComponent(String(schoolId))}`;
+  const reply = await fetch(`${baseUrl}/account/api/login/park/login/getUserInfo${query}`, { headers: { token } });
+  return ((await reply.json()) as UserInfoReply).data;
+}
+
+/**
+ * Local storage of a signed-in phone, as the login page leaves it: token, user record, school
+ * list and the first school chosen. Undefined when no reference service answers.
+ */
+export async function signedInStorage(baseUrl: string, mobilePhone = DEMO_GUARD): Promise<Record<string, unknown> | undefined> {
+  const token = await signIn(baseUrl, mobilePhone);
+  if (!token) return undefined;
+  const first = await userInfo(baseUrl, token);
+  const schoolId = first?.schoolList?.[0]?.schoolId;
+  const chosen = schoolId === undefined ? first : await userInfo(baseUrl, token, schoolId);
+  return { token, userInfo: chosen?.userInfo, schoolList: first?.schoolList ?? [], ...(schoolId === undefined ? {} : { schoolId }) };
+}
