@@ -1,32 +1,9 @@
 import type { Db } from '../db/openDatabase';
 import { Refusal } from '../http/Refusal';
 import type { SchoolCaller } from './Sessions';
-import { SiteClock } from './SiteClock';
+import type { SiteClock } from './SiteClock';
+import { generateDay } from './generateDay';
 import { POINT_SELECT, TASK_GROUP, TASK_SELECT, type TaskPointRow, type TaskRow } from './taskRecords';
-
-const HOUR = 3_600_000;
-/** How long after its window a task still takes (late) check-ins before it closes itself. */
-export const LATE_GRACE_MS = 12 * HOUR;
-
-interface PlanRow {
-  id: number;
-  plan_name: string;
-  plan_start_date: string;
-  plan_end_date: string;
-  plan_start_time: string;
-  once_duration: number;
-  once_num: number;
-  plan_workday_id: string;
-  path_id: number;
-  path_name: string;
-}
-
-/** Is the plan in force on `date` (date range and weekday)? */
-export function planRunsOn(plan: Pick<PlanRow, 'plan_start_date' | 'plan_end_date' | 'plan_workday_id'>, date: string): boolean {
-  if (date < plan.plan_start_date || date > plan.plan_end_date) return false;
-  const weekday = String(SiteClock.weekday(date));
-  return plan.plan_workday_id.split(',').map((s) => s.trim()).includes(weekday);
-}
 
 /**
  * The patrol task ledger: generates each day's tasks from the plans, closes overdue ones, and
@@ -57,55 +34,7 @@ export class TaskBook {
 
   /** Creates the tasks of `date` for every plan in force and each assigned person, once. */
   generateDay(schoolId: number, date: string): number {
-    const plans = this.db
-      .prepare(
-        `SELECT pl.*, pa.path_name FROM plans pl JOIN paths pa ON pa.id = pl.path_id
-         WHERE pl.school_id = ? AND pl.plan_start_date <= ? AND pl.plan_end_date >= ?`,
-      )
-      .all(schoolId, date, date) as PlanRow[];
-    let created = 0;
-    const run = this.db.transaction(() => {
-      for (const plan of plans) {
-        if (!planRunsOn(plan, date)) continue;
-        const persons = this.db
-          .prepare(
-            `SELECT u.id, u.login_name FROM plan_persons pp JOIN users u ON u.id = pp.user_id
-             JOIN memberships m ON m.user_id = u.id AND m.school_id = ?
-             WHERE pp.plan_id = ? AND u.cancelled_at IS NULL ORDER BY pp.seq`,
-          )
-          .all(schoolId, plan.id) as { id: number; login_name: string }[];
-        const points = this.db
-          .prepare(
-            `SELECT p.id, p.place_name, p.code_num, p.device_type FROM path_places pp
-             JOIN places p ON p.id = pp.place_id WHERE pp.path_id = ? ORDER BY pp.seq`,
-          )
-          .all(plan.path_id) as { id: number; place_name: string; code_num: number; device_type: string }[];
-        for (const person of persons) {
-          const marked = this.db
-            .prepare('INSERT OR IGNORE INTO generated_days (plan_id, user_id, plan_date) VALUES (?, ?, ?)')
-            .run(plan.id, person.id, date);
-          if (marked.changes === 0) continue;
-          const first = this.clock.epochOf(date, plan.plan_start_time);
-          for (let k = 0; k < plan.once_num; k++) {
-            const startAt = first + k * plan.once_duration * HOUR;
-            const endAt = startAt + plan.once_duration * HOUR;
-            const task = this.db
-              .prepare(
-                `INSERT INTO tasks (school_id, plan_id, plan_name, path_id, path_name, user_id, person_name,
-                  plan_date, start_at, end_at, close_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(schoolId, plan.id, plan.plan_name, plan.path_id, plan.path_name, person.id, person.login_name, date, startAt, endAt, endAt + LATE_GRACE_MS);
-            const insertPoint = this.db.prepare(
-              'INSERT INTO task_points (task_id, seq, place_id, place_name, code_num, device_type) VALUES (?, ?, ?, ?, ?, ?)',
-            );
-            points.forEach((p, seq) => insertPoint.run(task.lastInsertRowid, seq, p.id, p.place_name, p.code_num, p.device_type));
-            created++;
-          }
-        }
-      }
-    });
-    run();
-    return created;
+    return generateDay(this.db, this.clock, schoolId, date);
   }
 
   /** Ends tasks whose late period is over: open points become missed. */

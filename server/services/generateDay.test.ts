@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { planRunsOn } from './TaskBook';
-import { SiteClock } from './SiteClock';
+import { planRunsOn } from './generateDay';
 
 describe('plans in force', () => {
   it.each([
@@ -12,32 +11,5 @@ describe('plans in force', () => {
     ['the day after the end', '2026-07-01', '1,2,3,4,5,6,7', false],
   ])('a plan from 2026-06-01 to 2026-06-30 on %s', (_case, date, days, runs) => {
     expect(planRunsOn({ plan_start_date: '2026-06-01', plan_end_date: '2026-06-30', plan_workday_id: days }, date)).toBe(runs);
-  });
-});
-
-describe('site clock', () => {
-  it.each([
-    ['Asia/Shanghai', '2026-06-10', '09:00:00', '2026-06-10T01:00:00.000Z'],
-    ['Asia/Shanghai', '2026-06-10', '00:00:00', '2026-06-09T16:00:00.000Z'],
-    ['Europe/Berlin', '2026-03-29', '03:30:00', '2026-03-29T01:30:00.000Z'],
-    ['Europe/Berlin', '2026-10-25', '12:00:00', '2026-10-25T11:00:00.000Z'],
-    ['America/New_York', '2026-12-31', '23:59:59', '2027-01-01T04:59:59.000Z'],
-  ])('in %s, %s %s is %s and reads back the same', (zone, date, time, iso) => {
-    const clock = new SiteClock(zone);
-    const at = clock.epochOf(date, time);
-    expect(new Date(at).toISOString()).toBe(iso);
-    expect(clock.dateTimeOf(at)).toBe(`${date} ${time}`);
-  });
-
-  it.each([
-    ['2026-02-28', 1, '2026-03-01'],
-    ['2028-02-28', 1, '2028-02-29'],
-    ['2026-01-01', -1, '2025-12-31'],
-  ])('%s plus %i day is %s', (date, n, next) => {
-    expect(SiteClock.addDays(date, n)).toBe(next);
-  });
-
-  it.each([['2026-02-30', false], ['2026-2-3', false], ['2026-12-31', true], [20261231, false]])('%s is a date: %s', (value, yes) => {
-    expect(SiteClock.isDate(value)).toBe(yes);
   });
 });

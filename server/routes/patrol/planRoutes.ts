@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
 import { supervisor } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
-import { fieldsOf, intIn, isBlank, likePattern, optionalId, paging, requiredId, text, type Fields } from '../../http/fields';
+import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
 import type { SchoolCaller } from '../../services/Sessions';
-import { SiteClock } from '../../services/SiteClock';
+import { planInput } from '../../services/planInput';
 
 const PLAN_SELECT = `SELECT pl.id, pl.plan_name AS planName, pl.plan_start_date AS planStartDate, pl.plan_end_date AS planEndDate,
   pl.plan_start_time AS planStartTime, pl.once_duration AS onceDuration, pl.once_num AS onceNum,
@@ -13,42 +13,6 @@ const PLAN_SELECT = `SELECT pl.id, pl.plan_name AS planName, pl.plan_start_date 
   COALESCE((SELECT GROUP_CONCAT(login_name, '、') FROM (SELECT u.login_name FROM plan_persons pp
     JOIN users u ON u.id = pp.user_id WHERE pp.plan_id = pl.id ORDER BY pp.seq)), '') AS personName
   FROM plans pl JOIN paths pa ON pa.id = pl.path_id`;
-
-interface PlanInput {
-  planName: string;
-  planStartDate: string;
-  planEndDate: string;
-  planStartTime: string;
-  onceDuration: number;
-  onceNum: number;
-  planWorkdayId: string;
-  pathId: number;
-}
-
-/** Checks a plan body; refuses at the first field that is wrong. */
-export function planInput(ctx: AppContext, schoolId: number, body: Fields): PlanInput {
-  const planName = text(body.planName);
-  if (!planName) throw new Refusal('请输入巡更计划名称', 400);
-  if (planName.length > 20) throw new Refusal('巡更计划名称不能超过20个字', 400);
-  const { planStartDate, planEndDate } = body;
-  if (!SiteClock.isDate(planStartDate) || !SiteClock.isDate(planEndDate) || planStartDate > planEndDate) {
-    throw new Refusal('请选择巡更计划生效日期', 400);
-  }
-  const time = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/.exec(text(body.planStartTime));
-  if (!time) throw new Refusal('请选择巡更计划开始时间', 400);
-  const onceDuration = intIn(body.onceDuration, 1, 12);
-  if (onceDuration === null) throw new Refusal('请选择单次巡更时长', 400);
-  const onceNum = intIn(body.onceNum, 1, Math.floor(24 / onceDuration));
-  if (onceNum === null) throw new Refusal(`巡更次数应为1到${Math.floor(24 / onceDuration)}次`, 400);
-  const days = text(body.planWorkdayId).split(',').map((s) => intIn(s, 1, 7));
-  if (days.length === 0 || days.some((d) => d === null)) throw new Refusal('请选择巡更工作日', 400);
-  const planWorkdayId = [...new Set(days as number[])].sort((a, b) => a - b).join(',');
-  const pathId = optionalId(body.pathId);
-  if (pathId === null || !ctx.db.prepare('SELECT 1 FROM paths WHERE id = ? AND school_id = ?').get(pathId, schoolId)) {
-    throw new Refusal('请选择巡更路线', 400);
-  }
-  return { planName, planStartDate, planEndDate, planStartTime: `${time[1]}:${time[2]}:${time[3] ?? '00'}`, onceDuration, onceNum, planWorkdayId, pathId };
-}
 
 /** Patrol plans and their assigned persons (supervisors only). */
 export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -82,7 +46,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/patrol-plan/add', async (req) => {
     const caller = supervisor(ctx, req);
-    const p = planInput(ctx, caller.schoolId, fieldsOf(req.body));
+    const p = planInput(ctx.db, caller.schoolId, fieldsOf(req.body));
     const r = ctx.db
       .prepare(
         `INSERT INTO plans (school_id, plan_name, plan_start_date, plan_end_date, plan_start_time, once_duration, once_num,
@@ -97,7 +61,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = supervisor(ctx, req);
     const body = fieldsOf(req.body);
     const id = owned(caller, body.id);
-    const p = planInput(ctx, caller.schoolId, body);
+    const p = planInput(ctx.db, caller.schoolId, body);
     // Tasks already generated keep their times: the change governs the days still to come.
     ctx.db
       .prepare(

@@ -2,48 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
 import { absoluteUrl, schoolCaller, storedUrl } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
-import { fieldsOf, intIn, isBlank, likePattern, optionalId, paging, requiredId, text, type Fields } from '../../http/fields';
+import { fieldsOf, intIn, isBlank, optionalId, paging, requiredId, text } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
 import type { SchoolCaller } from '../../services/Sessions';
-import { SiteClock } from '../../services/SiteClock';
-
-const URGENCY_NAMES: Record<number, string> = { 0: '紧急', 1: '一般' };
-const STATUS_NAMES: Record<number, string> = { 1: '已完成', 2: '未完成' };
-const MAX_IMAGES = 9;
-
-interface RepairRow {
-  id: number;
-  place_id: number;
-  place_name: string;
-  repair_type: string | null;
-  urgency_status: number;
-  status: number;
-  repairs_describe: string;
-  user_id: number;
-  person_name: string;
-  create_time: string;
-  solve_time: string | null;
-  solve_user_name: string | null;
-}
+import { describeOf, MAX_IMAGES, repairFilter, STATUS_NAMES, URGENCY_NAMES, urgencyOf, type RepairRow } from '../../services/repairRecords';
 
 function placeOf(ctx: AppContext, schoolId: number, value: unknown): { id: number; place_name: string } {
   const id = optionalId(value);
   const place = id === null ? undefined : (ctx.db.prepare('SELECT id, place_name FROM places WHERE id = ? AND school_id = ?').get(id, schoolId) as { id: number; place_name: string } | undefined);
   if (!place) throw new Refusal('请选择巡更点', 400);
   return place;
-}
-
-function urgencyOf(value: unknown): number {
-  const u = intIn(value, 0, 1);
-  if (u === null) throw new Refusal('请选择报修等级', 400);
-  return u;
-}
-
-function describeOf(value: unknown): string {
-  const d = text(value);
-  if (!d.trim()) throw new Refusal('请输入报修描述', 400);
-  if (d.length > 200) throw new Refusal('报修描述过长', 400);
-  return d;
 }
 
 function imagesOf(ctx: AppContext, req: FastifyRequest, value: unknown): string[] {
@@ -173,47 +141,4 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
     const rows = ctx.db.prepare(`SELECT * FROM repairs WHERE ${cond} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as RepairRow[];
     return page(rows.map((r) => record(req, r)), total);
   });
-}
-
-/** The WHERE clause of a repair search: status, urgency, reporter, point and report dates. */
-export function repairFilter(schoolId: number, q: Fields): { cond: string; args: unknown[] } {
-  const where = ['school_id = ?'];
-  const args: unknown[] = [schoolId];
-  const status = intIn(q.status, 1, 2);
-  if (status !== null) {
-    where.push('status = ?');
-    args.push(status);
-  }
-  const urgency = intIn(q.urgencyStatus, 0, 1);
-  if (urgency !== null) {
-    where.push('urgency_status = ?');
-    args.push(urgency);
-  }
-  const personId = optionalId(q.personId);
-  if (personId !== null) {
-    where.push('user_id = ?');
-    args.push(personId);
-  } else if (!isBlank(q.personName)) {
-    where.push("person_name LIKE ? ESCAPE '\\'");
-    args.push(likePattern(text(q.personName).trim()));
-  }
-  const placeId = optionalId(q.placeId);
-  if (placeId !== null) {
-    where.push('place_id = ?');
-    args.push(placeId);
-  } else if (!isBlank(q.placeName)) {
-    where.push("place_name LIKE ? ESCAPE '\\'");
-    args.push(likePattern(text(q.placeName).trim()));
-  }
-  const from = SiteClock.isDate(q.repairsDateGE) ? q.repairsDateGE : SiteClock.isDate(q.startDate) ? q.startDate : null;
-  const to = SiteClock.isDate(q.repairsDateLE) ? q.repairsDateLE : SiteClock.isDate(q.endDate) ? q.endDate : null;
-  if (from) {
-    where.push('create_date >= ?');
-    args.push(from);
-  }
-  if (to) {
-    where.push('create_date <= ?');
-    args.push(to);
-  }
-  return { cond: where.join(' AND '), args };
 }

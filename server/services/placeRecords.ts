@@ -1,0 +1,56 @@
+import { Refusal } from '../http/Refusal';
+
+/** Point kinds and their texts. */
+export const DEVICE_TYPE_NAMES: Record<string, string> = { nfc: 'NFC', bluetooth: '蓝牙信标', terminal: '智能终端' };
+
+/** A point row joined with its area's name (`PLACE_SELECT`). */
+export interface PlaceRow {
+  id: number;
+  place_name: string;
+  place_code: string;
+  code_is_number: number;
+  place_type: number;
+  type_name: string;
+  place_area: string;
+  device_type: string;
+  create_time: string;
+}
+
+export const PLACE_SELECT = 'SELECT p.*, t.type_name FROM places p JOIN place_types t ON t.id = p.place_type';
+
+/** A patrol point as the app reads it (`PatrolPlace`). */
+export function placeRecord(row: PlaceRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    placeName: row.place_name,
+    placeCode: row.code_is_number ? Number(row.place_code) : row.place_code,
+    placeType: row.place_type,
+    placeTypeName: row.type_name,
+    placeArea: row.place_area,
+    deviceType: row.device_type,
+    deviceTypeName: DEVICE_TYPE_NAMES[row.device_type] ?? '',
+    createTime: row.create_time,
+  };
+}
+
+/** A device code checked for its kind: beacons 1..4095, terminals whole numbers, tags any positive number. */
+export function deviceCodeOf(deviceType: string, value: unknown): { text: string; num: number; isNumber: boolean } {
+  let num: number;
+  let codeText: string;
+  const isNumber = typeof value === 'number';
+  if (typeof value === 'number') {
+    num = value;
+    codeText = String(value);
+  } else if (typeof value === 'string' && value.trim() !== '') {
+    codeText = value.trim();
+    if (!/^\d+$/.test(codeText)) throw new Refusal('设备编号只能是数字', 400);
+    num = Number(codeText);
+  } else {
+    throw new Refusal('请录入设备编号', 400);
+  }
+  if (!Number.isFinite(num) || num <= 0) throw new Refusal('请录入设备编号', 400);
+  if (deviceType === 'bluetooth' && !(Number.isInteger(num) && num <= 4095)) throw new Refusal('蓝牙信标编号应为1到4095之间的整数', 400);
+  if (deviceType === 'terminal' && !Number.isSafeInteger(num)) throw new Refusal('智能终端编号应为整数', 400);
+  if (deviceType === 'nfc' && !Number.isInteger(num)) throw new Refusal('设备编号只能是数字', 400);
+  return { text: codeText, num, isNumber };
+}

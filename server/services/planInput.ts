@@ -1,0 +1,41 @@
+import type { Db } from '../db/openDatabase';
+import { intIn, optionalId, text, type Fields } from '../http/fields';
+import { Refusal } from '../http/Refusal';
+import { SiteClock } from './SiteClock';
+
+/** A plan as checked and normalised for storage. */
+export interface PlanInput {
+  planName: string;
+  planStartDate: string;
+  planEndDate: string;
+  planStartTime: string;
+  onceDuration: number;
+  onceNum: number;
+  planWorkdayId: string;
+  pathId: number;
+}
+
+/** Checks a plan body; refuses at the first field that is wrong. */
+export function planInput(db: Db, schoolId: number, body: Fields): PlanInput {
+  const planName = text(body.planName);
+  if (!planName) throw new Refusal('请输入巡更计划名称', 400);
+  if (planName.length > 20) throw new Refusal('巡更计划名称不能超过20个字', 400);
+  const { planStartDate, planEndDate } = body;
+  if (!SiteClock.isDate(planStartDate) || !SiteClock.isDate(planEndDate) || planStartDate > planEndDate) {
+    throw new Refusal('请选择巡更计划生效日期', 400);
+  }
+  const time = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/.exec(text(body.planStartTime));
+  if (!time) throw new Refusal('请选择巡更计划开始时间', 400);
+  const onceDuration = intIn(body.onceDuration, 1, 12);
+  if (onceDuration === null) throw new Refusal('请选择单次巡更时长', 400);
+  const onceNum = intIn(body.onceNum, 1, Math.floor(24 / onceDuration));
+  if (onceNum === null) throw new Refusal(`巡更次数应为1到${Math.floor(24 / onceDuration)}次`, 400);
+  const days = text(body.planWorkdayId).split(',').map((s) => intIn(s, 1, 7));
+  if (days.length === 0 || days.some((d) => d === null)) throw new Refusal('请选择巡更工作日', 400);
+  const planWorkdayId = [...new Set(days as number[])].sort((a, b) => a - b).join(',');
+  const pathId = optionalId(body.pathId);
+  if (pathId === null || !db.prepare('SELECT 1 FROM paths WHERE id = ? AND school_id = ?').get(pathId, schoolId)) {
+    throw new Refusal('请选择巡更路线', 400);
+  }
+  return { planName, planStartDate, planEndDate, planStartTime: `${time[1]}:${time[2]}:${time[3] ?? '00'}`, onceDuration, onceNum, planWorkdayId, pathId };
+}
