@@ -124,4 +124,41 @@ describe('patrol history', () => {
     await expect.poll(() => picker.isVisible()).toBe(false);
     await page.context().close();
   });
+
+  it('steps months by swiping the strip, both ways and around its ends', async () => {
+    const now = new Date();
+    const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
+    await waitForPage(page, RECORD);
+    const record = visiblePage(page);
+    const title = record.locator('.l-calendar__title');
+    const box = await record.locator('.l-calendar .van-swipe').boundingBox();
+    if (!box) throw new Error('no calendar strip');
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    /** A finger drag across the strip, in small moves as a hand would make. */
+    const swipe = async (fromX: number, toX: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+      for (let i = 1; i <= 8; i += 1) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 8, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const monthTitle = (offset: number) => {
+      const d = new Date(now.getFullYear(), now.getMonth() + offset, 1);
+      return `${d.getFullYear()}年${d.getMonth() + 1}月`;
+    };
+    const left = box.x + 40;
+    const right = box.x + box.width - 40;
+    for (const [from, to, offset] of [
+      [right, left, 1],
+      [right, left, 2], // past the last page of the strip, onto the first
+      [left, right, 1],
+      [left, right, 0],
+      [left, right, -1],
+    ] as const) {
+      await swipe(from, to);
+      await expect.poll(() => title.innerText()).toBe(monthTitle(offset));
+    }
+    await page.context().close();
+  });
 });
