@@ -36,6 +36,8 @@ export class BeaconScanner {
   /** Opens the adapter; on success empties the list and stops a discovery left running. */
   init(): Promise<void> {
     const ble = usePlatform().ble;
+    // A list left from an earlier page visit must not check anyone in now.
+    this.bluetoothDevices = [];
     this.opening = ble.openAdapter().then(
       async () => {
         this.bluetoothDevices = [];

@@ -1,0 +1,77 @@
+/**
+ * The iOS version of the check-in page: beacons through the scanner with a window at once, and
+ * check-in by a terminal's QR code.
+ */
+import { reactive } from 'vue';
+import { usePlatform } from '../../platform';
+import { updateByQrCode } from '../../api/patrolPlanLog';
+import { iBeacon } from '../../utils/iBeacon';
+import { queryStringToObject } from '../../utils/queryString';
+import { sameCode } from '../../utils/pendingReports';
+import { CheckInPageBase, type CheckInLook, type CheckInState } from './checkInPage';
+import { variantSettings, VARIANT_HINT_MS } from './variantSettings';
+
+export class IosCheckInPage extends CheckInPageBase {
+  readonly state: CheckInState = reactive(this.initialState()) as CheckInState;
+  readonly look: CheckInLook = { repairText: '报修', supportLabels: { prefix: '支持类型： ' }, infoIcon: 'always', qrControl: true };
+  protected readonly settings = variantSettings;
+
+  protected os(): 'ios' {
+    return 'ios';
+  }
+
+  protected startListening(): void {
+    if (!this.state.hasBluetooth || this.state.timer !== null) return;
+    void iBeacon.init();
+    this.startTimer();
+    void this.bluetoothTask();
+  }
+
+  async bluetoothTask(): Promise<void> {
+    void iBeacon.getBluetooth();
+    await this.getBluetoothCallback([...iBeacon.getFilterBluetooth()]);
+  }
+
+  remake(): void {
+    this.cancelTimer();
+    this.state.bluetoothDevices = [];
+    iBeacon.stopSearch().catch(() => undefined);
+    iBeacon.closeBluetoothAdapter().catch(() => undefined);
+  }
+
+  /** The scanner stays on until the page is hidden. */
+  protected stopAfterEnd(): void {
+    this.cancelTimer();
+    this.state.bluetoothDevices = [];
+  }
+
+  /** "扫描二维码巡更": checks in at the terminal whose code the QR text carries. */
+  async scanQrCode(): Promise<void> {
+    const { ui, scan } = usePlatform();
+    if (this.taskStatusIs(0)) {
+      ui.toast({ title: '请先开始巡更', icon: 'none', duration: VARIANT_HINT_MS });
+      return;
+    }
+    let text: string;
+    try {
+      text = await scan.scanQrCode();
+    } catch {
+      return;
+    }
+    const record: Record<string, unknown> = queryStringToObject(text);
+    const known = this.entries().some((e) => e.deviceType === 'terminal' && sameCode(e.placeCode, record.deviceId));
+    if (!known) {
+      ui.toast({ title: '无效二维码', icon: 'none', duration: VARIANT_HINT_MS });
+      return;
+    }
+    record.id = this.state.patrolPlanInfo.id;
+    await updateByQrCode(record as Record<string, unknown> & { id: number }).then(
+      () => this.getPatrolPlanInfo(),
+      () => undefined,
+    );
+  }
+}
+
+export function createPage(): IosCheckInPage {
+  return new IosCheckInPage();
+}
