@@ -173,7 +173,7 @@ describe('HarmonyOS version', () => {
     harmony.report({ deviceName: 'F', rssi: -55, code: 291 });
     await app.advance(2500);
     expect(harmony.scanning).toBe(false);
-    expect(app.page.scanList).toHaveLength(2);
+    expect((app.page as ReturnType<typeof createHarmony>).scanList).toHaveLength(2);
     app.server.updateReply = undefined;
     const held = app.platform.http.hold('POST', '/patrol-plan-log/update');
     await app.advance(1000);
