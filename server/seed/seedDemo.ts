@@ -4,7 +4,9 @@ import type { Db } from '../db/openDatabase';
 import { hashPassword } from '../services/passwords';
 import { SiteClock } from '../services/SiteClock';
 import type { TaskBook } from '../services/TaskBook';
-import { avatarPicture, putObject, scenePicture } from './demoPictures';
+import { avatarPicture, putObject } from './demoPictures';
+import { SCHOOLS } from './demoLayout';
+import { seedRepairs } from './seedRepairs';
 import { seedHistory } from './seedHistory';
 
 /** The two demo sign-ins printed at start. */
@@ -14,38 +16,6 @@ export const DEMO_ACCOUNTS = [
 ] as const;
 
 const EXTRA_GUARDS = [{ mobilePhone: '13800000003', loginName: '王强', position: '巡更员' }];
-
-interface SchoolPlan {
-  name: string;
-  units: string[];
-  areas: [string, string];
-  /** Point names of each area, in order. */
-  areaOf: Record<string, 0 | 1>;
-  routes: { name: string; points: string[] }[];
-}
-
-const SCHOOLS: SchoolPlan[] = [
-  {
-    name: '示范第一中学',
-    units: ['安保部', '巡更一组', '巡更二组'],
-    areas: ['教学区', '生活区'],
-    areaOf: { 教学楼一层大厅: 0, 图书馆入口: 0, 实验楼配电室: 0, 行政楼门厅: 0, 南门岗亭: 1, 操场看台: 1, 食堂后门: 1, 宿舍楼东侧: 1, 北门监控室: 1 },
-    routes: [
-      { name: '教学区巡更路线', points: ['行政楼门厅', '教学楼一层大厅', '南门岗亭', '图书馆入口', '操场看台'] },
-      { name: '生活区巡更路线', points: ['食堂后门', '实验楼配电室', '宿舍楼东侧', '北门监控室'] },
-    ],
-  },
-  {
-    name: '示范实验小学',
-    units: ['安保处', '值班组'],
-    areas: ['校园东区', '校园西区'],
-    areaOf: { 教学楼二层走廊: 0, 音乐教室: 0, 东门岗亭: 0, 校门安检台: 0, 体育器材室: 1, 游乐场: 1, 午休楼: 1, 车棚: 1, 综合楼大厅: 1 },
-    routes: [
-      { name: '东区巡更路线', points: ['校门安检台', '东门岗亭', '教学楼二层走廊', '音乐教室'] },
-      { name: '西区巡更路线', points: ['体育器材室', '游乐场', '午休楼', '车棚', '综合楼大厅'] },
-    ],
-  },
-];
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 const quarterAfter = (ms: number): string => {
@@ -126,36 +96,4 @@ export async function seedDemo(db: Db, clock: SiteClock, tasks: TaskBook, seedPa
   for (const [i, s] of schools.entries()) seedHistory(db, clock, tasks, s.id, i === 0 ? 14 : 7, 2026 + i);
   seedRepairs(db, clock, storageDir, schools[0].id, schools[1].id);
   return true;
-}
-
-function seedRepairs(db: Db, clock: SiteClock, storageDir: string, schoolA: number, schoolB: number): void {
-  const people = db.prepare('SELECT id, login_name FROM users ORDER BY id').all() as { id: number; login_name: string }[];
-  const [guard, boss, second] = people;
-  const place = (schoolId: number, name: string) => db.prepare('SELECT id FROM places WHERE school_id = ? AND place_name = ?').get(schoolId, name) as { id: number };
-  const records: [number, string, string, number, number, string, typeof guard, number, number][] = [
-    // school, point, type, urgency, status, description, reporter, days ago, photos
-    [schoolA, '南门岗亭', '电路故障', 0, 2, '岗亭照明灯不亮，夜间视线差', guard, 1, 2],
-    [schoolA, '食堂后门', '设施维修', 1, 2, '后门闭门器损坏，门无法自动关闭', second, 2, 1],
-    [schoolA, '图书馆入口', '水管漏水', 0, 1, '入口处天花板渗水，地面湿滑', guard, 5, 1],
-    [schoolA, '操场看台', '安全隐患', 1, 1, '看台第三排座椅松动', second, 8, 0],
-    [schoolA, '宿舍楼东侧', '环境卫生', 1, 2, '垃圾桶满溢，需要及时清运', guard, 0, 0],
-    [schoolA, '实验楼配电室', '设备损坏', 0, 1, '配电箱门锁损坏，无法上锁', guard, 11, 3],
-    [schoolB, '游乐场', '安全隐患', 0, 2, '滑梯护栏螺丝脱落', guard, 1, 1],
-  ];
-  const insert = db.prepare(
-    `INSERT INTO repairs (school_id, place_id, place_name, repair_type, urgency_status, status, repairs_describe, user_id, person_name,
-      create_time, create_date, solve_time, solve_user_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const image = db.prepare('INSERT INTO repair_images (repair_id, seq, url) VALUES (?, ?, ?)');
-  const colours: [number, number, number][] = [[230, 80, 60], [60, 130, 220], [240, 190, 40]];
-  records.forEach(([schoolId, name, type, urgency, status, describe, who, daysAgo, photos], n) => {
-    const at = clock.now() - daysAgo * 86_400_000 - (n + 1) * 37 * 60_000;
-    const solved = status === 1 ? clock.dateTimeOf(at + 5 * 3_600_000) : null;
-    const r = insert.run(schoolId, place(schoolId, name).id, name, type, urgency, status, describe, who.id, who.login_name, clock.dateTimeOf(at), clock.dateOf(at), solved, solved ? boss.login_name : null);
-    for (let k = 0; k < photos; k++) {
-      const key = `repairs/seed/${n + 1}-${k + 1}.png`;
-      putObject(storageDir, key, scenePicture(colours[(n + k) % 3], n + k));
-      image.run(r.lastInsertRowid, k, `/storage/${key}`);
-    }
-  });
 }
