@@ -41,12 +41,16 @@ describe('app shell', () => {
     await page.context().close();
   });
 
-  it('opens a page named by address, without the tab bar', async () => {
+  it('opens a page named by address, without the tab bar, and back leads to the home page', async () => {
     const page = await newPhonePage(browser, baseUrl, { storage, location: PLANS });
     await waitForPage(page, PLANS);
     expect(await currentAddress(page)).toBe(PLANS);
     await expect(tabBar(page).isVisible()).resolves.toBe(false);
     await screenshot(page, 'shell-deep-link');
+    await page.goBack();
+    await waitForPage(page, HOME);
+    await tabBar(page).waitFor();
+    expect(await currentAddress(page)).toBe(HOME);
     await page.context().close();
   });
 

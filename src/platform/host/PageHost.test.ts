@@ -216,14 +216,22 @@ describe('PageHost system back and addresses', () => {
     if (query) expect(queries.b).toEqual([query]);
   });
 
-  it('back from a deep-linked page leads to the entry page', async () => {
-    const { host, app, settle } = setup('pages/c/index');
+  it('back from a deep-linked page leads to the entry page, in the history too', async () => {
+    const { host, app, settle } = setup('pages/c/index?id=2');
     await host.start();
-    await settle();
+    expect(await settle()).toEqual(['c.onLoad', 'c.onShow']);
+    expect(app.history).toEqual(['pages/index/index', 'pages/c/index?id=2']);
     app.pressBack();
     expect(await settle()).toEqual(['c.onUnload', 'home.onLoad', 'home.onShow']);
     expect(app.exitCount).toBe(0);
-    expect(app.location).toBe('pages/index/index');
+    expect(app.history).toEqual(['pages/index/index']);
+
+    // The page's own back control does the same.
+    const linked = setup('pages/b/index');
+    await linked.host.start();
+    linked.host.navigateBack();
+    await linked.settle();
+    expect(stackNames(linked.host)).toEqual(['home']);
   });
 
   it('an address typed by hand opens on top, and the same address again does nothing', async () => {

@@ -22,9 +22,9 @@ type LocationMode = 'push' | 'replace';
  * Tab pages are created once and kept until a relaunch. Navigation runs in call order through a
  * queue, because page modules load asynchronously.
  *
- * A page opened by address (deep link) with no page under it returns to the entry page on back,
- * as a user expects of a back arrow; the login page after a relaunch has no such way back, and
- * the system back action there leaves the app.
+ * A page opened by address (deep link) with no page under it returns to the entry page on back
+ * (its back arrow, the system back action, the browser's back button), as a user expects; the
+ * login page after a relaunch has no such way back, and the system back action there leaves the app.
  */
 export class PageHost implements NavPort {
   /** The visible chain, bottom first; the last entry is the page on screen. */
@@ -134,6 +134,12 @@ export class PageHost implements NavPort {
     const { path, query } = parsePageUrl(location);
     const known = this.factory.route(path) !== undefined;
     if (atStart && !known) return this.openPath(this.entryPath, {}, false);
+    if (atStart && !this.factory.isTab(path)) {
+      // The entry page's address goes under a deep link, so the browser's back button also
+      // leads there (the page itself opens only when the user goes back).
+      this.app.setLocation(this.entryPath, 'replace');
+      return this.push(path, query, true, 'push');
+    }
     const top = this.top;
     if (top && formatPageUrl(top.route.path, top.query) === formatPageUrl(path, query)) {
       this.syncLocation('replace');
