@@ -125,7 +125,7 @@ describe('patrol history', () => {
     await page.context().close();
   });
 
-  it('steps months by swiping the strip, both ways and around its ends', async () => {
+  it('steps months by swiping the strip, both ways and around its ends, and pulls back to today', async () => {
     const now = new Date();
     const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
     await waitForPage(page, RECORD);
@@ -159,6 +159,18 @@ describe('patrol history', () => {
       await swipe(from, to);
       await expect.poll(() => title.innerText()).toBe(monthTitle(offset));
     }
+
+    // Pulling the page down brings the calendar back to today and reloads this month's days.
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/patrol-plan-log/havePatrolDateList'));
+    const x = box.x + box.width / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 120 }] });
+    for (let i = 1; i <= 10; i += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 120 + i * 25 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await reloaded;
+    await expect.poll(() => title.innerText()).toBe(monthTitle(0));
+    await expect.poll(() => record.locator('.van-pull-refresh__head .van-loading').count(), { timeout: 3000 }).toBe(0);
     await page.context().close();
   });
 });
