@@ -43,6 +43,8 @@ export async function newPhonePage(browser: Browser, baseUrl: string, options: P
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // A guard's phone keeps the site's time, so "today" on the phone is the services' today.
+    timezoneId: process.env.KORVANE_TZ ?? 'Asia/Shanghai',
   });
   const entries: Record<string, unknown> = { ...options.storage };
   if (options.token !== undefined) entries[TOKEN_KEY] = options.token;
