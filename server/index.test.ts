@@ -5,6 +5,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp, startServer } from './index';
 import { readSettings } from './settings';
+import Database from 'better-sqlite3';
+import { migrations } from './db/migrations';
+import { openDatabase } from './db/openDatabase';
 
 let dir: string;
 beforeEach(() => {
@@ -26,7 +29,7 @@ describe('server start', () => {
     await second.app.ready();
     expect(second.ctx.uploadSecret).toBe(secret);
     expect(second.ctx.db.prepare('SELECT name FROM schools ORDER BY id').all()).toEqual([{ name: '改名中学' }, { name: '示范实验小学' }]);
-    expect(second.ctx.db.pragma('user_version', { simple: true })).toBe(1);
+    expect(second.ctx.db.pragma('user_version', { simple: true })).toBe(migrations.length);
     await second.app.close();
   });
 
@@ -50,6 +53,22 @@ describe('server start', () => {
     expect((await app.inject({ url: '/dev/captcha?token=x' })).statusCode).toBe(404);
     expect(ctx.devSms.size).toBe(0);
     await app.close();
+  });
+});
+
+describe('migrations', () => {
+  it('brings an older database up to date without touching its rows', () => {
+    const file = path.join(dir, 'old.db');
+    const old = new Database(file);
+    old.exec(migrations[0]);
+    old.pragma('user_version = 1');
+    old.prepare("INSERT INTO schools (name) VALUES ('老学校')").run();
+    old.close();
+    const db = openDatabase(file);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'repairs_place'").get()).toBeTruthy();
+    expect(db.prepare('SELECT name FROM schools').all()).toEqual([{ name: '老学校' }]);
+    db.close();
   });
 });
 

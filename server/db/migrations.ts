@@ -178,4 +178,6 @@ export const migrations: string[] = [
     PRIMARY KEY (repair_id, seq)
   );
   `,
+  // Each task point counts its point's open repairs.
+  `CREATE INDEX repairs_place ON repairs(school_id, place_id, status);`,
 ];
