@@ -13,7 +13,11 @@ const view = defineComponent({
 });
 
 const module = (name: string, log: string[] = []): (() => Promise<PageModule>) => async () => ({
-  createPage: () => ({ state: reactive({ name }), onPullDownRefresh: () => log.push(`${name}.refresh`) }),
+  createPage: () => ({
+    state: reactive({ name }),
+    onPullDownRefresh: () => log.push(`${name}.refresh`),
+    onReachBottom: () => log.push(`${name}.bottom`),
+  }),
   view,
 });
 
@@ -94,5 +98,18 @@ describe('HostView', () => {
     await settle();
     const myFrame = wrapper.find('section.host-page[data-page="pages/my/index"]');
     expect(myFrame.find('.van-pull-refresh').exists()).toBe(false);
+  });
+
+  it('reports reaching the bottom once per arrival within 50 px of the end', async () => {
+    const { wrapper, log } = await mounted();
+    const area = wrapper.find('section.host-page .host-page__scroll');
+    const element = area.element as HTMLElement;
+    Object.defineProperty(element, 'scrollHeight', { value: 1000 });
+    Object.defineProperty(element, 'clientHeight', { value: 500 });
+    for (const top of [0, 440, 460, 490, 100, 480]) {
+      element.scrollTop = top;
+      await area.trigger('scroll');
+    }
+    expect(log).toEqual(['home.bottom', 'home.bottom']);
   });
 });
