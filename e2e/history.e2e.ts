@@ -3,11 +3,21 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { visiblePage, waitForPage } from './support/app';
 import { signIn } from './support/session';
+import { pullDown, waitForPullDownEnd } from './support/gestures';
 
 const RECORD = 'pages/patrolRecord/index';
 const POINT_TEXTS = ['未打卡', '超时', '漏卡', '已打卡', '未知状态'];
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Today on the phone (its time zone is the site's), as a local date of the same numbers here. */
+async function phoneToday(page: Page): Promise<Date> {
+  const [year, month, day] = await page.evaluate(() => {
+    const d = new Date();
+    return [d.getFullYear(), d.getMonth(), d.getDate()];
+  });
+  return new Date(year, month, day);
+}
 
 /** The swipe page in view when the calendar opens (the middle one of three). */
 function shownGrid(page: Page): Locator {
@@ -29,12 +39,11 @@ describe('patrol history', () => {
 
   it('shows the demo guard\'s marked days, a day\'s plan logs unfolding to points, and the month figures', async () => {
     expect(token, 'the reference services sign the demo guard in').toBeTruthy();
-    const now = new Date();
-    const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
-    const today = `${month}-${pad(now.getDate())}`;
-
     const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
     await waitForPage(page, RECORD);
+    const now = await phoneToday(page);
+    const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
+    const today = `${month}-${pad(now.getDate())}`;
     const record = visiblePage(page);
     await record.locator('.l-calendar__title').getByText(`${now.getFullYear()}年${now.getMonth() + 1}月`).waitFor();
 
@@ -103,10 +112,10 @@ describe('patrol history', () => {
   });
 
   it('takes a range from the picker and shows its statistics', async () => {
-    const now = new Date();
-    const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
     const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
     await waitForPage(page, RECORD);
+    const now = await phoneToday(page);
+    const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
     const record = visiblePage(page);
     await record.locator('[data-test="mode-month"]').tap();
     await record.locator('[data-test="range-bar"]').tap();
@@ -126,9 +135,9 @@ describe('patrol history', () => {
   });
 
   it('steps months by swiping the strip, both ways and around its ends, and pulls back to today', async () => {
-    const now = new Date();
     const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
     await waitForPage(page, RECORD);
+    const now = await phoneToday(page);
     const record = visiblePage(page);
     const title = record.locator('.l-calendar__title');
     const box = await record.locator('.l-calendar .van-swipe').boundingBox();
@@ -162,15 +171,10 @@ describe('patrol history', () => {
 
     // Pulling the page down brings the calendar back to today and reloads this month's days.
     const reloaded = page.waitForRequest((r) => r.url().endsWith('/patrol-plan-log/havePatrolDateList'));
-    const x = box.x + box.width / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 120 }] });
-    for (let i = 1; i <= 10; i += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 120 + i * 25 }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pullDown(page);
     await reloaded;
     await expect.poll(() => title.innerText()).toBe(monthTitle(0));
-    await expect.poll(() => record.locator('.van-pull-refresh__head .van-loading').count(), { timeout: 3000 }).toBe(0);
+    await waitForPullDownEnd(page);
     await page.context().close();
   });
 });
