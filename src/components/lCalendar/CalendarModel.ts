@@ -17,6 +17,7 @@ export interface CalendarEvents {
   dayClick: DayClickPayload;
 }
 
+/** How the calendar reports an event to its page. */
 export type CalendarEmit = <K extends keyof CalendarEvents>(event: K, payload: CalendarEvents[K]) => void;
 
 /** The operations a page calls on the calendar. */
@@ -25,6 +26,7 @@ export interface CalendarHandle {
   backToToday(): void;
 }
 
+/** What the calendar shows: the month, its grid, the strip page and the selected day. */
 export interface CalendarState {
   nowYear: number;
   nowMonth: number;

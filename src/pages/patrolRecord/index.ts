@@ -12,8 +12,10 @@ import type { CalendarHandle } from '../../components/lCalendar/CalendarModel';
 import { formatDate, today } from '../../utils/date';
 import { recordPointStatus, type RecordPointStatus } from './recordPointStatus';
 
+/** The mode shown: the day list under the calendar, or the range statistics. */
 export type QueryWhere = 'day' | 'month';
 
+/** State of the record page, as its view renders it. */
 export interface PatrolRecordState {
   queryWhere: QueryWhere;
   selectDayData: PatrolPlanLog[];
@@ -31,6 +33,7 @@ const PULL_DOWN_MS = 1000;
 /** Any failure was already shown by the request function; the state stays as it was. */
 const ignore = (): void => undefined;
 
+/** Controller of the record page; the view hands it the calendar and forwards its events. */
 export class PatrolRecordPage implements PageController {
   readonly state: PatrolRecordState = reactive({
     queryWhere: 'day',
