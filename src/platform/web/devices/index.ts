@@ -1,7 +1,27 @@
+/**
+ * The device ports of the browser build. Each real browser device is used where the browser
+ * offers it; otherwise the simulated device stands in, driven from the demo's device panel.
+ */
 import type { BlePort, HarmonyBlePort, NfcPort, ScanPort } from '../../types';
 import type { SimDeviceHub } from '../../sim';
+import { parseUserAgent } from '../parseUserAgent';
+import { WebBle } from './WebBle';
+import { EitherNfc, WebNfc } from './WebNfc';
+import { WebQrScanner } from './WebQrScanner';
 
-/** The device ports of the browser build; for now the simulated devices of the device panel. */
+export { webNfcProblem, serialToHex } from './WebNfc';
+
+function onPhone(): boolean {
+  return typeof navigator !== 'undefined' && !parseUserAgent(navigator.userAgent).isDesktop;
+}
+
 export function createWebDevices(sim: SimDeviceHub): { ble: BlePort; nfc: NfcPort; scan: ScanPort; harmonyBle: HarmonyBlePort } {
-  return { ble: sim.ble, nfc: sim.nfc, scan: sim.scan, harmonyBle: sim.harmonyBle };
+  return {
+    ble: WebBle.available() ? new WebBle() : sim.ble,
+    nfc: WebNfc.available() ? new EitherNfc(new WebNfc(), sim.nfc) : sim.nfc,
+    // A desktop rarely has a camera worth scanning with; there the panel shows the codes.
+    scan: onPhone() && WebQrScanner.available() ? new WebQrScanner() : sim.scan,
+    // No browser offers the HarmonyOS scan service.
+    harmonyBle: sim.harmonyBle,
+  };
 }
