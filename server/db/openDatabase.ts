@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
 
+/** An open database connection. */
 export type Db = Database.Database;
 
 /** Opens (creating when needed) the database and brings its schema up to date. */

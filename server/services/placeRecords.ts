@@ -16,6 +16,7 @@ export interface PlaceRow {
   create_time: string;
 }
 
+/** Selects points with their area's name. */
 export const PLACE_SELECT = 'SELECT p.*, t.type_name FROM places p JOIN place_types t ON t.id = p.place_type';
 
 /** A patrol point as the app reads it (`PatrolPlace`). */

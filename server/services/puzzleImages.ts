@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { PNG } from 'pngjs';
 
+/** Puzzle picture size and piece width, in pixels. */
 export const PICTURE_WIDTH = 310;
 export const PICTURE_HEIGHT = 155;
 export const PIECE_SIZE = 47;

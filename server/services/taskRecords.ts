@@ -26,6 +26,7 @@ export interface TaskRow {
   lost_count: number | null;
 }
 
+/** A task point row with its count of unresolved repairs (`POINT_SELECT`). */
 export interface TaskPointRow {
   id: number;
   task_id: number;
@@ -43,6 +44,7 @@ export interface TaskPointRow {
 export const TASK_SELECT = `SELECT t.*, COUNT(p.id) AS place_count,
   SUM(p.status_value IN (1, 3)) AS log_count, SUM(p.status_value = 2) AS lost_count
   FROM tasks t LEFT JOIN task_points p ON p.task_id = t.id`;
+/** Closes a `TASK_SELECT` query. */
 export const TASK_GROUP = ' GROUP BY t.id';
 
 /** Points of a task with each point's count of unresolved repairs. */

@@ -5,6 +5,7 @@ import path from 'node:path';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** How long a signed policy stays usable. */
 export const POLICY_TTL_MS = 15 * 60_000;
+/** The access key id that upload forms carry. */
 export const ACCESS_KEY_ID = 'korvane';
 
 const EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'bmp']);

@@ -4,13 +4,16 @@ import { createApp, type BuiltApp, type ServerOptions } from '../index';
 
 /** 2026-06-10 (a Wednesday) 09:00 in Asia/Shanghai. */
 export const T0 = Date.parse('2026-06-10T01:00:00Z');
+/** Durations in milliseconds. */
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
 
+/** The demo sign-ins. */
 export const GUARD = '13800000001';
 export const SUPERVISOR = '13800000002';
 export const PASSWORD = 'Patrol@2026';
 
+/** The digest the app sends for a password. */
 export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** A reply body as the services send it. */
@@ -34,6 +37,7 @@ export interface TestServer extends BuiltApp {
   close(): Promise<void>;
 }
 
+/** Starts a seeded in-memory server at 2026-06-10 09:00 site time. */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = { t: T0 };
   const built = createApp({ db: ':memory:', quiet: true, staticDir: null, devMode: true, now: () => clock.t, settings: { timeZone: 'Asia/Shanghai', tokenTtlHours: 72, seedPassword: PASSWORD }, ...options });
