@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { SimBle, SimHarmonyBle, SimNfc, SimScan } from '../../platform/sim';
+import type { OsName } from '../../platform/types';
+import type { WebDeviceHub } from '../../platform/web';
+import type { DemoDevice } from '../../model/demoDevices';
+import { filterBluetooth } from '../../utils/beaconCode';
+import { createTestApp } from '../../test';
+import { DevicePanelModel } from './devicePanelModel';
+
+const points: DemoDevice[] = [
+  { schoolName: 'A', placeName: '南门', deviceType: 'bluetooth', placeCode: 291 },
+  { schoolName: 'A', placeName: '大厅', deviceType: 'nfc', placeCode: 3283263748, tagText: '04A1B2C3' },
+  { schoolName: 'A', placeName: '门厅', deviceType: 'terminal', placeCode: 1001, qrText: 'deviceId=1001&type=terminal' },
+];
+
+function setup() {
+  let os: OsName = 'android';
+  const devices: WebDeviceHub = {
+    ble: new SimBle(),
+    nfc: new SimNfc(),
+    scan: new SimScan(),
+    harmonyBle: new SimHarmonyBle(),
+    setOs: (next) => (os = next),
+    os: () => os,
+    isDesktop: true,
+  };
+  return { devices, model: new DevicePanelModel(devices, points) };
+}
+
+describe('device panel', () => {
+  it('brings a beacon near with the chosen signal, and takes it away', () => {
+    const { devices, model } = setup();
+    model.setRssi(points[0], -60);
+    model.bringNear(points[0]);
+    expect(filterBluetooth(devices.ble.nearDevices(), 'android')).toEqual([]);
+    model.setRssi(points[0], -54);
+    expect(filterBluetooth(devices.ble.nearDevices(), 'android')).toEqual([{ deviceId: 'KV-123', code: 291, RSSI: -54 }]);
+    expect(filterBluetooth(devices.ble.nearDevices(), 'ios')[0].code).toBe(291);
+    model.takeAway(points[0]);
+    expect(devices.ble.nearDevices()).toEqual([]);
+  });
+
+  it('repeats near beacons to a running HarmonyOS scan and opens itself for a QR scan', async () => {
+    const { advance } = createTestApp();
+    const { devices, model } = setup();
+    const heard: number[] = [];
+    devices.harmonyBle.startBLEScan((r) => heard.push(r.code));
+    model.bringNear(points[0]);
+    model.start();
+    const scanned = devices.scan.scanQrCode();
+    await advance(1000);
+    model.stop();
+    expect(heard).toEqual([291, 291]);
+    expect(model.state).toMatchObject({ open: true, scanning: true });
+    model.showQr(points[2]);
+    await expect(scanned).resolves.toBe('deviceId=1001&type=terminal');
+  });
+
+  it('taps a tag only when someone listens; shows a QR code only to an open scan; switches the system', async () => {
+    const { devices, model } = setup();
+    model.tap(points[1]);
+    expect(model.state.message).toContain('没有在读取 NFC');
+    const tags: string[] = [];
+    await devices.nfc.start((hex) => tags.push(hex));
+    model.tap(points[1]);
+    expect(tags).toEqual(['04A1B2C3']);
+    model.showQr(points[2]);
+    expect(model.state.message).toContain('扫描二维码巡更');
+    const scan = devices.scan.scanQrCode();
+    model.showQr(points[2]);
+    await expect(scan).resolves.toBe('deviceId=1001&type=terminal');
+    model.setOs('ios');
+    expect(model.state.os).toBe('ios');
+  });
+});

@@ -1,0 +1,134 @@
+/**
+ * The demo's device panel without its drawing: beacons brought near with a chosen signal (and
+ * repeated to the HarmonyOS scan while near), NFC taps, QR codes shown to an open scan.
+ */
+import { reactive } from 'vue';
+import type { OsName } from '../../platform/types';
+import type { WebDeviceHub } from '../../platform/web';
+import type { DemoDevice } from '../../model/demoDevices';
+import { beaconReport } from './beaconAdvert';
+
+/** How often a near beacon is repeated while the panel is open. */
+export const PANEL_TICK_MS = 500;
+export const DEFAULT_RSSI = -50;
+
+export interface DevicePanelState {
+  open: boolean;
+  os: OsName;
+  school: string;
+  /** Chosen signal per beacon, by place name. */
+  rssi: Record<string, number>;
+  /** Place names of the beacons brought near. */
+  near: string[];
+  /** A QR scan waits for a code. */
+  scanning: boolean;
+  message: string;
+}
+
+function deviceId(device: DemoDevice): string {
+  return `KV-${device.placeCode.toString(16).toUpperCase().padStart(3, '0')}`;
+}
+
+export class DevicePanelModel {
+  readonly state: DevicePanelState;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly devices: WebDeviceHub,
+    readonly points: readonly DemoDevice[],
+  ) {
+    this.state = reactive({
+      open: false,
+      os: devices.os(),
+      school: points[0]?.schoolName ?? '',
+      rssi: {},
+      near: [],
+      scanning: false,
+      message: '',
+    });
+  }
+
+  schools(): string[] {
+    return [...new Set(this.points.map((p) => p.schoolName))];
+  }
+
+  pointsOfSchool(): DemoDevice[] {
+    return this.points.filter((p) => p.schoolName === this.state.school);
+  }
+
+  rssiOf(device: DemoDevice): number {
+    return this.state.rssi[device.placeName] ?? DEFAULT_RSSI;
+  }
+
+  isNear(device: DemoDevice): boolean {
+    return this.state.near.includes(device.placeName);
+  }
+
+  /** Starts repeating near beacons and watching for an open scan. */
+  start(): void {
+    this.stop();
+    this.timer = setInterval(() => this.tick(), PANEL_TICK_MS);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  toggle(): void {
+    this.state.open = !this.state.open;
+    this.state.message = '';
+  }
+
+  setOs(os: OsName): void {
+    this.devices.setOs(os);
+    this.state.os = this.devices.os();
+    this.state.message = '系统已切换，请重新打开巡更页面';
+  }
+
+  setRssi(device: DemoDevice, rssi: number): void {
+    this.state.rssi[device.placeName] = rssi;
+    if (this.isNear(device)) this.devices.ble.bringNear(beaconReport(deviceId(device), device.placeCode, rssi));
+  }
+
+  bringNear(device: DemoDevice): void {
+    if (!this.isNear(device)) this.state.near.push(device.placeName);
+    this.devices.ble.bringNear(beaconReport(deviceId(device), device.placeCode, this.rssiOf(device)));
+    this.state.message = `${device.placeName} 信标已靠近（${this.rssiOf(device)} dBm）`;
+  }
+
+  takeAway(device: DemoDevice): void {
+    this.state.near = this.state.near.filter((name) => name !== device.placeName);
+    this.devices.ble.takeAway(deviceId(device));
+    this.state.message = `${device.placeName} 信标已离开`;
+  }
+
+  tap(device: DemoDevice): void {
+    const heard = device.tagText ? this.devices.nfc.tap(device.tagText) : false;
+    this.state.message = heard ? `已碰一碰 ${device.placeName}` : '当前页面没有在读取 NFC（需已开始的巡更任务，安卓系统）';
+  }
+
+  showQr(device: DemoDevice): void {
+    if (!device.qrText || !this.devices.scan.scanning) {
+      this.state.message = '请先在巡更页面点击“扫描二维码巡更”';
+      return;
+    }
+    this.devices.scan.show(device.qrText);
+    this.state.message = `已出示 ${device.placeName} 的二维码`;
+  }
+
+  cancelScan(): void {
+    if (this.devices.scan.scanning) this.devices.scan.cancelNext();
+  }
+
+  /** Near beacons reach a running HarmonyOS scan; the panel learns of an open QR scan. */
+  tick(): void {
+    for (const device of this.points) {
+      if (!this.isNear(device)) continue;
+      this.devices.harmonyBle.report({ deviceName: deviceId(device), rssi: this.rssiOf(device), code: device.placeCode });
+    }
+    const scanning = this.devices.scan.scanning;
+    if (scanning && !this.state.scanning) this.state.open = true;
+    this.state.scanning = scanning;
+  }
+}
