@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { createTestApp } from '../../test';
 import Schedule from './schedule.vue';
 import type { RingContext } from './drawRing';
+import { screenMetrics } from './screenMetrics';
 
 function fakeContext() {
   const strokes: { style: unknown; end: number }[] = [];
@@ -44,5 +45,18 @@ describe('schedule', () => {
     } finally {
       getContext.mockRestore();
     }
+  });
+});
+
+describe('screenMetrics', () => {
+  it('falls back to a phone-sized screen when the system cannot be read or reports nonsense', () => {
+    const { platform } = createTestApp();
+    platform.device.system.pixelRatio = 0;
+    expect(screenMetrics()).toEqual({ screenWidth: 375, pixelRatio: 1 });
+    platform.device.system.screenWidth = 414;
+    platform.device.system.pixelRatio = 3;
+    expect(screenMetrics()).toEqual({ screenWidth: 414, pixelRatio: 3 });
+    platform.device.failSystemInfo = true;
+    expect(screenMetrics()).toEqual({ screenWidth: 375, pixelRatio: 1 });
   });
 });
