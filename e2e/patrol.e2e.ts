@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { waitForPage } from './support/app';
+import { signedInStorage } from './support/session';
+import { demoDevices, type DemoDevice } from '../src/model/demoDevices';
+
+const HOME = 'pages/index/index';
+const PLAN = 'pages/plan/index';
+
+/** The visible check-in page's card of a point. */
+function pointCard(page: Page, placeName: string): Locator {
+  return page.locator('section.host-page:visible [data-test=point]').filter({ hasText: placeName });
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast:visible').filter({ hasText: text });
+}
+
+async function confirmDialog(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.van-dialog:visible');
+  await dialog.filter({ hasText: text }).waitFor();
+  await dialog.locator('.van-dialog__confirm').click();
+}
+
+async function openPanel(page: Page): Promise<Locator> {
+  const sheet = page.locator('.kv-device-sheet');
+  if (!(await sheet.isVisible())) await page.locator('[data-test=devicePanelButton]').click();
+  await sheet.waitFor({ state: 'visible' });
+  return sheet;
+}
+
+async function closePanel(page: Page): Promise<void> {
+  const sheet = page.locator('.kv-device-sheet');
+  if (await sheet.isVisible()) await sheet.locator('.close').click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+async function panelAction(page: Page, device: DemoDevice, action: string): Promise<void> {
+  const sheet = await openPanel(page);
+  await sheet.getByRole('button', { name: device.schoolName }).click();
+  await sheet.locator(`[data-test="device-${device.placeName}"] [data-test=${action}]`).click();
+}
+
+/** Codes in the stored pending-report queue (the web storage keeps {"v": value} per key). */
+async function queuedCodes(page: Page): Promise<number[]> {
+  const raw = await page.evaluate(() => localStorage.getItem('toBeReported'));
+  if (!raw) return [];
+  const text = (JSON.parse(raw) as { v?: unknown }).v;
+  return typeof text === 'string' && text ? (JSON.parse(text) as { code: number }[]).map((r) => r.code) : [];
+}
+
+const statusButton = (page: Page) => page.locator('section.host-page:visible [data-test=statusButton]');
+
+/**
+ * Opens the task in progress, or starts the first task the service lets start now (its time
+ * window holds the present); returns the point names of the task.
+ */
+async function openRunningTask(page: Page): Promise<string[]> {
+  await waitForPage(page, HOME);
+  const cards = page.locator('[data-test=task]');
+  await cards.first().waitFor();
+  const running = cards.filter({ has: page.locator('[data-test=taskStatus]', { hasText: '进行中' }) });
+  if (await running.count()) {
+    await running.first().click();
+    await waitForPage(page, PLAN);
+    await statusButton(page).filter({ hasText: '结束巡更' }).waitFor();
+  } else {
+    const count = await cards.count();
+    for (let index = 0; index < count; index += 1) {
+      const card = cards.nth(index);
+      if (!(await card.locator('[data-test=taskStatus]').textContent())?.includes('未开始')) continue;
+      await card.click();
+      await waitForPage(page, PLAN);
+      await statusButton(page).filter({ hasText: '开始巡更' }).waitFor();
+      await statusButton(page).click();
+      await confirmDialog(page, '是否开启巡更工作？');
+      const started = await statusButton(page)
+        .filter({ hasText: '结束巡更' })
+        .waitFor({ timeout: 3000 })
+        .then(() => true, () => false);
+      if (started) break;
+      await page.goBack();
+      await waitForPage(page, HOME);
+    }
+  }
+  await statusButton(page).filter({ hasText: '结束巡更' }).waitFor();
+  return page.locator('section.host-page:visible [data-test=placeName]').allTextContents();
+}
+
+/** A device of the task's points of this kind whose point is still open. */
+async function openDeviceOf(page: Page, names: string[], kind: DemoDevice['deviceType']): Promise<DemoDevice> {
+  for (const device of demoDevices.filter((d) => d.deviceType === kind && names.includes(d.placeName))) {
+    if (!(await pointCard(page, device.placeName).textContent())?.includes('已打卡')) return device;
+  }
+  throw new Error(`the running task has no open ${kind} point`);
+}
+
+describe('patrol duty', () => {
+  const baseUrl = inject('baseUrl');
+  let browser: Browser;
+  let storage: Record<string, unknown> | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    storage = await signedInStorage(baseUrl);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a started task checks in at a beacon brought near, and a tag tapped checks in silently', async () => {
+    expect(storage, 'the reference services answer the demo sign-in').toBeDefined();
+    const page = await newPhonePage(browser, baseUrl, { storage });
+    const names = await openRunningTask(page);
+    const beacon = await openDeviceOf(page, names, 'bluetooth');
+    await panelAction(page, beacon, 'bringNear');
+    await closePanel(page);
+    await toast(page, '打卡成功').waitFor({ timeout: 15000 });
+    await pointCard(page, beacon.placeName).filter({ hasText: '已打卡' }).waitFor();
+    await screenshot(page, 'patrol-beacon-checked-in');
+
+    const tag = await openDeviceOf(page, names, 'nfc');
+    await panelAction(page, tag, 'tap');
+    await closePanel(page);
+    await pointCard(page, tag.placeName).filter({ hasText: '已打卡' }).waitFor({ timeout: 10000 });
+    await expect(toast(page, '打卡成功').count()).resolves.toBeLessThanOrEqual(1);
+    await page.context().close();
+  });
+
+  it('a check-in the server cannot take waits as "重新上报" across a reload and goes through once it is back', async () => {
+    const page = await newPhonePage(browser, baseUrl, { storage });
+    const names = await openRunningTask(page);
+    const beacon = await openDeviceOf(page, names, 'bluetooth');
+    let refusals = 0;
+    await page.route('**/patrol-plan-log/update', (route) => {
+      refusals += 1;
+      // First a refusal, then the service is unreachable.
+      return refusals === 1
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务暂不可用' }) })
+        : route.abort('connectionrefused');
+    });
+    await panelAction(page, beacon, 'bringNear');
+    await closePanel(page);
+    const resubmit = pointCard(page, beacon.placeName).locator('[data-test=resubmit]');
+    await resubmit.waitFor({ timeout: 15000 });
+    expect(await queuedCodes(page)).toEqual([beacon.placeCode]);
+
+    await page.reload();
+    await waitForPage(page, PLAN);
+    await resubmit.waitFor();
+    await resubmit.click();
+    await toast(page, '系统或网络异常，请稍后在试！').waitFor();
+    await resubmit.waitFor();
+    await screenshot(page, 'patrol-resubmit-waiting');
+
+    await page.unroute('**/patrol-plan-log/update');
+    await resubmit.click();
+    await toast(page, '打卡成功').waitFor();
+    await pointCard(page, beacon.placeName).filter({ hasText: '已打卡' }).waitFor();
+    expect(await queuedCodes(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('ending a task with open points warns of missed check-ins', async () => {
+    const page = await newPhonePage(browser, baseUrl, { storage });
+    await openRunningTask(page);
+    await statusButton(page).click();
+    await confirmDialog(page, '有巡更漏卡情况，是否结束巡更？');
+    await statusButton(page).waitFor({ state: 'detached' });
+    await screenshot(page, 'patrol-ended');
+    await page.context().close();
+  });
+});
