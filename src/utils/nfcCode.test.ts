@@ -8,6 +8,7 @@ describe('tag code conversion', () => {
     ['A1B2C', 832161],
     ['04a1b2c3', 3283263748],
     ['7', 7],
+    ['123', 786], // pieces 12, 3 → "312"
     ['', null],
     ['ZZ12', 0x12], // reversed "12ZZ": reading stops at the first non-digit
     ['12ZZ', null], // reversed: "ZZ12" leads with no digit
