@@ -24,13 +24,15 @@ export function serialToHex(serialNumber: string): string {
 
 /** Why Web NFC cannot be used here, or null when it can. */
 export function webNfcProblem(): string | null {
+  // Browsers hide NDEFReader outside secure contexts, so this comes first.
+  if (!globalThis.isSecureContext) return 'Web NFC 需要安全连接：当前页面不是通过 HTTPS 或 localhost 打开的，无法读取 NFC 标签，请用下方模拟标签。';
   if (!readerClass()) return '此浏览器不支持 Web NFC（仅安卓版 Chrome 支持），请用下方模拟标签。';
-  if (!globalThis.isSecureContext) return 'Web NFC 需要安全连接：请通过 HTTPS 或 localhost 打开本页。';
   return null;
 }
 
 export class WebNfc implements NfcPort {
   private controller: AbortController | undefined;
+  private retry: (() => void) | undefined;
 
   static available(): boolean {
     return webNfcProblem() === null;
@@ -46,10 +48,33 @@ export class WebNfc implements NfcPort {
     reader.onreading = (event) => {
       if (!controller.signal.aborted) onTag(serialToHex(event.serialNumber ?? ''));
     };
-    await reader.scan({ signal: controller.signal });
+    try {
+      await reader.scan({ signal: controller.signal });
+    } catch (error) {
+      // The first scan needs the user's permission, which Chrome asks only on a gesture: try
+      // again on the guard's next touch while still listening.
+      if ((error as { name?: string })?.name === 'NotAllowedError') this.retryOnTouch(reader, controller);
+      throw error;
+    }
+  }
+
+  private retryOnTouch(reader: NdefReader, controller: AbortController): void {
+    this.clearRetry();
+    const retry = () => {
+      this.clearRetry();
+      if (!controller.signal.aborted) reader.scan({ signal: controller.signal }).catch(() => undefined);
+    };
+    this.retry = retry;
+    globalThis.addEventListener?.('pointerdown', retry, { once: true });
+  }
+
+  private clearRetry(): void {
+    if (this.retry) globalThis.removeEventListener?.('pointerdown', this.retry);
+    this.retry = undefined;
   }
 
   close(): Promise<void> {
+    this.clearRetry();
     this.controller?.abort();
     this.controller = undefined;
     return Promise.resolve();

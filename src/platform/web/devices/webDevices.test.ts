@@ -7,11 +7,13 @@ import { EitherNfc, serialToHex, WebNfc, webNfcProblem } from './WebNfc';
 
 class FakeReader {
   static last: FakeReader | undefined;
+  static scans = 0;
   onreading: ((event: { serialNumber: string }) => void) | null = null;
   signal: AbortSignal | undefined;
   scan(options: { signal?: AbortSignal }) {
     this.signal = options.signal;
     FakeReader.last = this;
+    FakeReader.scans += 1;
     return Promise.resolve();
   }
 }
@@ -29,13 +31,36 @@ describe('web NFC', () => {
     expect(serialToHex(serial)).toBe(hex);
   });
 
-  it('says plainly when the browser or the connection rules it out', () => {
-    expect(webNfcProblem()).toContain('不支持 Web NFC');
-    vi.stubGlobal('NDEFReader', FakeReader);
+  it('says plainly when the connection or the browser rules it out', () => {
     vi.stubGlobal('isSecureContext', false);
     expect(webNfcProblem()).toContain('HTTPS 或 localhost');
     vi.stubGlobal('isSecureContext', true);
+    expect(webNfcProblem()).toContain('不支持 Web NFC');
+    vi.stubGlobal('NDEFReader', FakeReader);
     expect(webNfcProblem()).toBeNull();
+  });
+
+  it('a scan refused for want of a gesture is tried again on the next touch', async () => {
+    let refuse = true;
+    class GestureReader extends FakeReader {
+      override scan(options: { signal?: AbortSignal }) {
+        void super.scan(options);
+        if (!refuse) return Promise.resolve();
+        return Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' }));
+      }
+    }
+    vi.stubGlobal('NDEFReader', GestureReader);
+    const nfc = new WebNfc();
+    const tags: string[] = [];
+    await expect(nfc.start((hex) => tags.push(hex))).rejects.toMatchObject({ name: 'NotAllowedError' });
+    refuse = false;
+    const scans = FakeReader.scans;
+    globalThis.dispatchEvent(new Event('pointerdown'));
+    globalThis.dispatchEvent(new Event('pointerdown'));
+    expect(FakeReader.scans).toBe(scans + 1);
+    FakeReader.last?.onreading?.({ serialNumber: '0a:0b' });
+    expect(tags).toEqual(['0A0B']);
+    await nfc.close();
   });
 
   it('delivers tags as hex until closed; the simulated tags work beside it', async () => {
