@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import type { PatrolPlanLog } from '../../model/patrolPlanLog';
+import { checkInApp, point, TASK_ID } from './checkInFixture';
+import { createPage as createIndex } from './index';
+import { createPage as createIos } from './iosIndex';
+import IndexView from './index.vue';
+import IosView from './iosIndex.vue';
+
+const task = (status: number): PatrolPlanLog => ({
+  id: TASK_ID,
+  planName: '夜巡',
+  status,
+  logTimeRelevanceVOList: [
+    point(291, 'bluetooth', { resubmit: true }),
+    point(7, 'nfc', { status: 1, statusValue: 3, clockInDate: '2026-03-05', clockInTime: '08:00', repairIngCnt: 2 }),
+    point(9, 'terminal', { statusValue: 4 }),
+  ],
+});
+
+describe('check-in view', () => {
+  it('Android, task in progress: statuses, marks, "重新上报" on the queued beacon, the sending overlay, "结束巡更"', async () => {
+    const app = checkInApp('android', task(1));
+    app.platform.storage.set('toBeReported', JSON.stringify([{ code: 291, id: TASK_ID }]));
+    const page = createIndex();
+    page.onLoad(app.query);
+    await app.flush();
+    page.entries()[2].loading = true;
+    const wrapper = mount(IndexView, { props: { page } });
+    await app.flush();
+    const cards = wrapper.findAll('[data-test="point"]');
+    expect(cards.map((c) => c.find('[data-test="pointStatus"]').text())).toEqual(['进行中', '已打卡', '未知状态']);
+    expect(cards.map((c) => c.find('[data-test="resubmit"]').exists())).toEqual([true, false, false]);
+    expect(cards.map((c) => c.find('[data-test="openRepairs"]').exists())).toEqual([false, true, false]);
+    expect(cards[1].text()).toContain('2026-03-05 08:00');
+    expect(cards[1].classes()).toContain('success');
+    expect(cards[0].find('img.mark').attributes('src')).toContain('mark-warning');
+    expect(cards[2].find('[data-test="sending"]').text()).toContain('上报中...');
+    expect(cards[0].text()).toContain('报事报修');
+    expect(wrapper.text()).not.toContain('支持类型');
+    expect(wrapper.find('[data-test="scanQr"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="statusButton"]').text()).toBe('结束巡更');
+    await cards[0].find('[data-test="resubmit"]').trigger('click');
+    expect(app.platform.http.last('/update')?.json).toEqual({ id: TASK_ID, placeCode: 291 });
+  });
+
+  it('iOS version, task not started: "未开始" everywhere, labels, grey repair pictures, QR button, "开始巡更"', async () => {
+    const app = checkInApp('ios', task(0));
+    const page = createIos();
+    page.onLoad(app.query);
+    await app.flush();
+    const wrapper = mount(IosView, { props: { page } });
+    await app.flush();
+    const cards = wrapper.findAll('[data-test="point"]');
+    expect(cards.map((c) => c.find('[data-test="pointStatus"]').text())).toEqual(['未开始', '未开始', '未开始']);
+    expect(cards[2].text()).toContain('支持类型： 蓝牙扫码NFC');
+    expect(cards.every((c) => c.find('[data-test="openRepairs"]').exists())).toBe(true);
+    expect(cards[0].find('[data-test="repair"] img').attributes('src')).toContain('repair-report-ash');
+    expect(cards[0].find('[data-test="repair"]').text()).toBe('报修');
+    expect(wrapper.find('[data-test="statusButton"]').text()).toBe('开始巡更');
+    await wrapper.find('[data-test="scanQr"]').trigger('click');
+    expect(app.platform.ui.lastToast()?.title).toBe('请先开始巡更');
+  });
+
+  it('an ended task shows neither button', async () => {
+    const app = checkInApp('ios', task(2));
+    const page = createIos();
+    page.onLoad(app.query);
+    await app.flush();
+    const wrapper = mount(IosView, { props: { page } });
+    await app.flush();
+    expect(wrapper.find('[data-test="statusButton"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="scanQr"]').exists()).toBe(false);
+  });
+});
