@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import type { OsName } from '../../platform/types';
 import { mount } from '@vue/test-utils';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
-import { checkInApp, point, TASK_ID } from './checkInFixture';
+import { scriptTask, point, TASK_ID } from './checkInFixture';
 import { createPage as createIndex } from './index';
 import { createPage as createIos } from './iosIndex';
 import IndexView from './index.vue';
 import IosView from './iosIndex.vue';
+import { createTestApp } from '../../test';
+
+function checkInApp(os: OsName, task: PatrolPlanLog) {
+  return scriptTask(createTestApp({ os, token: 't' }), task);
+}
 
 const task = (status: number): PatrolPlanLog => ({
   id: TASK_ID,

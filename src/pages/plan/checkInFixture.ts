@@ -1,6 +1,9 @@
-/** Test fixture of the check-in pages: a scripted patrol service holding one task. */
-import { createTestApp, ok, refuse } from '../../test';
-import type { OsName } from '../../platform/types';
+/**
+ * Test fixture of the check-in pages: a scripted patrol service holding one task. It imports no
+ * test runner, since every module under pages/ also becomes a chunk of the app build.
+ */
+import { ok, refuse } from '../../test/envelope';
+import type { TestApp } from '../../test/createTestApp';
 import type { SimReply } from '../../platform/sim';
 import type { PatrolPlanLog, PointCheckEntry } from '../../model/patrolPlanLog';
 
@@ -11,11 +14,10 @@ export function point(placeCode: number, deviceType: string, extra: Partial<Poin
 }
 
 /**
- * A fresh app whose patrol service holds `task`. A successful check-in marks the point checked
- * in, so reloads show it; `updateReply` overrides the answer of check-ins.
+ * Makes the app's patrol service hold `task`. A successful check-in marks the point checked in,
+ * so reloads show it; `updateReply` overrides the answer of check-ins.
  */
-export function checkInApp(os: OsName, task: PatrolPlanLog) {
-  const app = createTestApp({ os, token: 't' });
+export function scriptTask<A extends TestApp>(app: A, task: PatrolPlanLog) {
   const { http } = app.platform;
   const server = { task: JSON.parse(JSON.stringify(task)) as PatrolPlanLog, updateReply: undefined as SimReply | undefined };
   http.route('GET', '/patrol-plan-log/getById', () => ok(JSON.parse(JSON.stringify(server.task))));
@@ -39,6 +41,6 @@ export function checkInApp(os: OsName, task: PatrolPlanLog) {
 }
 
 /** Update requests sent so far, as their JSON bodies. */
-export function updates(app: ReturnType<typeof checkInApp>): unknown[] {
+export function updates(app: TestApp): unknown[] {
   return app.platform.http.requestsTo('/patrol-plan-log/update').map((r) => r.json);
 }

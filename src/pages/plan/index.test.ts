@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import type { OsName } from '../../platform/types';
 import { simBeacon } from '../../platform/sim';
-import { refuse } from '../../test';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
-import { checkInApp, point, TASK_ID, updates } from './checkInFixture';
+import { scriptTask, point, TASK_ID, updates } from './checkInFixture';
 import { createPage } from './index';
+import { createTestApp, refuse } from '../../test';
+
+function checkInApp(os: OsName, task: PatrolPlanLog) {
+  return scriptTask(createTestApp({ os, token: 't' }), task);
+}
 
 const KEY = 'toBeReported';
 const started = (entries = [point(291, 'bluetooth'), point(3567, 'bluetooth'), point(3283263748, 'nfc')]): PatrolPlanLog => ({

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import type { OsName } from '../../platform/types';
 import { simBeacon } from '../../platform/sim';
-import { refuse } from '../../test';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
-import { checkInApp, point, TASK_ID, updates } from './checkInFixture';
+import { scriptTask, point, TASK_ID, updates } from './checkInFixture';
 import { createPage as createIos } from './iosIndex';
 import { createPage as createHarmony } from './harmonyOS';
+import { createTestApp, refuse } from '../../test';
+
+function checkInApp(os: OsName, task: PatrolPlanLog) {
+  return scriptTask(createTestApp({ os, token: 't' }), task);
+}
 
 const KEY = 'toBeReported';
 const task = (status = 1): PatrolPlanLog => ({
