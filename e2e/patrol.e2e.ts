@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { waitForPage } from './support/app';
+import { currentAddress, waitForPage } from './support/app';
 import { signedInStorage } from './support/session';
 import { demoDevices, type DemoDevice } from '../src/model/demoDevices';
 
@@ -159,6 +159,25 @@ describe('patrol duty', () => {
     await toast(page, '打卡成功').waitFor();
     await pointCard(page, beacon.placeName).filter({ hasText: '已打卡' }).waitFor();
     expect(await queuedCodes(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the iOS version checks in at a terminal whose QR code the panel shows', async () => {
+    const page = await newPhonePage(browser, baseUrl, { storage });
+    const names = await openRunningTask(page);
+    const terminal = await openDeviceOf(page, names, 'terminal');
+    const address = await currentAddress(page);
+    const data = new URLSearchParams(address.split('?')[1]).get('data') ?? '{}';
+    await page.goto(`${baseUrl}/#/pages/plan/iosIndex?data=${encodeURIComponent(data)}`);
+    await waitForPage(page, 'pages/plan/iosIndex');
+    await pointCard(page, terminal.placeName).getByText('支持类型：').waitFor();
+    await page.locator('section.host-page:visible [data-test=scanQr]').click();
+    // The panel opens by itself while a scan waits for a code.
+    await page.locator('.kv-device-sheet').waitFor({ state: 'visible' });
+    await panelAction(page, terminal, 'showQr');
+    await closePanel(page);
+    await pointCard(page, terminal.placeName).filter({ hasText: '已打卡' }).waitFor();
+    await screenshot(page, 'patrol-ios-qr');
     await page.context().close();
   });
 
