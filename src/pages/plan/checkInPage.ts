@@ -7,90 +7,24 @@ import { markRaw } from 'vue';
 import { usePlatform } from '../../platform';
 import type { PageController, PageQuery } from '../../platform/host/page';
 import { getById, lost, start, update } from '../../api/patrolPlanLog';
-import { pointResultTable, type PatrolPlanLog, type PointCheckEntry, type RecordId, type StatusLook } from '../../model/patrolPlanLog';
+import { pointResultTable, type PointCheckEntry, type RecordId } from '../../model/patrolPlanLog';
 import type { RequestError } from '../../model/envelope';
 import { addPendingReport, clearPendingReports, readStoredQueue, removePendingReports, sameCode, sameTaskId, type PendingReport } from '../../utils/pendingReports';
 import * as look from './checkInLook';
+import {
+  BEACON_TASK_MS,
+  hasId,
+  isTaskRecord,
+  isUsableCode,
+  taskIdFromQuery,
+  type CheckInLook,
+  type CheckInRecord,
+  type CheckInSettings,
+  type CheckInState,
+} from './checkInTypes';
 
 export { codeIs } from './checkInLook';
-
-/** Time between two runs of the beacon task. */
-export const BEACON_TASK_MS = 3500;
-
-/** A beacon (or a resubmitted code) to check in with. */
-export interface CheckInRecord {
-  code: number;
-  deviceId?: string;
-  RSSI?: number;
-}
-
-export interface CheckInState {
-  patrolPlanInfo: PatrolPlanLog;
-  patrolPlanId: RecordId;
-  hasBluetooth: boolean;
-  timer: ReturnType<typeof setInterval> | null;
-  /** The page's copy of the pending-report queue (all tasks). */
-  bluetoothDevices: PendingReport[];
-  statusValueData: Readonly<Record<number, StatusLook>>;
-}
-
-/** Where the versions differ in messages, timings and ids. */
-export interface CheckInSettings {
-  /** Ask for the task even when the id is 0. */
-  loadWithoutId: boolean;
-  /** Toast after a failed load, start or end; undefined shows none. */
-  loadErrorText(error: RequestError): string | undefined;
-  /** Toast after a failed check-in. */
-  updateErrorToast(error: RequestError): { title: string | undefined; duration: number };
-  successToastMs: number;
-  modalTitles: { start: string; end: string };
-  /** Start and end with the loaded task's id instead of the one from the query. */
-  statusWithLoadedId: boolean;
-}
-
-/** Look settings the shared view reads. */
-export interface CheckInLook {
-  repairText: string;
-  /** Supported-method labels under each point, and the text before them. */
-  supportLabels: false | { prefix: string };
-  /** Info icon after a point's name. */
-  infoIcon: 'repairs' | 'always' | 'never';
-  /** QR check-in button under the list. */
-  qrControl: boolean;
-}
-
-export const ERROR_FALLBACK = '操作失败，请重试';
-
-/** The error's `msg`, or the fallback text when it has none. */
-export function msgOrFallback(error: RequestError): string {
-  return error?.msg ? error.msg : ERROR_FALLBACK;
-}
-
-/** The task id from the JSON text of `data`; 0 when absent, not JSON or without `id`. */
-export function taskIdFromQuery(query: PageQuery | undefined): RecordId {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(query?.data ?? '{}');
-  } catch {
-    return 0;
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return 0;
-  const id = (parsed as { id?: unknown }).id;
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : 0;
-}
-
-/** A code worth sending: a finite number other than 0. */
-export function isUsableCode(code: unknown): code is number {
-  return typeof code === 'number' && Number.isFinite(code) && code !== 0;
-}
-
-function hasId(id: unknown): id is RecordId {
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
-}
-
-function isTaskRecord(value: unknown): value is PatrolPlanLog {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export * from './checkInTypes';
 
 export abstract class CheckInPageBase<S extends CheckInState = CheckInState> implements PageController {
   abstract readonly state: S;
