@@ -29,6 +29,7 @@ function deviceId(device: DemoDevice): string {
   return `KV-${device.placeCode.toString(16).toUpperCase().padStart(3, '0')}`;
 }
 
+/** State and actions of the device panel; the panel's view only draws it. */
 export class DevicePanelModel {
   readonly state: DevicePanelState;
   private timer: ReturnType<typeof setInterval> | undefined;

@@ -28,6 +28,7 @@ function readUserInfo(): UserInfo {
   return stored !== null && typeof stored === 'object' ? (stored as UserInfo) : {};
 }
 
+/** Controller of `pages/index/index`. */
 export class HomePage implements PageController {
   readonly state: HomeState = reactive({ dataList: [], userInfo: {}, userPatrolStatisticsInfo: {} });
 
@@ -95,6 +96,7 @@ export class HomePage implements PageController {
   }
 }
 
+/** A fresh controller for the page host. */
 export function createPage(): HomePage {
   return new HomePage();
 }

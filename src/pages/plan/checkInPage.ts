@@ -26,6 +26,7 @@ import {
 export { codeIs } from './checkInLook';
 export * from './checkInTypes';
 
+/** Base of the check-in page controllers; never throws across its boundary. */
 export abstract class CheckInPageBase<S extends CheckInState = CheckInState> implements PageController {
   abstract readonly state: S;
   abstract readonly look: CheckInLook;

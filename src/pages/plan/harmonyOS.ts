@@ -10,6 +10,7 @@ import { RSSI_THRESHOLD } from '../../utils/beaconCode';
 import { CheckInPageBase, type CheckInLook, type CheckInRecord, type CheckInState } from './checkInPage';
 import { variantSettings, VARIANT_HINT_MS } from './variantSettings';
 
+/** Controller of `pages/plan/harmonyOS`. */
 export class HarmonyCheckInPage extends CheckInPageBase {
   readonly state: CheckInState = reactive(this.initialState()) as CheckInState;
   readonly look: CheckInLook = { repairText: '报修', supportLabels: false, infoIcon: 'never', qrControl: true };
@@ -71,6 +72,7 @@ export class HarmonyCheckInPage extends CheckInPageBase {
   }
 }
 
+/** A fresh controller for the page host. */
 export function createPage(): HarmonyCheckInPage {
   return new HarmonyCheckInPage();
 }

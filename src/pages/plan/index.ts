@@ -39,6 +39,7 @@ export function readPlatform(): CheckInOs {
   }
 }
 
+/** Controller of `pages/plan/index`. */
 export class PlanIndexPage extends CheckInPageBase<PlanIndexState> {
   readonly state: PlanIndexState = reactive({
     ...this.initialState(),
@@ -169,6 +170,7 @@ export class PlanIndexPage extends CheckInPageBase<PlanIndexState> {
   }
 }
 
+/** A fresh controller for the page host. */
 export function createPage(): PlanIndexPage {
   return new PlanIndexPage();
 }

@@ -11,6 +11,7 @@ import { sameCode } from '../../utils/pendingReports';
 import { CheckInPageBase, type CheckInLook, type CheckInState } from './checkInPage';
 import { variantSettings, VARIANT_HINT_MS } from './variantSettings';
 
+/** Controller of `pages/plan/iosIndex`. */
 export class IosCheckInPage extends CheckInPageBase {
   readonly state: CheckInState = reactive(this.initialState()) as CheckInState;
   readonly look: CheckInLook = { repairText: '报修', supportLabels: { prefix: '支持类型： ' }, infoIcon: 'always', qrControl: true };
@@ -72,6 +73,7 @@ export class IosCheckInPage extends CheckInPageBase {
   }
 }
 
+/** A fresh controller for the page host. */
 export function createPage(): IosCheckInPage {
   return new IosCheckInPage();
 }

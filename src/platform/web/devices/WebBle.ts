@@ -50,6 +50,7 @@ export function toReport(event: AdvertisementEvent): BleDeviceReport {
   };
 }
 
+/** BLE port over Web Bluetooth's LE scan. */
 export class WebBle implements BlePort {
   private scan: LeScan | undefined;
   private open = false;

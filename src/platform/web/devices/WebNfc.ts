@@ -30,6 +30,7 @@ export function webNfcProblem(): string | null {
   return null;
 }
 
+/** NFC port over the browser's NDEFReader. */
 export class WebNfc implements NfcPort {
   private controller: AbortController | undefined;
   private retry: (() => void) | undefined;

@@ -39,6 +39,7 @@ function overlay(): { root: HTMLDivElement; video: HTMLVideoElement; cancel: HTM
   return { root, video, cancel };
 }
 
+/** Scan port over the camera. */
 export class WebQrScanner implements ScanPort {
   static available(): boolean {
     return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';

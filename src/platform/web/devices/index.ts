@@ -15,6 +15,7 @@ function onPhone(): boolean {
   return typeof navigator !== 'undefined' && !parseUserAgent(navigator.userAgent).isDesktop;
 }
 
+/** Real browser devices where offered, else the simulated ones of `sim`. */
 export function createWebDevices(sim: SimDeviceHub): { ble: BlePort; nfc: NfcPort; scan: ScanPort; harmonyBle: HarmonyBlePort } {
   return {
     ble: WebBle.available() ? new WebBle() : sim.ble,
