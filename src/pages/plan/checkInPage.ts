@@ -176,7 +176,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     try {
       await update({ id: taskId, placeCode: record.code });
     } catch (error) {
-      this.handleUpdateError(error as RequestError, record);
+      this.handleUpdateError(error as RequestError, record, taskId);
       return;
     }
     this.removeLoading(record.code);
@@ -196,9 +196,8 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   }
 
   /** Shows the failure, queues the check-in once and offers "重新上报" on its points. */
-  handleUpdateError(error: RequestError, record: CheckInRecord): void {
+  handleUpdateError(error: RequestError, record: CheckInRecord, taskId = this.state.patrolPlanInfo.id as RecordId): void {
     this.showErrorToast(error);
-    const taskId = this.state.patrolPlanInfo.id as RecordId;
     const queued: Omit<PendingReport, 'id'> =
       record.deviceId !== undefined ? { deviceId: record.deviceId, code: record.code, RSSI: record.RSSI } : { code: record.code };
     this.state.bluetoothDevices = addPendingReport(queued, taskId);
