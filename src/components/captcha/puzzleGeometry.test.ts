@@ -5,7 +5,8 @@ describe('handle clamp on a bar at x = 20', () => {
   it.each([
     ['left of the bar', 5, 0],
     ['on the bar edge', 20, 0],
-    ['inside the first half block', 40, 0],
+    ['just right of the edge', 21, -24],
+    ['inside the first half block', 40, -5],
     ['one block half in', 45, 0],
     ['middle', 173, 128],
     ['fractional finger', 100.5, 55.5],
@@ -25,6 +26,7 @@ describe('answer point', () => {
     [128, 310, '{"x":128,"y":5}'],
     [258, 310, '{"x":258,"y":5}'],
     [0, 310, '{"x":0,"y":5}'],
+    [-5, 310, '{"x":-5,"y":5}'],
     [null, 310, '{"x":null,"y":5}'],
     [100, 155, '{"x":200,"y":5}'],
   ])('offset %j on a %i px picture', (offset, width, json) => {

@@ -16,12 +16,16 @@ export function stripWidth(imgWidth: number): number {
   return Math.floor((STRIP_WIDTH * imgWidth) / PICTURE_WIDTH);
 }
 
-/** Handle offset for a finger at `fingerX`, held inside [0, barWidth − 52]. */
+/**
+ * Handle offset for a finger at `fingerX`: the finger holds the handle half a block in, so a
+ * finger within the first half block puts it slightly left of 0 (the answer the service judges
+ * is measured that way); only a finger at or left of the bar's edge pins it to 0. Never more
+ * than barWidth − 52.
+ */
 export function clampOffset(fingerX: number, barLeft: number, barWidth: number): number {
   const max = barWidth - HALF_BLOCK - END_GAP - HALF_BLOCK;
   if (fingerX <= barLeft) return 0;
-  const offset = fingerX - barLeft - HALF_BLOCK;
-  return Math.min(Math.max(offset, 0), max);
+  return Math.min(fingerX - barLeft - HALF_BLOCK, max);
 }
 
 /**
