@@ -98,7 +98,7 @@ describe('patrol record page: day mode', () => {
     expect(page.state.currentPanel).toBeNull();
   });
 
-  it('keeps the shown list when a request fails, and lets only the latest day land', async () => {
+  it('keeps the shown list when a request fails, and lets only the latest day or month land', async () => {
     const { app, page, calendar, http } = await open();
     http.route('GET', '/patrol-plan-log/placeList', refuse(500, '查询失败'));
     page.dayClick({ date: '2026-12-04' });
@@ -114,6 +114,19 @@ describe('patrol record page: day mode', () => {
     await app.advance(600);
     expect(names(page)).toEqual(['单条']);
     expect(calendar.state.activeDate).toBe('2026-12-15');
+
+    // January's empty reply comes in after the step back: December keeps its marks and list.
+    const days = (query: SimRecordedRequest['query']) =>
+      Object.keys(history).filter((d) => d.startsWith(`${query.year}-${(query.month ?? '12').padStart(2, '0')}`));
+    http.route('GET', '/patrol-plan-log/havePatrolDateList', (req: SimRecordedRequest) => ({
+      ...ok(days(req.query).map((planDate) => ({ planDate, patrolStatus: 0 }))),
+      delayMs: req.query.month === '1' ? 500 : 0,
+    }));
+    calendar.NextMonth();
+    calendar.LastMonth();
+    await app.advance(600);
+    expect(calendar.state.nowMonthData.filter((c) => c.className.includes('normal')).map((c) => c.date)).toEqual(['2026-12-03', '2026-12-04', '2026-12-15']);
+    expect(names(page)).toEqual(['早班路线', '午班路线', '晚班路线']);
   });
 });
 

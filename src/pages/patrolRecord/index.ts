@@ -49,7 +49,9 @@ export class PatrolRecordPage implements PageController {
   /** Patrol days that arrived before the calendar was there to take them. */
   private pendingDays: PatrolDateEntry[] | null = null;
   // Only the latest request of each kind may land: an older reply arriving late would show
-  // another day's plan logs, or another range's figures, under the current selection.
+  // another day's plan logs, another month's marks (an empty list clears them all), or another
+  // range's figures, under the current selection.
+  private daysRequest = 0;
   private dayRequest = 0;
   private totalRequest = 0;
 
@@ -83,7 +85,9 @@ export class PatrolRecordPage implements PageController {
 
   /** Loads the patrol days (of the given month, else the current one) into the calendar. */
   getHavePatrolDateList(month?: PatrolMonthQuery): void {
+    const request = ++this.daysRequest;
     havePatrolDateList(month).then((reply) => {
+      if (request !== this.daysRequest) return;
       const days = Array.isArray(reply.data) ? reply.data : [];
       if (this.calendar) this.calendar.initNowMonth(days);
       else this.pendingDays = days;
