@@ -1,6 +1,6 @@
 /**
- * The SMS-code countdown: counts whole seconds down with one-shot timers and reports its caption
- * on every change, as the get-code control beside the code field shows it.
+ * The SMS-code countdown: counts whole seconds down to a fixed end with one-shot timers and
+ * reports its caption on every change, as the get-code control beside the code field shows it.
  */
 
 export const CAPTION_START = '获取验证码';
@@ -12,7 +12,8 @@ export function countingCaption(secondsLeft: number): string {
 }
 
 export class CodeCountdown {
-  private left = 0;
+  /** When the count reaches 0, ms since the epoch; the seconds shown are read from it. */
+  private endsAt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   /** `onChange` gets the first caption at once. */
@@ -30,9 +31,9 @@ export class CodeCountdown {
 
   start(): void {
     this.stop();
-    this.left = this.seconds;
-    this.onChange(countingCaption(this.left));
-    this.tick();
+    this.endsAt = Date.now() + this.seconds * 1000;
+    this.onChange(countingCaption(this.seconds));
+    this.schedule();
   }
 
   /** Stops counting, leaving the caption as it is. */
@@ -41,16 +42,19 @@ export class CodeCountdown {
     this.timer = null;
   }
 
-  private tick(): void {
+  // Each step reads the clock, so time spent in the background (timers held back while the
+  // user reads the SMS elsewhere) still counts against the 60 seconds.
+  private schedule(): void {
+    const remaining = this.endsAt - Date.now();
     this.timer = setTimeout(() => {
-      this.left -= 1;
-      if (this.left > 0) {
-        this.onChange(countingCaption(this.left));
-        this.tick();
+      const left = Math.ceil((this.endsAt - Date.now()) / 1000);
+      if (left > 0) {
+        this.onChange(countingCaption(left));
+        this.schedule();
       } else {
         this.timer = null;
         this.onChange(CAPTION_AGAIN);
       }
-    }, 1000);
+    }, remaining % 1000 || 1000);
   }
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, ok, refuse, type TestApp } from '../../test';
 import type { SimReply } from '../../platform/sim';
 import { createPage, type LoginPage } from './index';
@@ -166,6 +166,21 @@ describe('login page: SMS code', () => {
     f.page.state.agreement = true;
     f.page.getCode();
     expect(f.page.state.verifyShow).toBe(true);
+  });
+
+  it('the countdown keeps to the clock when its timers were held back (app in the background)', async () => {
+    const f = setUp();
+    fill(f.page, { mobilePhone: PHONE });
+    f.page.getCode();
+    await f.page.captchaSuccess({ captchaVerification: 'v' });
+    vi.setSystemTime(Date.now() + 30500);
+    await f.advance(1000);
+    expect(f.page.state.tips).toBe('29秒后重新获取');
+    await f.advance(28499);
+    expect(f.page.state.tips).toBe('1秒后重新获取');
+    await f.advance(1);
+    expect(f.page.state.tips).toBe('重新获取');
+    expect(f.page.countdown.canGetCode).toBe(true);
   });
 
   it.each<[string, SimReply, string[]]>([
