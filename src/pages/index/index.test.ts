@@ -39,6 +39,8 @@ describe('home page', () => {
   it.each([
     ['refused', refuse(500, '服务繁忙'), '服务繁忙'],
     ['unreachable', { error: 'net::ERR_CONNECTION_REFUSED' }, '系统或网络异常，请稍后在试！'],
+    // The request function's own text stays the last one shown.
+    ['refused without msg', refuse(500, ''), '系统异常，请稍后在试！'],
   ])('a %s list keeps the previous tasks, toasts its msg and ends the pull-down', async (_n, reply, msg) => {
     const { page, platform, flush } = setup();
     page.onShow();
@@ -49,7 +51,8 @@ describe('home page', () => {
     page.onPullDownRefresh();
     await flush();
     expect(page.state.dataList).toHaveLength(2);
-    expect(platform.ui.lastToast()?.title).toBe(msg);
+    expect(platform.ui.toastTitles()).toContain(msg);
+    expect(platform.ui.toastTitles()).not.toContain('');
     expect(platform.ui.pullDownStops).toBe(stops + 1);
     expect(page.state.userPatrolStatisticsInfo.haveRatio).toBe(40);
   });

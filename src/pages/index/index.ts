@@ -58,7 +58,8 @@ export class HomePage implements PageController {
         ui.stopPullDownRefresh();
       },
       (error: RequestError) => {
-        ui.toast({ title: error?.msg ?? '', icon: 'none' });
+        // Without a msg there is nothing to repeat; an empty toast would hide the one already shown.
+        if (error?.msg) ui.toast({ title: String(error.msg), icon: 'none' });
         ui.stopPullDownRefresh();
       },
     );
