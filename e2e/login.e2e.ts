@@ -58,6 +58,23 @@ async function dragHandleTo(page: Page, offset: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** The same drag with a finger: real touch input, which the browser turns into pointer events. */
+async function fingerDragHandleTo(page: Page, offset: number): Promise<void> {
+  const handle = await page.locator('[data-test="handle"]').boundingBox();
+  const bar = await page.locator('[data-test="bar"]').boundingBox();
+  if (!handle || !bar) throw new Error('captcha not on screen');
+  const y = handle.y + handle.height / 2;
+  const from = handle.x + handle.width / 2;
+  const to = bar.x + 25 + offset;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 12; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 12, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function gapOf(baseUrl: string, token: string): Promise<{ x: number; y: number }> {
   const reply = await fetch(`${baseUrl}/dev/captcha?token=${encodeURIComponent(token)}`);
   expect(reply.status).toBe(200);
@@ -124,12 +141,14 @@ describe('sign-in', () => {
     await page.context().close();
   });
 
-  it('a wrong drag shows "验证失败" and brings a new puzzle', async () => {
+  it('a wrong drag with a finger shows "验证失败" and brings a new puzzle', async () => {
     const page = await openLogin(browser, baseUrl);
     const token = await openCaptcha(page);
     const gap = await gapOf(baseUrl, token);
     const next = page.waitForResponse(isPuzzleReply);
-    await dragHandleTo(page, gap.x > 129 ? gap.x - 80 : gap.x + 80);
+    const checked = page.waitForRequest((r) => r.url().endsWith('/park/captcha/check'));
+    await fingerDragHandleTo(page, gap.x > 129 ? gap.x - 80 : gap.x + 80);
+    expect(JSON.parse((await checked).postData() ?? '{}')).toMatchObject({ captchaType: 'blockPuzzle', token });
     await page.getByText('验证失败').waitFor();
     await screenshot(page, 'login-captcha-failed');
     expect(await puzzleToken(await next)).not.toBe(token);
