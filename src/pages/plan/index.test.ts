@@ -302,6 +302,25 @@ describe('check-in page: NFC, start and end, stopping', () => {
   });
 
   it.each([
+    ['refused', refuse(500, '任务不能结束'), '任务不能结束'],
+    ['refused without msg', refuse(500, ''), '操作失败，请重试'],
+    ['unreachable', { error: 'net::ERR_CONNECTION_REFUSED' }, '系统或网络异常，请稍后在试！'],
+  ])('a %s end toasts for 2000 ms; the queue stays and scanning and NFC go on', async (_name, reply, title) => {
+    const app = await open('android');
+    app.platform.storage.set(KEY, '[{"code":291,"id":9}]');
+    app.platform.http.route('POST', '/patrol-plan-log/lost', reply);
+    const loads = app.platform.http.requestsTo('/getById').length;
+    await app.page.patrolStatusHandle();
+    expect(app.platform.ui.lastToast()).toMatchObject({ title, icon: 'none', duration: 2000 });
+    expect(app.platform.storage.get(KEY)).toBe('[{"code":291,"id":9}]');
+    expect(app.platform.http.requestsTo('/getById')).toHaveLength(loads);
+    expect([app.page.state.timer !== null, app.platform.nfc.listening]).toEqual([true, true]);
+    const windows = discoveryStarts(app);
+    await app.advance(3500);
+    expect(discoveryStarts(app)).toBe(windows + 1);
+  });
+
+  it.each([
     ['android', ['start', 'close'], []],
     ['ios', [], ['stopDiscovery', 'closeAdapter']],
   ] as const)('%s: hide stops what runs, show restarts it', async (os, nfcCalls, bleTail) => {

@@ -61,6 +61,23 @@ describe.each(['ios', 'harmony'] as const)('%s version: rows shared by both', (v
   });
 
   it.each([
+    [0, 'start', refuse(500, '未到巡更时间'), ['未到巡更时间']],
+    [0, 'start', refuse(500, ''), []],
+    [1, 'lost', { error: 'net::ERR_CONNECTION_REFUSED' }, ['系统或网络异常，请稍后在试！']],
+    [1, 'lost', refuse(500, ''), []],
+  ] as const)('task status %d, a failed %s: its msg alone for 2000 ms, no fallback text, no reload', async (status, path, reply, own) => {
+    const app = await open(variant, status);
+    app.platform.storage.set(KEY, '[{"code":291,"id":9}]');
+    app.platform.http.route('POST', `/patrol-plan-log/${path}`, reply);
+    const loads = app.platform.http.requestsTo('/getById').length;
+    await app.page.patrolStatusHandle();
+    expect(app.platform.ui.toasts.filter((t) => t.duration === 2000).map((t) => t.title)).toEqual(own);
+    expect(app.platform.ui.toastTitles()).not.toContain('操作失败，请重试');
+    expect(app.platform.http.requestsTo('/getById')).toHaveLength(loads);
+    expect(app.platform.storage.get(KEY)).toBe('[{"code":291,"id":9}]');
+  });
+
+  it.each([
     ['a time-out', { timeout: true as const }, '请求超时'],
     ['a refusal', refuse(500, '不在巡更时间内'), '不在巡更时间内'],
   ])('%s of a beacon check-in toasts for 3000 ms and queues the point', async (_n, reply, title) => {
