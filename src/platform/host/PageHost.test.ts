@@ -207,7 +207,7 @@ describe('PageHost system back and addresses', () => {
   it.each([
     ['a non-tab page', 'pages/b/index?id=3', ['b'], { id: '3' }],
     ['a tab page', 'pages/my/index', ['my'], undefined],
-    ['an unknown page', 'pages/nowhere/index', ['home'], undefined],
+    ['an unknown page', 'pages/nowhere/index', ['pages/nowhere/index'], undefined],
     ['an empty address', '', ['home'], undefined],
   ])('a start address naming %s opens %j', async (_case, location, stack, query) => {
     const { host, queries } = setup(location);
@@ -226,12 +226,15 @@ describe('PageHost system back and addresses', () => {
     expect(app.exitCount).toBe(0);
     expect(app.history).toEqual(['pages/index/index']);
 
-    // The page's own back control does the same.
-    const linked = setup('pages/b/index');
-    await linked.host.start();
-    linked.host.navigateBack();
-    await linked.settle();
-    expect(stackNames(linked.host)).toEqual(['home']);
+    // The page's own back control does the same, and so does back from "page not found".
+    for (const location of ['pages/b/index', 'pages/nowhere/index']) {
+      const linked = setup(location);
+      await linked.host.start();
+      expect(linked.app.history).toEqual(['pages/index/index', location]);
+      linked.host.navigateBack();
+      await linked.settle();
+      expect(stackNames(linked.host)).toEqual(['home']);
+    }
   });
 
   it('an address typed by hand opens on top, and the same address again does nothing', async () => {

@@ -132,11 +132,11 @@ export class PageHost implements NavPort {
 
   private async openAddress(location: string, atStart: boolean): Promise<void> {
     const { path, query } = parsePageUrl(location);
-    const known = this.factory.route(path) !== undefined;
-    if (atStart && !known) return this.openPath(this.entryPath, {}, false);
+    if (atStart && !path) return this.openPath(this.entryPath, {}, false);
     if (atStart && !this.factory.isTab(path)) {
-      // The entry page's address goes under a deep link, so the browser's back button also
-      // leads there (the page itself opens only when the user goes back).
+      // The entry page's address goes under a deep link (an unknown one shows "page not
+      // found"), so the browser's back button also leads there (the page itself opens only
+      // when the user goes back).
       this.app.setLocation(this.entryPath, 'replace');
       return this.push(path, query, true, 'push');
     }
