@@ -18,8 +18,9 @@ const started = (entries = [point(291, 'bluetooth'), point(3567, 'bluetooth'), p
   logTimeRelevanceVOList: entries,
 });
 
-async function open(os: 'android' | 'ios' | 'harmony', task: PatrolPlanLog = started()) {
+async function open(os: 'android' | 'ios' | 'harmony', task: PatrolPlanLog = started(), prepare?: (app: ReturnType<typeof checkInApp>) => void) {
   const app = checkInApp(os, task);
+  prepare?.(app);
   const page = createPage();
   page.onLoad(app.query);
   page.onShow();
@@ -120,8 +121,10 @@ describe('check-in page: beacon schedule', () => {
     expect(app.platform.ble.calls.filter((c) => c === 'openAdapter')).toHaveLength(1);
   });
 
-  it('iOS: one init, a window at once, then every 3500 ms', async () => {
-    const app = await open('ios');
+  it('iOS: one init, a window at once, then every 3500 ms; no permission step and no NFC', async () => {
+    const app = await open('ios', started(), (a) => (a.platform.permissions.location = 'denied'));
+    expect(app.platform.permissions.requested).toEqual([]);
+    expect([app.page.state.hasNfc, app.platform.nfc.calls]).toEqual([false, []]);
     expect(app.platform.ble.calls.filter((c) => c === 'openAdapter')).toHaveLength(1);
     expect(discoveryStarts(app)).toBe(1);
     app.platform.ble.bringNear(simBeacon({ deviceId: 'b1', code: 291 }));
@@ -321,14 +324,16 @@ describe('check-in page: NFC, start and end, stopping', () => {
   });
 
   it.each([
-    ['android', ['start', 'close'], []],
-    ['ios', [], ['stopDiscovery', 'closeAdapter']],
-  ] as const)('%s: hide stops what runs, show restarts it', async (os, nfcCalls, bleTail) => {
+    ['android', ['start', 'close'], false],
+    ['ios', [], true],
+  ] as const)('%s: hide stops what runs, show restarts it', async (os, nfcCalls, closesAdapter) => {
     const app = await open(os);
+    const before = app.platform.ble.calls.length;
     app.page.onHide();
     expect(app.page.state.timer).toBeNull();
     expect(app.platform.nfc.calls).toEqual(nfcCalls);
-    expect(app.platform.ble.calls.slice(-bleTail.length || undefined)).toEqual(bleTail.length ? bleTail : app.platform.ble.calls);
+    // Android leaves the adapter open; iOS stops discovery and closes it.
+    expect(app.platform.ble.calls.slice(before)).toEqual(closesAdapter ? ['stopDiscovery', 'closeAdapter'] : []);
     const sent = app.platform.ble.calls.length;
     await app.advance(10000);
     expect(app.platform.ble.calls.length).toBe(sent);

@@ -30,8 +30,9 @@ async function open(variant: Variant, status = 1, query?: Record<string, string>
 }
 
 describe.each(['ios', 'harmony'] as const)('%s version: rows shared by both', (variant) => {
-  it('loads even with id 0, and shows the refusal', async () => {
+  it('loads even with id 0, and shows the refusal; no permission step', async () => {
     const app = checkInApp(variant, task());
+    app.platform.permissions.location = 'denied';
     app.platform.http.route('GET', '/patrol-plan-log/getById', refuse(500, '任务不存在'));
     const page = pages[variant]();
     page.onLoad({ data: 'oops' });
@@ -41,6 +42,7 @@ describe.each(['ios', 'harmony'] as const)('%s version: rows shared by both', (v
       ['任务不存在', 1500],
       ['任务不存在', 2000],
     ]);
+    expect(app.platform.permissions.requested).toEqual([]);
   });
 
   it('a failed load without msg shows nothing of its own; start and end use the loaded id and their titles', async () => {
@@ -78,15 +80,17 @@ describe.each(['ios', 'harmony'] as const)('%s version: rows shared by both', (v
   });
 
   it.each([
-    ['a time-out', { timeout: true as const }, '请求超时'],
-    ['a refusal', refuse(500, '不在巡更时间内'), '不在巡更时间内'],
+    ['a time-out', { timeout: true as const }, ['请求超时']],
+    ['a refusal', refuse(500, '不在巡更时间内'), ['不在巡更时间内']],
+    ['a refusal naming a time-out', refuse(500, '网关请求超时(504)'), ['请求超时']],
+    ['a refusal without msg', refuse(500, ''), []],
   ])('%s of a beacon check-in toasts for 3000 ms and queues the point', async (_n, reply, title) => {
     const app = await open(variant);
     app.server.updateReply = reply;
     const run = app.page.getBluetoothCallback([{ deviceId: 'b', code: 291, RSSI: -50 }]);
     await app.advance(15000);
     await run;
-    expect(app.platform.ui.toasts.filter((t) => t.duration === 3000).map((t) => t.title)).toEqual([title]);
+    expect(app.platform.ui.toasts.filter((t) => t.duration === 3000).map((t) => t.title)).toEqual(title);
     expect(app.platform.storage.get(KEY)).toBe(`[{"deviceId":"b","code":291,"RSSI":-50,"id":${TASK_ID}}]`);
     expect(app.page.canResubmit(app.page.entries()[0])).toBe(true);
   });
