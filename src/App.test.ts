@@ -1,0 +1,115 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { appSettings, routes, tabBar } from './App';
+
+// path, tab index, quit on back, pull-down, bar (own / platform title), scroll locked
+const ROUTE_TABLE = `
+pages/index/index                                 0 quit pull own
+pages/login/index                                 - -    -    own locked
+pages/myPage/index                                3 quit -    own
+pages/patrolRecord/index                          1 quit pull own
+pages/plan/index                                  - -    -    own
+pages/plan/iosIndex                               - -    -    own
+pages/plan/harmonyOS                              - -    -    own
+pages/repairRecord/index                          2 quit pull own
+pages/repairRecord/addRepairRecord                - -    -    own
+pages/repairRecord/details                        - -    -    own
+pages/repairRecord/edit                           - -    -    own
+pages/myPage/changePWD                            - -    -    own
+pages/myPage/cancelAccount                        - -    -    own
+pages/myPage/cancelAccountReason                  - -    -    own
+pages/myPage/confirmCancellation                  - -    -    own
+pages/myPage/about                                - -    -    own
+pages/patrolPoint/index                           - -    pull own
+pages/patrolPoint/addPatrolPoint                  - -    -    own
+pages/patrolPoint/patrolPointArea                 - -    pull own
+pages/patrolPoint/addPatrolPointArea              - -    -    own
+pages/patrolPoint/patrolPointAreaDetails          - -    -    own
+pages/teacherEnd/components/patrolRecord          - -    pull own
+pages/teacherEnd/components/patrolCount           - -    pull own
+pages/teacherEnd/components/repairRecord          - -    pull own
+pages/teacherEnd/components/patrolRecordDetails   - -    -    own
+pages/teacherEnd/components/repairRecordDetails   - -    -    own
+pages/repairRecord/pointRepair                    - -    -    own
+pages/teacherEnd/patrolRoute/index                - -    pull own
+pages/teacherEnd/patrolRoute/addPatrolRoute       - -    -    own
+pages/teacherEnd/patrolRoute/seePatrolRoute       - -    -    own
+pages/teacherEnd/patrolPlan/index                 - -    pull own
+pages/teacherEnd/patrolPlan/patrolPlanDetails     - -    -    own
+pages/teacherEnd/patrolPlan/addPatrolPlan         - -    -    own
+pages/myPage/helpDocument                         - -    -    own
+pages/teacherEnd/patrolStatistics/index           - -    pull own
+pages/demo/wifiConfig                             - -    -    platform WIFI配置
+pages/agreement/index                             - -    -    platform 用户隐私政策
+pages/agreement/productAgreement                  - -    -    platform 产品使用协议
+`;
+
+interface Row {
+  path: string;
+  tabIndex: number | undefined;
+  quitOnBack: boolean;
+  pullDown: boolean;
+  bar: string;
+  title: string | undefined;
+  scrollLocked: boolean;
+}
+
+const expectedRoutes: Row[] = ROUTE_TABLE.trim()
+  .split('\n')
+  .map((line) => {
+    const [path, tab, quit, pull, bar, extra] = line.trim().split(/\s+/);
+    return {
+      path,
+      tabIndex: tab === '-' ? undefined : Number(tab),
+      quitOnBack: quit === 'quit',
+      pullDown: pull === 'pull',
+      bar,
+      title: bar === 'platform' ? extra : undefined,
+      scrollLocked: extra === 'locked',
+    };
+  });
+
+describe('route table', () => {
+  it('holds all 38 routes in order with their settings, the entry page first', () => {
+    const actual: Row[] = routes.map((route) => ({
+      path: route.path,
+      tabIndex: route.tabIndex,
+      quitOnBack: !!route.quitOnBack,
+      pullDown: !!route.pullDown,
+      bar: route.bar,
+      title: route.title,
+      scrollLocked: !!route.scrollLocked,
+    }));
+    expect(actual).toEqual(expectedRoutes);
+    expect(routes).toHaveLength(38);
+    expect(routes[0].path).toBe(appSettings.entryPage);
+  });
+});
+
+describe('tab bar', () => {
+  it('has the four entries in order, each on the route with its tab index, with drawn icons', () => {
+    expect(tabBar.list.map((item) => [item.text, item.pagePath, item.iconPath, item.selectedIconPath])).toEqual([
+      ['首页', 'pages/index/index', '/static/tabbar/homepage.png', '/static/tabbar/homepage-full.png'],
+      ['巡更记录', 'pages/patrolRecord/index', '/static/tabbar/patrol.png', '/static/tabbar/patrol-full.png'],
+      ['报修记录', 'pages/repairRecord/index', '/static/tabbar/maintenance.png', '/static/tabbar/maintenance-full.png'],
+      ['我的', 'pages/myPage/index', '/static/tabbar/my.png', '/static/tabbar/my-full.png'],
+    ]);
+    tabBar.list.forEach((item, index) => {
+      expect(routes.find((route) => route.path === item.pagePath)?.tabIndex).toBe(index);
+      for (const icon of [item.iconPath, item.selectedIconPath]) {
+        expect(existsSync(join(process.cwd(), 'public', icon)), icon).toBe(true);
+      }
+    });
+    // 50 px high, 10 px labels under 24 px icons 3 px apart, blue selection on white.
+    expect(tabBar).toMatchObject({
+      height: 50,
+      fontSize: 10,
+      iconWidth: 24,
+      spacing: 3,
+      color: '#333333',
+      selectedColor: '#004CDF',
+      backgroundColor: '#ffffff',
+    });
+  });
+});
