@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../test';
-import { accountRequest, captchaRequest, organizationRequest, patrolRequest, sameCode } from './request';
+import { accountRequest, captchaRequest, loginRequest, loginRequestLong, organizationRequest, patrolRequest, sameCode } from './request';
 import { TOKEN_KEY } from '../store/storageKeys';
 
 afterEach(() => {
@@ -107,19 +107,47 @@ describe('patrol-service request', () => {
   });
 });
 
-describe('organization-service request', () => {
+describe('service addresses, time-outs and content types', () => {
+  const FORM = 'application/x-www-form-urlencoded';
   it.each([
-    ['A0230', 1],
-    [20011, 0],
-  ])('code %s signs out %i times', async (code, signOuts) => {
+    ['patrol', () => patrolRequest('/patrolPlace/list', 'post', { a: 1 }), '/patrol/patrolPlace/list', 15000, 'application/json', { a: 1 }],
+    ['login 15 s', () => loginRequest('/park/login/sendSms', 'post', { a: 1 }), '/login/park/login/sendSms', 15000, 'application/json', { a: 1 }],
+    ['login 30 s', () => loginRequestLong('/park/login/loginSms', 'post', { a: 1 }, FORM), '/login/park/login/loginSms', 30000, FORM, { a: '1' }],
+    ['organization', () => organizationRequest('/table/getOrganizationTree', 'post'), '/org/table/getOrganizationTree', 15000, 'application/json', {}],
+    ['account', () => accountRequest('/api/login/park/acount/updatePasswordByOldPass', 'post', { a: 1 }), '/account/api/login/park/acount/updatePasswordByOldPass', 60000, FORM, { a: '1' }],
+    ['captcha', () => captchaRequest('/park/captcha/check', 'post', { a: 1 }), '/captcha/park/captcha/check', 60000, 'application/json', { a: 1 }],
+  ])('%s', async (_name, send, path, timeout, contentType, fields) => {
+    const { platform } = createTestApp();
+    platform.http.handle(() => ({ body: { code: 200 } }));
+    await send();
+    const sent = platform.http.last();
+    expect([sent?.path, sent?.timeout, sent?.headers['content-type'], sent?.form ?? sent?.json]).toEqual([path, timeout, contentType, fields]);
+  });
+
+  it('the captcha request is a GET when no method is named', async () => {
+    const { platform } = createTestApp();
+    platform.http.handle(() => ({ body: {} }));
+    await captchaRequest('/park/captcha/get');
+    expect(platform.http.last()?.method).toBe('GET');
+  });
+});
+
+describe('session expiry per service', () => {
+  it.each([
+    ['organization', 'A0230', 1],
+    ['organization', 20011, 0],
+    ['login', 20011, 1],
+    ['patrol', 'A0230', 0],
+  ] as const)('%s code %s signs out %i times', async (service, code, signOuts) => {
     const { platform } = createTestApp();
     platform.http.handle(() => ({ body: { code, msg: '失效' } }));
-    const outcome = settle(organizationRequest('/table/getOrganizationTree', 'get'));
+    const send = { organization: () => organizationRequest('/table/getOrganizationTree', 'get'), login: () => loginRequest('/park/login/sendSms', 'post'), patrol: () => patrolRequest('/x', 'get') }[service];
+    const outcome = settle(send());
     await vi.advanceTimersByTimeAsync(1400);
     await flush();
     expect(outcome.error).toMatchObject({ code });
     expect(platform.simNav.calls.filter((c) => c.op === 'reLaunch')).toHaveLength(signOuts);
-    expect(platform.http.last()?.path).toBe('/org/table/getOrganizationTree');
+    expect(platform.ui.toasts.map((t) => t.title)).toEqual(signOuts ? ['登录失效，请重新登录', '失效'] : ['失效']);
   });
 });
 
@@ -136,15 +164,18 @@ describe('account-service request', () => {
   });
 
   it.each([
-    ['code 500', { body: { code: 500, msg: '密码错误' } }, ['密码错误']],
-    ['HTTP 500 with code 200', { status: 500, body: { code: 200, msg: '服务异常' } }, ['服务异常']],
-  ])('%s shows msg and leaves the caller pending', async (_name, reply, toasts) => {
+    ['code 500', { body: { code: 500, msg: '密码错误' } }, ['密码错误'], 0],
+    ['HTTP 500 with code 200', { status: 500, body: { code: 200, msg: '服务异常' } }, ['服务异常'], 0],
+    ['HTTP 500 with status 200', { status: 500, body: { status: 200, msg: '服务异常' } }, ['服务异常'], 0],
+    ['expiry', { body: { code: 20011, msg: '登录已过期' } }, ['登录失效，请重新登录', '登录已过期'], 1],
+  ])('%s shows msg and leaves the caller pending', async (_name, reply, toasts, signOuts) => {
     const { platform } = createTestApp();
     platform.http.handle(() => reply);
     const outcome = settle(accountRequest('/x', 'post'));
     await vi.advanceTimersByTimeAsync(70000);
     expect(outcome.done).toBe(false);
     expect(platform.ui.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(platform.simNav.calls.filter((c) => c.op === 'reLaunch')).toHaveLength(signOuts);
   });
 
   it('completes empty and silently when no reply arrives', async () => {
