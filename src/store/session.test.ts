@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from '../test';
+import { reactive } from 'vue';
+import { createTestApp, createTestHost, flush } from '../test';
+import type { RouteEntry } from '../platform/host/page';
+import { patrolRequest } from '../utils/request';
 import { useSessionStore } from './session';
 import { TOKEN_KEY } from './storageKeys';
 
@@ -73,5 +76,43 @@ describe('session store', () => {
     expect(store.state.schoolList).toEqual([{ schoolId: 1, schoolName: 'x' }]);
     expect(store.state.userInfo).toEqual({});
     expect(platform.simNav.calls).toEqual([{ op: 'reLaunch', url: '/pages/login/index' }]);
+  });
+
+  it('an expiry reply with pages stacked leaves only the login page 1400 ms later, queue and captcha id kept', async () => {
+    const { platform } = createTestApp({ token: 't' });
+    platform.storage.set('toBeReported', '[{"code":291}]');
+    platform.storage.set('slider', 'slider-1');
+    const unloaded: string[] = [];
+    const route = (path: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({
+      path,
+      bar: 'own',
+      ...extra,
+      load: async () => ({
+        createPage: () => ({ state: reactive({}), onUnload: () => unloaded.push(path) }),
+        view: { render: () => null },
+      }),
+    });
+    const { host } = createTestHost(platform, [
+      route('pages/index/index', { tabIndex: 0 }),
+      route('pages/login/index'),
+      route('pages/myPage/index', { tabIndex: 3 }),
+      route('pages/myPage/about'),
+      route('pages/agreement/index'),
+    ]);
+    await host.start();
+    for (const url of ['/pages/myPage/index', '/pages/myPage/about', '/pages/agreement/index']) platform.nav.navigateTo(url);
+    await host.idle();
+    platform.http.handle(() => ({ body: { code: 20011, msg: '登录已过期' } }));
+    await patrolRequest('/patrol-plan-log/list', 'get').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1399);
+    await host.idle();
+    expect(host.top?.route.path).toBe('pages/agreement/index');
+    await vi.advanceTimersByTimeAsync(1);
+    await host.idle();
+    expect(host.pages.map((page) => page.route.path)).toEqual(['pages/login/index']);
+    expect(host.stack).toHaveLength(1);
+    expect(unloaded.sort()).toEqual(['pages/agreement/index', 'pages/index/index', 'pages/myPage/about', 'pages/myPage/index']);
+    expect(platform.app.location).toBe('pages/login/index');
+    expect([TOKEN_KEY, 'toBeReported', 'slider'].map((key) => platform.storage.get(key))).toEqual(['', '[{"code":291}]', 'slider-1']);
   });
 });
