@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { WebUi } from './WebUi';
 
@@ -11,7 +11,80 @@ function visibleDialogText(): string {
   return dialogs.map((d) => d.textContent ?? '').join('|');
 }
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The one toast Vant keeps: its kind (text, success, fail, loading), whether it shows, its text. */
+function toastShown(): { kind: string; visible: boolean; text: string } {
+  const toast = document.querySelector<HTMLElement>('.van-toast');
+  const kind = ['text', 'success', 'fail', 'loading'].find((k) => toast?.classList.contains(`van-toast--${k}`)) ?? '';
+  return { kind, visible: !!toast && toast.style.display !== 'none', text: toast?.textContent ?? '' };
+}
+
 describe('web ui', () => {
+  it.each([
+    ['no icon and the default 1500 ms', { title: '请您尽快更新哦！' }, 'text', 1500],
+    ['the success icon for 1000 ms', { title: '下载完成', icon: 'success' as const, duration: 1000 }, 'success', 1000],
+    ['the error icon for 2000 ms', { title: '打卡失败', icon: 'error' as const, duration: 2000 }, 'fail', 2000],
+  ])('a toast shows %s', async (_name, options, kind, duration) => {
+    vi.useFakeTimers();
+    new WebUi().toast(options);
+    await settle();
+    expect(toastShown()).toEqual({ kind, visible: true, text: options.title });
+    await vi.advanceTimersByTimeAsync(duration - 1);
+    await settle();
+    expect(toastShown().visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(toastShown().visible).toBe(false);
+  });
+
+  it('the waiting dialog changes its title in place, stays until hidden, and a toast replaces it', async () => {
+    vi.useFakeTimers();
+    const ui = new WebUi();
+    ui.showLoading('正在下载');
+    ui.showLoading('  正在下载50%  ');
+    await settle();
+    expect(document.querySelectorAll('.van-toast')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60000);
+    await settle();
+    expect(toastShown()).toEqual({ kind: 'loading', visible: true, text: '  正在下载50%  ' });
+    ui.hideLoading();
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(toastShown().visible).toBe(false);
+
+    ui.showLoading('正在下载');
+    ui.toast({ title: '更新失败-03', icon: 'success' });
+    // Closing the waiting dialog now must not take the toast that replaced it.
+    ui.hideLoading();
+    await settle();
+    expect(toastShown()).toEqual({ kind: 'success', visible: true, text: '更新失败-03' });
+  });
+
+  it('a modal shows its title, text and buttons with their texts and colours', async () => {
+    const ui = new WebUi();
+    const answer = ui.showModal({
+      title: '1.0.3 版本更新提示',
+      content: '优化版本稳定性，为你带来更安全更好的体验',
+      cancelText: '下次更新',
+      cancelColor: '#000000',
+      confirmText: '立马更新',
+      confirmColor: '#576B95',
+    });
+    await settle();
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none');
+    const cancel = dialog?.querySelector<HTMLElement>('.van-dialog__cancel');
+    const confirm = dialog?.querySelector<HTMLElement>('.van-dialog__confirm');
+    expect(dialog?.querySelector('.van-dialog__header')?.textContent).toBe('1.0.3 版本更新提示');
+    expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe('优化版本稳定性，为你带来更安全更好的体验');
+    expect([cancel?.textContent, cancel?.style.color]).toEqual(['下次更新', '#000000']);
+    expect([confirm?.textContent, confirm?.style.color]).toEqual(['立马更新', '#576B95']);
+    confirm?.click();
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
+  });
+
   it('a second modal waits for the first one, and each gets its own answer', async () => {
     const ui = new WebUi();
     const first = ui.showModal({ title: '提示', content: '确定删除？' });
