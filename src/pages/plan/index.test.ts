@@ -90,6 +90,23 @@ describe('check-in page: opening', () => {
     expect(other.state.ifBluetoothInit).toBe(true);
   });
 
+  it('a refusal answered after the first show loaded still keeps beacons off; tags go on', async () => {
+    const app = checkInApp('android', started());
+    app.platform.permissions.location = 'denied';
+    let answer: (value: number) => void = () => undefined;
+    app.platform.permissions.requestAndroidPermission = () => new Promise<number>((resolve) => (answer = resolve));
+    const page = createPage();
+    page.onLoad(app.query);
+    page.onShow();
+    await app.flush();
+    answer(-1);
+    await app.flush();
+    await app.advance(8000);
+    expect(page.state).toMatchObject({ ifBluetoothInit: false, timer: null });
+    expect(app.platform.ble.calls).not.toContain('startDiscovery');
+    expect(app.platform.nfc.listening).toBe(true);
+  });
+
   it('a failed load toasts msg or the fallback and keeps the previous copy', async () => {
     const app = await open('harmony');
     app.platform.http.route('GET', '/patrol-plan-log/getById', { error: 'boom' });

@@ -84,6 +84,8 @@ export class PlanIndexPage extends CheckInPageBase<PlanIndexState> {
       permissions.requestAndroidPermission('ACCESS_COARSE_LOCATION').then(
         (answer) => {
           this.state.ifBluetoothInit = answer !== -1;
+          // The load of the first show may have started beacons while the guard was still deciding.
+          if (!this.state.ifBluetoothInit) this.cancelTimer();
           void this.getPatrolPlanInfo();
         },
         () => void this.getPatrolPlanInfo(),
