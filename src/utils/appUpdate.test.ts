@@ -53,6 +53,20 @@ describe('launch update check', () => {
     expect(platform.ui.modals).toHaveLength(offers);
   });
 
+  it.each([
+    ['refused', { body: { code: 500, msg: '版本查询失败' } }, ['版本查询失败']],
+    ['unanswered', { error: 'request:fail' }, []],
+  ])('an edition request %s shows %j and nothing else, at launch and on the about page', async (_name, reply, toasts) => {
+    const { platform } = createTestApp({ os: 'android' });
+    platform.http.route('GET', EDITION, reply);
+    void launchCheck();
+    const page = pageCheck().then((result) => result ?? 'none');
+    await flush();
+    expect(platform.ui.toasts.map((t) => t.title)).toEqual([...toasts, ...toasts]);
+    expect(platform.ui.modals).toHaveLength(0);
+    if (!toasts.length) await expect(page).resolves.toBe('none');
+  });
+
   it('offers with the exact texts; cancel asks to update soon', async () => {
     const { platform } = appWithEdition('android', '1.0.3');
     platform.ui.nextModal(false);
@@ -62,6 +76,7 @@ describe('launch update check', () => {
       title: '1.0.3 版本更新提示',
       content: '优化版本稳定性，为你带来更安全更好的体验',
       cancelText: '下次更新',
+      cancelColor: '#000000',
       confirmText: '立马更新',
       confirmColor: '#576B95',
     });
@@ -90,20 +105,32 @@ describe('download and install', () => {
     expect(downloadTitle(state, done, total)).toBe(title);
   });
 
+  const done = ['下载完成', 'success', 1000];
   it.each([
-    ['install succeeds', {}, ['下载完成'], 1],
-    ['install fails', { installFails: true }, ['下载完成', '安装失败-01'], 0],
-    ['ends with 404', { endStatus: 404 }, ['下载完成', '更新失败-02'], 0],
-    ['cannot start', { failStart: true }, ['更新失败-03'], 0],
+    ['install succeeds', {}, [done], 1],
+    ['install fails', { installFails: true }, [done, ['安装失败-01', 'success', 1500]], 0],
+    ['ends with 404', { endStatus: 404 }, [done, ['更新失败-02', 'success', 1500]], 0],
+    ['cannot start', { failStart: true }, [['更新失败-03', 'success', 1500]], 0],
   ])('%s', async (_name, script, toasts, installs) => {
     const { platform } = appWithEdition('android', '1.0.3');
     Object.assign(platform.download, script);
     await launchCheck();
     await flush();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(platform.ui.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(platform.ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual(toasts);
     expect(platform.download.installs).toHaveLength(installs);
     expect(platform.ui.loading.visible).toBe(false);
+  });
+
+  it('downloads the offered package under a waiting dialog that follows the progress, then installs it', async () => {
+    const { platform } = appWithEdition('android', '1.0.3');
+    await launchCheck();
+    await flush();
+    expect(platform.download.tasks.map((t) => t.url)).toEqual(['http://x/app.apk']);
+    expect(platform.ui.loading).toEqual({ visible: true, title: '正在下载' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(platform.ui.loadingTitles).toEqual(['正在下载', '正在下载', '已连接到服务器', '  正在下载50%  ', '  正在下载100%  ']);
+    expect(platform.download.installs).toEqual(['file:///sim/_doc/download/korvane.apk']);
   });
 });
 
