@@ -1,7 +1,8 @@
 /**
  * First-screen weight: gzip size of the JS and CSS a browser loads before the login page (a
- * first start) and before the home page (a signed-in start), each set against a bare Vue page
- * built the same way. Run with `npm run bench:bundle`.
+ * first start: the home page opens, finds no session and relaunches into login) and before the
+ * home page (a signed-in start), each set against a bare Vue page built the same way. Run with
+ * `npm run bench:bundle`.
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -80,13 +81,14 @@ try {
   console.log(`bare Vue page          js ${kb(bare.js)}   css ${kb(bare.css)}`);
   const appOut = join(workDir, 'app');
   const manifest = await buildWithManifest(root, appOut);
-  for (const [label, path] of [
-    ['first screen: login', 'pages/login/index'],
-    ['first screen: home', 'pages/index/index'],
+  // Signed out, the entry page opens first and relaunches into login, so both pages load.
+  for (const [label, paths] of [
+    ['first screen: login', ['pages/index/index', 'pages/login/index']],
+    ['first screen: home', ['pages/index/index']],
   ] as const) {
-    const keys = pageKeys(manifest, path);
+    const keys = paths.flatMap((path) => pageKeys(manifest, path));
     const weight = weigh(appOut, firstLoad(manifest, ['index.html', ...keys]));
-    const name = keys.length ? label : `${label} (placeholder)`;
+    const name = keys.length === paths.length * 2 ? label : `${label} (placeholder)`;
     console.log(
       `${name.padEnd(22)} js ${kb(weight.js)} (${ratio(weight.js, bare.js)})   css ${kb(weight.css)} (${ratio(weight.css, bare.css)})   total ${ratio(weight.js + weight.css, bare.js + bare.css)}`,
     );
