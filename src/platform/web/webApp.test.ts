@@ -54,4 +54,14 @@ describe('createWebApp', () => {
     pop({ korvaneIndex: 1 });
     expect(events).toEqual(['edit pages/typed/index?x=1', 'back']);
   });
+
+  it('reports the page going to the background and coming back', () => {
+    const port = app();
+    port.onVisibilityChange((visible) => events.push(visible ? 'shown' : 'hidden'));
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(window.document, 'visibilityState', { value: state, configurable: true });
+      window.document.dispatchEvent(new (window as unknown as { Event: typeof Event }).Event('visibilitychange'));
+    }
+    expect(events).toEqual(['hidden', 'shown']);
+  });
 });
