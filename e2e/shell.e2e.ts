@@ -54,6 +54,16 @@ describe('app shell', () => {
     await page.context().close();
   });
 
+  it('an unknown address shows "page not found", whose button leads to the home page', async () => {
+    const page = await newPhonePage(browser, baseUrl, { storage, location: 'pages/nowhere/index' });
+    await visiblePage(page).getByText('页面不存在').waitFor();
+    await expect(tabBar(page).isVisible()).resolves.toBe(false);
+    await visiblePage(page).getByText('返回首页').tap();
+    await waitForPage(page, HOME);
+    await tabBar(page).waitFor();
+    await page.context().close();
+  });
+
   it('shows the tab bar on tab pages only, and browser back closes a pushed page', async () => {
     const page = await newPhonePage(browser, baseUrl, { storage, location: MY });
     await waitForPage(page, MY);
