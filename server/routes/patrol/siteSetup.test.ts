@@ -25,7 +25,7 @@ describe('patrol points', () => {
     ['a beacon code already used', { placeCode: 291 }, 500],
     ['an area of nobody', { placeType: 999 }, 400],
     ['a name of 21 characters', { placeName: '点'.repeat(21) }, 400],
-  ])('saving %s answers %i', async (_case, overrides, code) => {
+  ])('saving %s (%j) answers %i', async (_case, overrides, code) => {
     expect((await s.post('/patrol/patrolPlace/add', guard, point(overrides))).code).toBe(code);
   });
 
@@ -88,7 +88,7 @@ describe('routes and plans', () => {
     ['no weekday', { planWorkdayId: '' }, 400],
     ['weekday 8', { planWorkdayId: '1,8' }, 400],
     ['a route of nobody', { pathId: 99 }, 400],
-  ])('adding %s answers %i', async (_case, overrides, code) => {
+  ])('adding %s (%j) answers %i', async (_case, overrides, code) => {
     expect((await s.post('/patrol/patrol-plan/add', boss, { ...plan, ...overrides })).code).toBe(code);
   });
 
