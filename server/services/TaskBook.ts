@@ -1,9 +1,12 @@
 import type { Db } from '../db/openDatabase';
 import { Refusal } from '../http/Refusal';
 import type { SchoolCaller } from './Sessions';
-import type { SiteClock } from './SiteClock';
+import { SiteClock } from './SiteClock';
 import { generateDay } from './generateDay';
 import { POINT_SELECT, TASK_GROUP, TASK_SELECT, type TaskPointRow, type TaskRow } from './taskRecords';
+
+/** How many days back a restarted or long-idle site generates the tasks it did not see. */
+export const CATCH_UP_DAYS = 31;
 
 /**
  * The patrol task ledger: generates each day's tasks from the plans, closes overdue ones, and
@@ -17,11 +20,14 @@ export class TaskBook {
     private readonly clock: SiteClock,
   ) {}
 
-  /** Makes today's tasks exist and closes overdue tasks; run before every patrol read or write. */
+  /**
+   * Makes the tasks of today, and of any day since the last generation that no request reached,
+   * exist and closes overdue tasks; run before every patrol read or write.
+   */
   prepare(schoolId: number): void {
     const today = this.clock.dateOf();
     if (this.prepared.get(schoolId) !== today) {
-      this.generateDay(schoolId, today);
+      this.catchUp(schoolId, today);
       this.prepared.set(schoolId, today);
     }
     this.closeOverdue(schoolId);
@@ -35,6 +41,24 @@ export class TaskBook {
   /** Creates the tasks of `date` for every plan in force and each assigned person, once. */
   generateDay(schoolId: number, date: string): number {
     return generateDay(this.db, this.clock, schoolId, date);
+  }
+
+  /**
+   * Generates every day after the school's recorded last generated day up to `today` (at most
+   * `CATCH_UP_DAYS` back), so a day on which nobody called still gets its tasks, and then its
+   * missed check-ins. A school never generated before starts with today.
+   */
+  private catchUp(schoolId: number, today: string): void {
+    const key = `generated_through:${schoolId}`;
+    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+    const earliest = SiteClock.addDays(today, -CATCH_UP_DAYS);
+    let day = today;
+    if (row && SiteClock.isDate(row.value) && row.value < today) {
+      const next = SiteClock.addDays(row.value, 1);
+      day = next > earliest ? next : earliest;
+    }
+    for (; day <= today; day = SiteClock.addDays(day, 1)) this.generateDay(schoolId, day);
+    this.db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, today);
   }
 
   /** Ends tasks whose late period is over: open points become missed. */

@@ -98,6 +98,21 @@ describe('task generation', () => {
     s.clock.t += 24 * HOUR;
     expect(await mine()).toEqual(['2026-06-11 15:30:00']);
   });
+
+  it('gives the days on which nobody called their tasks too, closed with every point missed', async () => {
+    await list();
+    s.clock.t += 3 * 24 * HOUR; // nothing reaches the service on 06-11 and 06-12
+    token = await s.signIn(GUARD);
+    const day = async (planDate: string) => (await s.get('/patrol/patrol-plan-log/placeList', token, { planDate })).data as Task[];
+    const names = ['全天巡更计划', '定时巡更计划', '全天巡更计划'];
+    const missed = await day('2026-06-11');
+    expect(missed.map((t) => t.planName)).toEqual(names);
+    expect(missed.every((t) => t.status === 2 && t.placeLostCount === t.placeCount)).toBe(true);
+    // The last round of 06-12 still takes late check-ins until 12:00 on 06-13.
+    expect((await day('2026-06-12')).map((t) => [t.planName, t.status])).toEqual([[names[0], 2], [names[1], 2], [names[2], 0]]);
+    const stats = await s.get('/patrol/patrol-log-statistics/planStaticTotalSelf', token, { startDate: '2026-06-11', endDate: '2026-06-11' });
+    expect(stats.data).toMatchObject({ totalPatrolPlace: 14, lostPatrolPlace: 14, haveRatio: 0 });
+  });
 });
 
 describe('history', () => {
