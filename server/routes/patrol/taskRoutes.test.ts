@@ -115,6 +115,25 @@ describe('task generation', () => {
   });
 });
 
+describe('the guard’s list', () => {
+  it('keeps a night round past midnight while it is in its window or under way', async () => {
+    const boss = await s.signIn(SUPERVISOR);
+    const night = { planStartDate: '2026-06-01', planEndDate: '2026-06-30', onceNum: 1, planWorkdayId: '1,2,3,4,5,6,7', pathId: 2, pathName: 'x' };
+    for (const [planName, planStartTime, onceDuration] of [['夜巡甲', '22:00:00', 4], ['夜巡乙', '23:00:00', 3]] as const) {
+      const planId = ((await s.post('/patrol/patrol-plan/add', boss, { ...night, planName, planStartTime, onceDuration })).data as { id: number }).id;
+      await s.post('/patrol/plan-person-relevance/saveAndUpdate', boss, { planId, personList: [{ personId: 1, personName: '张卫国' }] });
+    }
+    const nightRounds = async () => (await list()).filter((t) => t.planStartTime.startsWith('2026-06-10 2')).map((t) => [t.planName, t.status]);
+    s.clock.t += 13 * HOUR + 30 * MINUTE; // 22:30
+    const first = (await list()).find((t) => t.planName === '夜巡甲')!;
+    expect((await s.post('/patrol/patrol-plan-log/start', token, { id: first.id })).code).toBe(200);
+    s.clock.t += 2 * HOUR; // 00:30 the next day
+    expect(await nightRounds()).toEqual([['夜巡甲', 1], ['夜巡乙', 0]]);
+    s.clock.t += 2 * HOUR; // 02:30: the second round's window is over and it was never started
+    expect(await nightRounds()).toEqual([['夜巡甲', 1]]);
+  });
+});
+
 describe('history', () => {
   it('marks the patrol days of a month and lists a day with its points', async () => {
     const days = (await s.get('/patrol/patrol-plan-log/havePatrolDateList', token, { year: 2026, month: 6 })).data as { planDate: string; patrolStatus: number }[];

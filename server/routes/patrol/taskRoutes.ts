@@ -14,11 +14,18 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     logTimeRelevanceVOList: ctx.tasks.points(schoolId, row.id).map((p) => pointRecord(p, ctx.clock)),
   });
 
+  // Today's tasks, and an earlier day's task still in its window or under way (a night round
+  // past midnight), which the guard must still reach from the home page.
   app.get('/patrol-plan-log/list', async (req) => {
     const caller = schoolCaller(ctx, req);
+    const today = ctx.clock.dateOf();
     const rows = ctx.db
-      .prepare(`${TASK_SELECT} WHERE t.school_id = ? AND t.user_id = ? AND t.plan_date = ?${TASK_GROUP} ORDER BY t.start_at, t.id`)
-      .all(caller.schoolId, caller.userId, ctx.clock.dateOf()) as TaskRow[];
+      .prepare(
+        `${TASK_SELECT} WHERE t.school_id = ? AND t.user_id = ?
+         AND (t.plan_date = ? OR (t.plan_date < ? AND (t.status = 1 OR (t.status = 0 AND t.end_at > ?))))${TASK_GROUP}
+         ORDER BY t.start_at, t.id`,
+      )
+      .all(caller.schoolId, caller.userId, today, today, ctx.clock.now()) as TaskRow[];
     return ok(rows.map((r) => taskRecord(r, ctx.clock)));
   });
 
