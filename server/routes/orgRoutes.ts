@@ -32,7 +32,14 @@ export function organizationTree(ctx: AppContext, schoolId: number): OrgNode[] {
     const unit = p.unit_id !== null ? nodes.get(p.unit_id) : undefined;
     (unit ?? root).children!.push({ id: p.id, name: p.login_name });
   }
-  return [root];
+  return [withoutEmptyUnits(root)];
+}
+
+/** Drops units that hold nobody: the app takes a node without children for a person. */
+function withoutEmptyUnits(node: OrgNode): OrgNode {
+  if (!node.children) return node;
+  const children = node.children.map(withoutEmptyUnits).filter((c) => !c.children || c.children.length > 0);
+  return { ...node, children };
 }
 
 /** Organization service: the current school's tree (supervisors, for assigning plan persons). */

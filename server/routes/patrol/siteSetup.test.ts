@@ -145,5 +145,9 @@ describe('supervision', () => {
         ],
       },
     ]);
+    // A unit left without people is no leaf the plan editor could assign.
+    s.ctx.db.prepare("UPDATE users SET cancelled_at = '2026-06-10 09:00:00' WHERE id = 3").run();
+    const units = ((await s.get('/org/table/getOrganizationTree', boss)).data as { children: { children: { name: string }[] }[] }[])[0].children[0].children;
+    expect(units.map((u) => u.name)).toEqual(['巡更一组', '李明']);
   });
 });
