@@ -85,6 +85,20 @@ describe('repair records', () => {
     expect(await s.post('/patrol/patrol-repairs/add', guard, body)).toMatchObject({ msg });
   });
 
+  it('resolves and edits a report whose point was deleted since, keeping the point it names', async () => {
+    const open = (await search({ current: 1, size: 20, status: 2 })).records.find((r) => r.placeName === '宿舍楼东侧')!;
+    const record = (await s.get('/patrol/patrol-repairs/getById', guard, { id: open.id })).data as Repair & { placeId: number };
+    expect((await s.form('/patrol/patrolPlace/delete', guard, { id: String(record.placeId) })).code).toBe(200);
+    const edit = { id: record.id, placeId: record.placeId, placeName: record.placeName, urgencyStatus: 0, urgencyStatusName: '紧急', repairsDescribe: '垃圾桶已满', repairsImageList: [] };
+    expect((await s.post('/patrol/patrol-repairs/update', guard, edit)).code).toBe(200);
+    const edited = (await s.get('/patrol/patrol-repairs/getById', guard, { id: record.id })).data as Repair;
+    expect(edited).toMatchObject({ placeName: '宿舍楼东侧', urgencyStatus: 0 });
+    expect((await s.post('/patrol/patrol-repairs/update', guard, { ...edited, status: 1 })).code).toBe(200);
+    expect((await s.get('/patrol/patrol-repairs/getById', guard, { id: record.id })).data).toMatchObject({ placeName: '宿舍楼东侧', status: 1 });
+    expect((await s.post('/patrol/patrol-repairs/update', guard, { ...record, placeId: 999 })).msg).toBe('请选择巡更点');
+    s.ctx.db.prepare('UPDATE repairs SET status = 2, urgency_status = ?, repairs_describe = ? WHERE id = ?').run(record.urgencyStatus, record.repairsDescribe, record.id);
+  });
+
   it('lists each reporter once', async () => {
     expect((await s.get('/patrol/patrol-repairs/personList', guard)).data).toEqual([
       { personId: 1, personName: '张卫国' },

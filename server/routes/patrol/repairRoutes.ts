@@ -14,6 +14,10 @@ function placeOf(ctx: AppContext, schoolId: number, value: unknown): { id: numbe
   return place;
 }
 
+function pointExists(ctx: AppContext, schoolId: number, id: number): boolean {
+  return ctx.db.prepare('SELECT 1 FROM places WHERE id = ? AND school_id = ?').get(id, schoolId) !== undefined;
+}
+
 function imagesOf(ctx: AppContext, req: FastifyRequest, value: unknown): string[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.length > MAX_IMAGES) throw new Refusal('现场照片最多9张', 400);
@@ -91,7 +95,8 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = fieldsOf(req.body);
     const row = find(caller, requiredId(body.id, '报修记录不存在'));
     const next = { ...row };
-    if (body.placeId !== undefined) {
+    // A record keeps its point even after the point was deleted, so it can still be resolved.
+    if (body.placeId !== undefined && !(optionalId(body.placeId) === row.place_id && !pointExists(ctx, caller.schoolId, row.place_id))) {
       const place = placeOf(ctx, caller.schoolId, body.placeId);
       next.place_id = place.id;
       next.place_name = place.place_name;
