@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp, startServer } from './index';
 import { readSettings } from './settings';
+import { announcement } from './announce';
 import Database from 'better-sqlite3';
 import { migrations } from './db/migrations';
 import { openDatabase } from './db/openDatabase';
@@ -69,6 +70,16 @@ describe('migrations', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'repairs_place'").get()).toBeTruthy();
     expect(db.prepare('SELECT name FROM schools').all()).toEqual([{ name: '老学校' }]);
     db.close();
+  });
+});
+
+describe('start banner', () => {
+  it('shows the demo sign-ins with the documented password, but never a password the site chose', () => {
+    const banner = (env: NodeJS.ProcessEnv) => announcement('http://127.0.0.1:8787', readSettings(env)).join('\n');
+    expect(banner({})).toMatch(/13800000001 {2}Patrol@2026/);
+    const own = banner({ KORVANE_SEED_PASSWORD: 'Our-Secret-9' });
+    expect(own).toContain('13800000002');
+    expect(own).not.toContain('Our-Secret-9');
   });
 });
 

@@ -22,6 +22,9 @@ export interface ServerSettings {
   publicUrl: string | null;
 }
 
+/** The demo accounts' password on a new database unless `KORVANE_SEED_PASSWORD` says otherwise. */
+export const DEFAULT_SEED_PASSWORD = 'Patrol@2026';
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'off', 'false', 'no'].includes(value.trim().toLowerCase());
@@ -41,7 +44,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     db: env.KORVANE_DB || './data/korvane.db',
     storageDir: env.KORVANE_STORAGE_DIR || null,
     timeZone: env.KORVANE_TZ || 'Asia/Shanghai',
-    seedPassword: env.KORVANE_SEED_PASSWORD || 'Patrol@2026',
+    seedPassword: env.KORVANE_SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     tokenTtlHours: positiveNumber(env.KORVANE_TOKEN_TTL_HOURS, 72),
     devMode: flag(env.KORVANE_DEV, true),
     uploadSecret: env.KORVANE_UPLOAD_SECRET || null,
