@@ -1,7 +1,7 @@
 /** Beacon advertisement → patrol code, and device reports → the scanner's list. */
 import type { BleDeviceReport, OsName } from '../platform/types';
 
-/** One beacon of a scan window. `code` is NaN when its data yielded no digits. */
+/** One beacon seen in a scan window: `code` is NaN when its data yielded no digits. */
 export interface FoundBeacon {
   deviceId: string;
   code: number;

@@ -1,6 +1,6 @@
 /**
  * The app's one beacon scanner: BLE discovery in 2500 ms windows, each window's close, named
- * beacons kept as the list that the check-in pages read when they start the next window.
+ * beacons kept as the list that the check-in pages read when the next window starts.
  */
 import { usePlatform } from '../platform';
 import type { BleDeviceReport, OsName } from '../platform/types';
@@ -8,7 +8,7 @@ import { ab2hex, filterBluetooth, hexToDec, type FoundBeacon } from './beaconCod
 
 export type { FoundBeacon } from './beaconCode';
 
-/** Length of one search window. */
+/** Length of one search window, in milliseconds. */
 export const SEARCH_WINDOW_MS = 2500;
 const OPEN_FAIL_DELAY_MS = 200;
 
@@ -26,7 +26,7 @@ function toast(title: string, icon: 'none' | 'error' = 'none'): void {
 
 /** Beacon scanner over the platform's BLE port. */
 export class BeaconScanner {
-  /** The beacons of the last completed window. */
+  /** The last completed window's beacons. */
   bluetoothDevices: FoundBeacon[] = [];
   readonly ab2hex = ab2hex;
   readonly hexToDec = hexToDec;

@@ -2,7 +2,6 @@
  * QR codes from the phone's camera: a full-screen preview, each frame read by the browser's
  * barcode detector when it has one, else by jsQR. Cancel rejects as a cancelled scan.
  */
-import jsQR from 'jsqr';
 import type { ScanPort } from '../../types';
 
 interface BarcodeDetectorLike {
@@ -57,6 +56,8 @@ export class WebQrScanner implements ScanPort {
     video.srcObject = stream;
     await video.play().catch(() => undefined);
     const native = detector();
+    // The decoder is only needed once a scan runs without the browser's own detector.
+    const jsQR = native ? null : (await import('jsqr')).default;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
 
@@ -74,7 +75,7 @@ export class WebQrScanner implements ScanPort {
       const read = async (): Promise<string | undefined> => {
         if (!video.videoWidth) return undefined;
         if (native) return (await native.detect(video).catch(() => []))[0]?.rawValue;
-        if (!context) return undefined;
+        if (!context || !jsQR) return undefined;
         canvas.width = video.videoWidth;
         canvas.height = video.videoHeight;
         context.drawImage(video, 0, 0);
