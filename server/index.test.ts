@@ -2,13 +2,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PassThrough } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, startServer } from './index';
 import { readSettings } from './settings';
 import { announcement } from './announce';
 import Database from 'better-sqlite3';
 import { migrations } from './db/migrations';
 import { openDatabase } from './db/openDatabase';
+import { seal } from './services/aesEcb';
+import { md5 } from './test/testServer';
 
 let dir: string;
 beforeEach(() => {
@@ -54,6 +57,36 @@ describe('server start', () => {
     expect((await app.inject({ url: '/dev/captcha?token=x' })).statusCode).toBe(404);
     expect(ctx.devSms.size).toBe(0);
     await app.close();
+  });
+});
+
+describe('request log', () => {
+  it('holds no token, password digest, SMS code or captcha key of a whole sign-in', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined); // the dev SMS line, allowed on the console
+    const log = new PassThrough();
+    let text = '';
+    log.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    const { app } = createApp({ db: ':memory:', staticDir: null, devMode: true, logStream: log });
+    await app.ready();
+    const form = (url: string, body: Record<string, string>, token = '') =>
+      app.inject({ method: 'POST', url, payload: new URLSearchParams(body).toString(), headers: { token, 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json() as { data: { token: string } });
+    const digest = md5('Patrol@2026');
+    const byPassword = (await form('/account/api/login/park/login/auth', { mobilePhone: '13800000001', password: digest, type: 'XG3' })).data.token;
+    await app.inject({ url: '/account/api/login/park/login/getUserInfo?schoolId=1', headers: { token: byPassword } });
+    const puzzle = (await app.inject({ method: 'POST', url: '/captcha/park/captcha/get', payload: { captchaType: 'blockPuzzle', clientUid: 'slider-x', ts: 1 } })).json() as { repData: { token: string; secretKey: string } };
+    const { token, secretKey } = puzzle.repData;
+    const point = JSON.stringify({ x: (await app.inject({ url: `/dev/captcha?token=${token}` })).json().x, y: 5 });
+    await app.inject({ method: 'POST', url: '/captcha/park/captcha/check', payload: { captchaType: 'blockPuzzle', pointJson: seal(point, secretKey), token } });
+    const proof = seal(`${token}---${point}`, secretKey);
+    await form('/login/park/login/sendSms', { captchaVerification: proof, mobilePhone: '13800000001', type: '1' });
+    const code = (await app.inject({ url: '/dev/sms?mobilePhone=13800000001' })).json().code as string;
+    const byCode = (await form('/account/api/login/park/login/phoneCode', { mobilePhone: '13800000001', code, type: 'XG3' })).data.token;
+    await form('/account/api/login/park/acount/updatePasswordByOldPass', { mobilePhone: '13800000001', password: digest, newPassword: md5('New@2027x') }, byCode);
+    await app.close();
+    vi.restoreAllMocks();
+    expect(text).toContain('incoming request');
+    for (const secret of [byPassword, byCode, digest, md5('New@2027x'), secretKey, proof]) expect(text).not.toContain(secret);
+    expect(text).not.toMatch(new RegExp(`(?<![\\d.])${code}(?!\\d)`));
   });
 });
 

@@ -35,6 +35,8 @@ export interface ServerOptions {
   devMode?: boolean;
   /** No request log and no console output. */
   quiet?: boolean;
+  /** Where the request log goes (standard output by default). */
+  logStream?: NodeJS.WritableStream;
   /** Seed the demo site into a new database (default true). */
   seed?: boolean;
   /** Clock source, for tests that walk through task windows. */
@@ -88,7 +90,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
     devSms,
   };
 
-  const app = Fastify({ logger: quiet ? false : { level: 'info' }, trustProxy: false });
+  const app = Fastify({ logger: quiet ? false : { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }, trustProxy: false });
   app.setErrorHandler(errorHandler());
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
   app.register(formbody);
