@@ -43,6 +43,27 @@ describe('session store', () => {
     expect(platform.storage.get('userInfo')).toEqual(profile.userInfo);
   });
 
+  it('a slow profile reply never replaces the profile of a later request', async () => {
+    const { platform } = createTestApp();
+    platform.http.route('POST', '/api/login/park/login/phoneCode', { body: { code: 200, data: { token: 'sms' } } });
+    let calls = 0;
+    platform.http.route('GET', '/api/login/park/login/getUserInfo', (req) => {
+      calls += 1;
+      const school = req.query.schoolId;
+      const data = { ...profile, userInfo: { loginName: school ? `校${school}` : '无校' } };
+      return { body: { code: 200, data }, delayMs: calls === 1 ? 5000 : 0 };
+    });
+    const store = useSessionStore();
+    await store.codeLogin({ mobilePhone: '13800000001', code: '123456', type: 'XG3' });
+    await store.userInfo();
+    await store.userInfo({ schoolId: 11 });
+    await vi.advanceTimersByTimeAsync(5000);
+    await flush();
+    expect(calls).toBe(3);
+    expect(platform.storage.get('userInfo')).toEqual({ loginName: '校11' });
+    expect(store.state.userInfo).toEqual({ loginName: '校11' });
+  });
+
   it('a refused sign-in never completes and stores nothing; one without reply completes empty', async () => {
     const { platform } = createTestApp();
     platform.http.route('POST', '/api/login/park/login/auth', { body: { code: 500, msg: '密码错误' } });

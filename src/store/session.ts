@@ -41,10 +41,16 @@ export const useSessionStore = defineStore('session', () => {
     usePlatform().storage.set(TOKEN_KEY, token);
   }
 
+  // Profile requests may overlap (an SMS sign-in starts one of its own); only the latest one
+  // issued may write, so a slow school-less reply cannot replace the chosen school's profile.
+  let latestProfileRequest = 0;
+
   /** Profile and school list, for the given school when one is named. */
   async function userInfo(record?: { schoolId: number | string }) {
+    const issued = ++latestProfileRequest;
     const reply = await getUserInfo(record);
     if (!reply) return undefined;
+    if (issued !== latestProfileRequest) return reply;
     const data = reply.data;
     const storage = usePlatform().storage;
     storage.set(USER_INFO_KEY, data?.userInfo);
