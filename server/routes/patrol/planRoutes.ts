@@ -22,6 +22,17 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
     return id;
   };
 
+  // A plan made before today governs from tomorrow once changed: its persons count as generated
+  // for today, so today keeps exactly the tasks it had.
+  const holdToday = (planId: number) => {
+    const today = ctx.clock.dateOf();
+    const plan = ctx.db.prepare('SELECT create_time FROM plans WHERE id = ?').get(planId) as { create_time: string };
+    if (plan.create_time.slice(0, 10) >= today) return;
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO generated_days (plan_id, user_id, plan_date) SELECT plan_id, user_id, ? FROM plan_persons WHERE plan_id = ?')
+      .run(today, planId);
+  };
+
   app.get('/patrol-plan/list', async (req) => {
     const caller = supervisor(ctx, req);
     return ok(ctx.db.prepare(`${PLAN_SELECT} WHERE pl.school_id = ? ORDER BY pl.id DESC`).all(caller.schoolId));
@@ -69,6 +80,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
           once_num = ?, plan_workday_id = ?, path_id = ? WHERE id = ?`,
       )
       .run(p.planName, p.planStartDate, p.planEndDate, p.planStartTime, p.onceDuration, p.onceNum, p.planWorkdayId, p.pathId, id);
+    holdToday(id);
     ctx.tasks.invalidate(caller.schoolId);
     return ok(undefined, '保存成功');
   });
@@ -114,6 +126,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
       ctx.db.prepare('DELETE FROM plan_persons WHERE plan_id = ?').run(planId);
       const insert = ctx.db.prepare('INSERT INTO plan_persons (plan_id, user_id, seq) VALUES (?, ?, ?)');
       ids.forEach((id, seq) => insert.run(planId, id, seq));
+      holdToday(planId);
     })();
     ctx.tasks.invalidate(caller.schoolId);
     return ok(undefined, '保存成功');

@@ -99,6 +99,23 @@ describe('task generation', () => {
     expect(await mine()).toEqual(['2026-06-11 15:30:00']);
   });
 
+  it('lets a change to an older plan, its days or its persons, govern from the next day on', async () => {
+    const boss = await s.signIn(SUPERVISOR);
+    const plan = { planName: '周初巡更', planStartDate: '2026-06-01', planEndDate: '2026-06-30', planStartTime: '14:00:00', onceDuration: 2, onceNum: 1, planWorkdayId: '1,2', pathId: 2, pathName: 'x' };
+    const planId = ((await s.post('/patrol/patrol-plan/add', boss, plan)).data as { id: number }).id;
+    await s.post('/patrol/plan-person-relevance/saveAndUpdate', boss, { planId, personList: [{ personId: 1 }] });
+    s.ctx.db.prepare("UPDATE plans SET create_time = '2026-06-01 08:00:00'").run();
+    await s.post('/patrol/patrol-plan/update', boss, { ...plan, id: planId, planWorkdayId: '1,2,3,4,5,6,7' }); // now also Wednesdays, as today
+    await s.post('/patrol/plan-person-relevance/saveAndUpdate', boss, { planId: 2, personList: [{ personId: 1 }, { personId: 3 }] });
+    const other = await s.signIn('13800000003');
+    const names = async (t: string) => ((await s.get('/patrol/patrol-plan-log/list', t)).data as Task[]).map((x) => x.planName).sort();
+    expect(await names(token)).toEqual(['全天巡更计划', '全天巡更计划', '定时巡更计划']);
+    expect(await names(other)).toEqual(['全天巡更计划', '全天巡更计划']);
+    s.clock.t += 24 * HOUR;
+    expect(await names(token)).toEqual(['全天巡更计划', '全天巡更计划', '周初巡更', '定时巡更计划']);
+    expect(await names(other)).toEqual(['全天巡更计划', '全天巡更计划', '定时巡更计划']);
+  });
+
   it('gives the days on which nobody called their tasks too, closed with every point missed', async () => {
     await list();
     s.clock.t += 3 * 24 * HOUR; // nothing reaches the service on 06-11 and 06-12
