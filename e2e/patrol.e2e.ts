@@ -181,6 +181,23 @@ describe('patrol duty', () => {
     await page.context().close();
   });
 
+  it('the back button with the end dialog open closes it and leaves the task running', async () => {
+    const page = await newPhonePage(browser, baseUrl, { storage });
+    await openRunningTask(page);
+    const endRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/patrol-plan-log/lost')) endRequests.push(request.url());
+    });
+    await statusButton(page).click();
+    await page.locator('.van-dialog:visible').filter({ hasText: '是否结束' }).waitFor();
+    await page.goBack();
+    await waitForPage(page, HOME);
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+    await page.locator('[data-test=taskStatus]', { hasText: '进行中' }).first().waitFor();
+    expect(endRequests).toEqual([]);
+    await page.context().close();
+  });
+
   it('ending a task with open points warns of missed check-ins', async () => {
     const page = await newPhonePage(browser, baseUrl, { storage });
     await openRunningTask(page);

@@ -99,6 +99,20 @@ describe('web ui', () => {
     await expect(second).resolves.toEqual({ confirm: true, cancel: false });
   });
 
+  it('the back button ends an open modal as cancelled, and the next modal then shows', async () => {
+    const ui = new WebUi();
+    const first = ui.showModal({ title: '提示', content: '是否开启巡更工作？' });
+    const second = ui.showModal({ content: '第二个' });
+    await settle();
+    expect(visibleDialogText()).toContain('是否开启巡更工作？');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true });
+    await settle();
+    expect(visibleDialogText()).toContain('第二个');
+    document.querySelector<HTMLElement>('.van-dialog__confirm')?.click();
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false });
+  });
+
   it.each([
     ['an item', '.van-action-sheet__item:nth-of-type(2)', 1],
     ['cancel', '.van-action-sheet__cancel', null],

@@ -1,4 +1,4 @@
-import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { closeDialog, closeToast, showDialog, showImagePreview, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
@@ -17,6 +17,9 @@ export class WebUi implements UiPort {
   // Vant keeps one dialog: a second call would drop the first one's answer, so modals queue.
   private modalChain: Promise<unknown> = Promise.resolve();
   private pullDownStopper: () => void = () => {};
+  // Ends the dialog on screen as cancelled; set while one is open.
+  private dismissOpen: (() => void) | undefined;
+  private listensForBack = false;
 
   toast(options: ToastOptions): void {
     this.loading = undefined;
@@ -67,19 +70,44 @@ export class WebUi implements UiPort {
   }
 
   private openDialog(options: ModalOptions): Promise<ModalResult> {
-    return showDialog({
-      title: options.title ?? '',
-      message: options.content ?? '',
-      showCancelButton: options.showCancel ?? true,
-      cancelButtonText: options.cancelText ?? '取消',
-      cancelButtonColor: options.cancelColor,
-      confirmButtonText: options.confirmText ?? '确定',
-      confirmButtonColor: options.confirmColor,
-      // Closing on history change would end the dialog without an answer.
-      closeOnPopstate: false,
-    }).then(
-      (): ModalResult => ({ confirm: true, cancel: false }),
-      (): ModalResult => ({ confirm: false, cancel: true }),
-    );
+    this.listenForBack();
+    return new Promise<ModalResult>((resolve) => {
+      let answered = false;
+      const answer = (result: ModalResult): void => {
+        if (answered) return;
+        answered = true;
+        if (this.dismissOpen === dismiss) this.dismissOpen = undefined;
+        resolve(result);
+      };
+      const dismiss = (): void => {
+        closeDialog();
+        answer({ confirm: false, cancel: true });
+      };
+      this.dismissOpen = dismiss;
+      showDialog({
+        title: options.title ?? '',
+        message: options.content ?? '',
+        showCancelButton: options.showCancel ?? true,
+        cancelButtonText: options.cancelText ?? '取消',
+        cancelButtonColor: options.cancelColor,
+        confirmButtonText: options.confirmText ?? '确定',
+        confirmButtonColor: options.confirmColor,
+        // Vant's own close on history change would end the dialog without an answer.
+        closeOnPopstate: false,
+      }).then(
+        () => answer({ confirm: true, cancel: false }),
+        () => answer({ confirm: false, cancel: true }),
+      );
+    });
+  }
+
+  /**
+   * The back button closes an open dialog as cancelled, as a phone's back key does, so its
+   * confirm can no longer act for a page that has gone.
+   */
+  private listenForBack(): void {
+    if (this.listensForBack) return;
+    this.listensForBack = true;
+    window.addEventListener('popstate', () => this.dismissOpen?.());
   }
 }
