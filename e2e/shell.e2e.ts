@@ -100,4 +100,21 @@ describe('app shell', () => {
     expect(await currentAddress(page)).toBe(MY);
     await page.context().close();
   });
+  it('the device panel button moves when dragged without opening, and a tap opens the panel', async () => {
+    const page = await newPhonePage(browser, baseUrl, { storage });
+    const button = page.locator('[data-test=devicePanelButton]');
+    const before = await button.boundingBox();
+    if (!before) throw new Error('device panel button not on screen');
+    const x = before.x + before.width / 2;
+    // A mouse drag ends in a click on the button, which must not count as a tap.
+    await page.mouse.move(x, before.y + before.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, before.y - 250, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(async () => (await button.boundingBox())?.y).toBeLessThan(before.y - 200);
+    await expect(page.locator('.kv-device-sheet').isVisible()).resolves.toBe(false);
+    await button.tap();
+    await page.locator('.kv-device-sheet').waitFor({ state: 'visible' });
+    await page.context().close();
+  });
 });
