@@ -36,6 +36,8 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   /** Bumped by every stop, so a beacon run in progress sends nothing more afterwards. */
   protected runGeneration = 0;
   private loadSequence = 0;
+  /** Sequence of the newest load whose task copy landed. */
+  private landedSequence = 0;
 
   /** Phone system this page behaves as. */
   protected abstract os(): 'android' | 'ios' | 'harmony';
@@ -96,19 +98,23 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     return look.codeIs(this.state.patrolPlanInfo.status, value);
   }
 
-  /** Reloads the task; only the latest reply lands, so an older one cannot bring back stale points. */
+  /**
+   * Reloads the task. A reply older than a copy that already landed is dropped, so it cannot
+   * bring back stale points; a newer load that fails keeps the copy an older one brought.
+   */
   getPatrolPlanInfo(): Promise<void> {
     const id = this.state.patrolPlanId;
     if (!this.settings.loadWithoutId && (id === 0 || id === '0')) return Promise.resolve();
     const sequence = ++this.loadSequence;
     return getById({ id }).then(
       (reply) => {
-        if (sequence !== this.loadSequence) return;
+        if (sequence < this.landedSequence) return;
+        this.landedSequence = sequence;
         this.state.patrolPlanInfo = isTaskRecord(reply.data) ? reply.data : {};
         this.afterLoad();
       },
       (error: RequestError) => {
-        if (sequence !== this.loadSequence) return;
+        if (sequence < this.landedSequence) return;
         this.toastLoadError(error);
       },
     );

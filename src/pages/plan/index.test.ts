@@ -107,6 +107,26 @@ describe('check-in page: opening', () => {
     expect(app.platform.nfc.listening).toBe(true);
   });
 
+  it.each([
+    ['the first loaded, the second refused', [0, 1]],
+    ['the first refused, the second loaded', [1, 0]],
+  ] as const)('first opening, %s: the task stays, scanning runs, the refusal shows', async (_name, order) => {
+    const app = checkInApp('android', started());
+    const held = app.platform.http.hold('GET', '/patrol-plan-log/getById');
+    const page = createPage();
+    page.onLoad(app.query);
+    page.onShow();
+    await app.flush();
+    const replies = [{ body: { code: 200, data: started() } }, refuse(500, '')];
+    for (const index of order) {
+      held.release(replies[index]);
+      await app.flush();
+    }
+    expect(page.entries()).toHaveLength(3);
+    expect(page.state.timer).not.toBeNull();
+    expect(app.platform.ui.toastTitles()).toContain('操作失败，请重试');
+  });
+
   it('a failed load toasts msg or the fallback and keeps the previous copy', async () => {
     const app = await open('harmony');
     app.platform.http.route('GET', '/patrol-plan-log/getById', { error: 'boom' });

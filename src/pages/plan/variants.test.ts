@@ -186,8 +186,8 @@ describe('HarmonyOS version', () => {
   it('asks for Bluetooth, scans from 3500 ms on, keeps duplicate reports and matches each', async () => {
     const app = await open('harmony');
     const harmony = app.platform.harmonyBle;
-    // Two loads leave, the later reply lands: one ask.
-    expect(harmony.calls).toEqual(['requestBlueToothPermission']);
+    // Each of the two loads of a first opening asks; one repeating task starts.
+    expect(harmony.calls).toEqual(['requestBlueToothPermission', 'requestBlueToothPermission']);
     await app.advance(3499);
     expect(harmony.scanning).toBe(false);
     await app.advance(1);
