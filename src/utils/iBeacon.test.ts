@@ -40,8 +40,24 @@ describe('beacon scanner', () => {
     expect(ble.listenerCount()).toBe(0);
   });
 
-  it('overlapping windows: the last to close wins', async () => {
+  it('Android: init stops a discovery left running; a window reads the devices before it stops discovery', async () => {
     const { ble, scanner, advance } = setup('android');
+    await ble.openAdapter();
+    await ble.startDiscovery({ allowDuplicatesKey: true, powerLevel: 'high' });
+    ble.calls.length = 0;
+    await scanner.init();
+    expect(ble.calls).toEqual(['openAdapter', 'getAdapterState', 'stopDiscovery']);
+    await scanner.getBluetooth();
+    await advance(2500);
+    expect(ble.calls.slice(3)).toEqual(['getAdapterState', 'startDiscovery', 'getDevices', 'stopDiscovery']);
+  });
+
+  // Android's first close stops the discovery both windows share, so the second lists nothing.
+  it.each([
+    ['android', ['b'], []],
+    ['ios', ['a', 'b'], ['b']],
+  ] as const)('%s: overlapping windows each replace the list when they close, the last to close wins', async (os, first, last) => {
+    const { ble, scanner, advance } = setup(os);
     await scanner.init();
     ble.bringNear(simBeacon({ deviceId: 'a', code: 1 }));
     await scanner.getBluetooth();
@@ -50,7 +66,9 @@ describe('beacon scanner', () => {
     ble.bringNear(simBeacon({ deviceId: 'b', code: 2 }));
     await scanner.getBluetooth();
     await advance(1500);
-    expect(scanner.getFilterBluetooth().map((b) => b.deviceId)).toEqual(['b']);
+    expect(scanner.getFilterBluetooth().map((b) => b.deviceId)).toEqual(first);
+    await advance(1000);
+    expect(scanner.getFilterBluetooth().map((b) => b.deviceId)).toEqual(last);
   });
 
   it.each([

@@ -198,6 +198,22 @@ describe('check-in page: beacon schedule', () => {
     expect(updates(app).map((b) => (b as { placeCode: number }).placeCode)).toEqual([291, 291, 3567]);
   });
 
+  it.each(['onHide', 'onUnload'] as const)('%s during a run: the rest of the run is not sent and the late reply starts nothing', async (stop) => {
+    const app = await open('android');
+    const held = app.platform.http.hold('POST', '/patrol-plan-log/update');
+    app.platform.ble.bringNear(simBeacon({ deviceId: 'b1', code: 291 }));
+    app.platform.ble.bringNear(simBeacon({ deviceId: 'b2', code: 3567 }));
+    await app.advance(7000);
+    app.page[stop]();
+    held.unroute();
+    held.release({ body: { code: 200 } });
+    await app.flush();
+    const windows = discoveryStarts(app);
+    await app.advance(10000);
+    expect(updates(app)).toEqual([{ id: TASK_ID, placeCode: 291 }]);
+    expect([app.page.state.timer, discoveryStarts(app), app.platform.nfc.listening]).toEqual([null, windows, false]);
+  });
+
   it('codes of 0, codes of no point and beacons of queued points are passed over', async () => {
     const app = await open('android', started([point(0, 'bluetooth'), point(291, 'bluetooth', { resubmit: true })]));
     app.platform.storage.set(KEY, JSON.stringify([{ code: 291, id: TASK_ID }]));
