@@ -10,6 +10,7 @@ import { getById, lost, start, update } from '../../api/patrolPlanLog';
 import { pointResultTable, type PointCheckEntry, type RecordId } from '../../model/patrolPlanLog';
 import type { RequestError } from '../../model/envelope';
 import { addPendingReport, clearPendingReports, readStoredQueue, removePendingReports, sameCode, sameTaskId, type PendingReport } from '../../utils/pendingReports';
+import { iBeacon } from '../../utils/iBeacon';
 import * as look from './checkInLook';
 import {
   BEACON_TASK_MS,
@@ -158,8 +159,11 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     this.runGeneration += 1;
   }
 
-  /** One run: start the next window and check in with the beacons of the last one. */
-  abstract bluetoothTask(): Promise<void>;
+  /** One run: start the next scanner window and check in with the beacons of the last one. */
+  async bluetoothTask(): Promise<void> {
+    void iBeacon.getBluetooth();
+    await this.getBluetoothCallback([...iBeacon.getFilterBluetooth()]);
+  }
 
   /** Checks in, one after another, every beacon that matches an open point without a queued check-in. */
   async getBluetoothCallback(list: readonly CheckInRecord[]): Promise<void> {

@@ -39,7 +39,7 @@ export class HarmonyCheckInPage extends CheckInPageBase {
   }
 
   /** One run: a new scan window, then the last window's devices matched one after another. */
-  async bluetoothTask(): Promise<void> {
+  override async bluetoothTask(): Promise<void> {
     const { harmonyBle } = usePlatform();
     const collected: HarmonyScanRecord[] = [];
     harmonyBle.startBLEScan((record) => collected.push(record));

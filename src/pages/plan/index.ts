@@ -118,11 +118,6 @@ export class PlanIndexPage extends CheckInPageBase<PlanIndexState> {
     }
   }
 
-  async bluetoothTask(): Promise<void> {
-    void iBeacon.getBluetooth();
-    await this.getBluetoothCallback([...iBeacon.getFilterBluetooth()]);
-  }
-
   initNfc(): void {
     if (!this.state.hasNfc) return;
     this.state.nfcInitComplete = true;

@@ -28,11 +28,6 @@ export class IosCheckInPage extends CheckInPageBase {
     void this.bluetoothTask();
   }
 
-  async bluetoothTask(): Promise<void> {
-    void iBeacon.getBluetooth();
-    await this.getBluetoothCallback([...iBeacon.getFilterBluetooth()]);
-  }
-
   remake(): void {
     this.cancelTimer();
     this.state.bluetoothDevices = [];
