@@ -5,7 +5,7 @@ import { SimApp } from '../sim';
 import type { PageModule, RouteEntry } from './page';
 import { PageHost } from './PageHost';
 import HostView from './HostView.vue';
-import type { TabBarSpec } from './tabBarSpec';
+import type { TabBarSettings } from './tabBarSettings';
 
 const view = defineComponent({
   props: { page: { type: Object, required: true } },
@@ -21,7 +21,7 @@ const module = (name: string, log: string[] = []): (() => Promise<PageModule>) =
   view,
 });
 
-const tabBar: TabBarSpec = {
+const tabBar: TabBarSettings = {
   color: '#333333',
   selectedColor: '#004CDF',
   backgroundColor: '#ffffff',

@@ -8,7 +8,7 @@ export interface TabBarItem {
 }
 
 /** Look and entries of the bottom tab bar, as the app object defines them. */
-export interface TabBarSpec {
+export interface TabBarSettings {
   color: string;
   selectedColor: string;
   backgroundColor: string;
