@@ -62,3 +62,24 @@ export function deviceCode(value: unknown): number | null {
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/**
+ * Filters by a record's id when one is given, else by a name keyword. The columns are the
+ * caller's fixed SQL names, never request text; the values go in as parameters.
+ */
+export function addIdOrNameFilter(
+  where: string[],
+  args: unknown[],
+  columns: { id: string; name: string },
+  id: unknown,
+  name: unknown,
+): void {
+  const wanted = optionalId(id);
+  if (wanted !== null) {
+    where.push(`${columns.id} = ?`);
+    args.push(wanted);
+  } else if (!isBlank(name)) {
+    where.push(`${columns.name} LIKE ? ESCAPE '\\'`);
+    args.push(likePattern(text(name).trim()));
+  }
+}

@@ -1,4 +1,4 @@
-import { intIn, isBlank, likePattern, optionalId, text, type Fields } from '../http/fields';
+import { addIdOrNameFilter, intIn, text, type Fields } from '../http/fields';
 import { Refusal } from '../http/Refusal';
 import { SiteClock } from './SiteClock';
 
@@ -54,22 +54,8 @@ export function repairFilter(schoolId: number, q: Fields): { cond: string; args:
     where.push('urgency_status = ?');
     args.push(urgency);
   }
-  const personId = optionalId(q.personId);
-  if (personId !== null) {
-    where.push('user_id = ?');
-    args.push(personId);
-  } else if (!isBlank(q.personName)) {
-    where.push("person_name LIKE ? ESCAPE '\\'");
-    args.push(likePattern(text(q.personName).trim()));
-  }
-  const placeId = optionalId(q.placeId);
-  if (placeId !== null) {
-    where.push('place_id = ?');
-    args.push(placeId);
-  } else if (!isBlank(q.placeName)) {
-    where.push("place_name LIKE ? ESCAPE '\\'");
-    args.push(likePattern(text(q.placeName).trim()));
-  }
+  addIdOrNameFilter(where, args, { id: 'user_id', name: 'person_name' }, q.personId, q.personName);
+  addIdOrNameFilter(where, args, { id: 'place_id', name: 'place_name' }, q.placeId, q.placeName);
   const from = SiteClock.isDate(q.repairsDateGE) ? q.repairsDateGE : SiteClock.isDate(q.startDate) ? q.startDate : null;
   const to = SiteClock.isDate(q.repairsDateLE) ? q.repairsDateLE : SiteClock.isDate(q.endDate) ? q.endDate : null;
   if (from) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
 import { schoolCaller, supervisor } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
-import { deviceCode, fieldsOf, intIn, isBlank, likePattern, optionalId, paging, requiredId, text } from '../../http/fields';
+import { addIdOrNameFilter, deviceCode, fieldsOf, intIn, isBlank, likePattern, paging, requiredId, text } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
 import { SiteClock } from '../../services/SiteClock';
 import { pointRecord, TASK_GROUP, TASK_SELECT, taskRecord, type TaskRow } from '../../services/taskRecords';
@@ -106,22 +106,8 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
       where.push('t.plan_date <= ?');
       args.push(q.planDateLE);
     }
-    const planId = optionalId(q.planId);
-    if (planId !== null) {
-      where.push('t.plan_id = ?');
-      args.push(planId);
-    } else if (!isBlank(q.planName)) {
-      where.push("t.plan_name LIKE ? ESCAPE '\\'");
-      args.push(likePattern(text(q.planName).trim()));
-    }
-    const pathId = optionalId(q.pathId);
-    if (pathId !== null) {
-      where.push('t.path_id = ?');
-      args.push(pathId);
-    } else if (!isBlank(q.pathName)) {
-      where.push("t.path_name LIKE ? ESCAPE '\\'");
-      args.push(likePattern(text(q.pathName).trim()));
-    }
+    addIdOrNameFilter(where, args, { id: 't.plan_id', name: 't.plan_name' }, q.planId, q.planName);
+    addIdOrNameFilter(where, args, { id: 't.path_id', name: 't.path_name' }, q.pathId, q.pathName);
     const { limit, offset } = paging(q);
     const cond = where.join(' AND ');
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${cond}`).get(...args) as { n: number }).n;
