@@ -164,7 +164,7 @@ describe('plan editor: step 2', () => {
     expect(app.platform.ui.lastToast()?.title).toBe('请选择巡更路线');
     expect(page.state.stepsCurrent).toBe(1);
     page.addRoute();
-    expect(app.platform.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/teacherEnd/patrolRoute/addPatrolRoute' });
+    expect(app.platform.simNav.last()).toEqual({ op: 'navigateTo', url: '/pages/teacherEnd/patrolRoute/addPatrolRoute' });
     http.route('GET', '/patrol-path/search', pageReply([{ id: 6, pathName: '新路线' }]));
     page.onShow();
     await app.flush();
@@ -237,9 +237,9 @@ describe('plan editor: step 3', () => {
     await app.flush();
     expect(bodies(app, '/plan-person-relevance/saveAndUpdate')).toEqual([{ personList: [{ personId: 102, personName: '李四' }], planId: 55 }]);
     expect(app.platform.ui.lastToast()).toMatchObject({ title: '保存成功', duration: 1000 });
-    expect(app.platform.nav.calls).toEqual([]);
+    expect(app.platform.simNav.calls).toEqual([]);
     await app.advance(1000);
-    expect(app.platform.nav.last()).toEqual({ op: 'navigateBack', delta: 1 });
+    expect(app.platform.simNav.last()).toEqual({ op: 'navigateBack', delta: 1 });
   });
 
   it.each([
@@ -288,7 +288,7 @@ describe('plan editor: step 3', () => {
     expect(page.state.stepsCurrent).toBe(2);
     expect(page.state.personList).toEqual([{ personId: 101, personName: '张三' }]);
     await app.advance(2000);
-    expect(app.platform.nav.calls).toEqual([]);
+    expect(app.platform.simNav.calls).toEqual([]);
     // A second try goes out again.
     await page.nextStepConfirm();
     await app.flush();
@@ -356,10 +356,10 @@ describe('plan editor: leaving', () => {
     page.previousStep();
     page.previousStep();
     expect(page.state.stepsCurrent).toBe(0);
-    expect(app.platform.nav.calls).toEqual([]);
+    expect(app.platform.simNav.calls).toEqual([]);
     page.previousStep();
     page.helpGuide();
-    expect(app.platform.nav.calls).toEqual([
+    expect(app.platform.simNav.calls).toEqual([
       { op: 'navigateBack', delta: 1 },
       { op: 'navigateTo', url: '/pages/myPage/helpDocument?to=section3' },
     ]);

@@ -38,7 +38,7 @@ describe('plan list', () => {
   it('opens the editor only after the edit notice is confirmed', async () => {
     const { app, page } = openList();
     await app.flush();
-    const { ui, nav } = app.platform;
+    const { ui, simNav: nav } = app.platform;
     ui.nextModal(false);
     await page.patrolPlanEdit(page.state.dataList[2]);
     expect(nav.calls).toEqual([]);
@@ -92,6 +92,6 @@ describe('plan details', () => {
     expect(app.platform.http.last()?.query).toEqual({ id: '3' });
     expect([page.state.patrolPlanInfo.planName, page.state.planWorkday]).toEqual(['夜班', '星期五、星期六']);
     page.close();
-    expect(app.platform.nav.last()).toEqual({ op: 'navigateBack', delta: 1 });
+    expect(app.platform.simNav.last()).toEqual({ op: 'navigateBack', delta: 1 });
   });
 });

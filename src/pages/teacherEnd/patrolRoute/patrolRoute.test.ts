@@ -103,7 +103,7 @@ describe('route list', () => {
     page.addRoute();
     page.editRoute(page.state.dataList[0]);
     page.seeRoute(page.state.dataList[0]);
-    expect(app.platform.nav.calls.map((c) => c.url)).toEqual([
+    expect(app.platform.simNav.calls.map((c) => c.url)).toEqual([
       '/pages/teacherEnd/patrolRoute/addPatrolRoute',
       '/pages/teacherEnd/patrolRoute/addPatrolRoute?id=1',
       '/pages/teacherEnd/patrolRoute/seePatrolRoute?id=1',
@@ -152,7 +152,7 @@ describe('route editor', () => {
     ]);
     expect(app.platform.ui.lastToast()).toMatchObject({ title: '保存成功', duration: 1000 });
     await app.advance(1000);
-    expect(app.platform.nav.last()).toEqual({ op: 'navigateBack', delta: 1 });
+    expect(app.platform.simNav.last()).toEqual({ op: 'navigateBack', delta: 1 });
   });
 
   it('cycles select-all between all and none, from some ticked to all', async () => {
@@ -208,12 +208,12 @@ describe('route editor', () => {
     page.toggle(0);
     await page.confirm();
     await app.advance(2000);
-    expect(app.platform.nav.calls).toEqual([]);
+    expect(app.platform.simNav.calls).toEqual([]);
     expect(page.state.form.pathName).toBe('东区');
     await page.confirm();
     expect(http.requestsTo('/patrol-path/add')).toHaveLength(2);
     page.helpGuide();
-    expect(app.platform.nav.last()?.url).toBe('/pages/myPage/helpDocument?to=section2');
+    expect(app.platform.simNav.last()?.url).toBe('/pages/myPage/helpDocument?to=section2');
   });
 });
 
