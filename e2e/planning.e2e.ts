@@ -7,6 +7,7 @@ import { DEMO_GUARD, DEMO_SUPERVISOR, signedInStorage } from './support/session'
 const HOME = 'pages/index/index';
 const ROUTES = 'pages/teacherEnd/patrolRoute/index';
 const ROUTE_EDITOR = 'pages/teacherEnd/patrolRoute/addPatrolRoute';
+const ROUTE_VIEW = 'pages/teacherEnd/patrolRoute/seePatrolRoute';
 const PLANS = 'pages/teacherEnd/patrolPlan/index';
 const PLAN_EDITOR = 'pages/teacherEnd/patrolPlan/addPatrolPlan';
 const PLAN_DETAILS = 'pages/teacherEnd/patrolPlan/patrolPlanDetails';
@@ -68,7 +69,13 @@ describe('supervision planning', () => {
     expect(addBody.placeList.map((p) => p.placeName)).toEqual(names.slice(0, 3).map((n) => n.trim()));
     await toast(page, '新增成功').waitFor();
     await waitForPage(page, ROUTES);
-    await list.locator('[data-test=route-name]', { hasText: routeName }).waitFor();
+    await list.locator('[data-test=route-name]', { hasText: routeName }).tap();
+    await waitForPage(page, ROUTE_VIEW);
+    const view = visiblePage(page);
+    await expect.poll(() => view.locator('[data-test=route-points]').innerText()).toBe(addBody.placeList.map((p) => p.placeName).join('、'));
+    await shot(page, 'planning-route-view');
+    await view.locator('[data-test=footer-right]').tap();
+    await waitForPage(page, ROUTES);
 
     // The plan: today only, on today's weekday, on the new route.
     await page.goto(`${baseUrl}/#/${PLANS}`);
@@ -86,6 +93,9 @@ describe('supervision planning', () => {
     await today.tap();
     await page.locator('.van-calendar__confirm:visible').tap();
     await plan.locator('[data-test=plan-time]').tap();
+    const minutes = page.locator('.van-popup:visible .van-picker-column').nth(1).locator('.van-picker-column__item');
+    await expect.poll(() => minutes.allInnerTexts()).toEqual(['00分', '15分', '30分', '45分']);
+    await shot(page, 'planning-plan-time-picker');
     await page.locator('.van-popup:visible .van-picker__confirm').tap();
     await plan.locator('[data-test=plan-duration]').tap();
     await page.locator('.van-popup:visible .van-picker__confirm').tap();
