@@ -11,7 +11,8 @@ import { useSessionStore } from '../../store/session';
 import { CodeCountdown } from '../../utils/codeCountdown';
 import { maskPhone } from '../../utils/maskPhone';
 import { sameCode } from '../../utils/request';
-import { readStoredUser, storedMobilePhone } from './storedUser';
+import { readUserInfo } from '../../store/storageKeys';
+import { storedMobilePhone } from './storedUser';
 
 export interface ConfirmCancellationState {
   reason: string;
@@ -37,7 +38,7 @@ export const CANCELLATION_TEXTS = {
 export class ConfirmCancellationPage implements PageController {
   readonly state: ConfirmCancellationState = reactive<ConfirmCancellationState>({
     reason: '',
-    userInfo: readStoredUser(),
+    userInfo: readUserInfo(),
     value: '',
     tips: '',
     seconds: 60,

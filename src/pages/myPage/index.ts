@@ -7,8 +7,7 @@ import { usePlatform } from '../../platform';
 import type { PageController } from '../../platform/host/page';
 import type { SchoolEntry, UserInfo } from '../../model/session';
 import { useSessionStore } from '../../store/session';
-import { SCHOOL_ID_KEY, SCHOOL_LIST_KEY, USER_INFO_KEY } from '../../store/storageKeys';
-import { readStoredUser } from './storedUser';
+import { readUserInfo, SCHOOL_ID_KEY, SCHOOL_LIST_KEY, USER_INFO_KEY } from '../../store/storageKeys';
 
 export interface MyPageState {
   userInfo: UserInfo;
@@ -25,9 +24,17 @@ export const MY_MENU = [
   { title: '注销账号', icon: 'delete-o', path: '/pages/myPage/cancelAccount' },
 ] as const;
 
-/** Ids compare as values: the number 12 and the text "12" name the same school. */
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+/**
+ * Ids compare as values: the number 12 and the text "12" name the same school. A number on
+ * either side compares numerically; two texts compare as written. Nothing matches a blank id.
+ */
 export function sameSchoolId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false;
+  if (isBlank(a) || isBlank(b)) return false;
+  if (typeof a === 'number' || typeof b === 'number') return Number(a) === Number(b);
   return String(a).trim() === String(b).trim();
 }
 
@@ -47,10 +54,10 @@ export class MyPage implements PageController {
   /** Runs once: the tab page is created when first shown and kept until sign-out. */
   onLoad(): void {
     const { storage } = usePlatform();
-    this.state.userInfo = readStoredUser();
+    this.state.userInfo = readUserInfo();
     this.state.schoolList = readSchoolList();
     const stored = storage.get(SCHOOL_ID_KEY);
-    if (this.state.schoolList.length && (stored === '' || stored === null || stored === undefined)) {
+    if (this.state.schoolList.length && isBlank(stored)) {
       void this.schoolListSelect(0);
       return;
     }
