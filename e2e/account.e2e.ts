@@ -23,6 +23,12 @@ function toast(page: Page, text: string) {
   return page.locator('.van-toast:visible').filter({ hasText: text });
 }
 
+/** A screenshot once popups, toasts and ticks have finished moving. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await screenshot(page, name);
+}
+
 async function stored<T>(page: Page, key: string): Promise<T | undefined> {
   const text = await page.evaluate((k) => localStorage.getItem(k), key);
   return text === null ? undefined : (JSON.parse(text) as { v: T }).v;
@@ -75,13 +81,13 @@ describe('account pages', () => {
     const my = visiblePage(page);
     await expect(my.locator('[data-test="loginName"]').textContent()).resolves.toBe('张卫国');
     await expect(my.locator('[data-test="schoolName"]').textContent()).resolves.toBe(schools[0].schoolName);
-    await screenshot(page, 'account-my');
+    await shot(page, 'account-my');
 
     // The other school: chosen in the picker, stored, and its profile fetched.
     await my.locator('[data-test="switchSchool"]').tap();
     const picker = page.locator('[data-test="schoolPicker"]');
     await picker.waitFor();
-    await screenshot(page, 'account-school-picker');
+    await shot(page, 'account-school-picker');
     await picker.locator('.van-picker-column__item').nth(1).click();
     const profile = page.waitForResponse((r) => r.url().includes('/getUserInfo') && r.url().includes(`schoolId=${schools[1].schoolId}`));
     await picker.locator('.van-picker__confirm').tap();
@@ -102,7 +108,7 @@ describe('account pages', () => {
     await change.locator('[data-test="newEye"]').tap();
     await expect(change.locator('[data-test="newPassword"] input').getAttribute('type')).resolves.toBe('text');
     await change.locator('[data-test="newPassword"] input').fill(NEW_PASSWORD);
-    await screenshot(page, 'account-change-password');
+    await shot(page, 'account-change-password');
     await change.locator('[data-test="save"]').tap();
     await toast(page, '修改密码成功,请重新登录').waitFor();
     await waitForPage(page, LOGIN);
@@ -117,7 +123,7 @@ describe('account pages', () => {
     await visiblePage(page).locator('[data-test="logout"]').tap();
     const dialog = page.locator('.van-dialog:visible');
     await dialog.getByText('是否退出当前登录的用户？').waitFor();
-    await screenshot(page, 'account-logout-dialog');
+    await shot(page, 'account-logout-dialog');
     await dialog.locator('.van-dialog__confirm').click();
     await waitForPage(page, LOGIN);
     expect(await currentAddress(page)).toBe(LOGIN);
@@ -137,7 +143,7 @@ describe('account pages', () => {
     await expect(next.isDisabled()).resolves.toBe(true);
     await risk.locator('[data-test="agree"]').tap();
     await expect(next.isDisabled()).resolves.toBe(false);
-    await screenshot(page, 'account-cancel-risk');
+    await shot(page, 'account-cancel-risk');
     await next.tap();
 
     await waitForPage(page, REASON);
@@ -145,7 +151,7 @@ describe('account pages', () => {
     const reasonPage = visiblePage(page);
     await reasonPage.locator('[data-test="reason"]').fill(reason);
     await expect(reasonPage.locator('[data-test="count"]').textContent()).resolves.toBe('11/300');
-    await screenshot(page, 'account-cancel-reason');
+    await shot(page, 'account-cancel-reason');
     await reasonPage.locator('[data-test="next"]').tap();
 
     await waitForPage(page, CONFIRM);
@@ -161,7 +167,7 @@ describe('account pages', () => {
     await confirm.locator('[data-test="codeInput"]').fill('12345');
     await confirm.locator('[data-test="cancel"]').tap();
     await toast(page, '请输入六位数验证码').waitFor();
-    await screenshot(page, 'account-cancel-confirm');
+    await shot(page, 'account-cancel-confirm');
 
     // A wrong code: the reason arrives as typed, the service refuses, the account stays.
     const sent = page.waitForRequest((r) => r.url().endsWith('/park/login/cancel-account'));
@@ -183,7 +189,7 @@ describe('account pages', () => {
     const about = visiblePage(page);
     await expect(about.locator('[data-test="version"]').textContent()).resolves.toBe('1.0.0');
     await about.locator('[data-test="noUpdate"]').waitFor();
-    await screenshot(page, 'account-about');
+    await shot(page, 'account-about');
     await about.locator('[data-test="privacyPolicy"]').tap();
     await waitForPage(page, 'pages/agreement/index');
     await page.goBack();
@@ -202,7 +208,7 @@ describe('account pages', () => {
         return top && target ? Math.round(target.y - top.y) : null;
       })
       .toBe(0);
-    await screenshot(page, 'account-help-section3');
+    await shot(page, 'account-help-section3');
     await page.context().close();
   });
 });
