@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { visiblePage, waitForPage } from './support/app';
+import { currentAddress, visiblePage, waitForPage } from './support/app';
 import { DEMO_GUARD, DEMO_SUPERVISOR, signedInStorage } from './support/session';
 
 const HOME = 'pages/index/index';
+const HELP = 'pages/myPage/helpDocument';
 const ROUTES = 'pages/teacherEnd/patrolRoute/index';
 const ROUTE_EDITOR = 'pages/teacherEnd/patrolRoute/addPatrolRoute';
 const ROUTE_VIEW = 'pages/teacherEnd/patrolRoute/seePatrolRoute';
@@ -59,6 +60,12 @@ describe('supervision planning', () => {
     const rows = editor.locator('[data-test=point-row]');
     await rows.nth(2).waitFor();
     const names = await rows.allInnerTexts();
+    // The route help opens at its own section; back from it keeps the editor as it was.
+    await editor.locator('[data-test=bar-action]').tap();
+    await waitForPage(page, HELP);
+    await expect(currentAddress(page)).resolves.toContain('to=section2');
+    await visiblePage(page).locator('.van-nav-bar__left').tap();
+    await waitForPage(page, ROUTE_EDITOR);
     await editor.locator('[data-test=path-name]').fill(routeName);
     for (const index of [2, 0, 1]) await rows.nth(index).tap();
     await expect.poll(() => editor.locator('[data-test=select-all]').innerText()).toContain(`巡更点 3/${names.length}`);
