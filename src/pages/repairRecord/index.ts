@@ -10,6 +10,7 @@ import { list as placeList } from '../../api/patrolPlace';
 import { RepairStatus, type RepairRecord, type RepairReporter } from '../../model/repairRecord';
 import type { PatrolPlace } from '../../model/patrolPlace';
 import type { RecordId } from '../../model/patrolPlanLog';
+import { toastUnanswered } from '../../utils/unanswered';
 
 /** The search query the page sends whole. */
 export interface RepairListQuery extends RepairSearchQuery {
@@ -38,6 +39,8 @@ export interface RepairListState {
   patrolPointList: PatrolPlace[];
   repairReportUserList: RepairReporter[];
   statusBarHeight: number;
+  /** A page is on its way; the marker under the list shows it. */
+  loading: boolean;
 }
 
 export const PAGE_SIZE = 20;
@@ -73,12 +76,13 @@ export class RepairListPage implements PageController {
     patrolPointList: [],
     repairReportUserList: [],
     statusBarHeight: 0,
+    loading: false,
   });
 
   // Only the latest fetch may land: a reply for a tab or filter left behind would mix its
   // records into the list shown now.
   private request = 0;
-  private loading = false;
+
 
   onLoad(): void {
     try {
@@ -99,7 +103,7 @@ export class RepairListPage implements PageController {
   }
 
   onReachBottom(): void {
-    if (this.loading || this.state.total <= this.state.dataList.length) return;
+    if (this.state.loading || this.state.total <= this.state.dataList.length) return;
     this.state.query.current += 1;
     this.getDataList();
   }
@@ -119,18 +123,22 @@ export class RepairListPage implements PageController {
       query.repairsDateLE = query.endDate;
     }
     const request = ++this.request;
-    this.loading = true;
+    this.state.loading = true;
     search({ ...query }).then(
       (reply) => {
         if (request !== this.request) return;
-        this.loading = false;
+        this.state.loading = false;
         const records = reply.data?.records;
         this.state.dataList.push(...(Array.isArray(records) ? records : []));
         this.state.total = Number(reply.data?.total ?? 0) || 0;
         usePlatform().ui.stopPullDownRefresh();
       },
-      () => {
-        if (request === this.request) this.loading = false;
+      (error: unknown) => {
+        if (request !== this.request) return;
+        this.state.loading = false;
+        // The list keeps what it held; reaching the bottom asks for the failed page again.
+        if (query.current > 1) query.current -= 1;
+        toastUnanswered(error);
       },
     );
   }
