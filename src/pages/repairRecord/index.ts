@@ -10,7 +10,7 @@ import { list as placeList } from '../../api/patrolPlace';
 import { RepairStatus, type RepairRecord, type RepairReporter } from '../../model/repairRecord';
 import type { PatrolPlace } from '../../model/patrolPlace';
 import type { RecordId } from '../../model/patrolPlanLog';
-import { toastUnanswered } from '../../utils/unanswered';
+import { CountList, type CountListState } from '../../utils/countList';
 
 /** The search query the page sends whole. */
 export interface RepairListQuery extends RepairSearchQuery {
@@ -39,8 +39,6 @@ export interface RepairListState {
   patrolPointList: PatrolPlace[];
   repairReportUserList: RepairReporter[];
   statusBarHeight: number;
-  /** A page is on its way; the marker under the list shows it. */
-  loading: boolean;
 }
 
 export const PAGE_SIZE = 20;
@@ -63,6 +61,27 @@ export function initialQuery(tabsCurrent: number): RepairListQuery {
 
 const ignore = (): void => undefined;
 
+/** The page's `total` is what the pager calls `dataTotal`. */
+function countView(state: RepairListState): CountListState<RepairRecord, RepairListQuery> {
+  return {
+    get query() {
+      return state.query;
+    },
+    get dataList() {
+      return state.dataList;
+    },
+    set dataList(records) {
+      state.dataList = records;
+    },
+    get dataTotal() {
+      return state.total;
+    },
+    set dataTotal(total) {
+      state.total = total;
+    },
+  };
+}
+
 export class RepairListPage implements PageController {
   readonly state: RepairListState = reactive({
     tabsCurrent: 0,
@@ -76,13 +95,11 @@ export class RepairListPage implements PageController {
     patrolPointList: [],
     repairReportUserList: [],
     statusBarHeight: 0,
-    loading: false,
   });
 
-  // Only the latest fetch may land: a reply for a tab or filter left behind would mix its
-  // records into the list shown now.
-  private request = 0;
-
+  // Only the newest fetch lands: a reply for a tab or filter left behind would mix its records
+  // into the list shown now.
+  private readonly pages = new CountList<RepairRecord, RepairListQuery>(countView(this.state), (query) => search(query));
 
   onLoad(): void {
     try {
@@ -103,9 +120,8 @@ export class RepairListPage implements PageController {
   }
 
   onReachBottom(): void {
-    if (this.state.loading || this.state.total <= this.state.dataList.length) return;
-    this.state.query.current += 1;
-    this.getDataList();
+    this.withDateBounds();
+    this.pages.nextPage();
   }
 
   /** The tab strip: every filter is dropped. */
@@ -115,32 +131,13 @@ export class RepairListPage implements PageController {
     this.reload();
   }
 
-  /** Fetches the page `query.current` and appends it. */
-  getDataList(): void {
+  /** Both ends of the date range go out again as the bounds the service filters by. */
+  private withDateBounds(): void {
     const query = this.state.query;
     if (query.startDate && query.endDate) {
       query.repairsDateGE = query.startDate;
       query.repairsDateLE = query.endDate;
     }
-    const request = ++this.request;
-    this.state.loading = true;
-    search({ ...query }).then(
-      (reply) => {
-        if (request !== this.request) return;
-        this.state.loading = false;
-        const records = reply.data?.records;
-        this.state.dataList.push(...(Array.isArray(records) ? records : []));
-        this.state.total = Number(reply.data?.total ?? 0) || 0;
-        usePlatform().ui.stopPullDownRefresh();
-      },
-      (error: unknown) => {
-        if (request !== this.request) return;
-        this.state.loading = false;
-        // The list keeps what it held; reaching the bottom asks for the failed page again.
-        if (query.current > 1) query.current -= 1;
-        toastUnanswered(error);
-      },
-    );
   }
 
   // ------------------------------------------------------------ filter panel
@@ -227,9 +224,8 @@ export class RepairListPage implements PageController {
 
   /** Page 1 of the current tab and filters, in place of what is shown. */
   private reload(): void {
-    this.state.query.current = 1;
-    this.state.dataList = [];
-    this.getDataList();
+    this.withDateBounds();
+    this.pages.reload();
   }
 }
 
