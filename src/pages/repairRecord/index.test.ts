@@ -135,7 +135,7 @@ describe('repair list: paging', () => {
     page.onReachBottom();
     await app.flush();
     page.goDetails(page.state.dataList[0]);
-    expect(app.platform.nav.calls.at(-1)).toMatchObject({ url: '/pages/repairRecord/details?id=1' });
+    expect(app.platform.simNav.last()).toMatchObject({ url: '/pages/repairRecord/details?id=1' });
     page.onShow();
     await app.flush();
     expect(lastQuery(app)).toMatchObject({ current: '1', status: '1', urgencyStatus: '1' });

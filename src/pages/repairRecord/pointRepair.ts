@@ -3,14 +3,23 @@ import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import type { PageController, PageQuery } from '../../platform/host/page';
 import { search } from '../../api/patrolRepairs';
-import type { ResponseEnvelope, PageData } from '../../model/envelope';
+import type { ResponseEnvelope } from '../../model/envelope';
 import { RepairStatus, type RepairRecord } from '../../model/repairRecord';
 import { sameCode } from '../../utils/request';
+import { CountList, type CountListState } from '../../utils/countList';
+
+export interface PointRepairQuery {
+  current: number;
+  size: number;
+  placeId: string;
+  status: number;
+  total: number;
+}
 
 export interface PointRepairState {
   pointRepairRecord: RepairRecord[];
-  queryParams: { current: number; size: number; placeId: string; status: number; total: number };
-  /** `data.total` of the last accepted reply. */
+  queryParams: PointRepairQuery;
+  /** `data.total` of the last accepted reply, kept apart from the query's own `total`. */
   total: number;
 }
 
@@ -24,6 +33,30 @@ export function acceptedReply(reply: ResponseEnvelope<unknown>): boolean {
   return reply.status === undefined || reply.status === null || sameCode(reply.status, 200);
 }
 
+/** A reply the request function let through but the page does not take. */
+class BusyReply extends Error {}
+
+/** The page's own field names as the pager knows them. */
+function pagerView(state: PointRepairState): CountListState<RepairRecord, PointRepairQuery> {
+  return {
+    get query() {
+      return state.queryParams;
+    },
+    get dataList() {
+      return state.pointRepairRecord;
+    },
+    set dataList(records) {
+      state.pointRepairRecord = records;
+    },
+    get dataTotal() {
+      return state.total;
+    },
+    set dataTotal(total) {
+      state.total = total;
+    },
+  };
+}
+
 export class PointRepairPage implements PageController {
   readonly state: PointRepairState = reactive({
     pointRepairRecord: [],
@@ -31,8 +64,13 @@ export class PointRepairPage implements PageController {
     total: 0,
   });
 
-  private latest = 0;
-  private loading = false;
+  private readonly pages = new CountList<RepairRecord, PointRepairQuery>(pagerView(this.state), (query) =>
+    search(query).then((reply) => {
+      if (acceptedReply(reply)) return reply;
+      usePlatform().ui.toast({ title: '系统繁忙，稍后重试', icon: 'none' });
+      throw new BusyReply();
+    }),
+  );
 
   onLoad(query: PageQuery): void {
     this.state.queryParams.placeId = query.placeId ?? '';
@@ -40,50 +78,15 @@ export class PointRepairPage implements PageController {
 
   /** Also on coming back from a record's details: page 1 afresh, nothing doubled. */
   onShow(): void {
-    this.state.pointRepairRecord = [];
-    this.state.queryParams.current = 1;
-    this.getList();
+    this.pages.reload();
   }
 
   onReachBottom(): void {
-    if (this.loading || this.state.total <= this.state.pointRepairRecord.length) return;
-    this.state.queryParams.current += 1;
-    this.getList();
+    this.pages.nextPage();
   }
 
   goDetails(record: RepairRecord): void {
     usePlatform().nav.navigateTo(`/pages/repairRecord/details?id=${encodeURIComponent(String(record.id ?? ''))}`);
-  }
-
-  private getList(): void {
-    const request = ++this.latest;
-    const query = this.state.queryParams;
-    const current = query.current;
-    this.loading = true;
-    search({ ...query }).then(
-      (reply: ResponseEnvelope<PageData<RepairRecord>>) => {
-        if (request !== this.latest) return;
-        this.loading = false;
-        if (!acceptedReply(reply)) {
-          this.failed(current);
-          return;
-        }
-        const records = reply.data?.records;
-        this.state.pointRepairRecord.push(...(Array.isArray(records) ? records : []));
-        this.state.total = Number(reply.data?.total ?? 0) || 0;
-      },
-      () => {
-        if (request !== this.latest) return;
-        this.loading = false;
-        this.failed(current);
-      },
-    );
-  }
-
-  private failed(current: number): void {
-    // Reaching the bottom asks for the same page again.
-    if (current > 1) this.state.queryParams.current = current - 1;
-    usePlatform().ui.toast({ title: '系统繁忙，稍后重试', icon: 'none' });
   }
 }
 
