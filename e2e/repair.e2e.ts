@@ -108,15 +108,22 @@ describe('repair reports', () => {
     await form.locator('[data-test=describe]').fill(describe);
     await expect(form.locator('[data-test=describeCount]').textContent()).resolves.toBe(`${describe.length}/50`);
 
-    const chooser = page.waitForEvent('filechooser');
+    // A desktop browser cannot film: the device panel answers "拍摄" with its sample photo.
     await form.locator('[data-test=addPhoto]').click();
     await page.locator('.van-action-sheet:visible').getByText('拍摄').click();
+    await page.locator('[data-test=samplePhoto]').click();
+    const thumbs = form.locator('[data-test=photo] img');
+    await thumbs.first().waitFor();
+    // The album goes through the browser's file input.
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator('[data-test=addPhoto]').click();
+    await page.locator('.van-action-sheet:visible').getByText('从相册选择').click();
     const fileChooser = await chooser;
+    await expect(fileChooser.element().getAttribute('accept')).resolves.toBe('image/*');
     const picture = readFileSync(join(process.cwd(), 'public/static/images/home-head-bg.png'));
     await fileChooser.setFiles({ name: 'site.png', mimeType: 'image/png', buffer: picture });
-    const thumb = form.locator('[data-test=photo] img');
-    await thumb.waitFor();
-    await expect.poll(() => loaded(thumb)).toBe(true);
+    await expect.poll(() => thumbs.count()).toBe(2);
+    for (const thumb of await thumbs.all()) await expect.poll(() => loaded(thumb)).toBe(true);
     await expect(form.locator('[data-test=photoUploading]').count()).resolves.toBe(0);
     await screenshot(page, 'repair-add');
 
@@ -138,9 +145,9 @@ describe('repair reports', () => {
     await details.locator('[data-test=describe]').filter({ hasText: describe }).waitFor();
     await expect(details.locator('[data-test=repairType]').textContent()).resolves.toBe('设备损坏');
     await expect(details.locator('[data-test=status]').textContent()).resolves.toBe('未完成');
-    const photo = details.locator('[data-test=photo] img');
-    await photo.waitFor();
-    await expect.poll(() => loaded(photo)).toBe(true);
+    const photos = details.locator('[data-test=photo] img');
+    await expect.poll(() => photos.count()).toBe(2);
+    for (const photo of await photos.all()) await expect.poll(() => loaded(photo)).toBe(true);
     await expect(details.locator('[data-test=solvedLine]').count()).resolves.toBe(0);
     await screenshot(page, 'repair-details');
 
