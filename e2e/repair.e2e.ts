@@ -125,6 +125,8 @@ describe('repair reports', () => {
     await expect.poll(() => thumbs.count()).toBe(2);
     for (const thumb of await thumbs.all()) await expect.poll(() => loaded(thumb)).toBe(true);
     await expect(form.locator('[data-test=photoUploading]').count()).resolves.toBe(0);
+    await form.evaluate((el) => el.closest('section')?.scrollTo(0, 0));
+    await page.evaluate(() => window.scrollTo(0, 0));
     await screenshot(page, 'repair-add');
 
     await form.locator('[data-test=save]').click();
