@@ -11,6 +11,8 @@ const PLAN = 'pages/plan/index';
 const LIST = 'pages/repairRecord/index';
 const ADD = 'pages/repairRecord/addRepairRecord';
 const DETAILS = 'pages/repairRecord/details';
+const EDIT = 'pages/repairRecord/edit';
+const POINT_REPAIR = 'pages/repairRecord/pointRepair';
 
 /** The seeded unresolved reports of the demo guard's school, and the urgent one among them. */
 const SEEDED_OPEN = ['南门岗亭', '食堂后门', '宿舍楼东侧'];
@@ -133,6 +135,15 @@ describe('repair reports', () => {
     await toast(page, '你提交的报修信息已上报！').waitFor();
     await waitForPage(page, PLAN);
 
+    // The check-in page now marks the point as having an open repair, which lists the report.
+    await visiblePage(page).locator('[data-test=point]').filter({ hasText: placeName }).first().locator('[data-test=openRepairs]').click();
+    await waitForPage(page, POINT_REPAIR);
+    await cards(page).filter({ hasText: describe }).waitFor();
+    expect(new Set(await cards(page).locator('[data-test=placeName]').allTextContents())).toEqual(new Set([placeName]));
+    await screenshot(page, 'repair-point-list');
+    await page.goBack();
+    await waitForPage(page, PLAN);
+
     // The new report heads the unresolved list, and its photo comes back from storage.
     await page.goBack();
     await waitForPage(page, HOME);
@@ -152,6 +163,22 @@ describe('repair reports', () => {
     for (const photo of await photos.all()) await expect.poll(() => loaded(photo)).toBe(true);
     await expect(details.locator('[data-test=solvedLine]').count()).resolves.toBe(0);
     await screenshot(page, 'repair-details');
+
+    // An edit of the urgency shows on the details page once it is back.
+    await details.locator('[data-test=edit]').click();
+    await waitForPage(page, EDIT);
+    const edit = visiblePage(page);
+    await expect.poll(() => edit.locator('[data-test=urgencyRow] input').inputValue()).toBe('一般');
+    await expect.poll(() => edit.locator('[data-test=photo]').count()).toBe(2);
+    await screenshot(page, 'repair-edit');
+    await edit.locator('[data-test=urgencyRow]').click();
+    await pick(page, '紧急');
+    await edit.locator('[data-test=save]').click();
+    const dialog = page.locator('.van-dialog:visible').filter({ hasText: '保修信息调整成功！' });
+    await dialog.waitFor();
+    await dialog.locator('.van-dialog__confirm').click();
+    await waitForPage(page, DETAILS);
+    await expect.poll(() => details.locator('[data-test=urgency]').textContent()).toBe('紧急');
 
     await details.locator('[data-test=resolve]').click();
     await toast(page, '操作成功').waitFor();
