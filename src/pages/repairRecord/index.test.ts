@@ -114,6 +114,7 @@ describe('repair list: the query sent', () => {
 describe('repair list: paging', () => {
   it('appends pages while fewer are shown than the total, then sends nothing', async () => {
     const { app, page, http } = await open(45);
+    expect(page.listStatus()).toBe('loadmore');
     for (let i = 0; i < 4; i += 1) {
       page.onReachBottom();
       await app.flush();
@@ -121,6 +122,7 @@ describe('repair list: paging', () => {
     expect(http.requestsTo('/patrol-repairs/search').map((r) => r.query.current)).toEqual(['1', '2', '3']);
     expect(page.state.dataList).toHaveLength(45);
     expect(page.state.total).toBe(45);
+    expect(page.listStatus()).toBe('nomore');
   });
 
   it('shows page 1 again, with the same tab and filters, after three pages and a visit to a record', async () => {
@@ -140,6 +142,17 @@ describe('repair list: paging', () => {
     await app.flush();
     expect(lastQuery(app)).toMatchObject({ current: '1', status: '1', urgencyStatus: '1' });
     expect(page.state.dataList).toHaveLength(20);
+  });
+
+  it('marks a page on its way, and shows no marker under an empty list', async () => {
+    const { app, page, http } = await open(0);
+    expect(page.listStatus()).toBeNull();
+    const held = http.hold('GET', '/patrol-repairs/search');
+    page.onShow();
+    expect(page.listStatus()).toBe('loading');
+    held.release(pageReply(records(1, 2), 2));
+    await app.flush();
+    expect(page.listStatus()).toBe('nomore');
   });
 
   it('a refused page shows the service text and leaves the pull-down running', async () => {

@@ -11,6 +11,7 @@ import { RepairStatus, type RepairRecord, type RepairReporter } from '../../mode
 import type { PatrolPlace } from '../../model/patrolPlace';
 import type { RecordId } from '../../model/patrolPlanLog';
 import { CountList, type CountListState } from '../../utils/countList';
+import type { LoadStatus } from '../../utils/fillList';
 
 /** The search query the page sends whole. */
 export interface RepairListQuery extends RepairSearchQuery {
@@ -39,6 +40,8 @@ export interface RepairListState {
   patrolPointList: PatrolPlace[];
   repairReportUserList: RepairReporter[];
   statusBarHeight: number;
+  /** Pages on their way; the marker under the list shows it. */
+  fetching: number;
 }
 
 export const PAGE_SIZE = 20;
@@ -95,11 +98,24 @@ export class RepairListPage implements PageController {
     patrolPointList: [],
     repairReportUserList: [],
     statusBarHeight: 0,
+    fetching: 0,
   });
 
   // Only the newest fetch lands: a reply for a tab or filter left behind would mix its records
   // into the list shown now.
-  private readonly pages = new CountList<RepairRecord, RepairListQuery>(countView(this.state), (query) => search(query));
+  private readonly pages = new CountList<RepairRecord, RepairListQuery>(countView(this.state), (query) => {
+    this.state.fetching += 1;
+    return search(query).finally(() => {
+      this.state.fetching -= 1;
+    });
+  });
+
+  /** The marker under the list: nothing before the first page, then loading or the end. */
+  listStatus(): LoadStatus | null {
+    if (this.state.fetching > 0) return 'loading';
+    if (!this.state.dataList.length) return null;
+    return this.state.dataList.length >= this.state.total ? 'nomore' : 'loadmore';
+  }
 
   onLoad(): void {
     try {
