@@ -127,11 +127,6 @@ describe('repair reports', () => {
     await expect.poll(() => thumbs.count()).toBe(2);
     for (const thumb of await thumbs.all()) await expect.poll(() => loaded(thumb)).toBe(true);
     await expect(form.locator('[data-test=photoUploading]').count()).resolves.toBe(0);
-    // The file input scrolled the form; the picture shows it from the top.
-    await form.evaluate((el) => {
-      for (let node: HTMLElement | null = el as HTMLElement; node; node = node.parentElement) node.scrollTop = 0;
-      document.scrollingElement?.scrollTo(0, 0);
-    });
     await screenshot(page, 'repair-add');
 
     await form.locator('[data-test=save]').click();
