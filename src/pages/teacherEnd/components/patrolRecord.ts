@@ -9,8 +9,8 @@ import type { PageController } from '../../../platform/host/page';
 import { search as searchTasks, type TaskSearchQuery } from '../../../api/patrolPlanLog';
 import type { PatrolPlanLog } from '../../../model/patrolPlanLog';
 import { optionPicker } from './optionPicker';
-import { dropEmpty } from './dropEmpty';
-import { PageLoader } from './pageLoader';
+import { dropEmpty } from '../../../utils/dropEmpty';
+import { CountList } from '../../../utils/countList';
 import { PATROL_RECORD_EVENTS, subscribeForwarded } from './forwardedEvents';
 import { emptyPatrolRecordQuery, PatrolRecordFilter, type PatrolFilterState, type PatrolRecordQuery } from './patrolRecordFilter';
 
@@ -38,7 +38,7 @@ export class PatrolRecordList implements PageController {
   }) as PatrolRecordListState;
 
   readonly filter = new PatrolRecordFilter(this.state);
-  private readonly loader = new PageLoader(this.state, () => searchTasks({ ...this.state.query }));
+  private readonly loader = new CountList(this.state, () => searchTasks({ ...this.state.query }));
   private unsubscribe: (() => void) | null = null;
 
   /** `embedded`: a dashboard tab, which hears the dashboard's forwarded page events. */

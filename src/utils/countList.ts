@@ -1,30 +1,34 @@
 /**
- * Page-by-page loading of a supervisor list: page 1 after a reset, the next page on reaching the
- * bottom while `total` says more are held by the service, the pull-down indicator ended after
- * every reply, failed or not.
+ * Count-based paging: the pages fetched so far, one after another, and the last `total`; the
+ * next page is fetched on reaching the bottom only while `total` says the service holds more.
  */
-import { usePlatform } from '../../../platform';
-import type { PageData, ResponseEnvelope } from '../../../model/envelope';
+import { usePlatform } from '../platform';
+import type { PageData, ResponseEnvelope } from '../model/envelope';
+import { toastUnanswered } from './unanswered';
 
 /** The list fields of a page's state the loader keeps. */
-export interface PagedState<T> {
+export interface CountListState<T> {
   dataList: T[];
   total: number;
   query: { current?: number };
 }
 
-export class PageLoader<T> {
-  // A reset starts a new generation: a reply of an earlier one would append another filter's
+/**
+ * Loads `state` page by page through `fetchPage`, which sends the page's `query` as it is when
+ * called. Every reply, failed or not, ends the pull-down indicator.
+ */
+export class CountList<T> {
+  // A restart starts a new generation: a reply of an earlier one would append another filter's
   // or another page's records to the list just emptied.
   private generation = 0;
   private loading = false;
 
   constructor(
-    private readonly state: PagedState<T>,
+    private readonly state: CountListState<T>,
     private readonly fetchPage: () => Promise<ResponseEnvelope<PageData<T>>>,
   ) {}
 
-  /** Empties the list and loads page 1 of the query in force. */
+  /** Empties the list and loads page 1 of the query in force (search, tab, pull-down). */
   restart(): void {
     this.generation += 1;
     this.state.dataList = [];
@@ -52,9 +56,11 @@ export class PageLoader<T> {
           if (Array.isArray(records)) this.state.dataList.push(...records);
           this.state.total = Number(reply.data?.total) || 0;
         },
-        () => {
+        (error: unknown) => {
+          if (generation !== this.generation) return;
+          toastUnanswered(error);
           // The page did not come: the next reach-bottom asks for it again instead of skipping it.
-          if (generation === this.generation && current > 1) this.state.query.current = current - 1;
+          if (current > 1) this.state.query.current = current - 1;
         },
       )
       .finally(() => {
