@@ -1,71 +1,75 @@
 /**
- * Count-based paging: the pages fetched so far, one after another, and the last `total`; the
- * next page is fetched on reaching the bottom only while `total` says the service holds more.
+ * Count-based paging: pages are appended while fewer items are held than the last reply's
+ * `total` (the point list, repair records, point repair history).
  */
 import { usePlatform } from '../platform';
 import type { PageData, ResponseEnvelope } from '../model/envelope';
+import type { PagingQuery } from './fillList';
 import { toastUnanswered } from './unanswered';
 
-/** The list fields of a page's state the loader keeps. */
-export interface CountListState<T> {
+/** The part of a page's state the loader drives. */
+export interface CountListState<T, Q extends PagingQuery> {
+  query: Q;
   dataList: T[];
-  total: number;
-  query: { current?: number };
+  dataTotal: number;
 }
 
 /**
- * Loads `state` page by page through `fetchPage`, which sends the page's `query` as it is when
- * called. Every reply, failed or not, ends the pull-down indicator.
+ * Loads `state` page by page through `fetch`. Only the newest fetch may land: a reload started
+ * while an older fetch is on its way drops that reply, so a slow answer to an older keyword never
+ * replaces or extends the list now asked for. Only a fetch that lands ends the pull-down indicator.
  */
-export class CountList<T> {
-  // A restart starts a new generation: a reply of an earlier one would append another filter's
-  // or another page's records to the list just emptied.
-  private generation = 0;
-  private loading = false;
+export class CountList<T, Q extends PagingQuery> {
+  private latest = 0;
+  private inFlight = false;
 
   constructor(
-    private readonly state: CountListState<T>,
-    private readonly fetchPage: () => Promise<ResponseEnvelope<PageData<T>>>,
+    private readonly state: CountListState<T, Q>,
+    private readonly fetch: (query: Q) => Promise<ResponseEnvelope<PageData<T>>>,
   ) {}
 
-  /** Empties the list and loads page 1 of the query in force (search, tab, pull-down). */
-  restart(): void {
-    this.generation += 1;
+  /** A page is on its way. */
+  get loading(): boolean {
+    return this.inFlight;
+  }
+
+  /** Empties the list and fetches page 1 with the query as it stands. */
+  reload(): void {
     this.state.dataList = [];
+    // Until page 1 is here nothing more is known to exist.
+    this.state.dataTotal = 0;
     this.state.query.current = 1;
-    this.fetch();
+    this.load();
   }
 
-  /** Reaching the bottom: the next page when the service holds more than the list. */
-  next(): void {
-    if (this.loading || !(this.state.total > this.state.dataList.length)) return;
-    this.state.query.current = (this.state.query.current ?? 1) + 1;
-    this.fetch();
+  /** The next page, when fewer items are held than `total` and no page is on its way. */
+  nextPage(): void {
+    // A second reach of the bottom before the page arrives would fetch that page twice.
+    if (this.inFlight || this.state.dataList.length >= this.state.dataTotal) return;
+    this.state.query.current += 1;
+    this.load();
   }
 
-  /** Loads the page `query.current` names and appends it. */
-  fetch(): void {
-    const generation = this.generation;
-    const current = this.state.query.current ?? 1;
-    this.loading = true;
-    this.fetchPage()
-      .then(
-        (reply) => {
-          if (generation !== this.generation) return;
-          const records = reply.data?.records;
-          if (Array.isArray(records)) this.state.dataList.push(...records);
-          this.state.total = Number(reply.data?.total) || 0;
-        },
-        (error: unknown) => {
-          if (generation !== this.generation) return;
-          toastUnanswered(error);
-          // The page did not come: the next reach-bottom asks for it again instead of skipping it.
-          if (current > 1) this.state.query.current = current - 1;
-        },
-      )
-      .finally(() => {
-        if (generation === this.generation) this.loading = false;
+  private load(): void {
+    const request = ++this.latest;
+    const query = { ...this.state.query };
+    this.inFlight = true;
+    this.fetch(query).then(
+      (reply) => {
+        if (request !== this.latest) return;
+        this.inFlight = false;
+        const records = Array.isArray(reply.data?.records) ? reply.data.records : [];
+        this.state.dataList = [...this.state.dataList, ...records];
+        this.state.dataTotal = Number(reply.data?.total) || 0;
         usePlatform().ui.stopPullDownRefresh();
-      });
+      },
+      (error: unknown) => {
+        if (request !== this.latest) return;
+        this.inFlight = false;
+        toastUnanswered(error);
+        // The page that failed is asked for again at the next reach of the bottom, not skipped.
+        if (query.current > 1) this.state.query.current = query.current - 1;
+      },
+    );
   }
 }
