@@ -10,7 +10,7 @@ import { search as searchTasks, type TaskSearchQuery } from '../../../api/patrol
 import type { PatrolPlanLog } from '../../../model/patrolPlanLog';
 import { optionPicker } from './optionPicker';
 import { dropEmpty } from '../../../utils/dropEmpty';
-import { CountList } from '../../../utils/countList';
+import { CountList, totalNamed } from '../../../utils/countList';
 import { PATROL_RECORD_EVENTS, subscribeForwarded } from './forwardedEvents';
 import { emptyPatrolRecordQuery, PatrolRecordFilter, type PatrolFilterState, type PatrolRecordQuery } from './patrolRecordFilter';
 
@@ -38,7 +38,7 @@ export class PatrolRecordList implements PageController {
   }) as PatrolRecordListState;
 
   readonly filter = new PatrolRecordFilter(this.state);
-  private readonly loader = new CountList(this.state, () => searchTasks({ ...this.state.query }));
+  private readonly loader = new CountList(totalNamed(this.state), searchTasks);
   private unsubscribe: (() => void) | null = null;
 
   /** `embedded`: a dashboard tab, which hears the dashboard's forwarded page events. */
@@ -48,7 +48,7 @@ export class PatrolRecordList implements PageController {
   created(): void {
     if (this.embedded && !this.unsubscribe) this.unsubscribe = subscribeForwarded(PATROL_RECORD_EVENTS, this);
     this.state.query = { current: 1, size: PAGE_SIZE };
-    this.loader.restart();
+    this.loader.reload();
   }
 
   /** The view goes: it hears no more forwarded events. */
@@ -67,22 +67,17 @@ export class PatrolRecordList implements PageController {
 
   /** Page 1 again, with the filter of the last search. */
   onPullDownRefresh(): void {
-    this.loader.restart();
+    this.loader.reload();
   }
 
   onReachBottom(): void {
-    this.loader.next();
-  }
-
-  /** Loads the page `query` names and appends it. */
-  getPatrolRecordData(): void {
-    this.loader.fetch();
+    this.loader.nextPage();
   }
 
   /** Page 1 of the tasks matching `values`; empty values are not sent. */
   search(values: Partial<PatrolRecordQuery>): void {
     this.state.query = { ...dropEmpty({ ...values }), size: PAGE_SIZE, current: 1 };
-    this.loader.restart();
+    this.loader.reload();
   }
 
   /** The title bar's "筛选": the sheet with fresh plan and route options. */

@@ -8,7 +8,8 @@ import { usePlatform } from '../../../platform';
 import type { PageController } from '../../../platform/host/page';
 import { search as searchRepairs, type RepairSearchQuery } from '../../../api/patrolRepairs';
 import { RepairStatus, type RepairRecord } from '../../../model/repairRecord';
-import { CountList } from '../../../utils/countList';
+import { CountList, totalNamed } from '../../../utils/countList';
+import type { PagingQuery } from '../../../utils/fillList';
 import { dropEmpty } from '../../../utils/dropEmpty';
 import { optionPicker } from './optionPicker';
 import { REPAIR_RECORD_EVENTS, subscribeForwarded } from './forwardedEvents';
@@ -20,19 +21,22 @@ export interface RepairRecordListState extends RepairFilterState {
   dataList: RepairRecord[];
   total: number;
   /** Paging, the status of the tab and the filter in force. */
-  query: RepairSearchQuery;
+  query: RepairListQuery;
   popupShow: boolean;
 }
 
 /** The two tabs in order. */
 export const REPAIR_TABS: readonly string[] = ['未完成', '已完成'];
 
+/** Search parameters with the page always named. */
+export type RepairListQuery = RepairSearchQuery & PagingQuery;
+
 const PAGE_SIZE = 20;
 
 const statusOfTab = (tab: number): number => (tab === 1 ? RepairStatus.resolved : RepairStatus.unresolved);
 
 /** The query of a list just created: every filter field there, empty. */
-function startingQuery(): RepairSearchQuery {
+function startingQuery(): RepairListQuery {
   return { size: PAGE_SIZE, current: 1, status: RepairStatus.unresolved, ...emptyRepairRecordQuery() };
 }
 
@@ -50,7 +54,7 @@ export class RepairRecordList implements PageController {
   }) as RepairRecordListState;
 
   readonly filter = new RepairRecordFilter(this.state);
-  private readonly loader = new CountList(this.state, () => searchRepairs({ ...this.state.query }));
+  private readonly loader = new CountList(totalNamed(this.state), searchRepairs);
   private unsubscribe: (() => void) | null = null;
 
   /** `embedded`: a dashboard tab, which hears the dashboard's forwarded page events. */
@@ -61,7 +65,7 @@ export class RepairRecordList implements PageController {
     if (this.embedded && !this.unsubscribe) this.unsubscribe = subscribeForwarded(REPAIR_RECORD_EVENTS, this);
     this.state.tabsCurrent = 0;
     this.state.query = startingQuery();
-    this.loader.restart();
+    this.loader.reload();
   }
 
   /** The view goes: it hears no more forwarded events. */
@@ -79,31 +83,25 @@ export class RepairRecordList implements PageController {
   }
 
   onPullDownRefresh(): void {
-    this.loader.restart();
+    this.loader.reload();
   }
 
   onReachBottom(): void {
-    this.loader.next();
-  }
-
-  /** Loads the page `query` names and appends it; a chosen range also goes as the report dates. */
-  getDataList(): void {
-    this.withRange();
-    this.loader.fetch();
+    this.loader.nextPage();
   }
 
   /** A status tab: page 1 of that status, the filter kept. */
   tabsClcik(tab: number): void {
     this.state.tabsCurrent = tab;
     this.state.query.status = statusOfTab(tab);
-    this.loader.restart();
+    this.loader.reload();
   }
 
   /** Page 1 of the reports matching `values` under the current tab; empty values are not sent. */
   search(values: Partial<RepairRecordQuery>): void {
     this.state.query = { ...dropEmpty({ ...values }), size: PAGE_SIZE, status: statusOfTab(this.state.tabsCurrent), current: 1 };
     this.withRange();
-    this.loader.restart();
+    this.loader.reload();
   }
 
   /** The title bar's "筛选": the sheet with fresh point and reporter options. */
