@@ -90,6 +90,6 @@ describe('supervisor patrol record list', () => {
   it('opens a task\'s details by its id', async () => {
     const { app, list } = await open();
     list.toDetails(list.state.dataList[2]);
-    expect(app.platform.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/teacherEnd/components/patrolRecordDetails?id=3' });
+    expect(app.platform.simNav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/teacherEnd/components/patrolRecordDetails?id=3' });
   });
 });
