@@ -9,6 +9,8 @@ const TASK_DETAILS = 'pages/teacherEnd/components/patrolRecordDetails';
 const REPAIR_DETAILS = 'pages/teacherEnd/components/repairRecordDetails';
 
 interface TaskItem {
+  id?: number | string;
+  status?: number;
   personName?: string;
   placeCount?: number;
   placeLogCount?: number;
@@ -115,6 +117,24 @@ describe('supervision overviews', () => {
     await screenshot(page, 'overview-counts-calendar');
     await page.keyboard.press('Escape');
     await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } }).catch(() => undefined);
+  });
+
+  it('shows an ended task\'s result at each of its points', async () => {
+    expect(token).toBeTruthy();
+    const { records: recent } = await records<TaskItem>('/patrol-plan-log/search', { current: '1', size: '100' });
+    const ended = recent.find((task) => Number(task.status) === 2);
+    expect(ended, 'the demo history has ended tasks').toBeTruthy();
+    const page = await newPhonePage(browser, baseUrl, { token, location: `${TASK_DETAILS}?id=${String(ended?.id)}` });
+    await waitForPage(page, TASK_DETAILS);
+    const details = visiblePage(page);
+    await details.locator('[data-test="point"]').first().waitFor();
+    const reply = await fetch(`${baseUrl}/patrol/patrol-plan-log/getById?id=${String(ended?.id)}`, { headers: { token: token ?? '' } });
+    const task = ((await reply.json()) as { data: { logTimeRelevanceVOList: { statusValue: number }[] } }).data;
+    const texts: Record<number, string> = { 0: '进行中', 1: '超时', 2: '漏卡', 3: '已打卡' };
+    const expected = task.logTimeRelevanceVOList.map((p) => texts[p.statusValue]).filter(Boolean);
+    await expect(details.locator('[data-test="point"] .details-point__status').allTextContents()).resolves.toEqual(expected);
+    await expect(details.locator('[data-test="task-status"]').textContent()).resolves.toMatch(/\((正常|异常)\)$/);
+    await screenshot(page, 'overview-record-details-ended');
   });
 
   it('filters the repair tab by urgency and opens a report', async () => {
