@@ -119,6 +119,21 @@ describe('supervision overviews', () => {
     await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } }).catch(() => undefined);
   });
 
+  it.each([
+    ['pages/teacherEnd/components/patrolRecord', '巡更记录', 1, 'task-card'],
+    ['pages/teacherEnd/components/patrolCount', '巡更统计', 0, 'count-card'],
+    ['pages/teacherEnd/components/repairRecord', '报修记录', 1, 'repair-card'],
+  ])('opens %s alone with its own title bar', async (path, title, filters, card) => {
+    expect(token).toBeTruthy();
+    const page = await newPhonePage(browser, baseUrl, { token, location: path });
+    await waitForPage(page, path);
+    const view = visiblePage(page);
+    await view.locator(`[data-test="${card}"]`).first().waitFor();
+    await expect(view.locator('.van-nav-bar__title').allTextContents()).resolves.toEqual([title]);
+    await expect(view.locator('[data-test="open-filter"]').count()).resolves.toBe(filters);
+    await screenshot(page, `overview-alone-${path.split('/').pop() ?? ''}`);
+  });
+
   it('shows an ended task\'s result at each of its points', async () => {
     expect(token).toBeTruthy();
     const { records: recent } = await records<TaskItem>('/patrol-plan-log/search', { current: '1', size: '100' });
