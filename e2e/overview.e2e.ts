@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { visiblePage, waitForPage } from './support/app';
 import { DEMO_SUPERVISOR, signIn } from './support/session';
+import { pullDown, waitForPullDownEnd } from './support/gestures';
 
 const DASHBOARD = 'pages/teacherEnd/patrolStatistics/index';
 const TASK_DETAILS = 'pages/teacherEnd/components/patrolRecordDetails';
@@ -179,6 +180,16 @@ describe('supervision overviews', () => {
     await expect.poll(() => cards.count()).toBe(urgent.records.length);
     const tags = await dashboard.locator('[data-test="repair-card"] [data-test="urgency"]').allTextContents();
     expect(new Set(tags)).toEqual(new Set(['紧急']));
+
+    // The dashboard's pull-down reaches the repair view, which reloads under the same filter.
+    const searches = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/patrol-repairs/search')).length);
+    await pullDown(page);
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/patrol-repairs/search')).length)).toBe(searches + 1);
+    await waitForPullDownEnd(page);
+    const last = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/patrol-repairs/search')).at(-1)?.name ?? '');
+    expect(new URL(last).searchParams.get('urgencyStatus')).toBe('0');
+    expect(new URL(last).searchParams.get('current')).toBe('1');
+    await expect(cards.count()).resolves.toBe(urgent.records.length);
 
     await cards.first().click();
     await waitForPage(page, REPAIR_DETAILS);
