@@ -87,6 +87,18 @@ describe('supervisor patrol record list', () => {
     expect(ui.lastToast()?.title).toBe('查询失败');
   });
 
+  it('is loading until a search\'s reply lands, so an empty list shows only after one', async () => {
+    const app = createTestApp({ token: 'tk' });
+    const hold = app.platform.http.hold('GET', '/patrol-plan-log/search');
+    const list = new PatrolRecordList();
+    list.onLoad();
+    await app.flush();
+    expect(list.state.loading).toBe(true);
+    hold.release(page([], 0));
+    await app.flush();
+    expect([list.state.loading, list.state.dataList]).toEqual([false, []]);
+  });
+
   it('opens a task\'s details by its id', async () => {
     const { app, list } = await open();
     list.toDetails(list.state.dataList[2]);

@@ -10,6 +10,7 @@ import { search as searchTasks, type TaskSearchQuery } from '../../../api/patrol
 import type { PatrolPlanLog } from '../../../model/patrolPlanLog';
 import { optionPicker } from './optionPicker';
 import { dropEmpty } from '../../../utils/dropEmpty';
+import { inFlight } from './inFlight';
 import { CountList, totalNamed } from '../../../utils/countList';
 import { PATROL_RECORD_EVENTS, subscribeForwarded } from './forwardedEvents';
 import { emptyPatrolRecordQuery, PatrolRecordFilter, type PatrolFilterState, type PatrolRecordQuery } from './patrolRecordFilter';
@@ -21,6 +22,8 @@ export interface PatrolRecordListState extends PatrolFilterState {
   /** Paging plus the non-empty filter values of the last search. */
   query: TaskSearchQuery;
   popupShow: boolean;
+  /** A page is on its way. */
+  loading: boolean;
 }
 
 const PAGE_SIZE = 20;
@@ -32,13 +35,15 @@ export class PatrolRecordList implements PageController {
     query: { current: 1, size: PAGE_SIZE },
     patrolRecordQuery: emptyPatrolRecordQuery(),
     popupShow: false,
+    loading: false,
     calendarShow: false,
     patrolPlan: optionPicker(),
     patrolRoute: optionPicker(),
   }) as PatrolRecordListState;
 
   readonly filter = new PatrolRecordFilter(this.state);
-  private readonly loader = new CountList(totalNamed(this.state), searchTasks);
+  private readonly track = inFlight(this.state);
+  private readonly loader = new CountList(totalNamed(this.state), (query: TaskSearchQuery) => this.track(searchTasks(query)));
   private unsubscribe: (() => void) | null = null;
 
   /** `embedded`: a dashboard tab, which hears the dashboard's forwarded page events. */

@@ -8,6 +8,7 @@ import { usePlatform } from '../../../platform';
 import type { PageController } from '../../../platform/host/page';
 import { search as searchRepairs, type RepairSearchQuery } from '../../../api/patrolRepairs';
 import { RepairStatus, type RepairRecord } from '../../../model/repairRecord';
+import { inFlight } from './inFlight';
 import { CountList, totalNamed } from '../../../utils/countList';
 import type { PagingQuery } from '../../../utils/fillList';
 import { dropEmpty } from '../../../utils/dropEmpty';
@@ -23,6 +24,8 @@ export interface RepairRecordListState extends RepairFilterState {
   /** Paging, the status of the tab and the filter in force. */
   query: RepairListQuery;
   popupShow: boolean;
+  /** A page is on its way. */
+  loading: boolean;
 }
 
 /** The two tabs in order. */
@@ -48,13 +51,15 @@ export class RepairRecordList implements PageController {
     query: startingQuery(),
     repairRecordQuery: emptyRepairRecordQuery(),
     popupShow: false,
+    loading: false,
     calendarShow: false,
     patrolPoint: optionPicker(),
     repairReportUser: optionPicker(),
   }) as RepairRecordListState;
 
   readonly filter = new RepairRecordFilter(this.state);
-  private readonly loader = new CountList(totalNamed(this.state), searchRepairs);
+  private readonly track = inFlight(this.state);
+  private readonly loader = new CountList(totalNamed(this.state), (query: RepairListQuery) => this.track(searchRepairs(query)));
   private unsubscribe: (() => void) | null = null;
 
   /** `embedded`: a dashboard tab, which hears the dashboard's forwarded page events. */
