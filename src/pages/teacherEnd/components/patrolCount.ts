@@ -9,6 +9,7 @@ import { planPersonStatic } from '../../../api/patrolPlanLog';
 import type { PersonStatistics } from '../../../model/patrolPlan';
 import { formatDate, today } from '../../../utils/date';
 import { toastUnanswered } from '../../../utils/unanswered';
+import { inFlight } from './inFlight';
 import { PATROL_COUNT_EVENTS, subscribeForwarded } from './forwardedEvents';
 
 export interface PatrolCountState {
@@ -16,6 +17,8 @@ export interface PatrolCountState {
   /** Rows in reply order. */
   dataList: PersonStatistics[];
   calendarShow: boolean;
+  /** The counts are on their way. */
+  loading: boolean;
 }
 
 /** The first day of this month to today, "YYYY-MM-DD" each. */
@@ -28,11 +31,13 @@ export class PatrolCount implements PageController {
     query: { startDate: '', endDate: today() },
     dataList: [],
     calendarShow: false,
+    loading: false,
   });
 
   // Only the latest request may land: a slow reply for an earlier range would show its
   // figures under the range now in the strip.
   private request = 0;
+  private readonly track = inFlight(this.state);
   private unsubscribe: (() => void) | null = null;
 
   /** `embedded`: a dashboard tab, which hears the dashboard's forwarded pull-down refresh. */
@@ -65,7 +70,7 @@ export class PatrolCount implements PageController {
   /** The counts of the range in the strip; a failed request keeps the rows shown. */
   getPatrolCountDataList(): void {
     const request = ++this.request;
-    planPersonStatic({ ...this.state.query })
+    this.track(planPersonStatic({ ...this.state.query }))
       .then(
         (reply) => {
           if (request === this.request) this.state.dataList = Array.isArray(reply.data) ? reply.data : [];
