@@ -36,7 +36,8 @@ const queries = (app: Awaited<ReturnType<typeof open>>['app'], path: string) => 
 
 describe('supervision dashboard', () => {
   it('titles each tab and offers "筛选" on the two record tabs only', async () => {
-    const { dashboard } = await open();
+    const { app, dashboard } = await open();
+    expect(app.platform.ui.keyboardHides).toBe(1);
     const seen = [0, 1, 2].map((tab) => {
       dashboard.tabbarClick(tab);
       return [dashboard.state.navbarTitle, dashboard.hasFilter()];

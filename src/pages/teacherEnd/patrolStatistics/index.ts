@@ -62,6 +62,7 @@ export class PatrolStatistics implements PageController {
   readonly view = shallowRef<DashboardView | null>(null);
 
   onLoad(): void {
+    usePlatform().ui.hideKeyboard();
     this.showTab(RECORDS_TAB);
   }
 
