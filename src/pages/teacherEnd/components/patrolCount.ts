@@ -7,7 +7,7 @@ import { usePlatform } from '../../../platform';
 import type { PageController } from '../../../platform/host/page';
 import { planPersonStatic } from '../../../api/patrolPlanLog';
 import type { PersonStatistics } from '../../../model/patrolPlan';
-import { formatDate, today } from '../../../utils/date';
+import { formatDate } from '../../../utils/date';
 import { toastUnanswered } from '../../../utils/unanswered';
 import { inFlight } from './inFlight';
 import { PATROL_COUNT_EVENTS, subscribeForwarded } from './forwardedEvents';
@@ -28,7 +28,7 @@ export function monthSoFar(now: Date = new Date()): { startDate: string; endDate
 
 export class PatrolCount implements PageController {
   readonly state: PatrolCountState = reactive({
-    query: { startDate: '', endDate: today() },
+    query: { startDate: '', endDate: '' },
     dataList: [],
     calendarShow: false,
     loading: false,
