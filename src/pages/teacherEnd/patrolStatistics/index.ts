@@ -128,8 +128,10 @@ export class PatrolStatistics implements PageController {
   private showTab(tab: number): void {
     const known = DASHBOARD_TABS[tab] ? tab : RECORDS_TAB;
     this.discardView();
+    // A sheet, calendar or picker left open belongs to the tab being left.
     this.state.popupShow = false;
     this.state.calendarShow = false;
+    for (const picker of [this.state.patrolPlan, this.state.patrolRoute, this.state.patrolPoint, this.state.repairReportUser]) picker.show = false;
     this.state.tabCurrent = known;
     this.state.navbarTitle = DASHBOARD_TABS[known].title;
     const view = createView(known);
