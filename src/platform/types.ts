@@ -150,6 +150,8 @@ export interface UiPort {
   previewImage(urls: string[], current: number): void;
   /** Ends the pull-down refresh indicator of the top page. */
   stopPullDownRefresh(): void;
+  /** Closes the on-screen keyboard, if one is open. */
+  hideKeyboard(): void;
 }
 
 // ---------------------------------------------------------------- navigation
