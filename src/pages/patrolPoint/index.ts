@@ -9,11 +9,14 @@ import { remove, search, type PlaceSearchQuery } from '../../api/patrolPlace';
 import { list as listAreas } from '../../api/patrolPlaceType';
 import { deviceTypeText, type PatrolPlace, type PlaceType } from '../../model/patrolPlace';
 import type { RecordId } from '../../model/patrolPlanLog';
+import { CountList } from '../../utils/countList';
+import { toastUnanswered } from '../../utils/unanswered';
 import { AREA_LIST, POINT_EDITOR } from './sitePaths';
 import { withData } from './queryRecord';
 
 export interface PointListQuery extends PlaceSearchQuery {
   current: number;
+  size: number;
   placeName: string;
   placeType: RecordId;
   placeTypeName: string;
@@ -27,8 +30,6 @@ export interface PointListState {
   /** Areas for the area picker. */
   placeTypeList: PlaceType[];
   areaPickerShow: boolean;
-  /** A page of points is on its way. */
-  loading: boolean;
   /** The point whose deletion waits for confirmation. */
   patrolPointId: RecordId;
   modelShow: boolean;
@@ -40,9 +41,6 @@ function initialQuery(): PointListQuery {
   return { size: PAGE_SIZE, current: 1, placeName: '', placeType: '', placeTypeName: '' };
 }
 
-/** Failures were shown by the request function; the page stays as it was. */
-const ignore = (): void => undefined;
-
 /** Controller of `pages/patrolPoint/index`. */
 export class PointListPage implements PageController {
   readonly state: PointListState = reactive({
@@ -52,14 +50,11 @@ export class PointListPage implements PageController {
     dataTotal: 0,
     placeTypeList: [],
     areaPickerShow: false,
-    loading: false,
     patrolPointId: 0,
     modelShow: false,
   });
 
-  // Only the newest fetch may land: a slow reply for an older keyword or area, or for a page of
-  // the list before a reload, would otherwise overwrite or extend the list now asked for.
-  private fetchSequence = 0;
+  private readonly pages = new CountList<PatrolPlace, PointListQuery>(this.state, (query) => search(query));
 
   onLoad(): void {
     try {
@@ -81,17 +76,17 @@ export class PointListPage implements PageController {
   }
 
   onReachBottom(): void {
-    if (this.state.loading || this.state.dataList.length >= this.state.dataTotal) return;
-    const previous = this.state.query.current;
-    this.state.query.current = previous + 1;
-    this.fetchPage(false, previous);
+    this.pages.nextPage();
   }
 
-  /** Page 1 with the keyword and area as they stand; the list shown stays until it arrives. */
+  /** A page of points is on its way. */
+  get loading(): boolean {
+    return this.pages.loading;
+  }
+
+  /** Page 1 with the keyword and the area as they stand. */
   reload(): void {
-    const previous = this.state.query.current;
-    this.state.query.current = 1;
-    this.fetchPage(true, previous);
+    this.pages.reload();
   }
 
   /** "搜索". */
@@ -99,32 +94,14 @@ export class PointListPage implements PageController {
     this.reload();
   }
 
-  private fetchPage(replace: boolean, previousCurrent: number): void {
-    const sequence = ++this.fetchSequence;
-    this.state.loading = true;
-    search({ ...this.state.query }).then(
-      (reply) => {
-        if (sequence !== this.fetchSequence) return;
-        this.state.loading = false;
-        const records = Array.isArray(reply.data?.records) ? reply.data.records : [];
-        this.state.dataList = replace ? records : [...this.state.dataList, ...records];
-        this.state.dataTotal = Number(reply.data?.total) || 0;
-        usePlatform().ui.stopPullDownRefresh();
-      },
-      () => {
-        if (sequence !== this.fetchSequence) return;
-        this.state.loading = false;
-        // The page that failed is asked for again at the next reach of the bottom, not skipped.
-        this.state.query.current = previousCurrent;
-      },
-    );
-  }
-
   /** Areas for the picker; a failure keeps the previous ones. */
   getPlaceTypeList(): void {
-    listAreas().then((reply) => {
-      if (Array.isArray(reply.data)) this.state.placeTypeList = reply.data;
-    }, ignore);
+    listAreas().then(
+      (reply) => {
+        if (Array.isArray(reply.data)) this.state.placeTypeList = reply.data;
+      },
+      () => undefined,
+    );
   }
 
   openAreaPicker(): void {
@@ -156,7 +133,7 @@ export class PointListPage implements PageController {
     return deviceTypeText(point.deviceType);
   }
 
-  /** Asks, then deletes the point and shows page 1 again. */
+  /** Asks, then deletes the point and shows page 1 again; a failure keeps it in the list. */
   async deletePoint(point: PatrolPlace): Promise<void> {
     const { ui } = usePlatform();
     this.state.patrolPointId = point.id ?? 0;
@@ -164,10 +141,13 @@ export class PointListPage implements PageController {
     const answer = await ui.showModal({ content: '是否确认删除巡更点' });
     this.state.modelShow = false;
     if (!answer.confirm) return;
-    await remove({ id: this.state.patrolPointId }).then(() => {
-      ui.toast({ title: '删除成功', icon: 'none', duration: 1000 });
-      this.reload();
-    }, ignore);
+    await remove({ id: this.state.patrolPointId }).then(
+      () => {
+        ui.toast({ title: '删除成功', icon: 'none', duration: 1000 });
+        this.reload();
+      },
+      toastUnanswered,
+    );
   }
 
   editPoint(point: PatrolPlace): void {
