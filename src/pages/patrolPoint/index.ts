@@ -10,6 +10,7 @@ import { list as listAreas } from '../../api/patrolPlaceType';
 import { deviceTypeText, type PatrolPlace, type PlaceType } from '../../model/patrolPlace';
 import type { RecordId } from '../../model/patrolPlanLog';
 import { CountList } from '../../utils/countList';
+import type { LoadStatus } from '../../utils/fillList';
 import { toastUnanswered } from '../../utils/unanswered';
 import { AREA_LIST, POINT_EDITOR } from './sitePaths';
 import { withData } from './queryRecord';
@@ -54,7 +55,8 @@ export class PointListPage implements PageController {
     modelShow: false,
   });
 
-  private readonly pages = new CountList<PatrolPlace, PointListQuery>(this.state, (query) => search(query));
+  // Reactive so the view follows whether a page is on its way.
+  private readonly pages = reactive(new CountList<PatrolPlace, PointListQuery>(this.state, (query) => search(query)));
 
   onLoad(): void {
     try {
@@ -82,6 +84,12 @@ export class PointListPage implements PageController {
   /** A page of points is on its way. */
   get loading(): boolean {
     return this.pages.loading;
+  }
+
+  /** The marker under the list: more to reach by scrolling, on its way, or all shown. */
+  get loadStatus(): LoadStatus {
+    if (this.pages.loading) return 'loading';
+    return this.state.dataList.length < this.state.dataTotal ? 'loadmore' : 'nomore';
   }
 
   /** Page 1 with the keyword and the area as they stand. */
