@@ -88,6 +88,8 @@ export class PointEditorPage implements PageController {
   });
 
   private backTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The code the edited point came with; a stored code is not judged again, so the point stays editable. */
+  private storedCode: string | number | undefined;
 
   /** Editing an existing point: its kind is fixed. */
   get editing(): boolean {
@@ -99,6 +101,7 @@ export class PointEditorPage implements PageController {
     if (record) {
       this.state.title = '编辑 - 巡更点';
       this.state.form = formOf(record);
+      this.storedCode = this.state.form.placeCode;
     }
     if (this.isAndroid()) {
       this.state.placeholder = TAG_PLACEHOLDER;
@@ -197,7 +200,8 @@ export class PointEditorPage implements PageController {
     if (form.placeName.trim() === '') return '请输入巡更点名称';
     if (!hasId(form.placeType)) return '请选择巡更点区域';
     if (isEmptyCode(form.placeCode)) return '请录入设备编号';
-    if (form.deviceType === 'bluetooth' && !isBeaconCode(form.placeCode)) return BEACON_CODE_TOAST;
+    const unchanged = this.editing && form.placeCode === this.storedCode;
+    if (form.deviceType === 'bluetooth' && !unchanged && !isBeaconCode(form.placeCode)) return BEACON_CODE_TOAST;
     return null;
   }
 
