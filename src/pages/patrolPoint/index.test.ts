@@ -168,9 +168,9 @@ describe('patrol point list: deleting and leaving', () => {
     expect(cards[0].text()).toContain('设备编号：1001');
 
     await cards[0].find('[data-test=edit]').trigger('click');
-    const opened = app.platform.simNav.last();
-    expect(opened?.url.split('?')[0]).toBe('/pages/patrolPoint/addPatrolPoint');
-    expect(JSON.parse(new URLSearchParams(opened?.url.split('?')[1]).get('data') ?? '')).toEqual(point(1, '行政楼门厅', 'terminal'));
+    const [path, query] = (app.platform.simNav.last()?.url ?? '').split('?');
+    expect(path).toBe('/pages/patrolPoint/addPatrolPoint');
+    expect(JSON.parse(new URLSearchParams(query).get('data') ?? '')).toEqual(point(1, '行政楼门厅', 'terminal'));
 
     await wrapper.find('[data-test=openAreas]').trigger('click');
     expect(app.platform.simNav.last()?.url).toBe('/pages/patrolPoint/patrolPointArea');
