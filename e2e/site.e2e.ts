@@ -138,7 +138,8 @@ describe('site set-up', () => {
     await screenshot(page, 'site-point-list-found');
     const stored = (await storedPoints(baseUrl, token)).filter((p) => p.placeName.startsWith('E2E') && p.placeName.endsWith(run));
     expect(stored.map((p) => [p.placeName, p.deviceType, p.placeCode])).toEqual([
-      [beaconName, 'bluetooth', Number(beaconCode)],
+      // typed: kept as the text typed
+      [beaconName, 'bluetooth', beaconCode],
       [tagName, 'nfc', nfcCodeConvert(tag.tagText)],
     ]);
 

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { createTestApp, ok, refuse } from '../../test';
 import type { OsName } from '../../platform/types';
 import { createPage as createCheckInPage } from '../plan/index';
+import { nfcCodeConvert } from '../../utils/nfcCode';
 import { BEACON_CODE_TOAST, createPage } from './addPatrolPoint';
+import View from './addPatrolPoint.vue';
 
 const areas = [
   { id: 7, typeName: '教学楼', createTime: '2026-12-01 08:00:00' },
@@ -249,5 +252,23 @@ describe('point editor: editing', () => {
     app.page.openAreaEditor();
     app.page.openHelp();
     expect(app.simNav.calls.map((c) => c.url)).toEqual(['/pages/patrolPoint/addPatrolPointArea', '/pages/myPage/helpDocument?to=section1']);
+  });
+
+  it('on screen, the code field keeps a stored or read number a number and makes what is typed text', async () => {
+    const app = open({ ...beaconPoint, deviceType: 'nfc', placeCode: 3283263748 });
+    const wrapper = mount(View, { props: { page: app.page } });
+    await app.flush();
+    const input = () => wrapper.find('[data-test=codeField] input');
+    expect((input().element as HTMLInputElement).value).toBe('3283263748');
+    await app.page.save();
+    expect(sentText(app, '/patrolPlace/update')).toContain('"placeCode":3283263748,');
+
+    // A 10-byte tag gives more digits than may be typed; the field shows them all and changes nothing.
+    app.nfc.tap('04A1B2C3D4E5F60718A9');
+    await app.flush();
+    expect(app.page.state.form.placeCode).toBe(nfcCodeConvert('04A1B2C3D4E5F60718A9'));
+    await input().setValue('77');
+    expect(app.page.state.form.placeCode).toBe('77');
+    wrapper.unmount();
   });
 });

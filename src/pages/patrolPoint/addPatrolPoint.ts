@@ -52,6 +52,7 @@ export interface PointEditorState {
 }
 
 const SAVED_BACK_MS = 2000;
+const CODE_MAX = 20;
 
 function newForm(): PointForm {
   return { deviceType: 'nfc', deviceTypeName: 'NFC', placeCode: '', placeName: '', placeType: '', placeTypeName: '', placeArea: '' };
@@ -129,6 +130,24 @@ export class PointEditorPage implements PageController {
     } catch {
       return false;
     }
+  }
+
+  /** The code as the field shows it. */
+  get codeText(): string {
+    return String(this.state.form.placeCode);
+  }
+
+  /** The field's length limit: 20 typed characters, but never short of a code read from a device. */
+  get codeMaxLength(): number {
+    return Math.max(CODE_MAX, this.codeText.length);
+  }
+
+  /**
+   * What the user typed in the code field. The field echoes the code it shows as text; that echo
+   * is not typing, so a code read from a tag stays the number it was read as.
+   */
+  typeCode(text: string): void {
+    if (text !== this.codeText) this.state.form.placeCode = text;
   }
 
   /** A tag read: whatever the kind, also while editing, its code becomes the point's code. */
