@@ -98,6 +98,7 @@ describe('site set-up', () => {
     await visiblePage(page).locator('[data-test=newArea]').click();
     await waitForPage(page, AREA_EDITOR);
     await visiblePage(page).locator('[data-test=typeName] textarea').fill(areaName);
+    await screenshot(page, 'site-area-editor');
     await visiblePage(page).locator('[data-test=save]').click();
     await toast(page, '新增巡更点区域成功').waitFor();
     await waitForPage(page, EDITOR);
