@@ -197,4 +197,30 @@ describe('site set-up', () => {
     expect((await storedPoints(baseUrl, token)).map((p) => p.id)).toEqual(before.map((p) => p.id));
     await page.context().close();
   });
+
+  it('a terminal point being edited takes its code from the QR code the panel shows; "取消" saves nothing', async () => {
+    const token = String(storage?.token);
+    const before = await storedPoints(baseUrl, token);
+    const edited = before.find((p) => p.deviceType === 'terminal');
+    const shown = demoDevices.find((d) => d.deviceType === 'terminal' && !before.some((p) => p.placeName === d.placeName));
+    expect(edited && shown, 'a terminal point of this school and a terminal of the other').toBeTruthy();
+    if (!edited || !shown) return;
+    const page = await newPhonePage(browser, baseUrl, { storage, location: LIST });
+    await waitForPage(page, LIST);
+    await searchFor(page, edited.placeName);
+    await card(page, edited.placeName).locator('[data-test=edit]').click();
+    await waitForPage(page, EDITOR);
+    await expect(visiblePage(page).locator('[data-test=kindField] input').inputValue()).resolves.toBe('智能终端');
+    await visiblePage(page).locator('[data-test=codeField] .van-field__right-icon').click();
+    // The panel opens by itself while a scan waits for a code.
+    await page.locator('.kv-device-sheet').waitFor({ state: 'visible' });
+    await panelAction(page, shown, 'showQr');
+    await closePanel(page);
+    await expect(visiblePage(page).locator('[data-test=codeField] input').inputValue()).resolves.toBe(String(shown.placeCode));
+    await screenshot(page, 'site-editor-terminal-scanned');
+    await visiblePage(page).locator('[data-test=cancel]').click();
+    await waitForPage(page, LIST);
+    expect(await storedPoints(baseUrl, token)).toEqual(before);
+    await page.context().close();
+  });
 });
