@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { visiblePage, waitForPage } from './support/app';
 import { signedInStorage } from './support/session';
-import { closePanel, confirmDialog, panelAction, toast } from './support/controls';
+import { closePanel, confirmDialog, panelAction, toast } from './support/checkIn';
 import { demoDevices, type DemoDevice } from '../src/model/demoDevices';
 import { nfcCodeConvert } from '../src/utils/nfcCode';
 
