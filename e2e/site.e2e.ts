@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { visiblePage, waitForPage } from './support/app';
+import { currentAddress, visiblePage, waitForPage } from './support/app';
 import { signedInStorage } from './support/session';
 import { closePanel, confirmDialog, panelAction, toast } from './support/checkIn';
 import { demoDevices, type DemoDevice } from '../src/model/demoDevices';
@@ -12,6 +12,8 @@ const EDITOR = 'pages/patrolPoint/addPatrolPoint';
 const AREAS = 'pages/patrolPoint/patrolPointArea';
 const AREA_EDITOR = 'pages/patrolPoint/addPatrolPointArea';
 const DETAILS = 'pages/patrolPoint/patrolPointAreaDetails';
+const MY = 'pages/myPage/index';
+const HELP = 'pages/myPage/helpDocument';
 
 interface StoredPoint {
   id: number;
@@ -86,7 +88,10 @@ describe('site set-up', () => {
     const tagName = `E2E标签${run}`;
     const beaconCode = String(3000 + (Number(run) % 1000));
 
-    const page = await newPhonePage(browser, baseUrl, { storage, location: LIST });
+    // Reached from my page's "添加巡更点".
+    const page = await newPhonePage(browser, baseUrl, { storage, location: MY });
+    await waitForPage(page, MY);
+    await visiblePage(page).locator('[data-test="menu-添加巡更点"]').click();
     await waitForPage(page, LIST);
     await visiblePage(page).locator('[data-test=pointCard]').first().waitFor();
     await screenshot(page, 'site-point-list');
@@ -95,6 +100,11 @@ describe('site set-up', () => {
     await visiblePage(page).locator('[data-test=addPoint]').click();
     await waitForPage(page, EDITOR);
     await visiblePage(page).getByText('新增 - 巡更点').waitFor();
+    await visiblePage(page).locator('[data-test=help]').click();
+    await waitForPage(page, HELP);
+    expect(await currentAddress(page)).toBe(`${HELP}?to=section1`);
+    await page.goBack();
+    await waitForPage(page, EDITOR);
     await visiblePage(page).locator('[data-test=newArea]').click();
     await waitForPage(page, AREA_EDITOR);
     await visiblePage(page).locator('[data-test=typeName] textarea').fill(areaName);
