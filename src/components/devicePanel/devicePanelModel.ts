@@ -110,12 +110,12 @@ export class DevicePanelModel {
 
   tap(device: DemoDevice): void {
     const heard = device.tagText ? this.devices.nfc.tap(device.tagText) : false;
-    this.state.message = heard ? `已碰一碰 ${device.placeName}` : '当前页面没有在读取 NFC（需已开始的巡更任务，安卓系统）';
+    this.state.message = heard ? `已碰一碰 ${device.placeName}` : '当前页面没有在读取 NFC（需已开始的巡更任务或打开的巡更点编辑页，安卓系统）';
   }
 
   showQr(device: DemoDevice): void {
     if (!device.qrText || !this.devices.scan.scanning) {
-      this.state.message = '请先在巡更页面点击“扫描二维码巡更”';
+      this.state.message = '请先在页面上打开扫码（巡更页的“扫描二维码巡更”或智能终端编号旁的扫码图标）';
       return;
     }
     this.devices.scan.show(device.qrText);
