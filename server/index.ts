@@ -15,6 +15,7 @@ import { Sessions } from './services/Sessions';
 import { SiteClock } from './services/SiteClock';
 import { SmsCodes } from './services/SmsCodes';
 import { TaskBook } from './services/TaskBook';
+import { PasswordHasher } from './services/passwords';
 import { seedDemo } from './seed/seedDemo';
 import { accountRoutes } from './routes/accountRoutes';
 import { loginRoutes } from './routes/loginRoutes';
@@ -84,6 +85,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
     }),
     captchas: new Captchas(now),
     signInFailures: new RateLimiter(5, 15 * 60_000, now),
+    passwords: new PasswordHasher(),
     tasks: new TaskBook(db, clock),
     uploadSecret: settings.uploadSecret ?? persistentSetting(db, 'upload_secret', () => randomBytes(32).toString('hex')),
     storageDir,

@@ -58,6 +58,21 @@ describe('password sign-in', () => {
   });
 });
 
+describe('guesses sent at once', () => {
+  const CHANGE = '/account/api/login/park/acount/updatePasswordByOldPass';
+  it.each([
+    ['sign-in', async () => undefined, (password: string) => s.form(AUTH, undefined, { mobilePhone: GUARD, password, type: 'XG3' })],
+    ['password change', () => s.signIn(GUARD), (password: string, token?: string) => s.form(CHANGE, token, { mobilePhone: GUARD, password, newPassword: md5('Taken@2027') })],
+  ] as const)('checks no more than five on a %s, and the right one among forty gets nothing', async (_case, before, attempt) => {
+    const token = await before();
+    const guesses = Array.from({ length: 40 }, (_v, i) => md5(i === 20 ? PASSWORD : `guess-${i}`));
+    const replies = await Promise.all(guesses.map((g) => attempt(g, token)));
+    expect(replies.filter((r) => r.code === 200)).toEqual([]);
+    expect(replies.filter((r) => r.code !== 429)).toHaveLength(5);
+    expect(replies.find((r) => r.code === 429)?.msg).toBe('尝试次数过多，请15分钟后再试');
+  });
+});
+
 describe('sessions', () => {
   it('answers 20011 for a missing, unknown or expired token, and A0230 on the organization service', async () => {
     const token = await s.signIn(SUPERVISOR);
