@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seal } from '../services/aesEcb';
 import { GUARD, HOUR, md5, PASSWORD, SUPERVISOR, testServer, type TestServer } from '../test/testServer';
 
@@ -46,6 +46,15 @@ describe('password sign-in', () => {
     const r = await s.form(AUTH, undefined, { mobilePhone, password, type: 'XG3' });
     expect(r.code).not.toBe(200);
     expect(r.msg).toBe('手机号或密码错误');
+  });
+
+  it('spends one password hash on an unknown number, as on a known one', async () => {
+    const derive = vi.spyOn(s.ctx.passwords, 'derive');
+    for (const mobilePhone of [GUARD, '13900000000']) {
+      derive.mockClear();
+      await s.form(AUTH, undefined, { mobilePhone, password: md5('nope'), type: 'XG3' });
+      expect(derive).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('locks a number after five failures, even for the right password, until the window passes', async () => {
