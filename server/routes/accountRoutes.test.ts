@@ -82,6 +82,24 @@ describe('guesses sent at once', () => {
   });
 });
 
+describe('over-long numbers', () => {
+  const long = '1'.repeat(21);
+  it.each([
+    ['password sign-in', () => s.form(AUTH, undefined, { mobilePhone: long, password: md5('x'), type: 'XG3' })],
+    ['SMS sign-in', () => s.form('/account/api/login/park/login/phoneCode', undefined, { mobilePhone: long, code: '123456' })],
+    ['SMS request', async () => s.post('/login/park/login/sendSms', undefined, { mobilePhone: `${long}${'9'.repeat(100_000)}`, captchaVerification: await captchaProof() })],
+  ])('are refused on the %s before any limiter keeps them', async (_case, send) => {
+    const r = await send();
+    expect([r.code, r.msg]).toEqual([400, '手机号码格式不正确']);
+    expect(s.ctx.signInFailures.size).toBe(0);
+  });
+
+  it('still takes a twenty-digit number as an ordinary wrong sign-in', async () => {
+    const r = await s.form(AUTH, undefined, { mobilePhone: '1'.repeat(20), password: md5('x'), type: 'XG3' });
+    expect(r.msg).toBe('手机号或密码错误');
+  });
+});
+
 describe('sessions', () => {
   it('answers 20011 for a missing, unknown or expired token, and A0230 on the organization service', async () => {
     const token = await s.signIn(SUPERVISOR);
