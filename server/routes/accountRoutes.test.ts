@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seal } from '../services/aesEcb';
-import { GUARD, HOUR, md5, PASSWORD, SUPERVISOR, testServer, type TestServer } from '../test/testServer';
+import { GUARD, HOUR, md5, PASSWORD, SUPERVISOR, testServer, type Body, type TestServer } from '../test/testServer';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -70,7 +70,7 @@ describe('password sign-in', () => {
 describe('guesses sent at once', () => {
   const CHANGE = '/account/api/login/park/acount/updatePasswordByOldPass';
   it.each([
-    ['sign-in', async () => undefined, (password: string) => s.form(AUTH, undefined, { mobilePhone: GUARD, password, type: 'XG3' })],
+    ['sign-in', async (): Promise<string | undefined> => undefined, (password: string) => s.form(AUTH, undefined, { mobilePhone: GUARD, password, type: 'XG3' })],
     ['password change', () => s.signIn(GUARD), (password: string, token?: string) => s.form(CHANGE, token, { mobilePhone: GUARD, password, newPassword: md5('Taken@2027') })],
   ] as const)('checks no more than five on a %s, and the right one among forty gets nothing', async (_case, before, attempt) => {
     const token = await before();
@@ -87,7 +87,7 @@ describe('over-long numbers', () => {
   it.each([
     ['password sign-in', () => s.form(AUTH, undefined, { mobilePhone: long, password: md5('x'), type: 'XG3' })],
     ['SMS sign-in', () => s.form('/account/api/login/park/login/phoneCode', undefined, { mobilePhone: long, code: '123456' })],
-    ['SMS request', async () => s.post('/login/park/login/sendSms', undefined, { mobilePhone: `${long}${'9'.repeat(100_000)}`, captchaVerification: await captchaProof() })],
+    ['SMS request', async (): Promise<Body> => s.post('/login/park/login/sendSms', undefined, { mobilePhone: `${long}${'9'.repeat(100_000)}`, captchaVerification: await captchaProof() })],
   ])('are refused on the %s before any limiter keeps them', async (_case, send) => {
     const r = await send();
     expect([r.code, r.msg]).toEqual([400, '手机号码格式不正确']);
