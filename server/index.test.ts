@@ -122,5 +122,7 @@ describe('settings', () => {
     expect(
       readSettings({ KORVANE_PORT: '0', KORVANE_DEV: 'off', KORVANE_TOKEN_TTL_HOURS: '2', KORVANE_TZ: 'Europe/Berlin', KORVANE_PUBLIC_URL: 'https://patrol.example/' }),
     ).toMatchObject({ port: 0, devMode: false, tokenTtlHours: 2, timeZone: 'Europe/Berlin', publicUrl: 'https://patrol.example' });
+    expect(readSettings({}).allowedHosts).toEqual([]);
+    expect(readSettings({ KORVANE_ALLOWED_HOSTS: ' Patrol.School.cn, ,guard.local ' }).allowedHosts).toEqual(['patrol.school.cn', 'guard.local']);
   });
 });

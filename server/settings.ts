@@ -20,6 +20,8 @@ export interface ServerSettings {
   packageUrl: string;
   /** Address prefix for storage links; taken from each request's own host when unset. */
   publicUrl: string | null;
+  /** Host names (besides IP addresses and localhost) from which links may be built when no public address is set. */
+  allowedHosts: string[];
 }
 
 /** The demo accounts' password on a new database unless `KORVANE_SEED_PASSWORD` says otherwise. */
@@ -51,6 +53,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     edition: env.KORVANE_EDITION || '1.0.0',
     packageUrl: env.KORVANE_PACKAGE_URL || '',
     publicUrl: env.KORVANE_PUBLIC_URL ? env.KORVANE_PUBLIC_URL.replace(/\/+$/, '') : null,
+    allowedHosts: (env.KORVANE_ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter(Boolean),
   };
 }
 
