@@ -37,6 +37,29 @@ describe('server start', () => {
     await second.app.close();
   });
 
+  it('leaves no half demo when the first seed fails part way, and seeds the whole demo on the next start', async () => {
+    const file = path.join(dir, 'k.db');
+    const storageDir = path.join(dir, 'objects');
+    // A file where the repair photos' folder belongs makes the seed fail after schools, plans and history.
+    fs.mkdirSync(storageDir);
+    fs.writeFileSync(path.join(storageDir, 'repairs'), '');
+    const first = createApp({ db: file, quiet: true, staticDir: null, settings: { storageDir } });
+    await expect(first.app.ready()).rejects.toThrow();
+    await first.app.close().catch(() => undefined);
+    const count = (db: Database.Database, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const after = new Database(file, { readonly: true });
+    expect(['schools', 'users', 'tasks', 'repairs'].map((t) => count(after, t))).toEqual([0, 0, 0, 0]);
+    after.close();
+
+    fs.rmSync(path.join(storageDir, 'repairs'));
+    const second = createApp({ db: file, quiet: true, staticDir: null, settings: { storageDir } });
+    await second.app.ready();
+    const db = second.ctx.db;
+    expect(['schools', 'users', 'repairs', 'repair_images'].map((t) => count(db, t))).toEqual([2, 3, 7, 8]);
+    expect(count(db, 'tasks')).toBeGreaterThan(0);
+    await second.app.close();
+  });
+
   it('listens on a free port, serves the built app at / and the services beside it', async () => {
     const dist = path.join(dir, 'dist');
     fs.mkdirSync(dist);
