@@ -83,6 +83,37 @@ describe('server start', () => {
   });
 });
 
+describe('dev mode and the listen address', () => {
+  const devHelper = async (url: string) => ((await (await fetch(`${url}/dev/captcha?token=x`)).json()) as { msg: string }).msg;
+  it.each([
+    ['the loopback address, by default', true, '127.0.0.1', undefined],
+    ['every address, by default', false, '0.0.0.0', undefined],
+    ['every address, when KORVANE_DEV=on', true, '0.0.0.0', 'on'],
+    ['the loopback address, when KORVANE_DEV=off', false, '127.0.0.1', 'off'],
+  ])('listening on %s, offers the dev helpers: %s', async (_case, on, host, env) => {
+    vi.stubEnv('KORVANE_DEV', env ?? '');
+    const server = await startServer({ host, db: ':memory:', port: 0, quiet: true, staticDir: null, seed: false });
+    try {
+      expect(server.devMode).toBe(on);
+      expect(await devHelper(`http://127.0.0.1:${server.port}`)).toBe(on ? '验证码不存在或已使用' : '接口不存在');
+    } finally {
+      await server.close();
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', {}, '开发模式：开启'],
+    ['0.0.0.0', {}, '开发模式：关闭（服务监听在 0.0.0.0，不是本机地址，所以默认关闭；确需开启请设置 KORVANE_DEV=on）'],
+    ['0.0.0.0', { KORVANE_DEV: 'on' }, '警告：开发模式已开启，且服务监听在 0.0.0.0'],
+    ['::1', {}, '开发模式：开启'],
+    ['192.168.1.20', { KORVANE_DEV: 'off' }, '开发模式：关闭（短信验证码不打印'],
+  ])('says in the banner what dev mode is on %s with %j', (host, env: NodeJS.ProcessEnv, line) => {
+    const settings = readSettings({ ...env, KORVANE_HOST: host });
+    expect(announcement('http://x', settings, host, env.KORVANE_DEV !== undefined).join('\n')).toContain(line);
+  });
+});
+
 describe('request log', () => {
   it('holds no token, password digest, SMS code or captcha key of a whole sign-in', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined); // the dev SMS line, allowed on the console

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { openDatabase, persistentSetting } from './db/openDatabase';
 import type { AppContext } from './http/AppContext';
 import { errorHandler } from './http/errorHandler';
-import { readSettings, storageFolder, type ServerSettings } from './settings';
+import { devModeFor, readSettings, storageFolder, type ServerSettings } from './settings';
 import { Captchas } from './services/Captchas';
 import { RateLimiter } from './services/RateLimiter';
 import { Sessions } from './services/Sessions';
@@ -133,13 +133,25 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
   return createApp(options).app;
 }
 
+/** A listening server. */
+export interface StartedServer {
+  url: string;
+  port: number;
+  /** The address it listens on. */
+  host: string;
+  /** Whether the dev helpers are on (they follow the listen address unless set). */
+  devMode: boolean;
+  close(): Promise<void>;
+}
+
 /** Starts the services and listens; port 0 picks a free port. */
-export async function startServer(options: ServerOptions = {}): Promise<{ url: string; port: number; close(): Promise<void> }> {
+export async function startServer(options: ServerOptions = {}): Promise<StartedServer> {
   const settings = { ...readSettings(), ...options.settings };
-  const { app } = createApp(options);
   const host = options.host ?? settings.host;
+  const devMode = options.devMode ?? options.settings?.devMode ?? devModeFor(host);
+  const { app } = createApp({ ...options, devMode });
   await app.listen({ host, port: options.port ?? settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port);
-  return { url: `http://${host}:${port}`, port, close: () => app.close() };
+  return { url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`, port, host, devMode, close: () => app.close() };
 }
