@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { openDatabase, persistentSetting } from './db/openDatabase';
 import type { AppContext } from './http/AppContext';
 import { errorHandler } from './http/errorHandler';
+import { contentSecurityPolicy, protectiveHeaders, securityHeaders } from './http/securityHeaders';
 import { devModeFor, readSettings, storageFolder, type ServerSettings } from './settings';
 import { Captchas } from './services/Captchas';
 import { RateLimiter } from './services/RateLimiter';
@@ -92,7 +93,21 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
     devSms,
   };
 
-  const app = Fastify({ logger: quiet ? false : { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }, trustProxy: false });
+  const staticDir = options.staticDir === undefined ? 'dist' : options.staticDir;
+  const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
+  const indexHtml = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
+
+  const headers = protectiveHeaders(contentSecurityPolicy(indexHtml, settings.publicUrl));
+  const app = Fastify({
+    logger: quiet ? false : { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) },
+    trustProxy: false,
+    // Fastify's own answer to a malformed address repeats the address; answer in the envelope instead.
+    // It comes before routing, so the hooks that add the headers do not run for it.
+    frameworkErrors: (_error, _req, reply) => {
+      void (reply as FastifyReply).code(400).headers(headers).send({ code: 400, msg: '请求格式错误' });
+    },
+  });
+  securityHeaders(app, headers);
   app.setErrorHandler(errorHandler());
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
   app.register(formbody);
@@ -110,8 +125,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   app.register(async (s) => storageRoutes(s, ctx), { prefix: '/storage' });
   if (settings.devMode) app.register(async (s) => devRoutes(s, ctx), { prefix: '/dev' });
 
-  const staticDir = options.staticDir === undefined ? 'dist' : options.staticDir;
-  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+  if (staticDir && indexHtml !== null) {
     app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', wildcard: true });
   }
 
