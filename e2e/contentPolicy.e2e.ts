@@ -36,8 +36,8 @@ describe('content policy', () => {
     const page = await newPhonePage(browser, baseUrl, { location: LOGIN });
     await recordViolations(page);
     // Loaded again, so that the recording runs from the first script on.
-    const document = await page.reload();
-    expect(document?.headers()['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+    const reloaded = await page.reload();
+    expect(reloaded?.headers()['content-security-policy']).toMatch(/frame-ancestors 'none'/);
     await waitForPage(page, LOGIN);
     const login = visiblePage(page);
     await login.locator('[data-test="mobilePhone"] input').fill(DEMO_GUARD);

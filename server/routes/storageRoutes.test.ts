@@ -121,6 +121,8 @@ describe('upload streaming', () => {
     open.body.destroy();
     expect(r?.statusCode).toBe(403);
     expect(r?.json()).toEqual({ code: 403, msg: '签名无效' });
+    // The rest of the body is not read: the connection goes once the refusal is sent.
+    expect(r?.headers.connection).toBe('close');
   });
 
   it('writes an accepted file to disk while it arrives and leaves no scratch file behind', async () => {
