@@ -148,6 +148,15 @@ describe('upload streaming', () => {
     expect(scratchFiles()).toEqual([]);
   });
 
+  it('clears scratch files a stopped process left behind when it starts again', async () => {
+    const storageDir = s.ctx.storageDir;
+    fs.mkdirSync(path.join(storageDir, '.incoming'), { recursive: true });
+    fs.writeFileSync(path.join(storageDir, '.incoming', 'left.part'), 'half a file');
+    const again = await testServer({ settings: { storageDir }, seed: false });
+    await again.close();
+    expect(fs.existsSync(path.join(storageDir, '.incoming', 'left.part'))).toBe(false);
+  });
+
   it('takes a policy once: a second post under it is refused and the first file stays', async () => {
     const sig = await signature();
     expect((await upload(formOf(sig), Buffer.from('first'))).statusCode).toBe(200);

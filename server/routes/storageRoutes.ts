@@ -19,6 +19,8 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** Object storage: form posts under a signed policy, and reading objects back by key. */
 export async function storageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // Scratch files left by a process that stopped mid-upload belong to no one now.
+  await fs.promises.rm(incomingDir(ctx.storageDir), { recursive: true, force: true });
   // One byte past the limit reaches the receiver, which stops the upload there; at the limit itself
   // the parser would only mark the file cut short and keep reading the rest of the part.
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20, fieldSize: 8192 } });
