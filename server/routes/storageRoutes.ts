@@ -38,11 +38,15 @@ export async function storageRoutes(app: FastifyInstance, ctx: AppContext): Prom
         }
         // Object stores take the form fields before the file, so the policy is known by now.
         const allowed = checkPolicy(fields, ctx.uploadSecret, ctx.clock.now());
-        const target = objectPath(ctx.storageDir, fields.key ?? '');
-        const problem = typeof allowed === 'string' ? allowed : !target || !fields.key.startsWith('repairs/') ? '对象键无效' : null;
-        if (problem || typeof allowed === 'string' || !target) {
+        if (typeof allowed === 'string') {
           part.file.destroy();
-          return refuse(403, problem ?? '对象键无效');
+          return refuse(403, allowed);
+        }
+        const key = fields.key ?? '';
+        const target = key.startsWith('repairs/') ? objectPath(ctx.storageDir, key) : null;
+        if (!target) {
+          part.file.destroy();
+          return refuse(403, '对象键无效');
         }
         if (fs.existsSync(target)) {
           part.file.destroy();
@@ -52,7 +56,7 @@ export async function storageRoutes(app: FastifyInstance, ctx: AppContext): Prom
         if (outcome === 'too large') return refuse(413, '文件过大');
         if (outcome === 'too small') return refuse(403, '文件大小超出限制');
         if (outcome === 'taken') return refuse(403, '上传策略已使用');
-        return { code: 200, msg: '上传成功', data: { key: fields.key } };
+        return { code: 200, msg: '上传成功', data: { key } };
       }
     } catch (err) {
       const status = (err as { statusCode?: number }).statusCode;
