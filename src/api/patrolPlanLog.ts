@@ -1,6 +1,9 @@
 /** Patrol-service endpoints of the guard's patrol tasks (GET sends query fields, POST a JSON body). */
 import { patrolRequest } from '../utils/request';
+import type { PageData } from '../model/envelope';
 import type { PatrolPlanLog, PlanStaticTotal, RecordId } from '../model/patrolPlanLog';
+import type { PersonStatistics } from '../model/patrolPlan';
+import { FORM_CONTENT_TYPE } from './contentTypes';
 
 /** The tasks the service holds for the signed-in guard now. */
 export const list = () => patrolRequest<PatrolPlanLog[]>('/patrol-plan-log/list', 'get');
@@ -25,3 +28,24 @@ export const updateByQrCode = (data: Record<string, unknown> & { id: RecordId })
 /** The signed-in guard's statistics over a date range ("YYYY-MM-DD"). */
 export const planStaticTotalSelf = (data: { startDate: string; endDate: string }) =>
   patrolRequest<PlanStaticTotal>('/patrol-log-statistics/planStaticTotalSelf', 'get', { ...data });
+
+/** Supervisors' task search; the filter fields go only when not empty (the caller drops empty ones). */
+export interface TaskSearchQuery {
+  current: number;
+  size: number;
+  personName?: string;
+  planDateGE?: string;
+  planDateLE?: string;
+  planId?: RecordId;
+  planName?: string;
+  pathId?: RecordId;
+  pathName?: string;
+}
+
+/** All guards' tasks page by page. */
+export const search = (query: TaskSearchQuery) =>
+  patrolRequest<PageData<PatrolPlanLog>>('/patrol-plan-log/search', 'get', { ...query }, FORM_CONTENT_TYPE);
+
+/** Per-person patrol counts over a date range ("YYYY-MM-DD"). */
+export const planPersonStatic = (query: { startDate: string; endDate: string }) =>
+  patrolRequest<PersonStatistics[]>('/patrol-log-statistics/planPersonStatic', 'get', { ...query });
