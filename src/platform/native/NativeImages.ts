@@ -1,0 +1,40 @@
+/** Image picking with the camera plugin: the camera, the album, or the guard's choice of both. */
+import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import type { ImagePort, ImageSource } from '../types';
+
+export type CameraLike = Pick<CameraPlugin, 'getPhoto'>;
+
+function sourceOf(sources: ImageSource[]): CameraSource {
+  const camera = sources.includes('camera');
+  const album = sources.includes('album');
+  if (camera && !album) return CameraSource.Camera;
+  if (album && !camera) return CameraSource.Photos;
+  return CameraSource.Prompt;
+}
+
+export class NativeImages implements ImagePort {
+  constructor(private readonly camera: CameraLike) {}
+
+  /** Resolves with the picture's web view address, which the uploader reads like a file. */
+  async chooseImage(sources: ImageSource[]): Promise<string> {
+    try {
+      const photo = await this.camera.getPhoto({
+        source: sourceOf(sources),
+        resultType: CameraResultType.Uri,
+        quality: 80,
+        // Patrol photos need no more than this; a full-size picture makes uploads slow.
+        width: 1600,
+        correctOrientation: true,
+        promptLabelHeader: '选择图片',
+        promptLabelCancel: '取消',
+        promptLabelPhoto: '从相册选择',
+        promptLabelPicture: '拍照',
+      });
+      if (!photo.webPath) throw new Error('no picture');
+      return photo.webPath;
+    } catch (error) {
+      const message = String((error as { message?: unknown })?.message ?? error);
+      throw { errMsg: /cancel/i.test(message) ? 'chooseImage:fail cancel' : `chooseImage:fail ${message}` };
+    }
+  }
+}
