@@ -2,7 +2,12 @@
 import type { CapacitorNfcPlugin, NfcEvent, PluginListenerHandle } from '@capgo/capacitor-nfc';
 import type { NfcPort } from '../types';
 
-export type NfcPluginLike = Pick<CapacitorNfcPlugin, 'startScanning' | 'stopScanning' | 'addListener'>;
+/** The part of the plugin this adapter uses: tag discovery and its events. */
+export interface NfcPluginLike {
+  startScanning: CapacitorNfcPlugin['startScanning'];
+  stopScanning: CapacitorNfcPlugin['stopScanning'];
+  addListener(eventName: 'nfcEvent', listener: (event: NfcEvent) => void): Promise<PluginListenerHandle>;
+}
 
 /**
  * Tag id bytes → "04A1B2…", two uppercase digits per byte in reading order, the form the web

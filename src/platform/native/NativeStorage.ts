@@ -21,10 +21,11 @@ export class NativeStorage implements StoragePort {
   /** A failed write has been reported; later ones stay in memory quietly. */
   private reported = false;
 
-  private constructor(
+  /** `entries` are the stored texts by key, as `load` reads them. */
+  constructor(
     private readonly plugin: PreferencesLike,
-    private readonly entries: Map<string, string>,
-    private readonly onFailure: (error: unknown) => void,
+    private readonly entries = new Map<string, string>(),
+    private readonly onFailure: (error: unknown) => void = () => undefined,
   ) {}
 
   /** Reads everything stored; an unreadable store starts empty rather than stopping the app. */
