@@ -3,6 +3,7 @@
  * tests: each records what the adapter asked and lets the test play the device's part.
  */
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
+import { BarcodeFormat, BarcodeValueType, type ScanResult as BarcodeScanResult } from '@capacitor-mlkit/barcode-scanning';
 import type { NfcEvent, PluginListenerHandle } from '@capgo/capacitor-nfc';
 import type { BleClientLike } from '../platform/native/NativeBle';
 import type { NfcPluginLike } from '../platform/native/NativeNfc';
@@ -127,4 +128,9 @@ export class FakePreferences implements PreferencesLike {
     this.stored.delete(key);
     return Promise.resolve();
   }
+}
+
+/** The barcode scanner's answer for one QR code. */
+export function qrScanResult(rawValue: string): BarcodeScanResult {
+  return { barcodes: [{ rawValue, displayValue: rawValue, format: BarcodeFormat.QrCode, valueType: BarcodeValueType.Text }] };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions } from '@capacitor/core';
 import { SimScan } from '../sim';
+import { qrScanResult } from '../../test/nativeFakes';
 import { detectEnvironment, resetEnvironment } from '../env';
 import { NativeHttp, type HttpBridgeLike } from './NativeHttp';
 import { NativeScan, type BarcodeScannerLike } from './NativeScan';
@@ -10,12 +11,14 @@ afterEach(() => {
   resetEnvironment();
 });
 
-function scanner(outcome: () => Promise<{ barcodes: { rawValue: string }[] }>, googleModule = true): BarcodeScannerLike & { scans: number } {
+type Outcome = () => ReturnType<BarcodeScannerLike['scan']>;
+
+function scanner(outcome: Outcome, googleModule = true): BarcodeScannerLike & { scans: number } {
   const plugin = {
     scans: 0,
     scan: () => {
       plugin.scans += 1;
-      return outcome() as ReturnType<BarcodeScannerLike['scan']>;
+      return outcome();
     },
     isGoogleBarcodeScannerModuleAvailable: () => Promise.resolve({ available: googleModule }),
   };
@@ -24,18 +27,18 @@ function scanner(outcome: () => Promise<{ barcodes: { rawValue: string }[] }>, g
 
 describe('NativeScan', () => {
   it.each([
-    ['a code', () => Promise.resolve({ barcodes: [{ rawValue: 'deviceId=291' }] }), { resolves: 'deviceId=291' }],
+    ['a code', () => Promise.resolve(qrScanResult('deviceId=291')), { resolves: 'deviceId=291' }],
     ['the guard cancelling', () => Promise.reject(new Error('scan canceled.')), { rejects: 'scanCode:fail cancel' }],
     ['closing without a code', () => Promise.resolve({ barcodes: [] }), { rejects: 'scanCode:fail cancel' }],
     ['a camera failure', () => Promise.reject(new Error('camera busy')), { rejects: 'scanCode:fail camera busy' }],
-  ] as const)('answers %s as the port says', async (_name, outcome, expected) => {
+  ] as [string, Outcome, { resolves: string } | { rejects: string }][])('answers %s as the port says', async (_name, outcome, expected) => {
     const scan = new NativeScan(scanner(outcome), 'ios', new SimScan()).scanQrCode();
     if ('resolves' in expected) await expect(scan).resolves.toBe(expected.resolves);
     else await expect(scan).rejects.toEqual({ errMsg: expected.rejects });
   });
 
   it('uses the fallback scanner on an Android phone without the Google scanner module', async () => {
-    const plugin = scanner(() => Promise.resolve({ barcodes: [{ rawValue: 'never' }] }), false);
+    const plugin = scanner(() => Promise.resolve(qrScanResult('never')), false);
     const fallback = new SimScan();
     fallback.show('deviceId=7');
     await expect(new NativeScan(plugin, 'android', fallback).scanQrCode()).resolves.toBe('deviceId=7');
@@ -88,9 +91,9 @@ describe('NativeHttp', () => {
 describe('detectEnvironment', () => {
   it.each([
     ['a browser', {}, 'web'],
-    ['the runtime on the web', { Capacitor: { isNativePlatform: () => false } }, 'web'],
-    ['a broken runtime', { Capacitor: { isNativePlatform: () => { throw new Error('x'); } } }, 'web'],
-    ['the native shell', { Capacitor: { isNativePlatform: () => true } }, 'native'],
+    ['the runtime on the web', { Capacitor: { isNativePlatform: (): boolean => false } }, 'web'],
+    ['a broken runtime', { Capacitor: { isNativePlatform: (): boolean => { throw new Error('x'); } } }, 'web'],
+    ['the native shell', { Capacitor: { isNativePlatform: (): boolean => true } }, 'native'],
   ] as const)('picks the platform for %s', (_name, runtime, expected) => {
     expect(detectEnvironment(runtime)).toBe(expected);
   });
