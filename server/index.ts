@@ -43,6 +43,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Further setting overrides. */
   settings?: Partial<ServerSettings>;
+  /** Certificate and key (PEM): serve HTTPS, which phones need for Web NFC and the camera. */
+  tls?: { cert: Buffer; key: Buffer };
 }
 
 /** The app with its shared context, for tests that need to look inside. */
@@ -90,7 +92,9 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
     devSms,
   };
 
-  const app = Fastify({ logger: quiet ? false : { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }, trustProxy: false });
+  const base = { logger: quiet ? false : { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }, trustProxy: false };
+  // An HTTPS instance differs from the HTTP one only in its server's type, which nothing here reads.
+  const app = (options.tls ? Fastify({ ...base, https: options.tls }) : Fastify(base)) as unknown as FastifyInstance;
   app.setErrorHandler(errorHandler());
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
   app.register(formbody);
@@ -139,5 +143,5 @@ export async function startServer(options: ServerOptions = {}): Promise<{ url: s
   await app.listen({ host, port: options.port ?? settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port);
-  return { url: `http://${host}:${port}`, port, close: () => app.close() };
+  return { url: `${options.tls ? 'https' : 'http'}://${host}:${port}`, port, close: () => app.close() };
 }
