@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { currentAddress, waitForPage } from './support/app';
+import { closePanel, panelAction } from './support/devicePanel';
 import { signedInStorage } from './support/session';
 import { demoDevices, type DemoDevice } from '../src/model/demoDevices';
 
@@ -21,25 +22,6 @@ async function confirmDialog(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.van-dialog:visible');
   await dialog.filter({ hasText: text }).waitFor();
   await dialog.locator('.van-dialog__confirm').click();
-}
-
-async function openPanel(page: Page): Promise<Locator> {
-  const sheet = page.locator('.kv-device-sheet');
-  if (!(await sheet.isVisible())) await page.locator('[data-test=devicePanelButton]').click();
-  await sheet.waitFor({ state: 'visible' });
-  return sheet;
-}
-
-async function closePanel(page: Page): Promise<void> {
-  const sheet = page.locator('.kv-device-sheet');
-  if (await sheet.isVisible()) await sheet.locator('.close').click();
-  await sheet.waitFor({ state: 'hidden' });
-}
-
-async function panelAction(page: Page, device: DemoDevice, action: string): Promise<void> {
-  const sheet = await openPanel(page);
-  await sheet.getByRole('button', { name: device.schoolName }).click();
-  await sheet.locator(`[data-test="device-${device.placeName}"] [data-test=${action}]`).click();
 }
 
 /** Codes in the stored pending-report queue (the web storage keeps {"v": value} per key). */
