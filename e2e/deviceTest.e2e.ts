@@ -39,7 +39,9 @@ describe('device test page', () => {
     await panelAction(page, tag, 'tap');
     await closePanel(page);
     await field(page, 'lastTag').filter({ hasText: tag.tagText }).waitFor();
-    await field(page, 'lastTagCode').filter({ hasText: String(tag.placeCode) }).waitFor();
+    await field(page, 'lastTagCode')
+      .filter({ hasText: String(tag.placeCode) })
+      .waitFor();
 
     // No task typed: nothing is scanned.
     await field(page, 'scanQr').click();
@@ -52,7 +54,9 @@ describe('device test page', () => {
     await openPanel(page);
     await panelAction(page, terminal, 'showQr');
     await closePanel(page);
-    await field(page, 'lastQr').filter({ hasText: terminal.qrText ?? '' }).waitFor();
+    await field(page, 'lastQr')
+      .filter({ hasText: terminal.qrText ?? '' })
+      .waitFor();
     // A task the service does not hold: the page shows the service's own refusal.
     await field(page, 'answer').filter({ hasText: 'code' }).waitFor({ timeout: 15000 });
     await screenshot(page, 'device-test');

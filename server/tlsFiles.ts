@@ -5,7 +5,9 @@ import fs from 'node:fs';
  * KORVANE_TLS_KEY (PEM files). Neither set: plain HTTP. Only one set, or a file that cannot be
  * read: an error naming the setting, so a half-done setup never falls back to HTTP silently.
  */
-export function readTlsFiles(env: NodeJS.ProcessEnv = process.env): { cert: Buffer; key: Buffer } | undefined {
+export function readTlsFiles(
+  env: NodeJS.ProcessEnv = process.env,
+): { cert: Buffer; key: Buffer } | undefined {
   const certPath = env.KORVANE_TLS_CERT ?? '';
   const keyPath = env.KORVANE_TLS_KEY ?? '';
   if (certPath === '' && keyPath === '') return undefined;

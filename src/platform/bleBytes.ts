@@ -10,6 +10,7 @@ export function bytesOf(view: DataView): Uint8Array {
  * so an iBeacon reads 4C 00 02 15 UUID major minor power. Only the first entry counts.
  */
 export function manufacturerBytes(data: Iterable<readonly [number, DataView]>): Uint8Array {
-  for (const [company, view] of data) return new Uint8Array([company & 0xff, (company >> 8) & 0xff, ...bytesOf(view)]);
+  for (const [company, view] of data)
+    return new Uint8Array([company & 0xff, (company >> 8) & 0xff, ...bytesOf(view)]);
   return new Uint8Array();
 }

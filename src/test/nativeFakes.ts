@@ -3,7 +3,11 @@
  * tests: each records what the adapter asked and lets the test play the device's part.
  */
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
-import { BarcodeFormat, BarcodeValueType, type ScanResult as BarcodeScanResult } from '@capacitor-mlkit/barcode-scanning';
+import {
+  BarcodeFormat,
+  BarcodeValueType,
+  type ScanResult as BarcodeScanResult,
+} from '@capacitor-mlkit/barcode-scanning';
 import type { NfcEvent, PluginListenerHandle } from '@capgo/capacitor-nfc';
 import type { BleClientLike } from '../platform/native/NativeBle';
 import type { NfcPluginLike } from '../platform/native/NativeNfc';
@@ -31,7 +35,10 @@ export class FakeBleClient implements BleClientLike {
     return Promise.resolve(this.enabled);
   }
 
-  requestLEScan(options: Parameters<BleClientLike['requestLEScan']>[0], callback: (result: ScanResult) => void): Promise<void> {
+  requestLEScan(
+    options: Parameters<BleClientLike['requestLEScan']>[0],
+    callback: (result: ScanResult) => void,
+  ): Promise<void> {
     // The real plugin refuses a second scan while one runs.
     if (this.callback) return Promise.reject(new Error('Already scanning'));
     this.lastOptions = options;
@@ -64,10 +71,17 @@ function view(bytes: ArrayLike<number>): DataView {
  */
 export function scanResultOf(report: BleDeviceReport): ScanResult {
   const bytes = report.advertisData;
-  const manufacturerData = bytes.length >= 2 ? { [String(bytes[0] | (bytes[1] << 8))]: view(bytes.slice(2)) } : undefined;
+  const manufacturerData =
+    bytes.length >= 2 ? { [String(bytes[0] | (bytes[1] << 8))]: view(bytes.slice(2)) } : undefined;
   const serviceData: Record<string, DataView> = {};
   for (const [uuid, data] of Object.entries(report.serviceData)) serviceData[uuid] = view(data);
-  return { device: { deviceId: report.deviceId }, rssi: report.RSSI, localName: report.localName, manufacturerData, serviceData };
+  return {
+    device: { deviceId: report.deviceId },
+    rssi: report.RSSI,
+    localName: report.localName,
+    manufacturerData,
+    serviceData,
+  };
 }
 
 /** The NFC plugin: `touch(id)` delivers a tag while scanning. */
@@ -132,5 +146,9 @@ export class FakePreferences implements PreferencesLike {
 
 /** The barcode scanner's answer for one QR code. */
 export function qrScanResult(rawValue: string): BarcodeScanResult {
-  return { barcodes: [{ rawValue, displayValue: rawValue, format: BarcodeFormat.QrCode, valueType: BarcodeValueType.Text }] };
+  return {
+    barcodes: [
+      { rawValue, displayValue: rawValue, format: BarcodeFormat.QrCode, valueType: BarcodeValueType.Text },
+    ],
+  };
 }

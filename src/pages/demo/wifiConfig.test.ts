@@ -15,12 +15,20 @@ describe('device test page: NFC', () => {
     expect([page.state.nfc, platform.nfc.listening]).toEqual(['on', true]);
     platform.nfc.tap('04A1B2C3');
     platform.nfc.tap('04E1A2B3C4D580');
-    expect([page.state.lastTag, page.state.lastTagCode, page.state.tagCount]).toEqual(['04E1A2B3C4D580', 36263837823066370, 2]);
+    expect([page.state.lastTag, page.state.lastTagCode, page.state.tagCount]).toEqual([
+      '04E1A2B3C4D580',
+      36263837823066370,
+      2,
+    ]);
     expect(platform.device.vibrations).toEqual([100, 100]);
 
     await page.stopNfc();
     await flush();
-    expect([page.state.nfc, platform.nfc.listening, platform.nfc.tap('04A1B2C3')]).toEqual(['off', false, false]);
+    expect([page.state.nfc, platform.nfc.listening, platform.nfc.tap('04A1B2C3')]).toEqual([
+      'off',
+      false,
+      false,
+    ]);
     expect(page.state.tagCount).toBe(2);
   });
 
@@ -39,16 +47,30 @@ describe('device test page: NFC', () => {
 describe('device test page: QR check-in', () => {
   it('posts every field of the scanned text for the typed task and shows the answer', async () => {
     const { platform, page } = open();
-    platform.http.route('POST', '/patrol-plan-log/updateByQrCode', { status: 200, body: envelope(undefined, 200, '打卡成功') });
+    platform.http.route('POST', '/patrol-plan-log/updateByQrCode', {
+      status: 200,
+      body: envelope(undefined, 200, '打卡成功'),
+    });
     page.state.taskId = ' 1052 ';
     platform.scan.show('deviceId=0291&type=terminal&id=7');
     await page.scanAndPost();
-    expect(platform.http.last('/updateByQrCode')?.json).toEqual({ deviceId: 291, type: 'terminal', id: 1052 });
-    expect([page.state.lastQrText, page.state.answer]).toEqual(['deviceId=0291&type=terminal&id=7', { ok: true, text: 'code 200，打卡成功' }]);
+    expect(platform.http.last('/updateByQrCode')?.json).toEqual({
+      deviceId: 291,
+      type: 'terminal',
+      id: 1052,
+    });
+    expect([page.state.lastQrText, page.state.answer]).toEqual([
+      'deviceId=0291&type=terminal&id=7',
+      { ok: true, text: 'code 200，打卡成功' },
+    ]);
   });
 
   it.each([
-    ['a refusal', refuse(500, '该巡更点不在本次任务中'), { ok: false, text: 'code 500，该巡更点不在本次任务中' }],
+    [
+      'a refusal',
+      refuse(500, '该巡更点不在本次任务中'),
+      { ok: false, text: 'code 500，该巡更点不在本次任务中' },
+    ],
     ['a bare success', ok(), { ok: true, text: 'code 200' }],
   ])('shows %s as the service sent it', async (_name, reply, answer) => {
     const { platform, page } = open();

@@ -32,13 +32,16 @@ export interface DeviceTestState {
 }
 
 function errorText(error: unknown): string {
-  const message = (error as { errMsg?: unknown; message?: unknown })?.errMsg ?? (error as { message?: unknown })?.message;
+  const message =
+    (error as { errMsg?: unknown; message?: unknown })?.errMsg ?? (error as { message?: unknown })?.message;
   return message === undefined ? '未知错误' : String(message);
 }
 
 function answerText(reply: ResponseEnvelope | RequestError): string {
   const code = reply.code ?? (reply as ResponseEnvelope).status;
-  const parts = [code === undefined ? '' : `code ${String(code)}`, reply.msg ? String(reply.msg) : ''].filter(Boolean);
+  const parts = [code === undefined ? '' : `code ${String(code)}`, reply.msg ? String(reply.msg) : ''].filter(
+    Boolean,
+  );
   return parts.length ? parts.join('，') : '无返回内容';
 }
 
@@ -76,7 +79,9 @@ export class DeviceTestPage implements PageController {
 
   async stopNfc(): Promise<void> {
     this.state.nfc = 'off';
-    await usePlatform().nfc.close().catch(() => undefined);
+    await usePlatform()
+      .nfc.close()
+      .catch(() => undefined);
   }
 
   private onTag(hex: string): void {
@@ -84,7 +89,13 @@ export class DeviceTestPage implements PageController {
     this.state.lastTag = hex;
     this.state.lastTagCode = nfcCodeConvert(hex);
     this.state.tagCount += 1;
-    usePlatform().device.vibrate(100).catch(() => undefined);
+    usePlatform()
+      .device.vibrate(100)
+      .catch(() => undefined);
+  }
+
+  setTaskId(text: string): void {
+    this.state.taskId = text;
   }
 
   /** Scans a QR code and posts every field of its text as a check-in of the typed task. */

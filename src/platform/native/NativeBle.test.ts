@@ -93,7 +93,9 @@ describe('NativeBle under the scanner cycle', () => {
     await ble.closeAdapter();
     expect(client.scanning).toBe(false);
     expect(client.advertise(scanResultOf(simBeacon({ deviceId: 'x', code: 3 })))).toBe(false);
-    await expect(ble.startDiscovery({ allowDuplicatesKey: true, powerLevel: 'high' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not init') });
+    await expect(ble.startDiscovery({ allowDuplicatesKey: true, powerLevel: 'high' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('not init'),
+    });
   });
 
   it('delivers found devices on iOS only inside a window, with their codes readable', async () => {
@@ -119,17 +121,32 @@ describe('toDeviceReport', () => {
     const result = {
       device: { deviceId: 'AA:BB', name: 'fallback' },
       rssi: -61,
-      manufacturerData: { '76': new DataView(new Uint8Array([0x02, 0x15, ...uuid, 0x00, 0x07, 0x01, 0x23, 0xc5]).buffer) },
-      serviceData: { '0000feaa-0000-1000-8000-00805f9b34fb': new DataView(new Uint8Array([9, 8, 7, 6, 5, 0x0d, 0xef]).buffer, 1, 6) },
+      manufacturerData: {
+        '76': new DataView(new Uint8Array([0x02, 0x15, ...uuid, 0x00, 0x07, 0x01, 0x23, 0xc5]).buffer),
+      },
+      serviceData: {
+        '0000feaa-0000-1000-8000-00805f9b34fb': new DataView(
+          new Uint8Array([9, 8, 7, 6, 5, 0x0d, 0xef]).buffer,
+          1,
+          6,
+        ),
+      },
     };
     const report = toDeviceReport(result);
     expect([...report.advertisData]).toEqual([0x4c, 0x00, 0x02, 0x15, ...uuid, 0x00, 0x07, 0x01, 0x23, 0xc5]);
-    expect(Object.entries(report.serviceData).map(([k, v]) => [k, [...v]])).toEqual([['0000feaa-0000-1000-8000-00805f9b34fb', [8, 7, 6, 5, 0x0d, 0xef]]]);
+    expect(Object.entries(report.serviceData).map(([k, v]) => [k, [...v]])).toEqual([
+      ['0000feaa-0000-1000-8000-00805f9b34fb', [8, 7, 6, 5, 0x0d, 0xef]],
+    ]);
     expect([report.RSSI, report.localName]).toEqual([-61, 'fallback']);
   });
 
   it('gives empty bytes and a weakest signal when the advertisement carries neither', () => {
     const report = toDeviceReport({ device: { deviceId: 'x' } });
-    expect([report.advertisData.length, report.serviceData, report.RSSI, report.localName]).toEqual([0, {}, -127, '']);
+    expect([report.advertisData.length, report.serviceData, report.RSSI, report.localName]).toEqual([
+      0,
+      {},
+      -127,
+      '',
+    ]);
   });
 });

@@ -4,12 +4,20 @@
  * every 3500 ms. So one OS scan (duplicates allowed, low latency) keeps running while a page
  * listens, and `startDiscovery`/`stopDiscovery` only open and close a window over its results.
  */
-import type { BleClientInterface, RequestBleDeviceOptions, ScanMode, ScanResult } from '@capacitor-community/bluetooth-le';
+import type {
+  BleClientInterface,
+  RequestBleDeviceOptions,
+  ScanMode,
+  ScanResult,
+} from '@capacitor-community/bluetooth-le';
 import type { BleAdapterState, BleDeviceReport, BleDiscoveryOptions, BlePort } from '../types';
 import { bytesOf, manufacturerBytes } from '../bleBytes';
 
 /** The part of the plugin's client this adapter uses. */
-export type BleClientLike = Pick<BleClientInterface, 'initialize' | 'isEnabled' | 'requestLEScan' | 'stopLEScan'>;
+export type BleClientLike = Pick<
+  BleClientInterface,
+  'initialize' | 'isEnabled' | 'requestLEScan' | 'stopLEScan'
+>;
 
 /** Android downgrades scans running 30 minutes to opportunistic ones: restart well before. */
 export const OS_SCAN_RESTART_MS = 25 * 60 * 1000;
@@ -22,7 +30,9 @@ const SCAN_OPTIONS: RequestBleDeviceOptions = { allowDuplicates: true, scanMode:
 
 /** One scan result as the beacon scanner reads a report. */
 export function toDeviceReport(result: ScanResult): BleDeviceReport {
-  const manufacturer = Object.entries(result.manufacturerData ?? {}).map(([company, view]) => [Number(company), view] as const);
+  const manufacturer = Object.entries(result.manufacturerData ?? {}).map(
+    ([company, view]) => [Number(company), view] as const,
+  );
   const serviceData: Record<string, Uint8Array> = {};
   for (const [uuid, view] of Object.entries(result.serviceData ?? {})) serviceData[uuid] = bytesOf(view);
   return {
@@ -35,7 +45,8 @@ export function toDeviceReport(result: ScanResult): BleDeviceReport {
 }
 
 function failure(call: string, error: unknown): { errMsg: string } {
-  const message = error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+  const message =
+    error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
   return { errMsg: `${call}:fail ${message}` };
 }
 

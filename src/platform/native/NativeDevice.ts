@@ -25,7 +25,10 @@ export class NativeDevice implements DevicePort {
   ) {}
 
   /** Reads the device once: `getSystemInfo` answers synchronously afterwards. */
-  static async load(device: Pick<DevicePlugin, 'getInfo'>, plugins: NativeDevicePlugins): Promise<NativeDevice> {
+  static async load(
+    device: Pick<DevicePlugin, 'getInfo'>,
+    plugins: NativeDevicePlugins,
+  ): Promise<NativeDevice> {
     return new NativeDevice(await device.getInfo(), plugins);
   }
 
@@ -54,7 +57,8 @@ export class NativeDevice implements DevicePort {
   }
 
   openURL(url: string): void {
-    if (/^https?:/i.test(url)) void this.plugins.browser.open({ url }).catch(() => this.plugins.openOther(url));
+    if (/^https?:/i.test(url))
+      void this.plugins.browser.open({ url }).catch(() => this.plugins.openOther(url));
     else this.plugins.openOther(url);
   }
 

@@ -19,7 +19,8 @@ function contentType(headers: Record<string, string>): string {
 /** The already encoded body in the form the bridge sends as that content type. */
 export function bridgeData(body: string | undefined, type: string): unknown {
   if (body === undefined || body === '') return undefined;
-  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(body));
+  if (type.includes('application/x-www-form-urlencoded'))
+    return Object.fromEntries(new URLSearchParams(body));
   if (type.includes('json')) {
     try {
       return JSON.parse(body);
@@ -45,7 +46,10 @@ export class NativeHttp implements HttpPort {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The bridge's own time-outs cover connecting and each read, not the whole exchange.
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' } satisfies TransportError), outgoing.timeout);
+      timer = setTimeout(
+        () => reject({ errMsg: 'request:fail timeout' } satisfies TransportError),
+        outgoing.timeout,
+      );
     });
     try {
       const reply = await Promise.race([
@@ -53,7 +57,8 @@ export class NativeHttp implements HttpPort {
           url: outgoing.url,
           method: outgoing.method,
           headers: outgoing.headers,
-          data: outgoing.method === 'GET' ? undefined : bridgeData(outgoing.body, contentType(outgoing.headers)),
+          data:
+            outgoing.method === 'GET' ? undefined : bridgeData(outgoing.body, contentType(outgoing.headers)),
           connectTimeout: outgoing.timeout,
           readTimeout: outgoing.timeout,
           responseType: 'text',
@@ -64,8 +69,11 @@ export class NativeHttp implements HttpPort {
       return { statusCode: reply.status, data: typeof data === 'string' ? parseBody(data) : data };
     } catch (error) {
       if ((error as Partial<TransportError>)?.errMsg !== undefined) throw error;
-      const message = error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
-      const failure: TransportError = { errMsg: /timed? ?out/i.test(message) ? 'request:fail timeout' : `request:fail ${message}` };
+      const message =
+        error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+      const failure: TransportError = {
+        errMsg: /timed? ?out/i.test(message) ? 'request:fail timeout' : `request:fail ${message}`,
+      };
       throw failure;
     } finally {
       clearTimeout(timer);

@@ -7,8 +7,18 @@ describe('NativeNfc', () => {
   // Each tag as Android's plugin hands its id (signed bytes) and as Web NFC names its serial.
   const tags: [string, number[], string, string][] = [
     ['4-byte id', [0x04, 0xa1, 0xb2, 0x3c], '04:a1:b2:3c', '04A1B23C'],
-    ['7-byte id, leading zero bytes', [0x00, 0x00, 0x1f, -2, 0x7f, -128, 0x05], '00:00:1F:FE:7F:80:05', '00001FFE7F8005'],
-    ['10-byte id', [0x08, 0x12, -1, 0x34, 0x56, 0x00, -85, -51, -17, 0x01], '08:12:ff:34:56:00:AB:cd:EF:01', '0812FF345600ABCDEF01'],
+    [
+      '7-byte id, leading zero bytes',
+      [0x00, 0x00, 0x1f, -2, 0x7f, -128, 0x05],
+      '00:00:1F:FE:7F:80:05',
+      '00001FFE7F8005',
+    ],
+    [
+      '10-byte id',
+      [0x08, 0x12, -1, 0x34, 0x56, 0x00, -85, -51, -17, 0x01],
+      '08:12:ff:34:56:00:AB:cd:EF:01',
+      '0812FF345600ABCDEF01',
+    ],
   ];
 
   it.each(tags)('gives the same hex text as the web reader: %s', async (_name, id, serial, hex) => {

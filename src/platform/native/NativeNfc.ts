@@ -14,11 +14,15 @@ export interface NfcPluginLike {
  * reader gives. Android hands bytes as signed Java numbers, so -1 is FF.
  */
 export function idBytesToHex(id: readonly number[]): string {
-  return id.map((byte) => (byte & 0xff).toString(16).padStart(2, '0')).join('').toUpperCase();
+  return id
+    .map((byte) => (byte & 0xff).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
 }
 
 function failure(error: unknown): { errMsg: string } {
-  const message = error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+  const message =
+    error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
   return { errMsg: `nfc:fail ${message}` };
 }
 

@@ -27,7 +27,11 @@ export class NativeScan implements ScanPort {
       const { barcodes } = await this.plugin.scan({ formats: [BarcodeFormat.QrCode] });
       text = barcodes[0]?.rawValue;
     } catch (error) {
-      throw { errMsg: isCancel(error) ? 'scanCode:fail cancel' : `scanCode:fail ${String((error as { message?: unknown })?.message ?? error)}` };
+      throw {
+        errMsg: isCancel(error)
+          ? 'scanCode:fail cancel'
+          : `scanCode:fail ${String((error as { message?: unknown })?.message ?? error)}`,
+      };
     }
     // Closing the scanner without a code reads as a cancel.
     if (text === undefined) throw { errMsg: 'scanCode:fail cancel' };

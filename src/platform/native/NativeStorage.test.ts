@@ -11,7 +11,12 @@ describe('NativeStorage', () => {
     plugin.stored.set('user', '{"id":7,"name":"张三"}');
     plugin.stored.set('broken', '{not json');
     const storage = await NativeStorage.load(plugin);
-    expect([storage.get('token'), storage.get('user'), storage.get('broken'), storage.get('missing')]).toEqual(['t-1', { id: 7, name: '张三' }, '', '']);
+    expect([
+      storage.get('token'),
+      storage.get('user'),
+      storage.get('broken'),
+      storage.get('missing'),
+    ]).toEqual(['t-1', { id: 7, name: '张三' }, '', '']);
 
     storage.set('count', 3);
     storage.set('cleared', undefined);

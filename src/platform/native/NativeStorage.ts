@@ -29,11 +29,16 @@ export class NativeStorage implements StoragePort {
   ) {}
 
   /** Reads everything stored; an unreadable store starts empty rather than stopping the app. */
-  static async load(plugin: PreferencesLike, onFailure: (error: unknown) => void = () => undefined): Promise<NativeStorage> {
+  static async load(
+    plugin: PreferencesLike,
+    onFailure: (error: unknown) => void = () => undefined,
+  ): Promise<NativeStorage> {
     const entries = new Map<string, string>();
     try {
       const { keys } = await plugin.keys();
-      const values = await Promise.all(keys.map(async (key) => [key, (await plugin.get({ key })).value] as const));
+      const values = await Promise.all(
+        keys.map(async (key) => [key, (await plugin.get({ key })).value] as const),
+      );
       for (const [key, value] of values) if (value !== null) entries.set(key, value);
     } catch (error) {
       onFailure(error);
