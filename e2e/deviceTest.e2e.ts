@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { waitForPage } from './support/app';
-import { closePanel, openPanel, panelAction } from './support/devicePanel';
+import { closePanel, panelAction } from './support/checkIn';
 import { signedInStorage } from './support/session';
 import { demoDevices } from '../src/model/demoDevices';
 
@@ -51,7 +51,6 @@ describe('device test page', () => {
     if (!terminal) throw new Error('the demo site has a terminal');
     await field(page, 'taskId').locator('input').fill('999999');
     await field(page, 'scanQr').click();
-    await openPanel(page);
     await panelAction(page, terminal, 'showQr');
     await closePanel(page);
     await field(page, 'lastQr')

@@ -1,38 +1,13 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { currentAddress, waitForPage } from './support/app';
-import { closePanel, panelAction } from './support/devicePanel';
 import { signedInStorage } from './support/session';
+import { closePanel, confirmDialog, panelAction, pointCard, queuedCodes, statusButton, toast } from './support/checkIn';
 import { demoDevices, type DemoDevice } from '../src/model/demoDevices';
 
 const HOME = 'pages/index/index';
 const PLAN = 'pages/plan/index';
-
-/** The visible check-in page's card of a point. */
-function pointCard(page: Page, placeName: string): Locator {
-  return page.locator('section.host-page:visible [data-test=point]').filter({ hasText: placeName });
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast:visible').filter({ hasText: text });
-}
-
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog:visible');
-  await dialog.filter({ hasText: text }).waitFor();
-  await dialog.locator('.van-dialog__confirm').click();
-}
-
-/** Codes in the stored pending-report queue (the web storage keeps {"v": value} per key). */
-async function queuedCodes(page: Page): Promise<number[]> {
-  const raw = await page.evaluate(() => localStorage.getItem('toBeReported'));
-  if (!raw) return [];
-  const text = (JSON.parse(raw) as { v?: unknown }).v;
-  return typeof text === 'string' && text ? (JSON.parse(text) as { code: number }[]).map((r) => r.code) : [];
-}
-
-const statusButton = (page: Page) => page.locator('section.host-page:visible [data-test=statusButton]');
 
 /**
  * Opens the task in progress, or starts the first task the service lets start now (its time

@@ -10,7 +10,7 @@ import { lookUp, taskStatusTable, taskStatusText, type PatrolPlanLog, type PlanS
 import type { UserInfo } from '../../model/session';
 import type { RequestError } from '../../model/envelope';
 import { useSessionStore } from '../../store/session';
-import { readToken, USER_INFO_KEY } from '../../store/storageKeys';
+import { readToken, readUserInfo } from '../../store/storageKeys';
 import { sameCode } from '../../utils/request';
 import { today } from '../../utils/date';
 
@@ -22,11 +22,6 @@ export interface HomeState {
 
 /** Colour class of a task status text; empty (default colour) outside the table. */
 export type StatusClass = 'grey' | 'green' | 'red' | '';
-
-function readUserInfo(): UserInfo {
-  const stored = usePlatform().storage.get(USER_INFO_KEY);
-  return stored !== null && typeof stored === 'object' ? (stored as UserInfo) : {};
-}
 
 /** Controller of `pages/index/index`. */
 export class HomePage implements PageController {
