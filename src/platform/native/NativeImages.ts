@@ -13,7 +13,15 @@ function sourceOf(sources: ImageSource[]): CameraSource {
 }
 
 export class NativeImages implements ImagePort {
+  // Web view address → file on the phone, for uploads that go through the native side.
+  private readonly files = new Map<string, string>();
+
   constructor(private readonly camera: CameraLike) {}
+
+  /** The phone's file behind a picked image's address, when this picker gave it. */
+  fileOf(webPath: string): string | undefined {
+    return this.files.get(webPath);
+  }
 
   /** Resolves with the picture's web view address, which the uploader reads like a file. */
   async chooseImage(sources: ImageSource[]): Promise<string> {
@@ -31,6 +39,7 @@ export class NativeImages implements ImagePort {
         promptLabelPicture: '拍照',
       });
       if (!photo.webPath) throw new Error('no picture');
+      if (photo.path) this.files.set(photo.webPath, photo.path);
       return photo.webPath;
     } catch (error) {
       const message = String((error as { message?: unknown })?.message ?? error);

@@ -7,7 +7,7 @@ import type { StoragePort } from '../types';
 
 export type PreferencesLike = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
-/** Entries are the JSON text of the value, as on the web, so values read back as written. */
+/** Entries are the JSON text of the value, so texts, numbers and records read back as written. */
 function decode(text: string | null): unknown {
   if (text === null) return '';
   try {

@@ -17,7 +17,6 @@ import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { CapacitorNfc } from '@capgo/capacitor-nfc';
 import { createWebApp } from '../web/webApp';
 import { WebQrScanner } from '../web/devices/WebQrScanner';
-import { WebUpload } from '../web/WebUpload';
 import { NativeApp } from './NativeApp';
 import { NativeBle } from './NativeBle';
 import { NativeDevice } from './NativeDevice';
@@ -29,6 +28,7 @@ import { NativePermissions } from './NativePermissions';
 import { NativePlatform } from './NativePlatform';
 import { NativeScan } from './NativeScan';
 import { NativeStorage } from './NativeStorage';
+import { NativeUpload } from './NativeUpload';
 import { NoHarmonyBle } from './NoHarmonyBle';
 
 export { NativePlatform, type NativePorts } from './NativePlatform';
@@ -42,11 +42,11 @@ export async function createNativePlatform(): Promise<NativePlatform> {
   });
   let reportStorage = (): void => undefined;
   const storage = await NativeStorage.load(Preferences, () => reportStorage());
+  const images = new NativeImages(Camera);
   const platform = new NativePlatform({
     device,
     http: new NativeHttp(CapacitorHttp),
-    // Picked images are web view addresses, which the web uploader reads like any file.
-    upload: new WebUpload(),
+    upload: new NativeUpload(FileTransfer, (path) => images.fileOf(path)),
     download: new NativeDownload({
       transfer: FileTransfer,
       opener: FileOpener,
@@ -57,7 +57,7 @@ export async function createNativePlatform(): Promise<NativePlatform> {
     harmonyBle: new NoHarmonyBle(),
     nfc: new NativeNfc(CapacitorNfc),
     scan: new NativeScan(BarcodeScanner, device.getSystemInfo().osName, new WebQrScanner()),
-    images: new NativeImages(Camera),
+    images,
     permissions: new NativePermissions(BleClient),
     app: new NativeApp(App, createWebApp()),
   });

@@ -3,7 +3,9 @@ import type { ProgressStatus } from '@capacitor/file-transfer';
 import type { DownloadState } from '../types';
 import { NativeApp, type AppPluginLike } from './NativeApp';
 import { NativeDownload, type NativeDownloadPlugins } from './NativeDownload';
+import { NativeImages, type CameraLike } from './NativeImages';
 import { NativePermissions } from './NativePermissions';
+import { NativeUpload } from './NativeUpload';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -145,5 +147,99 @@ describe('NativePermissions', () => {
     expect(permissions.locationAuthorization()).toBe('not determined');
     await expect(permissions.requestAndroidPermission('ACCESS_COARSE_LOCATION')).resolves.toBe(answer);
     expect(permissions.locationAuthorization()).toBe(state);
+  });
+});
+
+describe('NativeImages and NativeUpload', () => {
+  function camera(outcome: () => Promise<{ webPath?: string; path?: string }>) {
+    const asked: unknown[] = [];
+    const plugin = {
+      asked,
+      getPhoto: (options: unknown) => {
+        asked.push(options);
+        return outcome() as ReturnType<CameraLike['getPhoto']>;
+      },
+    };
+    return plugin;
+  }
+
+  it.each([
+    [['camera'], 'CAMERA'],
+    [['album'], 'PHOTOS'],
+    [['album', 'camera'], 'PROMPT'],
+  ] as const)('asks the camera plugin for %j as source %s', async (sources, source) => {
+    const plugin = camera(() => Promise.resolve({ webPath: 'https://localhost/_capacitor_file_/a.jpeg' }));
+    await new NativeImages(plugin).chooseImage([...sources]);
+    expect(plugin.asked).toMatchObject([{ source }]);
+  });
+
+  it('uploads the picked picture from its file on the phone, form fields with it, and reads the answer', async () => {
+    const images = new NativeImages(
+      camera(() =>
+        Promise.resolve({
+          webPath: 'https://localhost/_capacitor_file_/p.jpeg',
+          path: 'file:///data/p.jpeg',
+        }),
+      ),
+    );
+    const picked = await images.chooseImage(['camera']);
+    const sent: unknown[] = [];
+    const upload = new NativeUpload(
+      {
+        uploadFile: (options) => {
+          sent.push(options);
+          return Promise.resolve({
+            bytesSent: 10,
+            responseCode: '200',
+            response: '{"code":200,"data":"u/1.jpeg"}',
+          });
+        },
+      },
+      (path) => images.fileOf(path),
+    );
+    const reply = await upload.uploadFile({
+      url: 'https://s/storage/up',
+      filePath: picked,
+      name: 'file',
+      formData: { key: 'u/1.jpeg', policy: 'p' },
+    });
+    expect(reply).toEqual({ statusCode: 200, data: { code: 200, data: 'u/1.jpeg' } });
+    expect(sent).toMatchObject([
+      {
+        url: 'https://s/storage/up',
+        path: 'file:///data/p.jpeg',
+        fileKey: 'file',
+        params: { key: 'u/1.jpeg', policy: 'p' },
+        mimeType: 'image/jpeg',
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'a refusal keeps the service status and body',
+      { message: 'HTTP 403', data: { httpStatus: 403, body: '{"code":403}' } },
+      { resolves: { statusCode: 403, data: { code: 403 } } },
+    ],
+    [
+      'no reply fails',
+      new Error('Unable to resolve host'),
+      { rejects: { errMsg: 'uploadFile:fail Unable to resolve host' } },
+    ],
+  ] as const)('%s', async (_name, error, expected) => {
+    const upload = new NativeUpload({ uploadFile: () => Promise.reject(error) }, () => undefined);
+    const result = upload.uploadFile({
+      url: 'https://s/up',
+      filePath: 'file:///x.jpeg',
+      name: 'file',
+      formData: {},
+    });
+    if ('resolves' in expected) await expect(result).resolves.toEqual(expected.resolves);
+    else await expect(result).rejects.toEqual(expected.rejects);
+  });
+
+  it('rejects a cancelled pick as the port says', async () => {
+    const images = new NativeImages(camera(() => Promise.reject(new Error('User cancelled photos app'))));
+    await expect(images.chooseImage(['album'])).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' });
   });
 });
