@@ -12,6 +12,10 @@ export interface NativeDevicePlugins {
   openOther: (url: string) => void;
 }
 
+/**
+ * HarmonyOS phones that run Android apps report Android here, and rightly so: this shell's
+ * Bluetooth works on them, while the HarmonyOS scan service does not exist in it.
+ */
 export function osNameOf(info: Pick<DeviceInfo, 'platform' | 'operatingSystem'>): OsName {
   if (info.platform === 'ios' || info.operatingSystem === 'ios') return 'ios';
   if (info.platform === 'android' || info.operatingSystem === 'android') return 'android';
@@ -19,7 +23,7 @@ export function osNameOf(info: Pick<DeviceInfo, 'platform' | 'operatingSystem'>)
 }
 
 export class NativeDevice implements DevicePort {
-  private constructor(
+  constructor(
     private readonly info: Pick<DeviceInfo, 'platform' | 'operatingSystem' | 'manufacturer' | 'model'>,
     private readonly plugins: NativeDevicePlugins,
   ) {}
