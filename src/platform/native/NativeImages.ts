@@ -15,8 +15,19 @@ function sourceOf(sources: ImageSource[]): CameraSource {
 export class NativeImages implements ImagePort {
   // Web view address → file on the phone, for uploads that go through the native side.
   private readonly files = new Map<string, string>();
+  private readonly sizes = new Map<string, number>();
 
-  constructor(private readonly camera: CameraLike) {}
+  constructor(
+    private readonly camera: CameraLike,
+    /** Bytes of a picture at its web view address; the camera plugin does not say. */
+    private readonly measure: (webPath: string) => Promise<number> = async (webPath) =>
+      (await (await fetch(webPath)).blob()).size,
+  ) {}
+
+  /** Size in bytes of a picked image (0 when unknown); the upload signature asks for it. */
+  sizeOf(path: string): number {
+    return this.sizes.get(path) ?? 0;
+  }
 
   /** The phone's file behind a picked image's address, when this picker gave it. */
   fileOf(webPath: string): string | undefined {
@@ -40,6 +51,8 @@ export class NativeImages implements ImagePort {
       });
       if (!photo.webPath) throw new Error('no picture');
       if (photo.path) this.files.set(photo.webPath, photo.path);
+      // An unmeasurable picture still uploads; its signature then asks for 0 KB.
+      this.sizes.set(photo.webPath, await this.measure(photo.webPath).catch(() => 0));
       return photo.webPath;
     } catch (error) {
       const message = String((error as { message?: unknown })?.message ?? error);

@@ -169,7 +169,7 @@ describe('NativeImages and NativeUpload', () => {
     [['album', 'camera'], 'PROMPT'],
   ] as const)('asks the camera plugin for %j as source %s', async (sources, source) => {
     const plugin = camera(() => Promise.resolve({ webPath: 'https://localhost/_capacitor_file_/a.jpeg' }));
-    await new NativeImages(plugin).chooseImage([...sources]);
+    await new NativeImages(plugin, () => Promise.reject(new Error('unreadable'))).chooseImage([...sources]);
     expect(plugin.asked).toMatchObject([{ source }]);
   });
 
@@ -239,7 +239,10 @@ describe('NativeImages and NativeUpload', () => {
   });
 
   it('rejects a cancelled pick as the port says', async () => {
-    const images = new NativeImages(camera(() => Promise.reject(new Error('User cancelled photos app'))));
+    const images = new NativeImages(
+      camera(() => Promise.reject(new Error('User cancelled photos app'))),
+      () => Promise.resolve(0),
+    );
     await expect(images.chooseImage(['album'])).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' });
   });
 });
