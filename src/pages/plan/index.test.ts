@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OsName } from '../../platform/types';
 import { simBeacon } from '../../platform/sim';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
-import { scriptTask, point, TASK_ID, updates } from './checkInFixture';
+import { scriptTask, point, TASK_ID, updates } from '../../test/checkInFixture';
 import { createPage } from './index';
 import { createTestApp, refuse } from '../../test';
 
