@@ -327,6 +327,31 @@ describe('check-in page: pending reports', () => {
     expect(app.platform.storage.get(KEY)).toBe('[]');
   });
 
+  it("starting a task leaves every task's queued check-ins as they are", async () => {
+    const queue = `[{"code":5,"id":9},{"deviceId":"b1","code":3567,"RSSI":-50,"id":${TASK_ID}}]`;
+    const app = await open('android', { ...started(), status: 0 }, (a) => a.platform.storage.set(KEY, queue));
+    await app.page.patrolStatusHandle();
+    await app.flush();
+    expect(app.platform.http.last('/start')?.json).toEqual({ id: TASK_ID });
+    expect(app.page.state.patrolPlanInfo.status).toBe(1);
+    expect(app.platform.storage.get(KEY)).toBe(queue);
+    expect(app.page.entries().map((e) => Boolean(e.resubmit))).toEqual([false, true, false]);
+  });
+
+  it('a task reply older than one already shown is dropped', async () => {
+    const app = await open('android');
+    const answers: ((reply: { body: unknown }) => void)[] = [];
+    app.platform.http.route('GET', '/patrol-plan-log/getById', () => new Promise((resolve) => answers.push(resolve)));
+    const older = app.page.getPatrolPlanInfo();
+    const newer = app.page.getPatrolPlanInfo();
+    answers[1]({ body: { code: 200, data: started([point(291, 'bluetooth', { status: 1, statusValue: 3 }), point(3567, 'bluetooth')]) } });
+    await newer;
+    answers[0]({ body: { code: 200, data: started() } });
+    await older;
+    await app.flush();
+    expect(app.page.entries().map((e) => e.statusValue)).toEqual([3, 0]);
+  });
+
   it('a check-in failing after the page was hidden keeps the records of other tasks', async () => {
     const app = await open('android');
     app.platform.storage.set(KEY, JSON.stringify([{ code: 5, id: 9 }]));

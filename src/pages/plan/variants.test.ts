@@ -225,6 +225,23 @@ describe('HarmonyOS version', () => {
     expect(page.state.timer).toBeNull();
   });
 
+  it('a Bluetooth permission answered after the page was hidden starts no scanning', async () => {
+    const app = checkInApp('harmony', task());
+    const harmony = app.platform.harmonyBle;
+    const answers: ((answer: { status: boolean }) => void)[] = [];
+    harmony.requestBlueToothPermission = () => (harmony.calls.push('requestBlueToothPermission'), new Promise((resolve) => answers.push(resolve)));
+    const page = createHarmony();
+    page.onLoad(app.query);
+    page.onShow();
+    await app.flush();
+    expect(answers.length).toBeGreaterThan(0);
+    page.onHide();
+    for (const answer of answers) answer({ status: true });
+    await app.advance(8000);
+    expect(page.state.timer).toBeNull();
+    expect(harmony.calls.filter((c) => c === 'startBLEScan')).toEqual([]);
+  });
+
   it('no labels, no info icon, no vibration; the QR control does nothing once started', async () => {
     const app = await open('harmony');
     await app.page.scanQrCode();
