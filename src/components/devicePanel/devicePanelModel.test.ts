@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { SimBle, SimHarmonyBle, SimNfc, SimScan } from '../../platform/sim';
+import { SimBle, SimCamera, SimHarmonyBle, SimNfc, SimScan } from '../../platform/sim';
 import type { OsName } from '../../platform/types';
 import type { WebDeviceHub } from '../../platform/web';
 import type { DemoDevice } from '../../model/demoDevices';
 import { filterBluetooth } from '../../utils/beaconCode';
 import { createTestApp } from '../../test';
-import { DevicePanelModel } from './devicePanelModel';
+import { DevicePanelModel, PANEL_TICK_MS } from './devicePanelModel';
+import { WebImages } from '../../platform/web/WebImages';
 
 const points: DemoDevice[] = [
   { schoolName: 'A', placeName: '南门', deviceType: 'bluetooth', placeCode: 291 },
@@ -23,6 +24,8 @@ function setup() {
     setOs: (next) => (os = next),
     os: () => os,
     isDesktop: true,
+    camera: new SimCamera(),
+    samplePhoto: () => Promise.resolve({ path: 'blob:demo/sample', size: 4321 }),
   };
   return { devices, model: new DevicePanelModel(devices, points) };
 }
@@ -71,5 +74,25 @@ describe('device panel', () => {
     await expect(scan).resolves.toBe('deviceId=1001&type=terminal');
     model.setOs('ios');
     expect(model.state.os).toBe('ios');
+  });
+
+  it('opens itself for a camera pick and answers it with the sample photo, through the web image port', async () => {
+    const { advance } = createTestApp();
+    const { devices, model } = setup();
+    await model.useSamplePhoto();
+    expect(model.state.message).toContain('拍摄');
+    const images = new WebImages(devices.camera);
+    const picked = images.chooseImage(['camera']);
+    model.start();
+    await advance(PANEL_TICK_MS);
+    model.stop();
+    expect(model.state).toMatchObject({ open: true, shooting: true });
+    await model.useSamplePhoto();
+    await expect(picked).resolves.toBe('blob:demo/sample');
+    expect(images.sizeOf('blob:demo/sample')).toBe(4321);
+    expect(model.state).toMatchObject({ open: false, shooting: false });
+    const cancelled = images.chooseImage(['camera']);
+    model.cancelPhoto();
+    await expect(cancelled).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' });
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The demo's device panel without its drawing: beacons brought near with a chosen signal (and
- * repeated to the HarmonyOS scan while near), NFC taps, QR codes shown to an open scan.
+ * repeated to the HarmonyOS scan while near), NFC taps, QR codes shown to an open scan, a
+ * sample photo for a camera pick where the browser cannot film.
  */
 import { reactive } from 'vue';
 import type { OsName } from '../../platform/types';
@@ -22,6 +23,8 @@ export interface DevicePanelState {
   near: string[];
   /** A QR scan waits for a code. */
   scanning: boolean;
+  /** A camera pick waits for a photo. */
+  shooting: boolean;
   message: string;
 }
 
@@ -45,6 +48,7 @@ export class DevicePanelModel {
       rssi: {},
       near: [],
       scanning: false,
+      shooting: false,
       message: '',
     });
   }
@@ -106,12 +110,12 @@ export class DevicePanelModel {
 
   tap(device: DemoDevice): void {
     const heard = device.tagText ? this.devices.nfc.tap(device.tagText) : false;
-    this.state.message = heard ? `已碰一碰 ${device.placeName}` : '当前页面没有在读取 NFC（需已开始的巡更任务，安卓系统）';
+    this.state.message = heard ? `已碰一碰 ${device.placeName}` : '当前页面没有在读取 NFC（需已开始的巡更任务或打开的巡更点编辑页，安卓系统）';
   }
 
   showQr(device: DemoDevice): void {
     if (!device.qrText || !this.devices.scan.scanning) {
-      this.state.message = '请先在巡更页面点击“扫描二维码巡更”';
+      this.state.message = '请先在页面上打开扫码（巡更页的“扫描二维码巡更”或智能终端编号旁的扫码图标）';
       return;
     }
     this.devices.scan.show(device.qrText);
@@ -120,6 +124,28 @@ export class DevicePanelModel {
 
   cancelScan(): void {
     if (this.devices.scan.scanning) this.devices.scan.cancelNext();
+  }
+
+  /** Answers the waiting camera pick with the drawn sample photo. */
+  async useSamplePhoto(): Promise<void> {
+    if (!this.devices.camera.waiting) {
+      this.state.message = '请先在报修页面点击“照片”并选择“拍摄”';
+      return;
+    }
+    try {
+      const shot = await this.devices.samplePhoto();
+      if (!this.devices.camera.shoot(shot)) return;
+    } catch {
+      this.state.message = '示例照片生成失败';
+      return;
+    }
+    this.state.shooting = false;
+    this.state.open = false;
+  }
+
+  cancelPhoto(): void {
+    this.devices.camera.cancel();
+    this.state.shooting = false;
   }
 
   /** Near beacons reach a running HarmonyOS scan; the panel learns of an open QR scan. */
@@ -131,5 +157,8 @@ export class DevicePanelModel {
     const scanning = this.devices.scan.scanning;
     if (scanning && !this.state.scanning) this.state.open = true;
     this.state.scanning = scanning;
+    const shooting = this.devices.camera.waiting;
+    if (shooting && !this.state.shooting) this.state.open = true;
+    this.state.shooting = shooting;
   }
 }
