@@ -1,16 +1,21 @@
 /**
- * First-screen weight: gzip size of the JS and CSS a browser loads before the login page (a
- * first start: the home page opens, finds no session and relaunches into login) and before the
- * home page (a signed-in start), each set against a bare Vue page built the same way. Run with
- * `npm run bench:bundle`.
+ * First-screen weight: gzip size of every script and stylesheet Chromium fetches until the login
+ * page (a signed-out start) and the home page with its tasks (a signed-in start) are on screen,
+ * the demo's device panel included, beside a bare Vue page and a bare Vue + Vant page with five
+ * common controls, all built by the same Vite. Run with `npm run bench:bundle`.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, type Manifest } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
+import { signedInStorage } from '../e2e/support/session';
+import { serveStatic } from '../e2e/support/staticServer';
+import { buildInto, root, startAppServer } from './support/appServer';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const scratch = join(root, 'node_modules', '.cache');
 mkdirSync(scratch, { recursive: true });
 const workDir = mkdtempSync(join(scratch, 'bench-bundle-'));
@@ -18,81 +23,132 @@ const workDir = mkdtempSync(join(scratch, 'bench-bundle-'));
 interface Weight {
   js: number;
   css: number;
+  files: number;
 }
 
-async function buildWithManifest(projectRoot: string, outDir: string, configFile?: false): Promise<Manifest> {
-  await build({
-    root: projectRoot,
-    configFile,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, manifest: true },
+/**
+ * Loads `url` in a fresh phone context and weighs what it fetched once `ready` resolved and the
+ * network went quiet.
+ */
+async function weighLoad(browser: Browser, url: string, ready: (page: Page) => Promise<void>, storage?: Record<string, unknown>): Promise<Weight> {
+  const context = await newPhoneContext(browser, { storage });
+  const page = await context.newPage();
+  const bodies: Promise<{ kind: 'js' | 'css'; size: number }>[] = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    const path = new URL(response.url()).pathname;
+    const kind = type === 'stylesheet' || path.endsWith('.css') ? 'css' : type === 'script' || path.endsWith('.js') ? 'js' : undefined;
+    if (!kind || response.status() !== 200) return;
+    bodies.push(response.body().then((body) => ({ kind, size: gzipSync(body, { level: 9 }).length })));
   });
-  return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-}
-
-/** Files loaded up front for the given manifest entries: their chunks, static imports and CSS. */
-function firstLoad(manifest: Manifest, keys: string[]): Set<string> {
-  const files = new Set<string>();
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`not in the build manifest: ${key}`);
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  keys.forEach(visit);
-  return files;
-}
-
-function weigh(outDir: string, files: Set<string>): Weight {
-  const weight: Weight = { js: 0, css: 0 };
-  for (const file of files) {
-    const size = gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
-    if (file.endsWith('.css')) weight.css += size;
-    else if (file.endsWith('.js')) weight.js += size;
+  await page.goto(url);
+  await ready(page);
+  await page.waitForLoadState('networkidle');
+  const weight: Weight = { js: 0, css: 0, files: 0 };
+  for (const { kind, size } of await Promise.all(bodies)) {
+    weight[kind] += size;
+    weight.files += 1;
   }
+  await context.close();
   return weight;
 }
 
-/** The manifest keys of a page (controller and view); none while the route shows the placeholder. */
-function pageKeys(manifest: Manifest, path: string): string[] {
-  const keys = [`src/${path}.ts`, `src/${path}.vue`];
-  return keys.every((key) => key in manifest) ? keys : [];
-}
-
-async function bareWeight(): Promise<Weight> {
-  const dir = join(workDir, 'bare');
+/** A one-page project in the scratch folder, built with the app's plugins, served statically. */
+async function bareProject(name: string, main: string, view?: string): Promise<string> {
+  const dir = join(workDir, name);
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
-  writeFileSync(join(dir, 'main.ts'), "import { createApp, defineComponent } from 'vue';\ncreateApp(defineComponent({ render: () => null })).mount('#app');\n");
+  writeFileSync(join(dir, 'main.ts'), main);
+  if (view) writeFileSync(join(dir, 'App.vue'), view);
   const outDir = join(dir, 'dist');
-  const manifest = await buildWithManifest(dir, outDir, false);
-  return weigh(outDir, firstLoad(manifest, ['index.html']));
+  await buildInto(outDir, {
+    root: dir,
+    configFile: false,
+    base: './',
+    // The scratch folder lies under node_modules, which the plugin skips by default.
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, exclude: [] })],
+  });
+  return outDir;
+}
+
+const BARE_VUE = "import { createApp, defineComponent, h } from 'vue';\ncreateApp(defineComponent({ render: () => h('p', 'hello') })).mount('#app');\n";
+const BARE_VANT_MAIN = "import { createApp } from 'vue';\nimport App from './App.vue';\ncreateApp(App).mount('#app');\n";
+// Five controls a phone form page commonly shows.
+const BARE_VANT_VIEW = `<script setup lang="ts">
+import { ref } from 'vue';
+const name = ref('');
+const tab = ref(0);
+</script>
+<template>
+  <van-nav-bar title="标题" left-arrow />
+  <van-cell-group inset>
+    <van-cell title="单元格" value="内容" is-link />
+    <van-field v-model="name" label="姓名" placeholder="请输入" />
+  </van-cell-group>
+  <van-button type="primary" block>提交</van-button>
+  <van-tabbar v-model="tab">
+    <van-tabbar-item icon="home-o">首页</van-tabbar-item>
+    <van-tabbar-item icon="user-o">我的</van-tabbar-item>
+  </van-tabbar>
+</template>
+`;
+
+async function weighBare(browser: Browser, outDir: string): Promise<Weight> {
+  const server = await serveStatic(outDir);
+  try {
+    return await weighLoad(browser, `${server.url}/`, (page) => page.locator('#app *').first().waitFor());
+  } finally {
+    await server.close();
+  }
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-const ratio = (value: number, base: number) => (base > 0 ? `${(value / base).toFixed(2)}×` : 'bare page has none');
+const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
+const total = (weight: Weight) => weight.js + weight.css;
 
+function line(label: string, weight: Weight, bases: [string, Weight][]): string {
+  const ratios = bases.map(([name, base]) => `${ratio(total(weight), total(base))} ${name}`).join(', ');
+  return `${label.padEnd(26)} js ${kb(weight.js).padStart(8)}  css ${kb(weight.css).padStart(8)}  total ${kb(total(weight)).padStart(8)}  (${weight.files} files)${ratios ? `  ${ratios}` : ''}`;
+}
+
+const browser = await launchBrowser();
 try {
-  const bare = await bareWeight();
-  console.log(`bare Vue page          js ${kb(bare.js)}   css ${kb(bare.css)}`);
+  const bareVue = await weighBare(browser, await bareProject('vue', BARE_VUE));
+  const bareVant = await weighBare(browser, await bareProject('vant', BARE_VANT_MAIN, BARE_VANT_VIEW));
   const appOut = join(workDir, 'app');
-  const manifest = await buildWithManifest(root, appOut);
-  // Signed out, the entry page opens first and relaunches into login, so both pages load.
-  for (const [label, paths] of [
-    ['first screen: login', ['pages/index/index', 'pages/login/index']],
-    ['first screen: home', ['pages/index/index']],
-  ] as const) {
-    const keys = paths.flatMap((path) => pageKeys(manifest, path));
-    const weight = weigh(appOut, firstLoad(manifest, ['index.html', ...keys]));
-    const name = keys.length === paths.length * 2 ? label : `${label} (placeholder)`;
-    console.log(
-      `${name.padEnd(22)} js ${kb(weight.js)} (${ratio(weight.js, bare.js)})   css ${kb(weight.css)} (${ratio(weight.css, bare.css)})   total ${ratio(weight.js + weight.css, bare.js + bare.css)}`,
+  await buildInto(appOut);
+  const server = await startAppServer(appOut);
+  try {
+    const storage = await signedInStorage(server.url);
+    if (!storage) throw new Error('the reference services signed nobody in');
+    const panel = (page: Page) => page.locator('#device-panel').waitFor({ state: 'attached' });
+    const login = await weighLoad(browser, `${server.url}/`, async (page) => {
+      await page.locator('section.host-page[data-page="pages/login/index"]:visible').waitFor();
+      await panel(page);
+    });
+    const home = await weighLoad(
+      browser,
+      `${server.url}/`,
+      async (page) => {
+        await page.locator('[data-test="task"]').first().waitFor();
+        await panel(page);
+      },
+      storage,
     );
+    const bases: [string, Weight][] = [
+      ['bare Vue', bareVue],
+      ['bare Vue+Vant', bareVant],
+    ];
+    console.log('first-screen JS + CSS, gzip -9 of every file Chromium fetched (375×812, cold cache)');
+    console.log(line('bare Vue page', bareVue, []));
+    console.log(line('bare Vue+Vant, 5 controls', bareVant, bases.slice(0, 1)));
+    console.log(line('login (signed out)', login, bases));
+    console.log(line('home (signed in)', home, bases));
+    console.log(`goal: login and home ≤ 0.90× bare Vue+Vant (${kb(0.9 * total(bareVant))})`);
+  } finally {
+    await server.close();
   }
 } finally {
+  await browser.close();
   rmSync(workDir, { recursive: true, force: true });
 }

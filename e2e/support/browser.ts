@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { TOKEN_KEY } from '../../src/store/storageKeys';
 
 /** Where screenshots of the journeys go. */
@@ -33,10 +33,10 @@ export interface PhonePageOptions {
 }
 
 /**
- * A phone-sized page (375×812, touch, device scale 2) in a fresh context, with local storage
- * seeded the way the app's web storage writes it ({"v": value} per key) before any script runs.
+ * A phone-sized context (375×812, touch, device scale 2), with local storage seeded the way the
+ * app's web storage writes it ({"v": value} per key) before any script runs.
  */
-export async function newPhonePage(browser: Browser, baseUrl: string, options: PhonePageOptions = {}): Promise<Page> {
+export async function newPhoneContext(browser: Browser, options: Omit<PhonePageOptions, 'location'> = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     hasTouch: true,
@@ -57,6 +57,12 @@ export async function newPhonePage(browser: Browser, baseUrl: string, options: P
       for (const [key, text] of pairs) localStorage.setItem(key, text);
     }, seeded);
   }
+  return context;
+}
+
+/** A phone-sized page in a fresh context (see newPhoneContext), opened at `options.location`. */
+export async function newPhonePage(browser: Browser, baseUrl: string, options: PhonePageOptions = {}): Promise<Page> {
+  const context = await newPhoneContext(browser, options);
   const page = await context.newPage();
   const hash = options.location ? `#/${options.location.replace(/^\/+/, '')}` : '';
   await page.goto(`${baseUrl}/${hash}`);
