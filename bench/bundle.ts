@@ -30,14 +30,24 @@ interface Weight {
  * Loads `url` in a fresh phone context and weighs what it fetched once `ready` resolved and the
  * network went quiet.
  */
-async function weighLoad(browser: Browser, url: string, ready: (page: Page) => Promise<void>, storage?: Record<string, unknown>): Promise<Weight> {
+async function weighLoad(
+  browser: Browser,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+  storage?: Record<string, unknown>,
+): Promise<Weight> {
   const context = await newPhoneContext(browser, { storage });
   const page = await context.newPage();
   const bodies: Promise<{ kind: 'js' | 'css'; size: number }>[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
     const path = new URL(response.url()).pathname;
-    const kind = type === 'stylesheet' || path.endsWith('.css') ? 'css' : type === 'script' || path.endsWith('.js') ? 'js' : undefined;
+    const kind =
+      type === 'stylesheet' || path.endsWith('.css')
+        ? 'css'
+        : type === 'script' || path.endsWith('.js')
+          ? 'js'
+          : undefined;
     if (!kind || response.status() !== 200) return;
     bodies.push(response.body().then((body) => ({ kind, size: gzipSync(body, { level: 9 }).length })));
   });
@@ -57,7 +67,10 @@ async function weighLoad(browser: Browser, url: string, ready: (page: Page) => P
 async function bareProject(name: string, main: string, view?: string): Promise<string> {
   const dir = join(workDir, name);
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+  );
   writeFileSync(join(dir, 'main.ts'), main);
   if (view) writeFileSync(join(dir, 'App.vue'), view);
   const outDir = join(dir, 'dist');
@@ -71,8 +84,10 @@ async function bareProject(name: string, main: string, view?: string): Promise<s
   return outDir;
 }
 
-const BARE_VUE = "import { createApp, defineComponent, h } from 'vue';\ncreateApp(defineComponent({ render: () => h('p', 'hello') })).mount('#app');\n";
-const BARE_VANT_MAIN = "import { createApp } from 'vue';\nimport App from './App.vue';\ncreateApp(App).mount('#app');\n";
+const BARE_VUE =
+  "import { createApp, defineComponent, h } from 'vue';\ncreateApp(defineComponent({ render: () => h('p', 'hello') })).mount('#app');\n";
+const BARE_VANT_MAIN =
+  "import { createApp } from 'vue';\nimport App from './App.vue';\ncreateApp(App).mount('#app');\n";
 // Five controls a phone form page commonly shows.
 const BARE_VANT_VIEW = `<script setup lang="ts">
 import { ref } from 'vue';

@@ -17,10 +17,14 @@ export async function buildInto(outDir: string, extra: InlineConfig = {}): Promi
 
 /** Starts the reference services over `staticDir` in a child process. */
 export function startAppServer(staticDir: string): Promise<AppServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./serveApp.ts', import.meta.url)), staticDir], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./serveApp.ts', import.meta.url)), staticDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const closed = new Promise<void>((done) => child.once('exit', () => done()));
   return new Promise((resolve, reject) => {
     child.once('error', reject);

@@ -6,6 +6,13 @@ import { startServer } from '../../server/index';
 
 const staticDir = process.argv[2];
 if (!staticDir) throw new Error('usage: serveApp.ts <built app folder>');
-const started = await startServer({ host: '127.0.0.1', port: 0, db: ':memory:', staticDir, devMode: true, quiet: true });
+const started = await startServer({
+  host: '127.0.0.1',
+  port: 0,
+  db: ':memory:',
+  staticDir,
+  devMode: true,
+  quiet: true,
+});
 console.log(JSON.stringify({ url: started.url }));
 process.on('SIGTERM', () => void started.close().then(() => process.exit(0)));

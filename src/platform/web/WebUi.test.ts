@@ -3,11 +3,15 @@ import { nextTick } from 'vue';
 import { WebUi } from './WebUi';
 
 async function settle(): Promise<void> {
+  // Dialogs, sheets and previews load on first use.
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 5; i += 1) await nextTick();
 }
 
 function visibleDialogText(): string {
-  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none');
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(
+    (d) => d.style.display !== 'none',
+  );
   return dialogs.map((d) => d.textContent ?? '').join('|');
 }
 
@@ -18,15 +22,26 @@ afterEach(() => {
 /** The one toast Vant keeps: its kind (text, success, fail, loading), whether it shows, its text. */
 function toastShown(): { kind: string; visible: boolean; text: string } {
   const toast = document.querySelector<HTMLElement>('.van-toast');
-  const kind = ['text', 'success', 'fail', 'loading'].find((k) => toast?.classList.contains(`van-toast--${k}`)) ?? '';
+  const kind =
+    ['text', 'success', 'fail', 'loading'].find((k) => toast?.classList.contains(`van-toast--${k}`)) ?? '';
   return { kind, visible: !!toast && toast.style.display !== 'none', text: toast?.textContent ?? '' };
 }
 
 describe('web ui', () => {
   it.each([
     ['no icon and the default 1500 ms', { title: '请您尽快更新哦！' }, 'text', 1500],
-    ['the success icon for 1000 ms', { title: '下载完成', icon: 'success' as const, duration: 1000 }, 'success', 1000],
-    ['the error icon for 2000 ms', { title: '打卡失败', icon: 'error' as const, duration: 2000 }, 'fail', 2000],
+    [
+      'the success icon for 1000 ms',
+      { title: '下载完成', icon: 'success' as const, duration: 1000 },
+      'success',
+      1000,
+    ],
+    [
+      'the error icon for 2000 ms',
+      { title: '打卡失败', icon: 'error' as const, duration: 2000 },
+      'fail',
+      2000,
+    ],
   ])('a toast shows %s', async (_name, options, kind, duration) => {
     vi.useFakeTimers();
     new WebUi().toast(options);
@@ -74,11 +89,15 @@ describe('web ui', () => {
       confirmColor: '#576B95',
     });
     await settle();
-    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none');
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(
+      (d) => d.style.display !== 'none',
+    );
     const cancel = dialog?.querySelector<HTMLElement>('.van-dialog__cancel');
     const confirm = dialog?.querySelector<HTMLElement>('.van-dialog__confirm');
     expect(dialog?.querySelector('.van-dialog__header')?.textContent).toBe('1.0.3 版本更新提示');
-    expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe('优化版本稳定性，为你带来更安全更好的体验');
+    expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe(
+      '优化版本稳定性，为你带来更安全更好的体验',
+    );
     expect([cancel?.textContent, cancel?.style.color]).toEqual(['下次更新', '#000000']);
     expect([confirm?.textContent, confirm?.style.color]).toEqual(['立马更新', '#576B95']);
     confirm?.click();
@@ -113,6 +132,17 @@ describe('web ui', () => {
     await expect(second).resolves.toEqual({ confirm: true, cancel: false });
   });
 
+  it('a modal ended by the back button before its dialog has drawn never shows', async () => {
+    const ui = new WebUi();
+    const answer = ui.showModal({ content: '是否开启巡更工作？' });
+    // The modal is open, its dialog not yet drawn.
+    await Promise.resolve();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    await settle();
+    expect(visibleDialogText()).toBe('');
+  });
+
   it.each([
     ['an item', '.van-action-sheet__item:nth-of-type(2)', 1],
     ['cancel', '.van-action-sheet__cancel', null],
@@ -121,7 +151,9 @@ describe('web ui', () => {
     const chosen = ui.showActionSheet(['拍摄', '从相册选择']);
     await settle();
     const sheet = document.querySelector<HTMLElement>('.van-action-sheet:not([style*="display: none"])');
-    expect([...(sheet?.querySelectorAll('.van-action-sheet__item') ?? [])].map((i) => i.textContent)).toEqual(['拍摄', '从相册选择']);
+    expect([...(sheet?.querySelectorAll('.van-action-sheet__item') ?? [])].map((i) => i.textContent)).toEqual(
+      ['拍摄', '从相册选择'],
+    );
     sheet?.querySelector<HTMLElement>(selector)?.click();
     // happy-dom runs no CSS transitions; end the closing one by hand.
     sheet?.dispatchEvent(new Event('transitionend'));

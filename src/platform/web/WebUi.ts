@@ -1,12 +1,18 @@
-import { closeDialog, closeToast, showDialog, showImagePreview, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
 import './webUi.css';
 import type { ModalOptions, ModalResult, ToastIcon, ToastOptions, UiPort } from '../types';
-import { mountActionSheet } from './mountActionSheet';
 
-const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail'> = { none: 'text', success: 'success', error: 'fail' };
+// Toasts show on almost any screen; the other overlays load when first asked for.
+// One shared load, so a close asked for before the next dialog's show runs before it.
+let dialogModule: Promise<typeof import('./webDialog')> | undefined;
+const loadDialog = () => (dialogModule ??= import('./webDialog'));
+
+const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail'> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+};
 
 /**
  * Toasts, dialogs, the waiting dialog, action sheets and image preview on Vant. Vant shows one
@@ -42,7 +48,12 @@ export class WebUi implements UiPort {
       this.loading.message = title;
       return;
     }
-    this.loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'kv-loading-toast' });
+    this.loading = showLoadingToast({
+      message: title,
+      forbidClick: true,
+      duration: 0,
+      className: 'kv-loading-toast',
+    });
   }
 
   hideLoading(): void {
@@ -53,11 +64,17 @@ export class WebUi implements UiPort {
   }
 
   showActionSheet(items: string[]): Promise<number | null> {
-    return mountActionSheet(items);
+    // A sheet that cannot load (the app went offline since) answers as cancelled.
+    return import('./mountActionSheet').then(
+      ({ mountActionSheet }) => mountActionSheet(items),
+      () => null,
+    );
   }
 
   previewImage(urls: string[], current: number): void {
-    showImagePreview({ images: urls, startPosition: current, closeable: true });
+    void import('./webImagePreview').then(({ showImagePreview }) => {
+      showImagePreview({ images: urls, startPosition: current, closeable: true });
+    });
   }
 
   /** The page host registers how the top page's refresh indicator ends. */
@@ -86,22 +103,29 @@ export class WebUi implements UiPort {
         resolve(result);
       };
       const dismiss = (): void => {
-        closeDialog();
+        void loadDialog().then(({ closeDialog }) => closeDialog());
         answer({ confirm: false, cancel: true });
       };
       this.dismissOpen = dismiss;
-      showDialog({
-        title: options.title ?? '',
-        message: options.content ?? '',
-        showCancelButton: options.showCancel ?? true,
-        cancelButtonText: options.cancelText ?? '取消',
-        cancelButtonColor: options.cancelColor,
-        confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: options.confirmColor,
-        // Vant's own close on history change would end the dialog without an answer.
-        closeOnPopstate: false,
-      }).then(
-        () => answer({ confirm: true, cancel: false }),
+      void loadDialog().then(
+        ({ showDialog }) => {
+          // Ended (back button) while the dialog was still loading: nothing to show.
+          if (answered) return;
+          showDialog({
+            title: options.title ?? '',
+            message: options.content ?? '',
+            showCancelButton: options.showCancel ?? true,
+            cancelButtonText: options.cancelText ?? '取消',
+            cancelButtonColor: options.cancelColor,
+            confirmButtonText: options.confirmText ?? '确定',
+            confirmButtonColor: options.confirmColor,
+            // Vant's own close on history change would end the dialog without an answer.
+            closeOnPopstate: false,
+          }).then(
+            () => answer({ confirm: true, cancel: false }),
+            () => answer({ confirm: false, cancel: true }),
+          );
+        },
         () => answer({ confirm: false, cancel: true }),
       );
     });
