@@ -24,7 +24,12 @@ interface Weight {
   js: number;
   css: number;
   files: number;
+  /** Each file's gzip size, largest first. */
+  list: [string, number][];
 }
+
+// `npm run bench:bundle -- --files` lists each screen's files.
+const listFiles = process.argv.includes('--files');
 
 /**
  * Loads `url` in a fresh phone context and weighs what it fetched once `ready` resolved and the
@@ -38,7 +43,7 @@ async function weighLoad(
 ): Promise<Weight> {
   const context = await newPhoneContext(browser, { storage });
   const page = await context.newPage();
-  const bodies: Promise<{ kind: 'js' | 'css'; size: number }>[] = [];
+  const bodies: Promise<{ kind: 'js' | 'css'; size: number; path: string }>[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
     const path = new URL(response.url()).pathname;
@@ -49,16 +54,18 @@ async function weighLoad(
           ? 'js'
           : undefined;
     if (!kind || response.status() !== 200) return;
-    bodies.push(response.body().then((body) => ({ kind, size: gzipSync(body, { level: 9 }).length })));
+    bodies.push(response.body().then((body) => ({ kind, path, size: gzipSync(body, { level: 9 }).length })));
   });
   await page.goto(url);
   await ready(page);
   await page.waitForLoadState('networkidle');
-  const weight: Weight = { js: 0, css: 0, files: 0 };
-  for (const { kind, size } of await Promise.all(bodies)) {
+  const weight: Weight = { js: 0, css: 0, files: 0, list: [] };
+  for (const { kind, size, path } of await Promise.all(bodies)) {
     weight[kind] += size;
     weight.files += 1;
+    weight.list.push([path, size]);
   }
+  weight.list.sort((a, b) => b[1] - a[1]);
   await context.close();
   return weight;
 }
@@ -123,7 +130,8 @@ const total = (weight: Weight) => weight.js + weight.css;
 
 function line(label: string, weight: Weight, bases: [string, Weight][]): string {
   const ratios = bases.map(([name, base]) => `${ratio(total(weight), total(base))} ${name}`).join(', ');
-  return `${label.padEnd(26)} js ${kb(weight.js).padStart(8)}  css ${kb(weight.css).padStart(8)}  total ${kb(total(weight)).padStart(8)}  (${weight.files} files)${ratios ? `  ${ratios}` : ''}`;
+  const files = listFiles ? weight.list.map(([path, size]) => `\n    ${kb(size).padStart(8)}  ${path}`).join('') : '';
+  return `${label.padEnd(26)} js ${kb(weight.js).padStart(8)}  css ${kb(weight.css).padStart(8)}  total ${kb(total(weight)).padStart(8)}  (${weight.files} files)${ratios ? `  ${ratios}` : ''}${files}`;
 }
 
 const browser = await launchBrowser();

@@ -1,7 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appSettings, routes, tabBar } from './App';
+import { defineComponent } from 'vue';
+import { appSettings, openFirstPage, routes, tabBar } from './App';
+import { createTestApp, createTestHost } from './test';
 
 // path, tab index, quit on back, pull-down, bar (own / platform title), scroll locked
 const ROUTE_TABLE = `
@@ -89,10 +91,17 @@ describe('route table', () => {
 
 describe('tab bar', () => {
   it('has the four entries in order, each on the route with its tab index, with drawn icons', () => {
-    expect(tabBar.list.map((item) => [item.text, item.pagePath, item.iconPath, item.selectedIconPath])).toEqual([
+    expect(
+      tabBar.list.map((item) => [item.text, item.pagePath, item.iconPath, item.selectedIconPath]),
+    ).toEqual([
       ['首页', 'pages/index/index', '/static/tabbar/homepage.png', '/static/tabbar/homepage-full.png'],
       ['巡更记录', 'pages/patrolRecord/index', '/static/tabbar/patrol.png', '/static/tabbar/patrol-full.png'],
-      ['报修记录', 'pages/repairRecord/index', '/static/tabbar/maintenance.png', '/static/tabbar/maintenance-full.png'],
+      [
+        '报修记录',
+        'pages/repairRecord/index',
+        '/static/tabbar/maintenance.png',
+        '/static/tabbar/maintenance-full.png',
+      ],
       ['我的', 'pages/myPage/index', '/static/tabbar/my.png', '/static/tabbar/my-full.png'],
     ]);
     tabBar.list.forEach((item, index) => {
@@ -120,7 +129,9 @@ describe('page modules', () => {
   it('holds only route controllers and modules the app itself imports', () => {
     const src = join(process.cwd(), 'src');
     const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).map((f) => join(src, f));
-    const appFiles = files.filter((f) => /\.(ts|vue)$/.test(f) && !/\.(test|e2e)\.ts$/.test(f) && !f.startsWith(join(src, 'test')));
+    const appFiles = files.filter(
+      (f) => /\.(ts|vue)$/.test(f) && !/\.(test|e2e)\.ts$/.test(f) && !f.startsWith(join(src, 'test')),
+    );
     const imported = new Set<string>();
     for (const file of appFiles) {
       for (const [, spec] of readFileSync(file, 'utf8').matchAll(/from '(\.{1,2}\/[^']+)'/g)) {
@@ -134,5 +145,44 @@ describe('page modules', () => {
       .filter((f) => !routePaths.has(f) && !imported.has(f))
       .map((f) => relative(src, f));
     expect(strays).toEqual([]);
+  });
+});
+
+describe('first page', () => {
+  // Stand-in pages, so the test sees which page's code the start fetched.
+  function startAt(location: string, token?: string) {
+    const app = createTestApp({ token });
+    app.platform.storage.set('userInfo', { loginName: '张三' });
+    app.platform.app.location = location;
+    const loaded: string[] = [];
+    const stubs = routes.map((route) => ({
+      ...route,
+      load: async () => {
+        loaded.push(route.path);
+        return { createPage: () => ({}), view: defineComponent({ render: () => null }) };
+      },
+    }));
+    const { host } = createTestHost(app.platform, stubs);
+    return { app, host, loaded, started: openFirstPage(host, location) };
+  }
+
+  it.each([
+    ['no address', ''],
+    ['the home page', 'pages/index/index'],
+  ])('signed out, a start on %s opens login alone and clears the stale session', async (_name, location) => {
+    const { app, host, loaded, started } = startAt(location);
+    await started;
+    expect(host.stack.map((page) => page.route.path)).toEqual(['pages/login/index']);
+    expect(loaded).toEqual(['pages/login/index']);
+    expect(app.platform.storage.get('userInfo')).toBe('');
+  });
+
+  it.each([
+    ['signed in, the home page', '', 'token-1', ['pages/index/index']],
+    ['signed out, a deep link', 'pages/myPage/about', undefined, ['pages/myPage/about']],
+  ])('%s opens as addressed', async (_name, location, token, pages) => {
+    const { host, started } = startAt(location, token);
+    await started;
+    expect(host.stack.map((page) => page.route.path)).toEqual(pages);
   });
 });

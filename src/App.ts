@@ -4,8 +4,12 @@
  */
 import type { PageModule, RouteEntry, RouteSettings } from './platform/host/page';
 import type { Platform } from './platform/types';
+import type { PageHost } from './platform/host/PageHost';
+import { parsePageUrl } from './platform/host/pageUrl';
 import { appSettings } from './appSettings';
 import { launchCheck } from './utils/appUpdate';
+import { readToken } from './store/storageKeys';
+import { useSessionStore } from './store/session';
 
 export { appSettings } from './appSettings';
 
@@ -96,10 +100,30 @@ export const tabBar = {
   iconWidth: 24,
   spacing: 3,
   list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/tabbar/homepage.png', selectedIconPath: '/static/tabbar/homepage-full.png' },
-    { pagePath: 'pages/patrolRecord/index', text: '巡更记录', iconPath: '/static/tabbar/patrol.png', selectedIconPath: '/static/tabbar/patrol-full.png' },
-    { pagePath: 'pages/repairRecord/index', text: '报修记录', iconPath: '/static/tabbar/maintenance.png', selectedIconPath: '/static/tabbar/maintenance-full.png' },
-    { pagePath: 'pages/myPage/index', text: '我的', iconPath: '/static/tabbar/my.png', selectedIconPath: '/static/tabbar/my-full.png' },
+    {
+      pagePath: 'pages/index/index',
+      text: '首页',
+      iconPath: '/static/tabbar/homepage.png',
+      selectedIconPath: '/static/tabbar/homepage-full.png',
+    },
+    {
+      pagePath: 'pages/patrolRecord/index',
+      text: '巡更记录',
+      iconPath: '/static/tabbar/patrol.png',
+      selectedIconPath: '/static/tabbar/patrol-full.png',
+    },
+    {
+      pagePath: 'pages/repairRecord/index',
+      text: '报修记录',
+      iconPath: '/static/tabbar/maintenance.png',
+      selectedIconPath: '/static/tabbar/maintenance-full.png',
+    },
+    {
+      pagePath: 'pages/myPage/index',
+      text: '我的',
+      iconPath: '/static/tabbar/my.png',
+      selectedIconPath: '/static/tabbar/my-full.png',
+    },
   ] satisfies TabBarEntry[],
 } as const;
 
@@ -116,4 +140,18 @@ export function launch(platform: Platform): void {
     }
     request.headers['User-Agent'] = appSettings.userAgent;
   });
+}
+
+/**
+ * Opens the first page. Signed out, the home page would only sign out into login, so a start
+ * on it goes there at once and the home page's code is not fetched for nothing. A deep link
+ * opens as linked.
+ */
+export function openFirstPage(host: PageHost, location: string): Promise<void> {
+  const { path } = parsePageUrl(location);
+  if ((!path || path === host.entryPath) && !readToken()) {
+    useSessionStore().logout();
+    return host.idle();
+  }
+  return host.start();
 }

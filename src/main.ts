@@ -11,7 +11,7 @@ import { WebNav, WebUi } from './platform/web';
 import { createWebApp } from './platform/web/webApp';
 import { PageHost } from './platform/host/PageHost';
 import HostView from './platform/host/HostView.vue';
-import { launch, routes, tabBar } from './App';
+import { launch, openFirstPage, routes, tabBar } from './App';
 import { config } from './config';
 
 async function boot(): Promise<void> {
@@ -39,7 +39,7 @@ async function boot(): Promise<void> {
 
   createApp(HostView, { host, tabBar }).use(pinia).mount('#app');
 
-  void host.start().then(() => {
+  void openFirstPage(host, platform.app.getLocation()).then(() => {
     // The splash stays until the first page has been drawn.
     requestAnimationFrame(() => document.getElementById('splash')?.remove());
   });
