@@ -18,6 +18,8 @@ export interface HomeState {
   dataList: PatrolPlanLog[];
   userInfo: UserInfo;
   userPatrolStatisticsInfo: Partial<PlanStaticTotal>;
+  /** Until the first task list has answered: the screen shows it is loading, not "no tasks". */
+  loading: boolean;
 }
 
 /** Colour class of a task status text; empty (default colour) outside the table. */
@@ -25,7 +27,7 @@ export type StatusClass = 'grey' | 'green' | 'red' | '';
 
 /** Controller of `pages/index/index`. */
 export class HomePage implements PageController {
-  readonly state: HomeState = reactive({ dataList: [], userInfo: {}, userPatrolStatisticsInfo: {} });
+  readonly state: HomeState = reactive({ dataList: [], userInfo: {}, userPatrolStatisticsInfo: {}, loading: true });
 
   onShow(): void {
     if (readToken()) {
@@ -50,9 +52,11 @@ export class HomePage implements PageController {
     list().then(
       (reply) => {
         this.state.dataList = Array.isArray(reply.data) ? reply.data : [];
+        this.state.loading = false;
         ui.stopPullDownRefresh();
       },
       (error: RequestError) => {
+        this.state.loading = false;
         // Without a msg there is nothing to repeat; an empty toast would hide the one already shown.
         if (error?.msg) ui.toast({ title: String(error.msg), icon: 'none' });
         ui.stopPullDownRefresh();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createTestApp, ok } from '../../test';
+import { createTestApp, ok, refuse } from '../../test';
 import { createPage } from './index';
 import View from './index.vue';
 
@@ -29,6 +29,26 @@ describe('home view', () => {
     await flush();
     expect(wrapper.find('[data-test="figures"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="empty"]').text()).toBe('您当前没有巡更任务，请联系巡更管理员开通巡更任务');
+  });
+
+  it.each([
+    ['tasks', ok([{ id: 1, planName: '夜巡' }]), 'task'],
+    ['no tasks', ok([]), 'empty'],
+    ['a refusal', refuse(500, '服务繁忙'), 'empty'],
+  ])('until the first list answers the screen shows loading, never "no tasks"; then it shows %s', async (_name, reply, shown) => {
+    const app = createTestApp({ token: 't' });
+    const list = app.platform.http.hold('GET', '/patrol-plan-log/list');
+    app.platform.http.hold('GET', '/planStaticTotalSelf');
+    const page = createPage();
+    const wrapper = mount(View, { props: { page } });
+    page.onShow();
+    await app.flush();
+    expect(wrapper.find('[data-test="loading"]').text()).toBe('加载中...');
+    expect(wrapper.find('[data-test="empty"]').exists()).toBe(false);
+    list.release(reply);
+    await app.flush();
+    expect(wrapper.find('[data-test="loading"]').exists()).toBe(false);
+    expect(wrapper.find(`[data-test="${shown}"]`).exists()).toBe(true);
   });
 
   it('figures: "未打卡数" sums not yet made and missed', async () => {

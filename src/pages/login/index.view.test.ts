@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../test';
 import { createPage } from './index';
 import View from './index.vue';
@@ -66,6 +66,8 @@ describe('login view', () => {
     const { page, wrapper, platform, flush } = setup();
     expect(wrapper.find('[data-test="verifyBox"]').exists()).toBe(false);
     page.state.verifyShow = true;
+    // The captcha control loads on first use.
+    await vi.dynamicImportSettled();
     await flush();
     expect(wrapper.get('[data-test="verifyBox"]').text()).toContain('请完成安全验证');
     expect(wrapper.get('[data-test="bar"]').text()).toBe('向右滑动完成验证');
