@@ -31,16 +31,8 @@ async function drive(workers: number, call: (worker: number, n: number) => Promi
   return done / SECONDS;
 }
 
-async function postJson(
-  url: string,
-  body: unknown,
-  token?: string,
-): Promise<{ code?: number; data?: unknown; msg?: string }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  });
+async function postJson(url: string, body: unknown, token?: string): Promise<{ code?: number; data?: unknown; msg?: string }> {
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) });
   return (await res.json()) as { code?: number; data?: unknown; msg?: string };
 }
 
@@ -49,21 +41,11 @@ async function main(): Promise<void> {
   await app.ready();
   // Fifty extra guards on the whole-day plan of the first school.
   const hash = await hashPassword(PASSWORD);
-  const plan = ctx.db
-    .prepare("SELECT id FROM plans WHERE school_id = 1 AND plan_name = '全天巡更计划'")
-    .get() as { id: number };
+  const plan = ctx.db.prepare("SELECT id FROM plans WHERE school_id = 1 AND plan_name = '全天巡更计划'").get() as { id: number };
   for (let i = 0; i < GUARDS; i++) {
-    const user = ctx.db
-      .prepare(
-        "INSERT INTO users (mobile_phone, login_name, position, password_hash) VALUES (?, ?, '巡更员', ?)",
-      )
-      .run(`139${String(i).padStart(8, '0')}`, `压测${i}`, hash);
-    ctx.db
-      .prepare("INSERT INTO memberships (user_id, school_id, role) VALUES (?, 1, 'guard')")
-      .run(user.lastInsertRowid);
-    ctx.db
-      .prepare('INSERT INTO plan_persons (plan_id, user_id, seq) VALUES (?, ?, ?)')
-      .run(plan.id, user.lastInsertRowid, i + 10);
+    const user = ctx.db.prepare("INSERT INTO users (mobile_phone, login_name, position, password_hash) VALUES (?, ?, '巡更员', ?)").run(`139${String(i).padStart(8, '0')}`, `压测${i}`, hash);
+    ctx.db.prepare("INSERT INTO memberships (user_id, school_id, role) VALUES (?, 1, 'guard')").run(user.lastInsertRowid);
+    ctx.db.prepare('INSERT INTO plan_persons (plan_id, user_id, seq) VALUES (?, ?, ?)').run(plan.id, user.lastInsertRowid, i + 10);
   }
   ctx.tasks.invalidate(1);
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -72,26 +54,14 @@ async function main(): Promise<void> {
 
   const guards = await Promise.all(
     Array.from({ length: GUARDS }, async (_v, i) => {
-      const form = new URLSearchParams({
-        mobilePhone: `139${String(i).padStart(8, '0')}`,
-        password: PASSWORD,
-        type: 'XG3',
-      });
-      const res = await fetch(`${base}/account/api/login/park/login/auth`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: form,
-      });
+      const form = new URLSearchParams({ mobilePhone: `139${String(i).padStart(8, '0')}`, password: PASSWORD, type: 'XG3' });
+      const res = await fetch(`${base}/account/api/login/park/login/auth`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
       const token = ((await res.json()) as { data: { token: string } }).data.token;
-      const list = (await (
-        await fetch(`${base}/patrol/patrol-plan-log/list`, { headers: { token } })
-      ).json()) as { data: { id: number; planStartTime: string; planEndTime: string }[] };
+      const list = (await (await fetch(`${base}/patrol/patrol-plan-log/list`, { headers: { token } })).json()) as { data: { id: number; planStartTime: string; planEndTime: string }[] };
       const now = ctx.clock.dateTimeOf();
       const task = list.data.find((t) => t.planStartTime <= now && now < t.planEndTime)!;
       await postJson(`${base}/patrol/patrol-plan-log/start`, { id: task.id }, token);
-      const detail = (await (
-        await fetch(`${base}/patrol/patrol-plan-log/getById?id=${task.id}`, { headers: { token } })
-      ).json()) as {
+      const detail = (await (await fetch(`${base}/patrol/patrol-plan-log/getById?id=${task.id}`, { headers: { token } })).json()) as {
         data: { logTimeRelevanceVOList: { placeCode: number; deviceType: string }[] };
       };
       return { token, id: task.id, points: detail.data.logTimeRelevanceVOList };
@@ -105,16 +75,8 @@ async function main(): Promise<void> {
     // Terminals are checked in through their QR code, tags and beacons by their code.
     const r =
       point.deviceType === 'terminal'
-        ? await postJson(
-            `${base}/patrol/patrol-plan-log/updateByQrCode`,
-            { id: g.id, deviceId: point.placeCode, type: 'terminal' },
-            g.token,
-          )
-        : await postJson(
-            `${base}/patrol/patrol-plan-log/update`,
-            { id: g.id, placeCode: point.placeCode },
-            g.token,
-          );
+        ? await postJson(`${base}/patrol/patrol-plan-log/updateByQrCode`, { id: g.id, deviceId: point.placeCode, type: 'terminal' }, g.token)
+        : await postJson(`${base}/patrol/patrol-plan-log/update`, { id: g.id, placeCode: point.placeCode }, g.token);
     if (r.code !== 200) refused++;
   });
   await app.close();
@@ -130,9 +92,7 @@ async function main(): Promise<void> {
   await bare.close();
 
   console.log(`check-ins, ${GUARDS} concurrent guards, ${SECONDS} s on loopback`);
-  console.log(
-    `  patrol service  ${service.toFixed(0).padStart(8)} /s${refused ? `  (${refused} refused)` : ''}`,
-  );
+  console.log(`  patrol service  ${service.toFixed(0).padStart(8)} /s${refused ? `  (${refused} refused)` : ''}`);
   console.log(`  bare Fastify    ${baseline.toFixed(0).padStart(8)} /s`);
   console.log(`  ratio           ${(service / baseline).toFixed(3)}`);
 }

@@ -91,17 +91,10 @@ describe('route table', () => {
 
 describe('tab bar', () => {
   it('has the four entries in order, each on the route with its tab index, with drawn icons', () => {
-    expect(
-      tabBar.list.map((item) => [item.text, item.pagePath, item.iconPath, item.selectedIconPath]),
-    ).toEqual([
+    expect(tabBar.list.map((item) => [item.text, item.pagePath, item.iconPath, item.selectedIconPath])).toEqual([
       ['首页', 'pages/index/index', '/static/tabbar/homepage.png', '/static/tabbar/homepage-full.png'],
       ['巡更记录', 'pages/patrolRecord/index', '/static/tabbar/patrol.png', '/static/tabbar/patrol-full.png'],
-      [
-        '报修记录',
-        'pages/repairRecord/index',
-        '/static/tabbar/maintenance.png',
-        '/static/tabbar/maintenance-full.png',
-      ],
+      ['报修记录', 'pages/repairRecord/index', '/static/tabbar/maintenance.png', '/static/tabbar/maintenance-full.png'],
       ['我的', 'pages/myPage/index', '/static/tabbar/my.png', '/static/tabbar/my-full.png'],
     ]);
     tabBar.list.forEach((item, index) => {
@@ -129,9 +122,7 @@ describe('page modules', () => {
   it('holds only route controllers and modules the app itself imports', () => {
     const src = join(process.cwd(), 'src');
     const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).map((f) => join(src, f));
-    const appFiles = files.filter(
-      (f) => /\.(ts|vue)$/.test(f) && !/\.(test|e2e)\.ts$/.test(f) && !f.startsWith(join(src, 'test')),
-    );
+    const appFiles = files.filter((f) => /\.(ts|vue)$/.test(f) && !/\.(test|e2e)\.ts$/.test(f) && !f.startsWith(join(src, 'test')));
     const imported = new Set<string>();
     for (const file of appFiles) {
       for (const [, spec] of readFileSync(file, 'utf8').matchAll(/from '(\.{1,2}\/[^']+)'/g)) {

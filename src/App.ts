@@ -100,30 +100,10 @@ export const tabBar = {
   iconWidth: 24,
   spacing: 3,
   list: [
-    {
-      pagePath: 'pages/index/index',
-      text: '首页',
-      iconPath: '/static/tabbar/homepage.png',
-      selectedIconPath: '/static/tabbar/homepage-full.png',
-    },
-    {
-      pagePath: 'pages/patrolRecord/index',
-      text: '巡更记录',
-      iconPath: '/static/tabbar/patrol.png',
-      selectedIconPath: '/static/tabbar/patrol-full.png',
-    },
-    {
-      pagePath: 'pages/repairRecord/index',
-      text: '报修记录',
-      iconPath: '/static/tabbar/maintenance.png',
-      selectedIconPath: '/static/tabbar/maintenance-full.png',
-    },
-    {
-      pagePath: 'pages/myPage/index',
-      text: '我的',
-      iconPath: '/static/tabbar/my.png',
-      selectedIconPath: '/static/tabbar/my-full.png',
-    },
+    { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/tabbar/homepage.png', selectedIconPath: '/static/tabbar/homepage-full.png' },
+    { pagePath: 'pages/patrolRecord/index', text: '巡更记录', iconPath: '/static/tabbar/patrol.png', selectedIconPath: '/static/tabbar/patrol-full.png' },
+    { pagePath: 'pages/repairRecord/index', text: '报修记录', iconPath: '/static/tabbar/maintenance.png', selectedIconPath: '/static/tabbar/maintenance-full.png' },
+    { pagePath: 'pages/myPage/index', text: '我的', iconPath: '/static/tabbar/my.png', selectedIconPath: '/static/tabbar/my-full.png' },
   ] satisfies TabBarEntry[],
 } as const;
 

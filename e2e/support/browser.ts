@@ -18,13 +18,7 @@ function chromiumPath(): string {
 
 /** Headless Chromium with the quiet flags of this project; `--no-sandbox` only as root. */
 export function launchBrowser(): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
@@ -42,10 +36,7 @@ export interface PhonePageOptions {
  * A phone-sized context (375×812, touch, device scale 2), with local storage seeded the way the
  * app's web storage writes it ({"v": value} per key) before any script runs.
  */
-export async function newPhoneContext(
-  browser: Browser,
-  options: Omit<PhonePageOptions, 'location'> = {},
-): Promise<BrowserContext> {
+export async function newPhoneContext(browser: Browser, options: Omit<PhonePageOptions, 'location'> = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     hasTouch: true,
@@ -70,11 +61,7 @@ export async function newPhoneContext(
 }
 
 /** A phone-sized page in a fresh context (see newPhoneContext), opened at `options.location`. */
-export async function newPhonePage(
-  browser: Browser,
-  baseUrl: string,
-  options: PhonePageOptions = {},
-): Promise<Page> {
+export async function newPhonePage(browser: Browser, baseUrl: string, options: PhonePageOptions = {}): Promise<Page> {
   const context = await newPhoneContext(browser, options);
   const page = await context.newPage();
   const hash = options.location ? `#/${options.location.replace(/^\/+/, '')}` : '';

@@ -21,8 +21,7 @@ export async function confirmDialog(page: Page, text: string): Promise<void> {
   await dialog.locator('.van-dialog__confirm').click();
 }
 
-export const statusButton = (page: Page): Locator =>
-  page.locator('section.host-page:visible [data-test=statusButton]');
+export const statusButton = (page: Page): Locator => page.locator('section.host-page:visible [data-test=statusButton]');
 
 async function openPanel(page: Page): Promise<Locator> {
   const sheet = page.locator('.kv-device-sheet');

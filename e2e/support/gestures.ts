@@ -13,15 +13,7 @@ export async function pullDown(page: Page, distance = 160): Promise<void> {
     const send = (type: string, y: number) => {
       const touch = new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
       const touches = type === 'touchend' ? [] : [touch];
-      element.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches,
-          targetTouches: touches,
-          changedTouches: [touch],
-        }),
-      );
+      element.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch] }));
     };
     const frame = () => new Promise((done) => requestAnimationFrame(done));
     send('touchstart', startY);
@@ -36,9 +28,7 @@ export async function pullDown(page: Page, distance = 160): Promise<void> {
 /** Waits until the pull-down indicator of the page on screen has gone back up. */
 export async function waitForPullDownEnd(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const track = document.querySelector<HTMLElement>(
-      'section.host-page:not([style*="display: none"]) .van-pull-refresh__track',
-    );
+    const track = document.querySelector<HTMLElement>('section.host-page:not([style*="display: none"]) .van-pull-refresh__track');
     return !!track && !/translate3d\(0px, [1-9]/.test(track.style.transform);
   });
 }

@@ -36,14 +36,7 @@ async function startReferenceServer(): Promise<RunningServer | undefined> {
     startServer?: (options: StartServerOptions) => Promise<StartedServer>;
   };
   if (!module.startServer) return undefined;
-  const started = await module.startServer({
-    host: '127.0.0.1',
-    port: 0,
-    db: ':memory:',
-    staticDir: `${root}dist`,
-    devMode: true,
-    quiet: true,
-  });
+  const started = await module.startServer({ host: '127.0.0.1', port: 0, db: ':memory:', staticDir: `${root}dist`, devMode: true, quiet: true });
   const url = started.url ?? `http://127.0.0.1:${started.port ?? 0}`;
   return { url: url.replace(/\/$/, ''), close: async () => started.close?.() };
 }

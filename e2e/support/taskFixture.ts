@@ -7,12 +7,7 @@ interface Envelope<T> {
 }
 
 /** One call to the patrol service; refusals throw, so a fixture never goes on half made. */
-export async function patrolCall<T = unknown>(
-  baseUrl: string,
-  token: string,
-  path: string,
-  body?: Record<string, unknown>,
-): Promise<T> {
+export async function patrolCall<T = unknown>(baseUrl: string, token: string, path: string, body?: Record<string, unknown>): Promise<T> {
   const reply = await fetch(`${baseUrl}/patrol${path}`, {
     method: body ? 'POST' : 'GET',
     headers: body ? { token, 'content-type': 'application/json' } : { token },
@@ -48,9 +43,7 @@ export interface FreshTask {
 
 function siteToday(): string {
   // Plans are dated in the site's calendar, which the services keep in KORVANE_TZ.
-  return new Intl.DateTimeFormat('en-CA', { timeZone: process.env.KORVANE_TZ ?? 'Asia/Shanghai' }).format(
-    new Date(),
-  );
+  return new Intl.DateTimeFormat('en-CA', { timeZone: process.env.KORVANE_TZ ?? 'Asia/Shanghai' }).format(new Date());
 }
 
 let made = 0;
@@ -60,29 +53,18 @@ let made = 0;
  * starts the guard's task of the plan whose window holds the present. Each call gives a task no
  * other test has touched, so every row begins with all its points open.
  */
-export async function startFreshTask(
-  baseUrl: string,
-  schoolName: string,
-  placeNames: string[],
-): Promise<FreshTask> {
+export async function startFreshTask(baseUrl: string, schoolName: string, placeNames: string[]): Promise<FreshTask> {
   made += 1;
   const label = `故障演练${process.pid % 1000}-${made}`;
   const boss = await signedInAt(baseUrl, DEMO_SUPERVISOR, schoolName);
   const guard = await signedInAt(baseUrl, DEMO_GUARD, schoolName);
-  const places = await patrolCall<{ id: number; placeName: string }[]>(
-    baseUrl,
-    boss.token,
-    '/patrolPlace/list',
-  );
+  const places = await patrolCall<{ id: number; placeName: string }[]>(baseUrl, boss.token, '/patrolPlace/list');
   const placeList = placeNames.map((name) => {
     const place = places.find((p) => p.placeName === name);
     if (!place) throw new Error(`${schoolName} has no point ${name}`);
     return { placeId: place.id };
   });
-  const path = await patrolCall<{ id: number }>(baseUrl, boss.token, '/patrol-path/add', {
-    pathName: label,
-    placeList,
-  });
+  const path = await patrolCall<{ id: number }>(baseUrl, boss.token, '/patrol-path/add', { pathName: label, placeList });
   const today = siteToday();
   const plan = await patrolCall<{ id: number }>(baseUrl, boss.token, '/patrol-plan/add', {
     planName: label,
@@ -95,24 +77,14 @@ export async function startFreshTask(
     pathId: path.id,
   });
   const guardId = (guard.storage.userInfo as { userId: number }).userId;
-  await patrolCall(baseUrl, boss.token, '/plan-person-relevance/saveAndUpdate', {
-    planId: plan.id,
-    personList: [{ personId: guardId }],
-  });
+  await patrolCall(baseUrl, boss.token, '/plan-person-relevance/saveAndUpdate', { planId: plan.id, personList: [{ personId: guardId }] });
 
-  const tasks = await patrolCall<{ id: number; planId: number }[]>(
-    baseUrl,
-    guard.token,
-    '/patrol-plan-log/list',
-  );
+  const tasks = await patrolCall<{ id: number; planId: number }[]>(baseUrl, guard.token, '/patrol-plan-log/list');
   // The later window first: the earlier one may have passed already.
   const own = tasks.filter((t) => t.planId === plan.id).reverse();
   let taskId: number | undefined;
   for (const task of own) {
-    const started = await patrolCall(baseUrl, guard.token, '/patrol-plan-log/start', { id: task.id }).then(
-      () => true,
-      () => false,
-    );
+    const started = await patrolCall(baseUrl, guard.token, '/patrol-plan-log/start', { id: task.id }).then(() => true, () => false);
     if (started) {
       taskId = task.id;
       break;
@@ -127,11 +99,7 @@ export async function startFreshTask(
     guardToken: guard.token,
     location: `pages/plan/index?data=${data}`,
     points: async (token = guard.token) => {
-      const detail = await patrolCall<{ logTimeRelevanceVOList: TaskPoint[] }>(
-        baseUrl,
-        token,
-        `/patrol-plan-log/getById?id=${id}`,
-      );
+      const detail = await patrolCall<{ logTimeRelevanceVOList: TaskPoint[] }>(baseUrl, token, `/patrol-plan-log/getById?id=${id}`);
       return detail.logTimeRelevanceVOList;
     },
     remove: async () => {

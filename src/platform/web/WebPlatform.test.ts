@@ -40,13 +40,7 @@ describe('web storage', () => {
   });
 
   it('keeps a write the browser refused for this page', () => {
-    const full = {
-      getItem: () => null,
-      setItem: () => {
-        throw new Error('QuotaExceededError');
-      },
-      removeItem: () => {},
-    } as unknown as Storage;
+    const full = { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError'); }, removeItem: () => {} } as unknown as Storage;
     const storage = new WebStorage(full);
     storage.set('toBeReported', '[{"id":1}]');
     expect(storage.get('toBeReported')).toBe('[{"id":1}]');
@@ -55,12 +49,7 @@ describe('web storage', () => {
 
 describe('web http', () => {
   const request = (over: Partial<HttpRequest> = {}): HttpRequest => ({
-    url: '/patrol/x',
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{"a":1}',
-    timeout: 15000,
-    ...over,
+    url: '/patrol/x', method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":1}', timeout: 15000, ...over,
   });
 
   /** A fetch that answers after `delay` ms unless aborted, like a slow server. */
@@ -98,12 +87,8 @@ describe('web http', () => {
       seen.push(init);
       return Promise.reject(new TypeError('Failed to fetch'));
     });
-    http.addRequestHook((r) => {
-      r.headers['User-Agent'] = 'MBVQ_XG 1.0.2';
-    });
-    http.addRequestHook((r) => {
-      r.headers.order = r.headers['User-Agent'];
-    });
+    http.addRequestHook((r) => { r.headers['User-Agent'] = 'MBVQ_XG 1.0.2'; });
+    http.addRequestHook((r) => { r.headers.order = r.headers['User-Agent']; });
     const caller = request({ method: 'GET', body: 'ignored', headers: { 'User-Agent': 'MBVQ_XG 1.0.4' } });
     await expect(http.request(caller)).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
     expect(seen[0].headers).toEqual({ 'User-Agent': 'MBVQ_XG 1.0.2', order: 'MBVQ_XG 1.0.2' });
@@ -118,26 +103,11 @@ describe('user agent', () => {
     ['Mozilla/5.0 (Linux; Android 10; HUAWEI P30 Build/HUAWEIELE-L29) Mobile', 'android', 'HUAWEI', false],
     ['Mozilla/5.0 (Linux; Android 12; HarmonyOS; NOH-AN00; HMSCore 6.11) Mobile', 'android', '', false],
     ['Mozilla/5.0 (Linux; Android 14; SM-S918B) AppleWebKit/537.36 Mobile', 'android', 'samsung', false],
-    [
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
-      'ios',
-      'Apple',
-      false,
-    ],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'ios', 'Apple', false],
     ['Mozilla/5.0 (iPad; CPU OS 16_6 like Mac OS X) AppleWebKit/605.1.15', 'ios', 'Apple', false],
-    [
-      'Mozilla/5.0 (Phone; OpenHarmony 4.1) AppleWebKit/537.36 ArkWeb/4.1.6.1 Mobile HuaweiBrowser/5.0',
-      'harmony',
-      'HUAWEI',
-      false,
-    ],
+    ['Mozilla/5.0 (Phone; OpenHarmony 4.1) AppleWebKit/537.36 ArkWeb/4.1.6.1 Mobile HuaweiBrowser/5.0', 'harmony', 'HUAWEI', false],
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36', 'android', '', true],
-    [
-      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Safari/605.1.15',
-      'android',
-      '',
-      true,
-    ],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Safari/605.1.15', 'android', '', true],
   ])('%s', (ua, osName, brand, isDesktop) => {
     expect(parseUserAgent(ua)).toEqual({ osName, brand, isDesktop });
   });
@@ -170,9 +140,7 @@ describe('web device', () => {
     const assign = vi.fn();
     vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign } as Location);
     new WebDevice('Mozilla/5.0 (Linux; Android 13)').openURL(url);
-    expect(how === 'open' ? open : assign).toHaveBeenCalledWith(
-      ...(how === 'open' ? [url, '_blank', 'noopener'] : [url]),
-    );
+    expect(how === 'open' ? open : assign).toHaveBeenCalledWith(...(how === 'open' ? [url, '_blank', 'noopener'] : [url]));
     expect(how === 'open' ? assign : open).not.toHaveBeenCalled();
   });
 
@@ -182,10 +150,7 @@ describe('web device', () => {
     ['is missing', undefined, false],
   ])('vibration resolves only when it %s', async (_name, vibrate, resolves) => {
     vi.stubGlobal('navigator', { ...navigator, vibrate });
-    const outcome = new WebDevice('Android').vibrate(100).then(
-      () => true,
-      () => false,
-    );
+    const outcome = new WebDevice('Android').vibrate(100).then(() => true, () => false);
     expect(await outcome).toBe(resolves);
   });
 

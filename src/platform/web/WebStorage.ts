@@ -4,12 +4,7 @@ function decode(text: string | null): unknown {
   if (text === null) return '';
   try {
     const parsed: unknown = JSON.parse(text);
-    const wrapped =
-      parsed !== null &&
-      typeof parsed === 'object' &&
-      !Array.isArray(parsed) &&
-      Object.keys(parsed).length === 1 &&
-      'v' in parsed;
+    const wrapped = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) && Object.keys(parsed).length === 1 && 'v' in parsed;
     return wrapped ? parsed.v : parsed;
   } catch {
     return '';

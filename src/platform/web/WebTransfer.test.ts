@@ -13,11 +13,7 @@ function chunkedReply(status: number, chunks: number[], length?: number): Respon
   return {
     status,
     headers: new Headers(length === undefined ? {} : { 'content-length': String(length) }),
-    body: {
-      getReader: () => ({
-        read: async () => (queue.length ? { done: false, value: queue.shift() } : { done: true }),
-      }),
-    },
+    body: { getReader: () => ({ read: async () => (queue.length ? { done: false, value: queue.shift() } : { done: true }) }) },
   } as unknown as Response;
 }
 
@@ -26,15 +22,10 @@ describe('web upload', () => {
     const sent: { url: string; init: RequestInit }[] = [];
     const fetcher: Fetcher = async (url, init) => {
       sent.push({ url, init });
-      return url.startsWith('blob:')
-        ? new Response(new Blob(['jpeg bytes']))
-        : new Response('', { status: 204 });
+      return url.startsWith('blob:') ? new Response(new Blob(['jpeg bytes'])) : new Response('', { status: 204 });
     };
     const reply = await new WebUpload(fetcher).uploadFile({
-      url: 'https://obs.example/bucket',
-      filePath: 'blob:http://app/123',
-      name: 'file',
-      formData: { key: 'a/b.jpg', policy: 'p' },
+      url: 'https://obs.example/bucket', filePath: 'blob:http://app/123', name: 'file', formData: { key: 'a/b.jpg', policy: 'p' },
     });
     expect(reply).toEqual({ statusCode: 204, data: '' });
     const form = sent[1].init.body as FormData;
@@ -46,12 +37,8 @@ describe('web upload', () => {
   it('fails with a timeout text when storage does not answer in time', async () => {
     vi.useFakeTimers();
     const fetcher: Fetcher = (_url, init) =>
-      new Promise((_resolve, reject) =>
-        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-      );
-    const outcome = new WebUpload(fetcher)
-      .uploadFile({ url: 'u', filePath: 'blob:x', name: 'file', formData: {}, timeout: 60000 })
-      .catch((e: unknown) => e);
+      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    const outcome = new WebUpload(fetcher).uploadFile({ url: 'u', filePath: 'blob:x', name: 'file', formData: {}, timeout: 60000 }).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(60000);
     expect(await outcome).toEqual({ errMsg: expect.stringContaining('timeout') });
   });
@@ -59,34 +46,10 @@ describe('web upload', () => {
 
 describe('web download', () => {
   it.each([
-    [
-      'with a length',
-      200,
-      6,
-      [
-        [1, 0, 0],
-        [2, 0, 6],
-        [3, 2, 6],
-        [3, 6, 6],
-        [4, 6, 6],
-      ],
-    ],
-    [
-      'without a length',
-      404,
-      undefined,
-      [
-        [1, 0, 0],
-        [2, 0, 0],
-        [3, 2, 2],
-        [3, 6, 6],
-        [4, 6, 6],
-      ],
-    ],
+    ['with a length', 200, 6, [[1, 0, 0], [2, 0, 6], [3, 2, 6], [3, 6, 6], [4, 6, 6]]],
+    ['without a length', 404, undefined, [[1, 0, 0], [2, 0, 0], [3, 2, 2], [3, 6, 6], [4, 6, 6]]],
   ])('reports states %s, then the end status', async (_name, status, length, expected) => {
-    const task = new WebDownload(async () => chunkedReply(status, [2, 4], length)).createDownload(
-      'https://x/app.apk',
-    );
+    const task = new WebDownload(async () => chunkedReply(status, [2, 4], length)).createDownload('https://x/app.apk');
     const states: number[][] = [];
     const ended = new Promise<{ status: number; filename: string }>((resolve) => task.onCompleted(resolve));
     task.onStateChanged((state, done, total) => states.push([state, done, total]));
@@ -96,9 +59,7 @@ describe('web download', () => {
   });
 
   it('ends with status 0 when no reply comes', async () => {
-    const task = new WebDownload(() => Promise.reject(new TypeError('Failed to fetch'))).createDownload(
-      'https://x/app.apk',
-    );
+    const task = new WebDownload(() => Promise.reject(new TypeError('Failed to fetch'))).createDownload('https://x/app.apk');
     const ended = new Promise<{ status: number }>((resolve) => task.onCompleted(resolve));
     task.start();
     expect((await ended).status).toBe(0);

@@ -9,9 +9,7 @@ async function settle(): Promise<void> {
 }
 
 function visibleDialogText(): string {
-  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(
-    (d) => d.style.display !== 'none',
-  );
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none');
   return dialogs.map((d) => d.textContent ?? '').join('|');
 }
 
@@ -22,26 +20,15 @@ afterEach(() => {
 /** The one toast Vant keeps: its kind (text, success, fail, loading), whether it shows, its text. */
 function toastShown(): { kind: string; visible: boolean; text: string } {
   const toast = document.querySelector<HTMLElement>('.van-toast');
-  const kind =
-    ['text', 'success', 'fail', 'loading'].find((k) => toast?.classList.contains(`van-toast--${k}`)) ?? '';
+  const kind = ['text', 'success', 'fail', 'loading'].find((k) => toast?.classList.contains(`van-toast--${k}`)) ?? '';
   return { kind, visible: !!toast && toast.style.display !== 'none', text: toast?.textContent ?? '' };
 }
 
 describe('web ui', () => {
   it.each([
     ['no icon and the default 1500 ms', { title: '请您尽快更新哦！' }, 'text', 1500],
-    [
-      'the success icon for 1000 ms',
-      { title: '下载完成', icon: 'success' as const, duration: 1000 },
-      'success',
-      1000,
-    ],
-    [
-      'the error icon for 2000 ms',
-      { title: '打卡失败', icon: 'error' as const, duration: 2000 },
-      'fail',
-      2000,
-    ],
+    ['the success icon for 1000 ms', { title: '下载完成', icon: 'success' as const, duration: 1000 }, 'success', 1000],
+    ['the error icon for 2000 ms', { title: '打卡失败', icon: 'error' as const, duration: 2000 }, 'fail', 2000],
   ])('a toast shows %s', async (_name, options, kind, duration) => {
     vi.useFakeTimers();
     new WebUi().toast(options);
@@ -89,15 +76,11 @@ describe('web ui', () => {
       confirmColor: '#576B95',
     });
     await settle();
-    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(
-      (d) => d.style.display !== 'none',
-    );
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none');
     const cancel = dialog?.querySelector<HTMLElement>('.van-dialog__cancel');
     const confirm = dialog?.querySelector<HTMLElement>('.van-dialog__confirm');
     expect(dialog?.querySelector('.van-dialog__header')?.textContent).toBe('1.0.3 版本更新提示');
-    expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe(
-      '优化版本稳定性，为你带来更安全更好的体验',
-    );
+    expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe('优化版本稳定性，为你带来更安全更好的体验');
     expect([cancel?.textContent, cancel?.style.color]).toEqual(['下次更新', '#000000']);
     expect([confirm?.textContent, confirm?.style.color]).toEqual(['立马更新', '#576B95']);
     confirm?.click();
@@ -151,9 +134,7 @@ describe('web ui', () => {
     const chosen = ui.showActionSheet(['拍摄', '从相册选择']);
     await settle();
     const sheet = document.querySelector<HTMLElement>('.van-action-sheet:not([style*="display: none"])');
-    expect([...(sheet?.querySelectorAll('.van-action-sheet__item') ?? [])].map((i) => i.textContent)).toEqual(
-      ['拍摄', '从相册选择'],
-    );
+    expect([...(sheet?.querySelectorAll('.van-action-sheet__item') ?? [])].map((i) => i.textContent)).toEqual(['拍摄', '从相册选择']);
     sheet?.querySelector<HTMLElement>(selector)?.click();
     // happy-dom runs no CSS transitions; end the closing one by hand.
     sheet?.dispatchEvent(new Event('transitionend'));

@@ -8,11 +8,7 @@ import type { ModalOptions, ModalResult, ToastIcon, ToastOptions, UiPort } from 
 let dialogModule: Promise<typeof import('./webDialog')> | undefined;
 const loadDialog = () => (dialogModule ??= import('./webDialog'));
 
-const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail'> = {
-  none: 'text',
-  success: 'success',
-  error: 'fail',
-};
+const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail'> = { none: 'text', success: 'success', error: 'fail' };
 
 /**
  * Toasts, dialogs, the waiting dialog, action sheets and image preview on Vant. Vant shows one
@@ -48,12 +44,7 @@ export class WebUi implements UiPort {
       this.loading.message = title;
       return;
     }
-    this.loading = showLoadingToast({
-      message: title,
-      forbidClick: true,
-      duration: 0,
-      className: 'kv-loading-toast',
-    });
+    this.loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'kv-loading-toast' });
   }
 
   hideLoading(): void {

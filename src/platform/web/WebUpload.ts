@@ -27,16 +27,10 @@ export class WebUpload implements UploadPort {
       const form = new FormData();
       for (const [name, value] of Object.entries(request.formData)) form.append(name, value);
       form.append(request.name, file);
-      const response = await this.fetcher(request.url, {
-        method: 'POST',
-        body: form,
-        signal: controller.signal,
-      });
+      const response = await this.fetcher(request.url, { method: 'POST', body: form, signal: controller.signal });
       return { statusCode: response.status, data: parseBody(await response.text()) };
     } catch (error) {
-      const failure: TransportError = {
-        errMsg: transportMessage(error, timedOut).replace('request:', 'uploadFile:'),
-      };
+      const failure: TransportError = { errMsg: transportMessage(error, timedOut).replace('request:', 'uploadFile:') };
       throw failure;
     } finally {
       clearTimeout(timer);

@@ -3,15 +3,7 @@
  * panel through `devices`.
  */
 import type { OsName } from '../types';
-import {
-  SimBle,
-  SimCamera,
-  SimHarmonyBle,
-  SimNfc,
-  SimScan,
-  type CameraShot,
-  type SimDeviceHub,
-} from '../sim';
+import { SimBle, SimCamera, SimHarmonyBle, SimNfc, SimScan, type CameraShot, type SimDeviceHub } from '../sim';
 import { createWebDevices, samplePhoto } from './devices';
 import { createWebApp } from './webApp';
 import { lazyApp } from './lazyApp';
@@ -41,17 +33,9 @@ export interface WebSetup {
 
 /** Builds the browser platform and the simulated devices its device panel drives. */
 export function createWebPlatform(): WebSetup {
-  const sim: SimDeviceHub = {
-    ble: new SimBle(),
-    nfc: new SimNfc(),
-    scan: new SimScan(),
-    harmonyBle: new SimHarmonyBle(),
-  };
+  const sim: SimDeviceHub = { ble: new SimBle(), nfc: new SimNfc(), scan: new SimScan(), harmonyBle: new SimHarmonyBle() };
   const camera = new SimCamera();
-  const platform = new WebPlatform(
-    createWebDevices(sim, camera),
-    lazyApp(() => createWebApp()),
-  );
+  const platform = new WebPlatform(createWebDevices(sim, camera), lazyApp(() => createWebApp()));
   const device = platform.device;
   const devices: WebDeviceHub = {
     ...sim,

@@ -60,9 +60,7 @@ describe('createWebApp', () => {
     port.onVisibilityChange((visible) => events.push(visible ? 'shown' : 'hidden'));
     for (const state of ['hidden', 'visible']) {
       Object.defineProperty(window.document, 'visibilityState', { value: state, configurable: true });
-      window.document.dispatchEvent(
-        new (window as unknown as { Event: typeof Event }).Event('visibilitychange'),
-      );
+      window.document.dispatchEvent(new (window as unknown as { Event: typeof Event }).Event('visibilitychange'));
     }
     expect(events).toEqual(['hidden', 'shown']);
   });

@@ -64,9 +64,7 @@ export function createWebApp(win: Window = window): AppPort {
       editListeners.push(listener);
     },
     onVisibilityChange(listener) {
-      win.document.addEventListener('visibilitychange', () =>
-        listener(win.document.visibilityState === 'visible'),
-      );
+      win.document.addEventListener('visibilitychange', () => listener(win.document.visibilityState === 'visible'));
     },
     exit() {
       // A page cannot close a browser tab it did not open; the host keeps showing the app.

@@ -26,11 +26,8 @@ interface ScanningBluetooth extends EventTarget {
 }
 
 function bluetooth(): ScanningBluetooth | undefined {
-  const candidate = (globalThis.navigator as { bluetooth?: Partial<ScanningBluetooth> } | undefined)
-    ?.bluetooth;
-  return candidate && typeof candidate.requestLEScan === 'function'
-    ? (candidate as ScanningBluetooth)
-    : undefined;
+  const candidate = (globalThis.navigator as { bluetooth?: Partial<ScanningBluetooth> } | undefined)?.bluetooth;
+  return candidate && typeof candidate.requestLEScan === 'function' ? (candidate as ScanningBluetooth) : undefined;
 }
 
 /** One advertisement as a device report. */
@@ -84,10 +81,7 @@ export class WebBle implements BlePort {
     if (!api || !this.open) throw { errMsg: 'startBluetoothDevicesDiscovery:fail' };
     if (this.scan?.active) return;
     this.seen.clear();
-    this.scan = await api.requestLEScan({
-      acceptAllAdvertisements: true,
-      keepRepeatedDevices: options.allowDuplicatesKey,
-    });
+    this.scan = await api.requestLEScan({ acceptAllAdvertisements: true, keepRepeatedDevices: options.allowDuplicatesKey });
     api.addEventListener('advertisementreceived', this.onAdvertisement);
   }
 

@@ -25,8 +25,7 @@ export function serialToHex(serialNumber: string): string {
 /** Why Web NFC cannot be used here, or null when it can. */
 export function webNfcProblem(): string | null {
   // Browsers hide NDEFReader outside secure contexts, so this comes first.
-  if (!globalThis.isSecureContext)
-    return 'Web NFC 需要安全连接：当前页面不是通过 HTTPS 或 localhost 打开的，无法读取 NFC 标签，请用下方模拟标签。';
+  if (!globalThis.isSecureContext) return 'Web NFC 需要安全连接：当前页面不是通过 HTTPS 或 localhost 打开的，无法读取 NFC 标签，请用下方模拟标签。';
   if (!readerClass()) return '此浏览器不支持 Web NFC（仅安卓版 Chrome 支持），请用下方模拟标签。';
   return null;
 }

@@ -24,19 +24,16 @@ function detector(): BarcodeDetectorLike | undefined {
 function overlay(): { root: HTMLDivElement; video: HTMLVideoElement; cancel: HTMLButtonElement } {
   const root = document.createElement('div');
   root.className = 'kv-qr-scanner';
-  root.style.cssText =
-    'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center';
+  root.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center';
   const video = document.createElement('video');
   video.setAttribute('playsinline', '');
   video.muted = true;
   video.style.cssText = 'width:100%;max-height:80%;object-fit:cover';
   const frame = document.createElement('div');
-  frame.style.cssText =
-    'position:absolute;width:220px;height:220px;border:2px solid #4d8bff;border-radius:12px;box-shadow:0 0 0 9999px rgba(0,0,0,.35)';
+  frame.style.cssText = 'position:absolute;width:220px;height:220px;border:2px solid #4d8bff;border-radius:12px;box-shadow:0 0 0 9999px rgba(0,0,0,.35)';
   const cancel = document.createElement('button');
   cancel.textContent = '取消';
-  cancel.style.cssText =
-    'position:absolute;bottom:48px;padding:10px 36px;border:0;border-radius:20px;font-size:16px;background:#fff;color:#333';
+  cancel.style.cssText = 'position:absolute;bottom:48px;padding:10px 36px;border:0;border-radius:20px;font-size:16px;background:#fff;color:#333';
   root.append(video, frame, cancel);
   return { root, video, cancel };
 }
@@ -50,10 +47,7 @@ export class WebQrScanner implements ScanPort {
   async scanQrCode(): Promise<string> {
     let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({
-        video: { facingMode: 'environment' },
-        audio: false,
-      });
+      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
     } catch {
       throw { errMsg: 'scanCode:fail camera' };
     }

@@ -92,11 +92,6 @@ describe('web Bluetooth advertisements', () => {
       serviceData: new Map([['feaa', new DataView(new Uint8Array([1, 2]).buffer)]]),
     } as never);
     expect(androidCode(report.advertisData)).toBe(0x123);
-    expect(report).toMatchObject({
-      deviceId: 'dev',
-      localName: 'KV',
-      RSSI: -48,
-      serviceData: { feaa: new Uint8Array([1, 2]) },
-    });
+    expect(report).toMatchObject({ deviceId: 'dev', localName: 'KV', RSSI: -48, serviceData: { feaa: new Uint8Array([1, 2]) } });
   });
 });
