@@ -5,9 +5,16 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { vantIconSubset } from './tools/iconFontPlugin';
+import { entryRoutePreload } from './tools/entryRoutePreload';
+import { TOKEN_KEY } from './src/store/storageKeys';
 
 export default defineConfig({
-  plugins: [vantIconSubset(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconSubset(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    entryRoutePreload({ entryPath: 'pages/index/index', signedOutPath: 'pages/login/index', tokenKey: TOKEN_KEY }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },

@@ -150,7 +150,7 @@ describe('first page', () => {
       ...route,
       load: async () => {
         loaded.push(route.path);
-        return { createPage: () => ({}), view: defineComponent({ render: () => null }) };
+        return { createPage: () => ({ state: {} }), view: defineComponent({ render: () => null }) };
       },
     }));
     const { host } = createTestHost(app.platform, stubs);

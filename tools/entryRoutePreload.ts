@@ -1,0 +1,74 @@
+/**
+ * Vite plugin: the first page's code is asked for only once the entry has run, a chain of two
+ * round trips before the tasks can show. A small script in index.html decides from the stored
+ * token which page the start opens (home signed in, login signed out) and preloads that page's
+ * chunks and styles next to the entry.
+ */
+import type { Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+export interface EntryRoutePreloadOptions {
+  /** Page path opened at a start with no address, e.g. "pages/index/index". */
+  entryPath: string;
+  /** The page a signed-out start opens instead. */
+  signedOutPath: string;
+  /** Local storage key of the session token (stored as {"v": token}). */
+  tokenKey: string;
+}
+
+interface Preloads {
+  scripts: string[];
+  styles: string[];
+}
+
+function chunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+}
+
+/** Files a page needs beyond what the entry already loads: its chunks, their imports, their CSS. */
+function pagePreloads(bundle: OutputBundle, entry: OutputChunk, pagePath: string): Preloads {
+  const byFile = new Map(chunks(bundle).map((chunk) => [chunk.fileName, chunk]));
+  const loaded = new Set<string>();
+  const visit = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const imported of byFile.get(file)?.imports ?? []) visit(imported, into);
+  };
+  visit(entry.fileName, loaded);
+  const page = new Set<string>();
+  const own = chunks(bundle).filter((chunk) => chunk.facadeModuleId && new RegExp(`/src/${pagePath}\\.(ts|vue)$`).test(chunk.facadeModuleId));
+  if (own.length !== 2) throw new Error(`no controller and view chunks for ${pagePath}`);
+  for (const chunk of own) visit(chunk.fileName, page);
+  const scripts = [...page].filter((file) => !loaded.has(file));
+  const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
+  return { scripts, styles };
+}
+
+/** The script put into index.html; it runs before the entry and never throws. */
+function preloadScript(options: EntryRoutePreloadOptions, signedIn: Preloads, signedOut: Preloads, base: string): string {
+  const url = (files: string[]) => files.map((file) => base + file);
+  const data = JSON.stringify({ in: { s: url(signedIn.scripts), c: url(signedIn.styles) }, out: { s: url(signedOut.scripts), c: url(signedOut.styles) } });
+  return `(function(){try{var p=${data},t=JSON.parse(localStorage.getItem(${JSON.stringify(options.tokenKey)})||"null"),a=decodeURIComponent(location.hash.replace(/^#\\/*/,"").split("?")[0]).replace(/\\/+$/,"");if(a&&a!==${JSON.stringify(options.entryPath)})return;var f=t&&typeof t.v==="string"&&t.v?p["in"]:p.out;function add(h,r){var l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}f.s.forEach(function(h){add(h,"modulepreload")});f.c.forEach(function(h){add(h,"preload")})}catch(e){}})()`;
+}
+
+export function entryRoutePreload(options: EntryRoutePreloadOptions): Plugin {
+  let base = './';
+  return {
+    name: 'korvane:entry-route-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const { bundle, chunk } = context;
+        if (!bundle || !chunk) return undefined;
+        const script = preloadScript(options, pagePreloads(bundle, chunk, options.entryPath), pagePreloads(bundle, chunk, options.signedOutPath), base);
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
