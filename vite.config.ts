@@ -8,7 +8,10 @@ import { vantIconSubset } from './tools/iconFontPlugin';
 import { entryRoutePreload } from './tools/entryRoutePreload';
 import { TOKEN_KEY } from './src/store/storageKeys';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  // Every component is written with setup (Vant's too), so the built runtime leaves out the
+  // options API; tests keep it for the test utilities.
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   plugins: [
     vantIconSubset(),
     vue(),
@@ -33,4 +36,4 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',
   },
-});
+}));

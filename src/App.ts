@@ -67,7 +67,8 @@ const controllers = import.meta.glob<{ createPage: PageModule['createPage'] }>([
   './pages/**/*.ts',
   '!./pages/**/*.test.ts',
 ]);
-const views = import.meta.glob<{ default: PageModule['view'] }>('./pages/**/*.vue');
+// Panels inside pages are PascalCase and load with their page, so only lowercase views are pages.
+const views = import.meta.glob<{ default: PageModule['view'] }>('./pages/**/[a-z]*.vue');
 
 function loaderFor(path: string): RouteEntry['load'] {
   const loadController = controllers[`./${path}.ts`];
