@@ -46,13 +46,30 @@ async function boot(): Promise<void> {
 
   if (setup.environment === 'web' && config.devicePanel && platform.ble === setup.devices.ble) {
     const { devices } = setup;
-    void import('./components/devicePanel/DevicePanel.vue').then(({ default: DevicePanel }) => {
+    // A demo tool, not part of the first screen: it comes once the page has loaded and the
+    // main thread is idle, so it never delays the first page's data.
+    void afterLoadIdle().then(() => import('./components/devicePanel/DevicePanel.vue')).then(({ default: DevicePanel }) => {
       const mount = document.createElement('div');
       mount.id = 'device-panel';
       document.body.appendChild(mount);
       createApp(DevicePanel, { devices }).use(pinia).mount(mount);
     });
   }
+}
+
+/** Resolves once the document has loaded and the browser then had an idle moment. */
+function afterLoadIdle(): Promise<void> {
+  const loaded = new Promise<void>((done) => {
+    if (document.readyState === 'complete') done();
+    else window.addEventListener('load', () => done(), { once: true });
+  });
+  return loaded.then(
+    () =>
+      new Promise<void>((done) => {
+        if ('requestIdleCallback' in window) requestIdleCallback(() => done(), { timeout: 1000 });
+        else setTimeout(done, 200);
+      }),
+  );
 }
 
 void boot();

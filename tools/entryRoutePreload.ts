@@ -63,11 +63,14 @@ export function entryRoutePreload(options: EntryRoutePreloadOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const { bundle, chunk } = context;
         if (!bundle || !chunk) return undefined;
         const script = preloadScript(options, pagePreloads(bundle, chunk, options.entryPath), pagePreloads(bundle, chunk, options.signedOutPath), base);
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        // Right after the charset: an inline script below a stylesheet would wait for it.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no charset meta to put the preload script after');
+        return html.replace(charset, (meta) => `${meta}\n    <script>${script}</script>`);
       },
     },
   };
