@@ -1,8 +1,10 @@
-import { reactive } from 'vue';
+import { defineAsyncComponent, reactive } from 'vue';
 import type { NavPort } from '../types';
 import type { PageController, PageModule, RouteEntry } from './page';
-import PlaceholderPage from './PlaceholderPage.vue';
-import NotFoundPage from './NotFoundPage.vue';
+
+// Rare pages: their views (and the button they draw) load when one is first shown.
+const PlaceholderPage = defineAsyncComponent(() => import('./PlaceholderPage.vue'));
+const NotFoundPage = defineAsyncComponent(() => import('./NotFoundPage.vue'));
 
 /** The page shown for a route whose page is not built yet. */
 export interface PlaceholderController extends PageController {
