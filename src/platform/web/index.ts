@@ -4,7 +4,7 @@
  */
 import type { OsName } from '../types';
 import { SimBle, SimCamera, SimHarmonyBle, SimNfc, SimScan, type CameraShot, type SimDeviceHub } from '../sim';
-import { createWebDevices, samplePhoto } from './devices';
+import { createWebDevices } from './devices';
 import { createWebApp } from './webApp';
 import { lazyApp } from './lazyApp';
 import { WebPlatform } from './WebPlatform';
@@ -43,7 +43,8 @@ export function createWebPlatform(): WebSetup {
     os: () => device.os(),
     isDesktop: device.isDesktop,
     camera,
-    samplePhoto: () => samplePhoto(),
+    // Drawn only when the panel's camera stand-in is used.
+    samplePhoto: () => import('./devices/samplePhoto').then((module) => module.samplePhoto()),
   };
   return { platform, devices };
 }
