@@ -9,7 +9,6 @@ import { useSessionStore } from '../../store/session';
 import { SCHOOL_ID_KEY, USER_INFO_KEY } from '../../store/storageKeys';
 import type { SchoolEntry } from '../../model/session';
 import { sendSms } from '../../api/login';
-import { md5 } from '../../utils/md5';
 import type { CaptchaSuccess } from '../../components/captcha/SlidePuzzleController';
 import { CodeCountdown } from '../../utils/codeCountdown';
 
@@ -82,6 +81,8 @@ export class LoginPage implements PageController {
       signedIn = await store.codeLogin({ mobilePhone: form.mobilePhone, code: form.code, type: SIGN_IN_TYPE });
     } else {
       if (!form.password) return this.toast(LOGIN_TEXTS.password);
+      // The digest is needed only at this tap, so its code is not part of the first screen.
+      const { md5 } = await import('../../utils/md5');
       signedIn = await store.login({ mobilePhone: form.mobilePhone, password: md5(form.password), type: SIGN_IN_TYPE });
     }
     if (!signedIn) return;
