@@ -3,29 +3,13 @@
  * (store link, or download and install).
  */
 import { usePlatform } from '../platform';
-import type { OsName } from '../platform';
 import { appSettings } from '../appSettings';
 import { config, huaweiMarketLink } from '../config';
 import { getEdition, type EditionRecord } from '../api/appUpdate';
 import { detectVersion } from './version';
+import { isHuaweiPhone, phoneSystem } from './phoneSystem';
 
 export type { EditionRecord } from '../api/appUpdate';
-
-function systemName(): OsName | null {
-  try {
-    return usePlatform().device.getSystemInfo().osName;
-  } catch {
-    return null;
-  }
-}
-
-function isHuawei(): boolean {
-  try {
-    return usePlatform().device.getSystemInfo().brand.toLowerCase() === 'huawei';
-  } catch {
-    return false;
-  }
-}
 
 /** Progress title of the waiting dialog for a download state. */
 export function downloadTitle(state: number, downloaded: number, total: number): string | null {
@@ -86,7 +70,7 @@ export async function offerUpdate(info: EditionRecord, fromLaunch: boolean): Pro
     ui.toast({ title: '请您尽快更新哦！', icon: 'none', duration: 1500 });
     return;
   }
-  if (fromLaunch && isHuawei()) {
+  if (fromLaunch && isHuaweiPhone()) {
     device.openURL(huaweiMarketLink());
     return;
   }
@@ -95,7 +79,7 @@ export async function offerUpdate(info: EditionRecord, fromLaunch: boolean): Pro
 
 /** Launch check: only Android phones are offered the update. */
 export function launchCheck(): Promise<void> {
-  const android = systemName() === 'android';
+  const android = phoneSystem() === 'android';
   return getEdition().then((reply) => {
     const info = reply?.data;
     if (!info || !android || !detectVersion(appSettings.versionName, String(info.edition ?? ''))) return;
@@ -116,12 +100,12 @@ export async function pageCheck(
 
 /** "立即更新" on the about page. */
 export function updateNow(info: EditionRecord): void {
-  const os = systemName();
+  const os = phoneSystem();
   if (os === 'ios') {
     usePlatform().device.openURL(config.appStoreUrl);
     return;
   }
-  if (os === 'android' && isHuawei()) {
+  if (os === 'android' && isHuaweiPhone()) {
     usePlatform().device.openURL(huaweiMarketLink());
     return;
   }

@@ -9,6 +9,7 @@ import { add, update, type PlaceForm } from '../../api/patrolPlace';
 import { list as listAreas } from '../../api/patrolPlaceType';
 import { deviceTypeText, type PatrolPlace, type PlaceType } from '../../model/patrolPlace';
 import { nfcCodeConvert } from '../../utils/nfcCode';
+import { phoneSystem } from '../../utils/phoneSystem';
 import { queryStringToObject } from '../../utils/queryString';
 import { toastUnanswered } from '../../utils/unanswered';
 import { hasId, recordFromQuery } from './queryRecord';
@@ -125,11 +126,7 @@ export class PointEditorPage implements PageController {
   }
 
   private isAndroid(): boolean {
-    try {
-      return usePlatform().device.getSystemInfo().osName === 'android';
-    } catch {
-      return false;
-    }
+    return phoneSystem() === 'android';
   }
 
   /** The code as the field shows it. */

@@ -3,7 +3,7 @@ import type { OsName } from '../../platform/types';
 import { simBeacon } from '../../platform/sim';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
 import { scriptTask, point, TASK_ID, updates } from '../../test/checkInFixture';
-import { createPage } from './index';
+import { createPage, readPlatform } from './index';
 import { createTestApp, refuse } from '../../test';
 
 function checkInApp(os: OsName, task: PatrolPlanLog) {
@@ -125,6 +125,17 @@ describe('check-in page: opening', () => {
     expect(page.entries()).toHaveLength(3);
     expect(page.state.timer).not.toBeNull();
     expect(app.platform.ui.toastTitles()).toContain('操作失败，请重试');
+  });
+
+  it.each([
+    ['ios', false, 'ios'],
+    ['harmony', false, 'harmony'],
+    ['unknown', false, 'harmony'],
+    ['ios', true, 'android'],
+  ] as const)('system %s (unreadable: %s) opens the page as %s', (os, unreadable, page) => {
+    const { platform } = createTestApp({ os });
+    platform.device.failSystemInfo = unreadable;
+    expect(readPlatform()).toBe(page);
   });
 
   it('a failed load toasts msg or the fallback and keeps the previous copy', async () => {
