@@ -56,8 +56,10 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   protected abstract startListening(): void;
   /** Stops scanning and listening (hide, unload). */
   abstract remake(): void;
-  /** What a confirmed end stops before the queue key goes. */
-  protected abstract stopAfterEnd(): void;
+  /** What a confirmed end stops before the queue key goes: the beacon run; the scanner stays on until the page is hidden. */
+  protected stopAfterEnd(): void {
+    this.stopBeaconRun();
+  }
 
   protected initialState(): CheckInState {
     return {
@@ -180,6 +182,18 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     if (this.state.timer !== null) clearInterval(this.state.timer);
     this.state.timer = null;
     this.runGeneration += 1;
+  }
+
+  /** Ends the beacon run; the page's copy of the queue goes with it. */
+  protected stopBeaconRun(): void {
+    this.cancelTimer();
+    this.state.bluetoothDevices = [];
+  }
+
+  /** Stops the scanner's discovery and closes the adapter, whatever either answers. */
+  protected closeScanner(): void {
+    iBeacon.stopSearch().catch(() => undefined);
+    iBeacon.closeBluetoothAdapter().catch(() => undefined);
   }
 
   /** One run: start the next scanner window and check in with the beacons of the last one. */

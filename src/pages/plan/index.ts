@@ -146,12 +146,8 @@ export class PlanIndexPage extends CheckInPageBase<PlanIndexState> {
   }
 
   remake(): void {
-    this.cancelTimer();
-    this.state.bluetoothDevices = [];
-    if (this.state.platform === 'ios') {
-      iBeacon.stopSearch().catch(() => undefined);
-      iBeacon.closeBluetoothAdapter().catch(() => undefined);
-    }
+    this.stopBeaconRun();
+    if (this.state.platform === 'ios') this.closeScanner();
     if (this.state.platform === 'android' && this.state.nfcInitComplete) {
       usePlatform()
         .nfc.close()
@@ -160,7 +156,7 @@ export class PlanIndexPage extends CheckInPageBase<PlanIndexState> {
     }
   }
 
-  protected stopAfterEnd(): void {
+  protected override stopAfterEnd(): void {
     this.remake();
   }
 }

@@ -29,16 +29,8 @@ export class IosCheckInPage extends CheckInPageBase {
   }
 
   remake(): void {
-    this.cancelTimer();
-    this.state.bluetoothDevices = [];
-    iBeacon.stopSearch().catch(() => undefined);
-    iBeacon.closeBluetoothAdapter().catch(() => undefined);
-  }
-
-  /** The scanner stays on until the page is hidden. */
-  protected stopAfterEnd(): void {
-    this.cancelTimer();
-    this.state.bluetoothDevices = [];
+    this.stopBeaconRun();
+    this.closeScanner();
   }
 
   /** "扫描二维码巡更": checks in at the terminal whose code the QR text carries. */
