@@ -1,3 +1,5 @@
+import { dateText } from '../../utils/date';
+
 /** Which month a grid cell belongs to, relative to the month shown. */
 export type FromMonth = 'lastMonth' | 'nowMonth' | 'nextMonth';
 
@@ -39,13 +41,6 @@ export function previousMonth({ year, month }: YearMonth): YearMonth {
 /** The month after, December stepping on to January of the next year. */
 export function nextMonth({ year, month }: YearMonth): YearMonth {
   return month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
-}
-
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD" of a day. */
-export function dateText(year: number, month: number, day: number): string {
-  return `${year}-${pad(month)}-${pad(day)}`;
 }
 
 function cell(year: number, month: number, day: number, fromMonth: FromMonth): CalendarDay {
