@@ -14,7 +14,7 @@ import {
   prunePendingReports,
   readStoredQueue,
   removePendingReports,
-  sameCode,
+  samePlaceCode,
   sameTaskId,
   type PendingReport,
 } from '../../utils/pendingReports';
@@ -32,7 +32,6 @@ import {
   type CheckInState,
 } from './checkInTypes';
 
-export { codeIs } from './checkInLook';
 export * from './checkInTypes';
 
 /** Base of the check-in page controllers; never throws across its boundary. */
@@ -108,7 +107,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   }
 
   protected taskStatusIs(value: number): boolean {
-    return look.codeIs(this.state.patrolPlanInfo.status, value);
+    return look.statusIs(this.state.patrolPlanInfo.status, value);
   }
 
   /**
@@ -152,7 +151,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     const taskId = this.state.patrolPlanInfo.id;
     for (const record of this.state.bluetoothDevices) {
       if (!sameTaskId(record.id, taskId)) continue;
-      for (const entry of this.entries()) if (sameCode(entry.placeCode, record.code)) entry.resubmit = true;
+      for (const entry of this.entries()) if (samePlaceCode(entry.placeCode, record.code)) entry.resubmit = true;
     }
   }
 
@@ -166,7 +165,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     const list = this.state.patrolPlanInfo.logTimeRelevanceVOList;
     if (!hasId(taskId) || !Array.isArray(list) || !records.some((r) => sameTaskId(r.id, taskId))) return records;
     const ended = this.taskStatusIs(2);
-    return prunePendingReports(taskId, (r) => !ended && list.some((e) => look.codeIs(e.status, 0) && sameCode(e.placeCode, r.code)));
+    return prunePendingReports(taskId, (r) => !ended && list.some((e) => look.statusIs(e.status, 0) && samePlaceCode(e.placeCode, r.code)));
   }
 
   // ------------------------------------------------------------------ beacons
@@ -209,7 +208,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
       if (generation !== this.runGeneration) return;
       const code = beacon.code;
       if (!isUsableCode(code)) continue;
-      const open = this.entries().some((e) => look.codeIs(e.status, 0) && sameCode(e.placeCode, code) && !e.resubmit);
+      const open = this.entries().some((e) => look.statusIs(e.status, 0) && samePlaceCode(e.placeCode, code) && !e.resubmit);
       if (!open) continue;
       this.addLoading(code);
       await this.updatePatrolLog({ deviceId: beacon.deviceId, code, RSSI: beacon.RSSI });
@@ -258,7 +257,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
       record.deviceId !== undefined ? { deviceId: record.deviceId, code: record.code, RSSI: record.RSSI } : { code: record.code };
     this.state.bluetoothDevices = addPendingReport(queued, taskId);
     for (const entry of this.entries()) {
-      if (!sameCode(entry.placeCode, record.code)) continue;
+      if (!samePlaceCode(entry.placeCode, record.code)) continue;
       entry.loading = false;
       entry.resubmit = true;
     }
@@ -273,12 +272,12 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   }
 
   addLoading(code: number): void {
-    const entry = this.entries().find((e) => sameCode(e.placeCode, code));
+    const entry = this.entries().find((e) => samePlaceCode(e.placeCode, code));
     if (entry) entry.loading = true;
   }
 
   removeLoading(code: number): void {
-    const entry = this.entries().find((e) => sameCode(e.placeCode, code));
+    const entry = this.entries().find((e) => samePlaceCode(e.placeCode, code));
     if (entry) entry.loading = false;
   }
 
@@ -303,7 +302,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     const { ui } = usePlatform();
     const content = starting
       ? '是否开启巡更工作？'
-      : this.entries().some((e) => look.codeIs(e.statusValue, 0))
+      : this.entries().some((e) => look.statusIs(e.statusValue, 0))
         ? '有巡更漏卡情况，是否结束巡更？'
         : '是否结束当前所在的计划？';
     const title = starting ? this.settings.modalTitles.start : this.settings.modalTitles.end;
@@ -366,13 +365,13 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
 
   /** "重新上报" is offered on a queued beacon point still open. */
   canResubmit(entry: PointCheckEntry): boolean {
-    return entry.deviceType === 'bluetooth' && entry.resubmit === true && look.codeIs(entry.status, 0);
+    return entry.deviceType === 'bluetooth' && entry.resubmit === true && look.statusIs(entry.status, 0);
   }
 
   showInfoIcon(entry: PointCheckEntry): boolean {
     if (this.look.infoIcon === 'always') return true;
     if (this.look.infoIcon === 'never') return false;
-    return Boolean(entry.repairIngCnt) && !look.codeIs(entry.repairIngCnt, 0);
+    return Boolean(entry.repairIngCnt) && !look.statusIs(entry.repairIngCnt, 0);
   }
 
   /** The bottom bar shows unless the task has ended. */

@@ -181,6 +181,14 @@ describe('check-in page: beacon schedule', () => {
     expect(updates(app)).toEqual([{ id: TASK_ID, placeCode: 291 }]);
   });
 
+  it('a point whose code the service sends as text still matches its beacon', async () => {
+    const textCode = point(291, 'bluetooth', { placeCode: '291' as unknown as number });
+    const app = await open('ios', started([textCode, point(3567, 'bluetooth')]));
+    app.platform.ble.bringNear(simBeacon({ deviceId: 'b1', code: 291 }));
+    await app.advance(3500);
+    expect(updates(app)).toEqual([{ id: TASK_ID, placeCode: 291 }]);
+  });
+
   it('HarmonyOS on this page: no scanning and no NFC', async () => {
     const app = await open('harmony');
     await app.advance(8000);
