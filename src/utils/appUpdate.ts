@@ -25,7 +25,7 @@ export function downloadTitle(state: number, downloaded: number, total: number):
 }
 
 /** Downloads the package and hands it to the installer. */
-export function downloadAndInstall(url: string): void {
+function downloadAndInstall(url: string): void {
   const { download, ui } = usePlatform();
   const task = download.createDownload(url);
   task.onCompleted(({ status, filename }) => {
@@ -56,7 +56,7 @@ export function downloadAndInstall(url: string): void {
 }
 
 /** The update offer; `fromLaunch` decides whether the brand is still to be looked at. */
-export async function offerUpdate(info: EditionRecord, fromLaunch: boolean): Promise<void> {
+async function offerUpdate(info: EditionRecord, fromLaunch: boolean): Promise<void> {
   const { ui, device } = usePlatform();
   const answer = await ui.showModal({
     title: `${info.edition} 版本更新提示`,

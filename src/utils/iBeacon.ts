@@ -7,8 +7,6 @@ import type { BleDeviceReport, OsName } from '../platform/types';
 import { ab2hex, filterBluetooth, hexToDec, type FoundBeacon } from './beaconCode';
 import { phoneSystem } from './phoneSystem';
 
-export type { FoundBeacon } from './beaconCode';
-
 /** Length of one search window, in milliseconds. */
 export const SEARCH_WINDOW_MS = 2500;
 const OPEN_FAIL_DELAY_MS = 200;

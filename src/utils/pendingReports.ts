@@ -55,7 +55,7 @@ export function readStoredQueue(): StoredQueue {
 }
 
 /** The stored records, or none when the key is empty or damaged. */
-export function currentQueue(): PendingReport[] {
+function currentQueue(): PendingReport[] {
   const stored = readStoredQueue();
   return stored.kind === 'records' ? stored.records : [];
 }

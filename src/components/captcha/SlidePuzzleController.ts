@@ -11,9 +11,9 @@ import { aesSeal } from '../../utils/aesSeal';
 import { uuid } from '../../utils/uuid';
 import { answerPointJson, clampOffset, stripWidth, PICTURE_WIDTH } from './puzzleGeometry';
 
-export const SLIDE_HINT = '向右滑动完成验证';
-export const FAILED_TEXT = '验证失败';
-export const PASSED_SUFFIX = 's验证成功';
+const SLIDE_HINT = '向右滑动完成验证';
+const FAILED_TEXT = '验证失败';
+const PASSED_SUFFIX = 's验证成功';
 const REPORT_DELAY = 1000;
 const RESET_AFTER_PASS = 1500;
 const RESET_AFTER_FAIL = 1000;
@@ -56,7 +56,7 @@ export interface SlidePuzzleState {
 }
 
 /** Returns `clientUid`, creating it on a fresh installation. */
-export function ensureClientUid(): string {
+function ensureClientUid(): string {
   const storage = usePlatform().storage;
   const stored = storage.get(SLIDER_KEY);
   if (typeof stored === 'string' && stored) return stored;

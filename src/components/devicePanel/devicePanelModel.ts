@@ -11,7 +11,7 @@ import { simBeacon } from '../../platform/sim/simBeacon';
 
 /** How often a near beacon is repeated while the panel is open. */
 export const PANEL_TICK_MS = 500;
-export const DEFAULT_RSSI = -50;
+const DEFAULT_RSSI = -50;
 
 export interface DevicePanelState {
   open: boolean;

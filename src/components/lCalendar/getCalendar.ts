@@ -23,12 +23,12 @@ export interface YearMonth {
 }
 
 /** Divisible by 4 and not by 100, or divisible by 400. */
-export function isLeapYear(year: number): boolean {
+function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
 /** Days in `month` (1 to 12) of `year`. */
-export function monthLength(year: number, month: number): number {
+function monthLength(year: number, month: number): number {
   const lengths = [31, 28 + (isLeapYear(year) ? 1 : 0), 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
   return lengths[month - 1];
 }

@@ -30,7 +30,7 @@ const SMS_TYPE = '1';
 const HOME_TAB = '/pages/index/index';
 
 /** Toast texts of the checks, in the order they run. */
-export const LOGIN_TEXTS = {
+const LOGIN_TEXTS = {
   agreement: '请阅读并同意协议后登录',
   mobilePhone: '请输入您的手机号码',
   code: '请输入验证码',

@@ -28,7 +28,7 @@ export const KIND_CHOICES: readonly KindChoice[] = [
 ];
 
 export const TYPED_PLACEHOLDER = '请输入设备编号';
-export const TAG_PLACEHOLDER = '输入设备编号或靠近设备识别';
+const TAG_PLACEHOLDER = '输入设备编号或靠近设备识别';
 export const BEACON_HINT = '蓝牙信标编号为1到4095之间的数字（信标次编号的后12位）';
 export const BEACON_CODE_TOAST = '蓝牙信标编号应为1到4095之间的数字';
 

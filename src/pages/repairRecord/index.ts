@@ -44,10 +44,10 @@ export interface RepairListState {
   fetching: number;
 }
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 /** The query with no filter, for the tab at `tabsCurrent`. */
-export function initialQuery(tabsCurrent: number): RepairListQuery {
+function initialQuery(tabsCurrent: number): RepairListQuery {
   return {
     size: PAGE_SIZE,
     current: 1,

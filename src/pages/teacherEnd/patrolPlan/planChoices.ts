@@ -18,7 +18,7 @@ export function weekdayChoices(): WeekdayChoice[] {
 }
 
 /** The only minutes a plan can start on. */
-export const minuteOptions = [0, 15, 30, 45] as const;
+const minuteOptions = [0, 15, 30, 45] as const;
 
 /** An entry of a picker column. */
 export interface PickerOption {
