@@ -7,6 +7,7 @@ import type { Platform } from './platform/types';
 import type { TabBarSettings } from './platform/host/tabBarSettings';
 import { appSettings } from './appSettings';
 import { launchCheck } from './utils/appUpdate';
+import { getEdition } from './api/appUpdate';
 
 export { appSettings } from './appSettings';
 
@@ -102,7 +103,7 @@ export const tabBar = {
  * request that leaves without the app's `User-Agent`.
  */
 export function launch(platform: Platform): void {
-  void launchCheck();
+  void launchCheck(getEdition);
   platform.http.addRequestHook((request) => {
     // Overwrites whatever the caller set, in any letter case.
     for (const name of Object.keys(request.headers)) {

@@ -5,11 +5,13 @@
 import { usePlatform } from '../platform';
 import { appSettings } from '../appSettings';
 import { config, huaweiMarketLink } from '../config';
-import { getEdition, type EditionRecord } from '../api/appUpdate';
+import type { EditionRecord } from '../model/appEdition';
+import type { ResponseEnvelope } from '../model/envelope';
 import { detectVersion } from './version';
 import { isHuaweiPhone, phoneSystem } from './phoneSystem';
 
-export type { EditionRecord } from '../api/appUpdate';
+/** Asks the account service for the newest edition (the caller's endpoint function). */
+export type FetchEdition = () => Promise<ResponseEnvelope<EditionRecord> | undefined>;
 
 /** Progress title of the waiting dialog for a download state. */
 export function downloadTitle(state: number, downloaded: number, total: number): string | null {
@@ -78,7 +80,7 @@ async function offerUpdate(info: EditionRecord, fromLaunch: boolean): Promise<vo
 }
 
 /** Launch check: only Android phones are offered the update. */
-export function launchCheck(): Promise<void> {
+export function launchCheck(getEdition: FetchEdition): Promise<void> {
   const android = phoneSystem() === 'android';
   return getEdition().then((reply) => {
     const info = reply?.data;
@@ -89,6 +91,7 @@ export function launchCheck(): Promise<void> {
 
 /** About page check: whether an update exists, with its edition record. */
 export async function pageCheck(
+  getEdition: FetchEdition,
   current: string = appSettings.versionName,
 ): Promise<{ isUpdatable: boolean; updateInfo: EditionRecord | null } | undefined> {
   const reply = await getEdition();
