@@ -12,6 +12,7 @@ import { sendSms } from '../../api/login';
 import { md5 } from '../../utils/md5';
 import type { CaptchaSuccess } from '../../components/captcha/SlidePuzzleController';
 import { CodeCountdown } from '../../utils/codeCountdown';
+import { captchaService } from '../../api/captcha';
 
 export type LoginWay = 'password' | 'code';
 
@@ -54,6 +55,9 @@ export class LoginPage implements PageController {
     tips: '',
     seconds: 60,
   });
+
+  /** What the captcha box asks for puzzles and hands answers to. */
+  readonly captchaService = captchaService;
 
   readonly countdown = new CodeCountdown(this.state.seconds, (caption) => this.codeChange(caption));
 
