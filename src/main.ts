@@ -13,6 +13,7 @@ import { PageHost } from './platform/host/PageHost';
 import HostView from './platform/host/HostView.vue';
 import { launch, routes, tabBar } from './App';
 import { config } from './config';
+import { installSessionSignOut } from './store/session';
 
 const { platform, devices } = createPlatformForEnvironment();
 platform.app = createWebApp();
@@ -20,6 +21,7 @@ setPlatform(platform);
 
 const pinia = createPinia();
 setActivePinia(pinia);
+installSessionSignOut();
 
 launch(platform);
 

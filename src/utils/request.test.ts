@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../test';
 import { accountRequest, captchaRequest, loginRequest, loginRequestLong, organizationRequest, patrolRequest, sameCode } from './request';
-import { TOKEN_KEY } from '../store/storageKeys';
+import { TOKEN_KEY } from '../model/storageKeys';
 
 afterEach(() => {
   vi.useRealTimers();
