@@ -1,0 +1,19 @@
+/**
+ * A request that got no reply (time-out, no network) fails without a toast from the request
+ * functions; pages that act for the user show it with this, so a lost request never looks like
+ * nothing happened. Refusals are left alone: the request function showed their `msg` already.
+ */
+import { usePlatform } from '../platform';
+import type { RequestError } from '../model/envelope';
+
+/** Whether the failure is the request functions' own no-reply error rather than a refusal. */
+export function isUnanswered(error: unknown): error is RequestError {
+  if (error === null || typeof error !== 'object') return false;
+  const { code, msg } = error as RequestError;
+  return typeof msg === 'string' && msg !== '' && (code === undefined || (code === 408 && msg === '请求超时'));
+}
+
+/** Shows the `msg` of a no-reply failure; does nothing for any other failure. */
+export function toastUnanswered(error: unknown): void {
+  if (isUnanswered(error)) usePlatform().ui.toast({ title: String(error.msg), icon: 'none' });
+}
