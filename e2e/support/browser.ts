@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { TOKEN_KEY } from '../../src/store/storageKeys';
+import { TOKEN_KEY } from '../../src/model/storageKeys';
 
 /** Where screenshots of the journeys go. */
 export const ARTIFACTS_DIR = join(process.cwd(), '.e2e-artifacts');

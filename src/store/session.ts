@@ -8,7 +8,7 @@ import { usePlatform } from '../platform';
 import { getUserInfo, passwordLogin, phoneCodeLogin } from '../api/account';
 import { setSignOutHandler } from '../utils/request';
 import type { CodeLoginRecord, PasswordLoginRecord, SchoolEntry, UserInfo } from '../model/session';
-import { SCHOOL_LIST_KEY, SESSION_KEYS, TOKEN_KEY, USER_INFO_KEY } from './storageKeys';
+import { SCHOOL_LIST_KEY, SESSION_KEYS, TOKEN_KEY, USER_INFO_KEY } from '../model/storageKeys';
 
 export interface Session {
   token: string;

@@ -10,7 +10,8 @@ import { lookUp, taskStatusTable, taskStatusText, type PatrolPlanLog, type PlanS
 import type { UserInfo } from '../../model/session';
 import type { RequestError } from '../../model/envelope';
 import { useSessionStore } from '../../store/session';
-import { readToken, USER_INFO_KEY } from '../../store/storageKeys';
+import { USER_INFO_KEY } from '../../model/storageKeys';
+import { readToken } from '../../utils/sessionToken';
 import { sameCode } from '../../utils/request';
 import { today } from '../../utils/date';
 
