@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../test';
-import { addPendingReport, clearPendingReports, readStoredQueue, removePendingReports } from './pendingReports';
+import { addPendingReport, prunePendingReports, readStoredQueue, removePendingReports } from './pendingReports';
 
 const KEY = 'toBeReported';
 
@@ -16,8 +16,10 @@ describe('pending-report queue', () => {
     );
     removePendingReports(7, 291);
     expect(platform.storage.get(KEY)).toBe('[{"code":5,"id":7},{"code":291,"id":8}]');
-    clearPendingReports();
-    expect(readStoredQueue()).toEqual({ kind: 'absent' });
+    prunePendingReports(8);
+    expect(platform.storage.get(KEY)).toBe('[{"code":5,"id":7}]');
+    prunePendingReports('7', (r) => r.code === 5);
+    expect(platform.storage.get(KEY)).toBe('[{"code":5,"id":7}]');
   });
 
   it.each<[string, unknown, ReturnType<typeof readStoredQueue>]>([
@@ -26,6 +28,11 @@ describe('pending-report queue', () => {
     ['an object', '{"id":1}', { kind: 'damaged' }],
     ['"null"', 'null', { kind: 'records', records: [] }],
     ['junk elements', '[1,null,{"code":3,"id":1}]', { kind: 'records', records: [{ code: 3, id: 1 }] }],
+    [
+      'records without a task id or a usable code',
+      '[{"code":3},{"id":"","code":3},{"id":2,"code":"3"},{"id":2,"code":null},[2,3],{"id":"9","code":4}]',
+      { kind: 'records', records: [{ id: '9', code: 4 }] },
+    ],
   ])('reads %s', (_name, stored, expected) => {
     const { platform } = createTestApp();
     platform.storage.set(KEY, stored);

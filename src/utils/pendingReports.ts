@@ -17,8 +17,13 @@ export interface PendingReport {
 /** What the stored queue reads as: `absent` (key empty), `damaged` (not JSON), or its records. */
 export type StoredQueue = { kind: 'absent' } | { kind: 'damaged' } | { kind: 'records'; records: PendingReport[] };
 
+// Only a record with a task id and a code can ever be resubmitted; anything else in the stored
+// list (written by another version, or damaged) is skipped so it cannot break a page.
 function isRecord(value: unknown): value is PendingReport {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const { id, code } = value as Record<string, unknown>;
+  const hasId = typeof id === 'number' || (typeof id === 'string' && id !== '');
+  return hasId && typeof code === 'number' && Number.isFinite(code);
 }
 
 /** Task ids compare loosely: the service may send 12 or "12". */
@@ -78,7 +83,12 @@ export function removePendingReports(taskId: RecordId, code: number): PendingRep
   return write(currentQueue().filter((r) => !(sameTaskId(r.id, taskId) && sameCode(r.code, code))));
 }
 
-/** Drops the whole queue, of every task. */
-export function clearPendingReports(): void {
-  usePlatform().storage.remove(TO_BE_REPORTED_KEY);
+/**
+ * Drops the records of one task for which `keep` says no, and writes the queue only when one
+ * went. Returns what the queue holds afterwards.
+ */
+export function prunePendingReports(taskId: RecordId, keep: (report: PendingReport) => boolean = () => false): PendingReport[] {
+  const records = currentQueue();
+  const kept = records.filter((r) => !sameTaskId(r.id, taskId) || keep(r));
+  return kept.length === records.length ? records : write(kept);
 }

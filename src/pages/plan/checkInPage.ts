@@ -9,7 +9,15 @@ import type { PageController, PageQuery } from '../../platform/host/page';
 import { getById, lost, start, update } from '../../api/patrolPlanLog';
 import { pointResultTable, type PointCheckEntry, type RecordId } from '../../model/patrolPlanLog';
 import type { RequestError } from '../../model/envelope';
-import { addPendingReport, clearPendingReports, readStoredQueue, removePendingReports, sameCode, sameTaskId, type PendingReport } from '../../utils/pendingReports';
+import {
+  addPendingReport,
+  prunePendingReports,
+  readStoredQueue,
+  removePendingReports,
+  sameCode,
+  sameTaskId,
+  type PendingReport,
+} from '../../utils/pendingReports';
 import { iBeacon } from '../../utils/iBeacon';
 import * as look from './checkInLook';
 import {
@@ -37,6 +45,8 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   /** Bumped by every stop, so a beacon run in progress sends nothing more afterwards. */
   protected runGeneration = 0;
   private loadSequence = 0;
+  /** Check-ins on their way, by task and code. */
+  private readonly sending = new Set<string>();
   /** Sequence of the newest load whose task copy landed. */
   private landedSequence = 0;
 
@@ -136,12 +146,25 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   handlePendingReports(): void {
     const stored = readStoredQueue();
     if (stored.kind === 'absent') return;
-    this.state.bluetoothDevices = stored.kind === 'records' ? stored.records : [];
+    this.state.bluetoothDevices = stored.kind === 'records' ? this.dropUnsendable(stored.records) : [];
     const taskId = this.state.patrolPlanInfo.id;
     for (const record of this.state.bluetoothDevices) {
       if (!sameTaskId(record.id, taskId)) continue;
       for (const entry of this.entries()) if (sameCode(entry.placeCode, record.code)) entry.resubmit = true;
     }
+  }
+
+  /**
+   * A record of this task that can no longer be resubmitted (the task has ended, e.g. on another
+   * phone, or its point already has a check-in, e.g. when a reply was lost) would wait forever:
+   * it goes. Only a loaded task with its point list can say so.
+   */
+  private dropUnsendable(records: PendingReport[]): PendingReport[] {
+    const taskId = this.state.patrolPlanInfo.id;
+    const list = this.state.patrolPlanInfo.logTimeRelevanceVOList;
+    if (!hasId(taskId) || !Array.isArray(list) || !records.some((r) => sameTaskId(r.id, taskId))) return records;
+    const ended = this.taskStatusIs(2);
+    return prunePendingReports(taskId, (r) => !ended && list.some((e) => look.codeIs(e.status, 0) && sameCode(e.placeCode, r.code)));
   }
 
   // ------------------------------------------------------------------ beacons
@@ -179,15 +202,24 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     }
   }
 
-  /** One check-in by code; resolves once it succeeded or was queued. */
+  /**
+   * One check-in by code; resolves once it succeeded or was queued. A check-in of the same point
+   * still on its way (an overlapping beacon run, a second tap on "重新上报") is not sent again,
+   * so the guard sees one answer.
+   */
   async updatePatrolLog(record: CheckInRecord): Promise<void> {
     const taskId = this.state.patrolPlanInfo.id;
     if (!isUsableCode(record.code) || !hasId(taskId)) return;
+    const key = `${String(taskId)}:${record.code}`;
+    if (this.sending.has(key)) return;
+    this.sending.add(key);
     try {
       await update({ id: taskId, placeCode: record.code });
     } catch (error) {
       this.handleUpdateError(error as RequestError, record, taskId);
       return;
+    } finally {
+      this.sending.delete(key);
     }
     this.removeLoading(record.code);
     this.vibrate();
@@ -272,7 +304,8 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     }
     if (!starting) {
       this.stopAfterEnd();
-      clearPendingReports();
+      // Only this task's records go: other tasks' failed check-ins still wait to be resubmitted.
+      this.state.bluetoothDevices = prunePendingReports(this.state.patrolPlanInfo.id ?? id);
     }
     await this.getPatrolPlanInfo();
   }

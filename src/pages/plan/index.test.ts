@@ -178,7 +178,7 @@ describe('check-in page: beacon schedule', () => {
     expect(app.page.look.repairText).toBe('报修');
   });
 
-  it('one check-in at a time within a run; a run while one is in flight sends it again', async () => {
+  it('one check-in at a time within a run; a run while one is in flight does not send that point again', async () => {
     const app = await open('android');
     const held = app.platform.http.hold('POST', '/patrol-plan-log/update');
     app.platform.ble.bringNear(simBeacon({ deviceId: 'b1', code: 291 }));
@@ -187,15 +187,15 @@ describe('check-in page: beacon schedule', () => {
     expect(updates(app)).toEqual([{ id: TASK_ID, placeCode: 291 }]);
     expect(app.page.entries()[0].loading).toBe(true);
     await app.advance(3500);
-    // The next run still sees the point open.
-    expect(updates(app)).toEqual([
-      { id: TASK_ID, placeCode: 291 },
-      { id: TASK_ID, placeCode: 291 },
-    ]);
+    // The next run passes over the point on its way and goes on with the next one.
+    expect(updates(app).map((b) => (b as { placeCode: number }).placeCode)).toEqual([291, 3567]);
     held.unroute();
     held.release({ body: { code: 200 } });
     await app.flush();
-    expect(updates(app).map((b) => (b as { placeCode: number }).placeCode)).toEqual([291, 291, 3567]);
+    expect(updates(app)).toEqual([
+      { id: TASK_ID, placeCode: 291 },
+      { id: TASK_ID, placeCode: 3567 },
+    ]);
   });
 
   it.each(['onHide', 'onUnload'] as const)('%s during a run: the rest of the run is not sent and the late reply starts nothing', async (stop) => {
@@ -285,7 +285,7 @@ describe('check-in page: pending reports', () => {
     expect(app.platform.storage.get(KEY)).toBe(`[{"code":3567,"id":${TASK_ID}}]`);
   });
 
-  it("another task's record marks nothing here; ending this task drops the whole key", async () => {
+  it("another task's record marks nothing here; ending this task drops only this task's records", async () => {
     const app = checkInApp('android', started());
     app.platform.storage.set(KEY, JSON.stringify([{ code: 291, id: 9 }, { code: 3567, id: TASK_ID }]));
     const page = createPage();
@@ -294,9 +294,37 @@ describe('check-in page: pending reports', () => {
     expect(page.entries().map((e) => Boolean(e.resubmit))).toEqual([false, true, false]);
     await page.patrolStatusHandle();
     expect(app.platform.ui.lastModal()?.options.content).toBe('有巡更漏卡情况，是否结束巡更？');
-    expect(app.platform.storage.get(KEY)).toBe('');
+    expect(app.platform.storage.get(KEY)).toBe('[{"code":291,"id":9}]');
     expect(app.platform.nfc.listening).toBe(false);
     expect(page.showBottomBar()).toBe(false);
+  });
+
+  it.each<[string, PatrolPlanLog, string]>([
+    ['a task ended elsewhere: its records go, other tasks keep theirs', { ...started(), status: 2 }, '[{"code":5,"id":9}]'],
+    [
+      'a point checked in meanwhile (a lost reply): its record goes, an open one stays',
+      started([point(291, 'bluetooth', { status: 1 }), point(3567, 'bluetooth')]),
+      `[{"code":5,"id":9},{"code":3567,"id":${TASK_ID}}]`,
+    ],
+  ])('on loading, records that can no longer be sent are dropped: %s', async (_, task, kept) => {
+    const app = await open('android', task, (a) =>
+      a.platform.storage.set(KEY, JSON.stringify([{ code: 5, id: 9 }, { code: 291, id: TASK_ID }, { code: 3567, id: TASK_ID }])),
+    );
+    expect(app.platform.storage.get(KEY)).toBe(kept);
+    expect(updates(app)).toEqual([]);
+  });
+
+  it('a second tap on "重新上报" while the first is on its way sends nothing more', async () => {
+    const app = await open('android', started(), (a) => a.platform.storage.set(KEY, JSON.stringify([{ code: 291, id: TASK_ID }])));
+    const held = app.platform.http.hold('POST', '/patrol-plan-log/update');
+    const first = app.page.updatePatrolLog({ code: 291 });
+    await app.page.updatePatrolLog({ code: 291 });
+    held.release({ body: { code: 200 } });
+    await first;
+    await app.flush();
+    expect(updates(app)).toEqual([{ id: TASK_ID, placeCode: 291 }]);
+    expect(app.platform.ui.toasts.filter((t) => t.title === '打卡成功')).toHaveLength(1);
+    expect(app.platform.storage.get(KEY)).toBe('[]');
   });
 
   it('a check-in failing after the page was hidden keeps the records of other tasks', async () => {

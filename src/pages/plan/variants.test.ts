@@ -95,17 +95,17 @@ describe.each(['ios', 'harmony'] as const)('%s version: rows shared by both', (v
     expect(app.page.canResubmit(app.page.entries()[0])).toBe(true);
   });
 
-  it('success shows "打卡成功" for 5000 ms; ending cancels the task, clears the key and keeps the scanner until hidden', async () => {
+  it('success shows "打卡成功" for 5000 ms; ending cancels the task, drops its queued records and keeps the scanner until hidden', async () => {
     const app = await open(variant);
     await app.page.getBluetoothCallback([{ deviceId: 'b', code: 291, RSSI: -50 }]);
     expect(app.platform.ui.lastToast()).toMatchObject({ title: '打卡成功', duration: 5000 });
     expect(app.platform.device.vibrations).toEqual(variant === 'ios' ? [100] : []);
-    app.platform.storage.set(KEY, '[{"code":1,"id":3}]');
+    app.platform.storage.set(KEY, `[{"code":1,"id":3},{"code":7,"id":${TASK_ID}}]`);
     const bleCalls = [...app.platform.ble.calls];
     const harmonyCalls = [...app.platform.harmonyBle.calls];
     await app.page.patrolStatusHandle();
     expect(app.page.state.timer).toBeNull();
-    expect(app.platform.storage.get(KEY)).toBe('');
+    expect(app.platform.storage.get(KEY)).toBe('[{"code":1,"id":3}]');
     expect(app.platform.ble.calls).toEqual(bleCalls);
     expect(app.platform.harmonyBle.calls.filter((c) => c !== 'startBLEScan' && c !== 'requestBlueToothPermission')).toEqual(
       harmonyCalls.filter((c) => c !== 'startBLEScan' && c !== 'requestBlueToothPermission'),
