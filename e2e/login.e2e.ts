@@ -106,6 +106,20 @@ describe('sign-in', () => {
     await browser?.close();
   });
 
+  it('a first start keeps what is typed into the login page and tells nobody their session ended', async () => {
+    // Signed out, the app opens on the home page, which asks for figures before it hands over.
+    const page = await newPhonePage(browser, baseUrl);
+    await waitForPage(page, LOGIN);
+    const login = visiblePage(page);
+    await login.locator('[data-test="mobilePhone"] input').fill(DEMO_GUARD, { timeout: 300 });
+    await login.locator('[data-test="tick"]').tap();
+    await page.waitForTimeout(3000);
+    await expect(login.locator('[data-test="mobilePhone"] input').inputValue()).resolves.toBe(DEMO_GUARD);
+    await expect(login.locator('[data-test="tick"]').getAttribute('src')).resolves.toContain('tick-on');
+    await expect(page.getByText('登录失效，请重新登录').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
   it('signs the demo guard in by password and lands on the home tab', async () => {
     const page = await openLogin(browser, baseUrl);
     const login = visiblePage(page);
