@@ -109,14 +109,18 @@ describe('sign-in', () => {
   it('a first start keeps what is typed into the login page and tells nobody their session ended', async () => {
     // Signed out, the app opens on the home page, which asks for figures before it hands over.
     const page = await newPhonePage(browser, baseUrl);
+    const expiryShown = page
+      .getByText('登录失效，请重新登录')
+      .waitFor({ timeout: 4000 })
+      .then(() => true, () => false);
     await waitForPage(page, LOGIN);
     const login = visiblePage(page);
     await login.locator('[data-test="mobilePhone"] input').fill(DEMO_GUARD, { timeout: 300 });
     await login.locator('[data-test="tick"]').tap();
     await page.waitForTimeout(3000);
+    expect(await expiryShown).toBe(false);
     await expect(login.locator('[data-test="mobilePhone"] input').inputValue()).resolves.toBe(DEMO_GUARD);
     await expect(login.locator('[data-test="tick"]').getAttribute('src')).resolves.toContain('tick-on');
-    await expect(page.getByText('登录失效，请重新登录').count()).resolves.toBe(0);
     await page.context().close();
   });
 
