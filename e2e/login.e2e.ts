@@ -124,6 +124,15 @@ describe('sign-in', () => {
     await page.context().close();
   });
 
+  it('a token the services no longer know shows the expiry toast and then the login page', async () => {
+    const page = await newPhonePage(browser, baseUrl, { token: 'expired-e2e-token', storage: { userInfo: { userName: '旧会话' } } });
+    // The service's own msg follows the expiry toast at once and takes its place.
+    await page.locator('.van-toast:visible').filter({ hasText: /^登录(已)?失效，请重新登录$/ }).waitFor();
+    await waitForPage(page, LOGIN);
+    await expect(page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).resolves.toEqual([null, null]);
+    await page.context().close();
+  });
+
   it('signs the demo guard in by password and lands on the home tab', async () => {
     const page = await openLogin(browser, baseUrl);
     const login = visiblePage(page);
