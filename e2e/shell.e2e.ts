@@ -100,6 +100,29 @@ describe('app shell', () => {
     expect(await currentAddress(page)).toBe(MY);
     await page.context().close();
   });
+  it('while the tasks load the home page shows the loading state, never "no tasks"', async () => {
+    const page = await newPhonePage(browser, baseUrl, { storage });
+    await waitForPage(page, HOME);
+    let letThrough: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    await page.route('**/patrol/patrol-plan-log/list', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await waitForPage(page, HOME);
+    const home = visiblePage(page);
+    await home.locator('[data-test=loading]').waitFor();
+    await expect(home.getByText('您当前没有巡更任务').count()).resolves.toBe(0);
+    await screenshot(page, 'home-loading');
+    letThrough();
+    await home.locator('[data-test=task]').first().waitFor();
+    await expect(home.locator('[data-test=loading]').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
   it('the device panel button moves when dragged without opening, and a tap opens the panel', async () => {
     const page = await newPhonePage(browser, baseUrl, { storage });
     const button = page.locator('[data-test=devicePanelButton]');
