@@ -169,6 +169,17 @@ describe('patrol history', () => {
       await expect.poll(() => title.innerText()).toBe(monthTitle(offset));
     }
 
+    // Two arrow taps in one turn step two months, and the strip's slides step no more after them.
+    await record.locator('[data-test="next-month"]').evaluate((arrow) => {
+      (arrow as HTMLElement).click();
+      (arrow as HTMLElement).click();
+    });
+    await expect.poll(() => title.innerText()).toBe(monthTitle(1));
+    await page.waitForTimeout(800);
+    await expect(title.innerText()).resolves.toBe(monthTitle(1));
+    await swipe(right, left);
+    await expect.poll(() => title.innerText()).toBe(monthTitle(2));
+
     // Pulling the page down brings the calendar back to today and reloads this month's days.
     const reloaded = page.waitForRequest((r) => r.url().endsWith('/patrol-plan-log/havePatrolDateList'));
     await pullDown(page);
