@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
+import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, startServer } from './index';
 import { readSettings } from './settings';
@@ -113,14 +114,24 @@ describe('start banner', () => {
     const own = banner({ KORVANE_SEED_PASSWORD: 'Our-Secret-9' });
     expect(own).toContain('13800000002');
     expect(own).not.toContain('Our-Secret-9');
+    expect(banner({ KORVANE_TZ: 'Europe/Berlin' })).toContain('时区: Europe/Berlin（手机须设为同一时区）');
   });
 });
 
 describe('settings', () => {
   it('uses the site defaults and reads each variable', () => {
-    expect(readSettings({})).toMatchObject({ host: '127.0.0.1', port: 8787, db: './data/korvane.db', timeZone: 'Asia/Shanghai', seedPassword: 'Patrol@2026', tokenTtlHours: 72, devMode: true, uploadSecret: null, edition: '1.0.0' });
+    expect(readSettings({})).toMatchObject({ host: '127.0.0.1', port: 8787, db: './data/korvane.db', seedPassword: 'Patrol@2026', tokenTtlHours: 72, devMode: true, uploadSecret: null, edition: '1.0.0' });
     expect(
       readSettings({ KORVANE_PORT: '0', KORVANE_DEV: 'off', KORVANE_TOKEN_TTL_HOURS: '2', KORVANE_TZ: 'Europe/Berlin', KORVANE_PUBLIC_URL: 'https://patrol.example/' }),
     ).toMatchObject({ port: 0, devMode: false, tokenTtlHours: 2, timeZone: 'Europe/Berlin', publicUrl: 'https://patrol.example' });
+  });
+
+  it('without KORVANE_TZ reckons in the zone of the machine', () => {
+    const zoneOn = (machineZone: string) =>
+      execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '--eval', "import { readSettings } from './server/settings.ts'; console.log(readSettings({}).timeZone)"], {
+        env: { ...process.env, TZ: machineZone },
+        encoding: 'utf8',
+      }).trim();
+    expect([zoneOn('America/Denver'), zoneOn('Asia/Shanghai')]).toEqual(['America/Denver', 'Asia/Shanghai']);
   });
 });

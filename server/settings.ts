@@ -8,7 +8,7 @@ export interface ServerSettings {
   db: string;
   /** Folder of the object storage; beside the database file unless set. */
   storageDir: string | null;
-  /** IANA zone in which task days and times are reckoned. */
+  /** IANA zone in which task days and times are reckoned; the machine's own unless set. */
   timeZone: string;
   /** Password given to the demo accounts when a new database is seeded. */
   seedPassword: string;
@@ -35,6 +35,14 @@ function positiveNumber(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+/**
+ * The zone this machine runs in. A one-machine demo then reckons "today" as its own browser
+ * does; phones elsewhere must be set to the zone the site uses.
+ */
+export function machineTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
 /** Reads the settings from `env` (process.env by default). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.KORVANE_PORT);
@@ -43,7 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port: env.KORVANE_PORT !== undefined && Number.isInteger(port) && port >= 0 ? port : 8787,
     db: env.KORVANE_DB || './data/korvane.db',
     storageDir: env.KORVANE_STORAGE_DIR || null,
-    timeZone: env.KORVANE_TZ || 'Asia/Shanghai',
+    timeZone: env.KORVANE_TZ || machineTimeZone(),
     seedPassword: env.KORVANE_SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     tokenTtlHours: positiveNumber(env.KORVANE_TOKEN_TTL_HOURS, 72),
     devMode: flag(env.KORVANE_DEV, true),
