@@ -48,6 +48,6 @@ if (config.devicePanel && platform.ble === devices.ble) {
     const mount = document.createElement('div');
     mount.id = 'device-panel';
     document.body.appendChild(mount);
-    createApp(DevicePanel, { devices }).use(pinia).mount(mount);
+    createApp(DevicePanel, { devices, host }).use(pinia).mount(mount);
   });
 }

@@ -6,11 +6,35 @@ import { reactive } from 'vue';
 import type { OsName } from '../../platform/types';
 import type { WebDeviceHub } from '../../platform/web';
 import type { DemoDevice } from '../../model/demoDevices';
+import type { PageQuery } from '../../platform/host/page';
+import { formatPageUrl } from '../../platform/host/pageUrl';
 import { beaconReport } from './beaconAdvert';
 
 /** How often a near beacon is repeated while the panel is open. */
 export const PANEL_TICK_MS = 500;
 export const DEFAULT_RSSI = -50;
+
+/** The page on screen, as far as the panel needs to know it, and a way to open another. */
+export interface PanelPages {
+  current(): { path: string; query: PageQuery } | undefined;
+  open(url: string): void;
+}
+
+/** A page the panel offers to open instead, for what the page on screen cannot do. */
+export interface PanelLink {
+  text: string;
+  url: string;
+}
+
+/** The check-in page that carries out QR check-ins. */
+const QR_PAGE = 'pages/plan/iosIndex';
+/** How the check-in pages without QR check-in take their points. */
+const NO_QR_PAGES: Record<string, string> = {
+  'pages/plan/index': '本页面通过 NFC 标签或蓝牙信标打卡，没有扫码打卡。',
+  'pages/plan/harmonyOS': '本页面（HarmonyOS 版）通过蓝牙信标打卡，不能扫码打卡。',
+};
+/** Pages a guard reads or types on before signing in; the device button stays off them. */
+const NO_BUTTON_PAGES = ['pages/login/index', 'pages/agreement/index', 'pages/agreement/productAgreement'];
 
 export interface DevicePanelState {
   open: boolean;
@@ -23,6 +47,8 @@ export interface DevicePanelState {
   /** A QR scan waits for a code. */
   scanning: boolean;
   message: string;
+  /** A page offered beside the message, or null. */
+  link: PanelLink | null;
 }
 
 function deviceId(device: DemoDevice): string {
@@ -37,6 +63,7 @@ export class DevicePanelModel {
   constructor(
     private readonly devices: WebDeviceHub,
     readonly points: readonly DemoDevice[],
+    private readonly pages: PanelPages = { current: () => undefined, open: () => undefined },
   ) {
     this.state = reactive({
       open: false,
@@ -46,6 +73,7 @@ export class DevicePanelModel {
       near: [],
       scanning: false,
       message: '',
+      link: null,
     });
   }
 
@@ -78,13 +106,33 @@ export class DevicePanelModel {
 
   toggle(): void {
     this.state.open = !this.state.open;
-    this.state.message = '';
+    this.say('');
+  }
+
+  /** Whether the round button belongs on the page on screen. */
+  buttonShown(): boolean {
+    const page = this.pages.current();
+    return !this.state.open && !(page && NO_BUTTON_PAGES.includes(page.path));
+  }
+
+  /** Opens the offered page and gets out of its way. */
+  openLink(): void {
+    const link = this.state.link;
+    if (!link) return;
+    this.state.open = false;
+    this.say('');
+    this.pages.open(link.url);
+  }
+
+  private say(message: string, link: PanelLink | null = null): void {
+    this.state.message = message;
+    this.state.link = link;
   }
 
   setOs(os: OsName): void {
     this.devices.setOs(os);
     this.state.os = this.devices.os();
-    this.state.message = '系统已切换，请重新打开巡更页面';
+    this.say('系统已切换，请重新打开巡更页面');
   }
 
   setRssi(device: DemoDevice, rssi: number): void {
@@ -95,27 +143,33 @@ export class DevicePanelModel {
   bringNear(device: DemoDevice): void {
     if (!this.isNear(device)) this.state.near.push(device.placeName);
     this.devices.ble.bringNear(beaconReport(deviceId(device), device.placeCode, this.rssiOf(device)));
-    this.state.message = `${device.placeName} 信标已靠近（${this.rssiOf(device)} dBm）`;
+    this.say(`${device.placeName} 信标已靠近（${this.rssiOf(device)} dBm）`);
   }
 
   takeAway(device: DemoDevice): void {
     this.state.near = this.state.near.filter((name) => name !== device.placeName);
     this.devices.ble.takeAway(deviceId(device));
-    this.state.message = `${device.placeName} 信标已离开`;
+    this.say(`${device.placeName} 信标已离开`);
   }
 
   tap(device: DemoDevice): void {
     const heard = device.tagText ? this.devices.nfc.tap(device.tagText) : false;
-    this.state.message = heard ? `已碰一碰 ${device.placeName}` : '当前页面没有在读取 NFC（需已开始的巡更任务，安卓系统）';
+    this.say(heard ? `已碰一碰 ${device.placeName}` : '当前页面没有在读取 NFC（需已开始的巡更任务，安卓系统）');
   }
 
   showQr(device: DemoDevice): void {
-    if (!device.qrText || !this.devices.scan.scanning) {
-      this.state.message = '请先在巡更页面点击“扫描二维码巡更”';
+    if (device.qrText && this.devices.scan.scanning) {
+      this.devices.scan.show(device.qrText);
+      this.say(`已出示 ${device.placeName} 的二维码`);
       return;
     }
-    this.devices.scan.show(device.qrText);
-    this.state.message = `已出示 ${device.placeName} 的二维码`;
+    const page = this.pages.current();
+    const without = page && NO_QR_PAGES[page.path];
+    if (page && without) {
+      this.say(without, { text: '打开本任务的扫码巡更页面', url: `/${formatPageUrl(QR_PAGE, page.query)}` });
+      return;
+    }
+    this.say('请先在巡更页面点击“扫描二维码巡更”');
   }
 
   cancelScan(): void {
