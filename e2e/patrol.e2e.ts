@@ -52,24 +52,37 @@ async function queuedCodes(page: Page): Promise<number[]> {
 
 const statusButton = (page: Page) => page.locator('section.host-page:visible [data-test=statusButton]');
 
+/** Whether the task card's time window holds the present, on the phone's clock. */
+function windowHoldsNow(card: Locator): Promise<boolean> {
+  return card.locator('.times span').evaluateAll((spans) => {
+    const [start, end] = spans.map((span) => new Date((span.textContent ?? '').trim().replace(' ', 'T')).getTime());
+    return start <= Date.now() && Date.now() < end;
+  });
+}
+
 /**
- * Opens the task in progress, or starts the first task the service lets start now (its time
- * window holds the present); returns the point names of the task.
+ * Opens the task in progress, or starts the first task whose time window holds the present (a
+ * task of a window already past would take late check-ins only); returns its point names.
  */
 async function openRunningTask(page: Page): Promise<string[]> {
   await waitForPage(page, HOME);
   const cards = page.locator('[data-test=task]');
   await cards.first().waitFor();
-  const running = cards.filter({ has: page.locator('[data-test=taskStatus]', { hasText: '进行中' }) });
-  if (await running.count()) {
-    await running.first().click();
+  const count = await cards.count();
+  let running: Locator | undefined;
+  for (let index = 0; index < count && !running; index += 1) {
+    const card = cards.nth(index);
+    if ((await card.locator('[data-test=taskStatus]').textContent())?.includes('进行中') && (await windowHoldsNow(card))) running = card;
+  }
+  if (running) {
+    await running.click();
     await waitForPage(page, PLAN);
     await statusButton(page).filter({ hasText: '结束巡更' }).waitFor();
   } else {
-    const count = await cards.count();
     for (let index = 0; index < count; index += 1) {
       const card = cards.nth(index);
       if (!(await card.locator('[data-test=taskStatus]').textContent())?.includes('未开始')) continue;
+      if (!(await windowHoldsNow(card))) continue;
       await card.click();
       await waitForPage(page, PLAN);
       await statusButton(page).filter({ hasText: '开始巡更' }).waitFor();
