@@ -194,6 +194,22 @@ describe('patrol duty', () => {
     await page.context().close();
   });
 
+  it('a QR code shown on the check-in page without QR check-in says so and opens the QR version of the task', async () => {
+    const page = await newPhonePage(browser, baseUrl, { storage });
+    const names = await openRunningTask(page);
+    const terminal = await openDeviceOf(page, names, 'terminal');
+    await panelAction(page, terminal, 'showQr');
+    const sheet = page.locator('.kv-device-sheet');
+    await sheet.locator('[data-test=panelMessage]').filter({ hasText: '本页面通过 NFC 标签或蓝牙信标打卡，没有扫码打卡。' }).waitFor();
+    await screenshot(page, 'panel-no-qr-here');
+    await sheet.locator('[data-test=panelLink]').click();
+    await waitForPage(page, 'pages/plan/iosIndex');
+    await sheet.waitFor({ state: 'hidden' });
+    await page.locator('section.host-page:visible [data-test=scanQr]').waitFor();
+    await expect(page.locator('section.host-page:visible [data-test=placeName]').allTextContents()).resolves.toEqual(names);
+    await page.context().close();
+  });
+
   it('the back button with the end dialog open closes it and leaves the task running', async () => {
     const page = await newPhonePage(browser, baseUrl, { storage });
     await openRunningTask(page);
