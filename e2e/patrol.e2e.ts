@@ -207,6 +207,15 @@ describe('patrol duty', () => {
     await sheet.waitFor({ state: 'hidden' });
     await page.locator('section.host-page:visible [data-test=scanQr]').waitFor();
     await expect(page.locator('section.host-page:visible [data-test=placeName]').allTextContents()).resolves.toEqual(names);
+
+    // Scrolled to its end, the page shows its last control clear of the panel's round button.
+    await page.locator('section.host-page:visible .host-page__scroll').evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    await page.waitForTimeout(300);
+    const control = await page.locator('section.host-page:visible [data-test=scanQr]').boundingBox();
+    const fab = await page.locator('[data-test=devicePanelButton]').boundingBox();
+    if (!control || !fab) throw new Error('QR control or round button not on screen');
+    expect(control.y + control.height).toBeLessThanOrEqual(fab.y);
+    await screenshot(page, 'panel-room-at-end');
     await page.context().close();
   });
 
