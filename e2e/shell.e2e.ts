@@ -140,4 +140,36 @@ describe('app shell', () => {
     await page.locator('.kv-device-sheet').waitFor({ state: 'visible' });
     await page.context().close();
   });
+
+  it('the panel keeps the chosen phone system across a reload, in its own key only', async () => {
+    const page = await newPhonePage(browser, baseUrl, { storage });
+    await waitForPage(page, HOME);
+    const appKeys = await page.evaluate(() => Object.keys(localStorage).sort());
+    await page.locator('[data-test=devicePanelButton]').tap();
+    const sheet = page.locator('.kv-device-sheet');
+    await sheet.locator('[data-test=os-harmony]').click();
+    await page.reload();
+    await waitForPage(page, HOME);
+    await page.locator('[data-test=devicePanelButton]').tap();
+    await expect(sheet.locator('[data-test=os-harmony]').getAttribute('class')).resolves.toContain('active');
+    const keys = await page.evaluate(() => Object.keys(localStorage).sort());
+    expect(keys.filter((key) => !appKeys.includes(key))).toEqual(['korvane-demo:os']);
+    await page.context().close();
+  });
+
+  it('the round button stays off the login and agreement pages and comes back once signed in', async () => {
+    const page = await newPhonePage(browser, baseUrl, { location: LOGIN });
+    await waitForPage(page, LOGIN);
+    const button = page.locator('[data-test=devicePanelButton]');
+    await page.locator('#device-panel').waitFor({ state: 'attached' });
+    await expect(button.isVisible()).resolves.toBe(false);
+    await visiblePage(page).locator('[data-test="privacyPolicy"]').tap();
+    await waitForPage(page, 'pages/agreement/index');
+    await expect(button.isVisible()).resolves.toBe(false);
+    const signedIn = await newPhonePage(browser, baseUrl, { storage });
+    await waitForPage(signedIn, HOME);
+    await signedIn.locator('[data-test=devicePanelButton]').waitFor();
+    await signedIn.context().close();
+    await page.context().close();
+  });
 });
