@@ -67,7 +67,7 @@ describe('request log', () => {
     const log = new PassThrough();
     let text = '';
     log.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    const { app } = createApp({ db: ':memory:', staticDir: null, devMode: true, logStream: log });
+    const { app } = createApp({ db: ':memory:', staticDir: null, devMode: true, logStream: log, settings: { logLevel: 'debug' } });
     await app.ready();
     const form = (url: string, body: Record<string, string>, token = '') =>
       app.inject({ method: 'POST', url, payload: new URLSearchParams(body).toString(), headers: { token, 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json() as { data: { token: string } });
@@ -88,6 +88,29 @@ describe('request log', () => {
     expect(text).toContain('incoming request');
     for (const secret of [byPassword, byCode, digest, md5('New@2027x'), secretKey, proof]) expect(text).not.toContain(secret);
     expect(text).not.toMatch(new RegExp(`(?<![\\d.])${code}(?!\\d)`));
+  });
+});
+
+describe('log level', () => {
+  it.each([
+    ['unset', {}, false],
+    ['KORVANE_LOG=debug', { KORVANE_LOG: 'debug' }, true],
+    ['KORVANE_LOG=info', { KORVANE_LOG: 'INFO' }, true],
+    ['KORVANE_LOG=chatty', { KORVANE_LOG: 'chatty' }, false],
+  ])('%s: requests logged %s; errors always', async (_name, env, requestsLogged) => {
+    const log = new PassThrough();
+    let text = '';
+    log.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    const { app } = createApp({ db: ':memory:', staticDir: null, seed: false, logStream: log, settings: { logLevel: readSettings(env).logLevel } });
+    app.get('/boom', async () => {
+      throw new Error('disk on fire');
+    });
+    await app.ready();
+    await app.inject({ url: '/patrol/patrol-plan-log/list' });
+    expect(text.includes('incoming request')).toBe(requestsLogged);
+    await app.inject({ url: '/boom' });
+    expect(text).toContain('disk on fire');
+    await app.close();
   });
 });
 

@@ -33,9 +33,9 @@ export interface ServerOptions {
   /** Built app to serve at "/"; null or a missing folder serves none. */
   staticDir?: string | null;
   devMode?: boolean;
-  /** No request log and no console output. */
+  /** No log and no console output. */
   quiet?: boolean;
-  /** Where the request log goes (standard output by default). */
+  /** Where the log goes (standard output by default); requests are logged at "info" and "debug". */
   logStream?: NodeJS.WritableStream;
   /** Seed the demo site into a new database (default true). */
   seed?: boolean;
@@ -90,7 +90,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
     devSms,
   };
 
-  const app = Fastify({ logger: quiet ? false : { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }, trustProxy: false });
+  const app = Fastify({ logger: quiet ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) }, trustProxy: false });
   app.setErrorHandler(errorHandler());
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
   app.register(formbody);

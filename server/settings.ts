@@ -14,12 +14,25 @@ export interface ServerSettings {
   seedPassword: string;
   tokenTtlHours: number;
   devMode: boolean;
+  /**
+   * How much the services log: "warn" (default: warnings and errors; the banner and the dev SMS
+   * line go to the console anyway), "info" or "debug" (also one line per request).
+   */
+  logLevel: LogLevel;
   /** HMAC key of upload policies; generated once per database when unset. */
   uploadSecret: string | null;
   edition: string;
   packageUrl: string;
   /** Address prefix for storage links; taken from each request's own host when unset. */
   publicUrl: string | null;
+}
+
+export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
+const LOG_LEVELS: readonly LogLevel[] = ['error', 'warn', 'info', 'debug'];
+
+function logLevel(value: string | undefined): LogLevel {
+  const wanted = value?.trim().toLowerCase();
+  return LOG_LEVELS.find((level) => level === wanted) ?? 'warn';
 }
 
 /** The demo accounts' password on a new database unless `KORVANE_SEED_PASSWORD` says otherwise. */
@@ -55,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     seedPassword: env.KORVANE_SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     tokenTtlHours: positiveNumber(env.KORVANE_TOKEN_TTL_HOURS, 72),
     devMode: flag(env.KORVANE_DEV, true),
+    logLevel: logLevel(env.KORVANE_LOG),
     uploadSecret: env.KORVANE_UPLOAD_SECRET || null,
     edition: env.KORVANE_EDITION || '1.0.0',
     packageUrl: env.KORVANE_PACKAGE_URL || '',
