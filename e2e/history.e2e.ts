@@ -134,6 +134,21 @@ describe('patrol history', () => {
     await page.context().close();
   });
 
+  it('a failed statistics load leaves the month figures blank, never a 0 % rate', async () => {
+    const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
+    await waitForPage(page, RECORD);
+    await page.route((url) => url.pathname.endsWith('/planStaticTotalSelf'), (route) => route.abort());
+    const record = visiblePage(page);
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/planStaticTotalSelf'));
+    await record.locator('[data-test="mode-month"]').tap();
+    await failed;
+    await page.waitForTimeout(300);
+    await expect(record.locator('[data-test="ratio"]').innerText()).resolves.toBe('');
+    await expect(record.locator('.stats__line b').allInnerTexts()).resolves.toEqual(['', '', '', '', '']);
+    await screenshot(page, 'history-month-failed');
+    await page.context().close();
+  });
+
   it('steps months by swiping the strip, both ways and around its ends, and pulls back to today', async () => {
     const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
     await waitForPage(page, RECORD);
