@@ -3,54 +3,11 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { currentAddress, waitForPage } from './support/app';
 import { signedInStorage } from './support/session';
+import { closePanel, confirmDialog, panelAction, pointCard, queuedCodes, statusButton, toast } from './support/checkIn';
 import { demoDevices, type DemoDevice } from '../src/model/demoDevices';
 
 const HOME = 'pages/index/index';
 const PLAN = 'pages/plan/index';
-
-/** The visible check-in page's card of a point. */
-function pointCard(page: Page, placeName: string): Locator {
-  return page.locator('section.host-page:visible [data-test=point]').filter({ hasText: placeName });
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast:visible').filter({ hasText: text });
-}
-
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog:visible');
-  await dialog.filter({ hasText: text }).waitFor();
-  await dialog.locator('.van-dialog__confirm').click();
-}
-
-async function openPanel(page: Page): Promise<Locator> {
-  const sheet = page.locator('.kv-device-sheet');
-  if (!(await sheet.isVisible())) await page.locator('[data-test=devicePanelButton]').click();
-  await sheet.waitFor({ state: 'visible' });
-  return sheet;
-}
-
-async function closePanel(page: Page): Promise<void> {
-  const sheet = page.locator('.kv-device-sheet');
-  if (await sheet.isVisible()) await sheet.locator('.close').click();
-  await sheet.waitFor({ state: 'hidden' });
-}
-
-async function panelAction(page: Page, device: DemoDevice, action: string): Promise<void> {
-  const sheet = await openPanel(page);
-  await sheet.getByRole('button', { name: device.schoolName }).click();
-  await sheet.locator(`[data-test="device-${device.placeName}"] [data-test=${action}]`).click();
-}
-
-/** Codes in the stored pending-report queue (the web storage keeps {"v": value} per key). */
-async function queuedCodes(page: Page): Promise<number[]> {
-  const raw = await page.evaluate(() => localStorage.getItem('toBeReported'));
-  if (!raw) return [];
-  const text = (JSON.parse(raw) as { v?: unknown }).v;
-  return typeof text === 'string' && text ? (JSON.parse(text) as { code: number }[]).map((r) => r.code) : [];
-}
-
-const statusButton = (page: Page) => page.locator('section.host-page:visible [data-test=statusButton]');
 
 /** Whether the task card's time window holds the present, on the phone's clock. */
 function windowHoldsNow(card: Locator): Promise<boolean> {

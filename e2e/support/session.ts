@@ -49,3 +49,14 @@ export async function signedInStorage(baseUrl: string, mobilePhone = DEMO_GUARD)
   const chosen = schoolId === undefined ? first : await userInfo(baseUrl, token, schoolId);
   return { token, userInfo: chosen?.userInfo, schoolList: first?.schoolList ?? [], ...(schoolId === undefined ? {} : { schoolId }) };
 }
+
+/** A phone signed in and acting in the school named `schoolName`: its token and its local storage. */
+export async function signedInAt(baseUrl: string, mobilePhone: string, schoolName: string): Promise<{ token: string; storage: Record<string, unknown> }> {
+  const token = await signIn(baseUrl, mobilePhone);
+  if (!token) throw new Error(`no reference service signs in ${mobilePhone}`);
+  const first = await userInfo(baseUrl, token);
+  const school = (first?.schoolList as { schoolId?: unknown; schoolName?: unknown }[] | undefined)?.find((s) => s.schoolName === schoolName);
+  if (!school) throw new Error(`${mobilePhone} is no member of ${schoolName}`);
+  const chosen = await userInfo(baseUrl, token, school.schoolId);
+  return { token, storage: { token, userInfo: chosen?.userInfo, schoolList: first?.schoolList ?? [], schoolId: school.schoolId } };
+}

@@ -10,3 +10,15 @@ export const phoneCodeLogin = (record: CodeLoginRecord) =>
 
 export const getUserInfo = (record?: { schoolId: number | string }) =>
   accountRequest<UserInfoData>('/api/login/park/login/getUserInfo', 'get', record ? { ...record } : {});
+
+export interface PasswordChangeRecord {
+  mobilePhone: string;
+  /** Lowercase hex MD5 of the old password. */
+  password: string;
+  /** Lowercase hex MD5 of the new password. */
+  newPassword: string;
+}
+
+/** Changes the password; the service ends every session of the account on success. */
+export const updatePasswordByOldPass = (record: PasswordChangeRecord) =>
+  accountRequest('/api/login/park/acount/updatePasswordByOldPass', 'post', { ...record });

@@ -150,6 +150,8 @@ export interface UiPort {
   previewImage(urls: string[], current: number): void;
   /** Ends the pull-down refresh indicator of the top page. */
   stopPullDownRefresh(): void;
+  /** Closes the on-screen keyboard, if one is open. */
+  hideKeyboard(): void;
 }
 
 // ---------------------------------------------------------------- navigation
@@ -227,6 +229,8 @@ export type ImageSource = 'camera' | 'album';
 export interface ImagePort {
   /** One image; resolves with its local path (an object URL on the web). Rejects when cancelled. */
   chooseImage(sources: ImageSource[]): Promise<string>;
+  /** Size in bytes of an image this port picked (0 when unknown); the upload signature asks for it. */
+  sizeOf(path: string): number;
 }
 
 export interface PermissionPort {

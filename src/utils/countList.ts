@@ -17,7 +17,8 @@ export interface CountListState<T, Q extends PagingQuery> {
 /**
  * Loads `state` page by page through `fetch`. Only the newest fetch may land: a reload started
  * while an older fetch is on its way drops that reply, so a slow answer to an older keyword never
- * replaces or extends the list now asked for. Only a fetch that lands ends the pull-down indicator.
+ * replaces or extends the list now asked for. Only a fetch that lands ends the pull-down indicator,
+ * failed or not: a failure must not leave the indicator spinning.
  */
 export class CountList<T, Q extends PagingQuery> {
   private latest = 0;
@@ -67,9 +68,37 @@ export class CountList<T, Q extends PagingQuery> {
         if (request !== this.latest) return;
         this.inFlight = false;
         toastUnanswered(error);
+        usePlatform().ui.stopPullDownRefresh();
         // The page that failed is asked for again at the next reach of the bottom, not skipped.
         if (query.current > 1) this.state.query.current = query.current - 1;
       },
     );
   }
+}
+
+/**
+ * The loader's view of a page state that names the total `total` (the repair and supervisor
+ * lists): reads and writes go straight to `state`, so the page's own fields stay reactive.
+ */
+export function totalNamed<T, Q extends PagingQuery>(state: { query: Q; dataList: T[]; total: number }): CountListState<T, Q> {
+  return {
+    get query() {
+      return state.query;
+    },
+    set query(query: Q) {
+      state.query = query;
+    },
+    get dataList() {
+      return state.dataList;
+    },
+    set dataList(list: T[]) {
+      state.dataList = list;
+    },
+    get dataTotal() {
+      return state.total;
+    },
+    set dataTotal(total: number) {
+      state.total = total;
+    },
+  };
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { SimBle, SimHarmonyBle, SimNfc, SimScan } from '../../platform/sim';
+import { SimBle, SimCamera, SimHarmonyBle, SimNfc, SimScan } from '../../platform/sim';
 import type { OsName } from '../../platform/types';
 import type { WebDeviceHub } from '../../platform/web';
 import type { DemoDevice } from '../../model/demoDevices';
 import { filterBluetooth } from '../../utils/beaconCode';
 import { createTestApp } from '../../test';
-import { DevicePanelModel } from './devicePanelModel';
+import { DevicePanelModel, PANEL_TICK_MS } from './devicePanelModel';
+import { WebImages } from '../../platform/web/WebImages';
 
 const points: DemoDevice[] = [
   { schoolName: 'A', placeName: '南门', deviceType: 'bluetooth', placeCode: 291 },
@@ -23,6 +24,8 @@ function setup(page?: { path: string; query?: Record<string, string> }) {
     setOs: (next) => (os = next),
     os: () => os,
     isDesktop: true,
+    camera: new SimCamera(),
+    samplePhoto: () => Promise.resolve({ path: 'blob:demo/sample', size: 4321 }),
   };
   const opened: string[] = [];
   const pages = { current: () => page && { path: page.path, query: page.query ?? {} }, open: (url: string) => opened.push(url) };
@@ -74,6 +77,26 @@ describe('device panel', () => {
     model.setOs('ios');
     expect(model.state.os).toBe('ios');
   });
+
+  it('opens itself for a camera pick and answers it with the sample photo, through the web image port', async () => {
+    const { advance } = createTestApp();
+    const { devices, model } = setup();
+    await model.useSamplePhoto();
+    expect(model.state.message).toContain('拍摄');
+    const images = new WebImages(devices.camera);
+    const picked = images.chooseImage(['camera']);
+    model.start();
+    await advance(PANEL_TICK_MS);
+    model.stop();
+    expect(model.state).toMatchObject({ open: true, shooting: true });
+    await model.useSamplePhoto();
+    await expect(picked).resolves.toBe('blob:demo/sample');
+    expect(images.sizeOf('blob:demo/sample')).toBe(4321);
+    expect(model.state).toMatchObject({ open: false, shooting: false });
+    const cancelled = images.chooseImage(['camera']);
+    model.cancelPhoto();
+    await expect(cancelled).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' });
+  });
 });
 
 describe('device panel and the page on screen', () => {
@@ -81,8 +104,8 @@ describe('device panel and the page on screen', () => {
   it.each([
     ['pages/plan/index', '本页面通过 NFC 标签或蓝牙信标打卡，没有扫码打卡。', true],
     ['pages/plan/harmonyOS', '本页面（HarmonyOS 版）通过蓝牙信标打卡，不能扫码打卡。', true],
-    ['pages/plan/iosIndex', '请先在巡更页面点击“扫描二维码巡更”', false],
-    ['pages/index/index', '请先在巡更页面点击“扫描二维码巡更”', false],
+    ['pages/plan/iosIndex', '请先在页面上打开扫码（巡更页的“扫描二维码巡更”或智能终端编号旁的扫码图标）', false],
+    ['pages/index/index', '请先在页面上打开扫码（巡更页的“扫描二维码巡更”或智能终端编号旁的扫码图标）', false],
   ])('a QR code shown on %s without an open scan says how that page checks in', (path, message, linked) => {
     const { model, opened } = setup({ path, query: { data } });
     model.state.open = true;

@@ -1,6 +1,7 @@
 /**
  * The demo's device panel without its drawing: beacons brought near with a chosen signal (and
- * repeated to the HarmonyOS scan while near), NFC taps, QR codes shown to an open scan.
+ * repeated to the HarmonyOS scan while near), NFC taps, QR codes shown to an open scan, a
+ * sample photo for a camera pick where the browser cannot film.
  */
 import { reactive } from 'vue';
 import type { OsName } from '../../platform/types';
@@ -46,6 +47,8 @@ export interface DevicePanelState {
   near: string[];
   /** A QR scan waits for a code. */
   scanning: boolean;
+  /** A camera pick waits for a photo. */
+  shooting: boolean;
   message: string;
   /** A page offered beside the message, or null. */
   link: PanelLink | null;
@@ -72,6 +75,7 @@ export class DevicePanelModel {
       rssi: {},
       near: [],
       scanning: false,
+      shooting: false,
       message: '',
       link: null,
     });
@@ -154,7 +158,7 @@ export class DevicePanelModel {
 
   tap(device: DemoDevice): void {
     const heard = device.tagText ? this.devices.nfc.tap(device.tagText) : false;
-    this.say(heard ? `已碰一碰 ${device.placeName}` : '当前页面没有在读取 NFC（需已开始的巡更任务，安卓系统）');
+    this.say(heard ? `已碰一碰 ${device.placeName}` : '当前页面没有在读取 NFC（需已开始的巡更任务或打开的巡更点编辑页，安卓系统）');
   }
 
   showQr(device: DemoDevice): void {
@@ -169,11 +173,33 @@ export class DevicePanelModel {
       this.say(without, { text: '打开本任务的扫码巡更页面', url: `/${formatPageUrl(QR_PAGE, page.query)}` });
       return;
     }
-    this.say('请先在巡更页面点击“扫描二维码巡更”');
+    this.say('请先在页面上打开扫码（巡更页的“扫描二维码巡更”或智能终端编号旁的扫码图标）');
   }
 
   cancelScan(): void {
     if (this.devices.scan.scanning) this.devices.scan.cancelNext();
+  }
+
+  /** Answers the waiting camera pick with the drawn sample photo. */
+  async useSamplePhoto(): Promise<void> {
+    if (!this.devices.camera.waiting) {
+      this.say('请先在报修页面点击“照片”并选择“拍摄”');
+      return;
+    }
+    try {
+      const shot = await this.devices.samplePhoto();
+      if (!this.devices.camera.shoot(shot)) return;
+    } catch {
+      this.say('示例照片生成失败');
+      return;
+    }
+    this.state.shooting = false;
+    this.state.open = false;
+  }
+
+  cancelPhoto(): void {
+    this.devices.camera.cancel();
+    this.state.shooting = false;
   }
 
   /** Near beacons reach a running HarmonyOS scan; the panel learns of an open QR scan. */
@@ -185,5 +211,8 @@ export class DevicePanelModel {
     const scanning = this.devices.scan.scanning;
     if (scanning && !this.state.scanning) this.state.open = true;
     this.state.scanning = scanning;
+    const shooting = this.devices.camera.waiting;
+    if (shooting && !this.state.shooting) this.state.open = true;
+    this.state.shooting = shooting;
   }
 }

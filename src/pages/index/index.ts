@@ -10,8 +10,7 @@ import { lookUp, taskStatusTable, taskStatusText, type PatrolPlanLog, type PlanS
 import type { UserInfo } from '../../model/session';
 import type { RequestError } from '../../model/envelope';
 import { useSessionStore } from '../../store/session';
-import { USER_INFO_KEY } from '../../model/storageKeys';
-import { readToken } from '../../utils/sessionToken';
+import { readToken, readUserInfo } from '../../utils/sessionToken';
 import { sameCode } from '../../utils/request';
 import { today } from '../../utils/date';
 
@@ -27,11 +26,6 @@ export interface HomeState {
 
 /** Colour class of a task status text; empty (default colour) outside the table. */
 export type StatusClass = 'grey' | 'green' | 'red' | '';
-
-function readUserInfo(): UserInfo {
-  const stored = usePlatform().storage.get(USER_INFO_KEY);
-  return stored !== null && typeof stored === 'object' ? (stored as UserInfo) : {};
-}
 
 /** Controller of `pages/index/index`. */
 export class HomePage implements PageController {

@@ -11,7 +11,7 @@ import type { SchoolEntry } from '../../model/session';
 import { sendSms } from '../../api/login';
 import { md5 } from '../../utils/md5';
 import type { CaptchaSuccess } from '../../components/captcha/SlidePuzzleController';
-import { CodeCountdown } from './codeCountdown';
+import { CodeCountdown } from '../../utils/codeCountdown';
 
 export type LoginWay = 'password' | 'code';
 

@@ -34,6 +34,7 @@ export class SimUi implements UiPort {
   readonly actionSheets: { items: string[]; at: number; choice?: number | null }[] = [];
   readonly previews: { urls: string[]; current: number }[] = [];
   pullDownStops = 0;
+  keyboardHides = 0;
   /** When true, modals stay open until `answerOpenModal`. */
   holdModals = false;
   private defaultConfirm = true;
@@ -119,6 +120,10 @@ export class SimUi implements UiPort {
   /** A page host registers how the top page's refresh indicator ends; stops are still counted. */
   setPullDownStopper(stopper: () => void): void {
     this.pullDownStopper = stopper;
+  }
+
+  hideKeyboard(): void {
+    this.keyboardHides += 1;
   }
 
   stopPullDownRefresh(): void {

@@ -7,6 +7,7 @@ import { SimPlatform, type SimPlatformOptions } from './SimPlatform';
 export { SimPlatform, type SimDeviceHub, type SimPlatformOptions } from './SimPlatform';
 export { SimApp } from './SimApp';
 export { SimBle, SIM_BLE_REPORT_MS } from './SimBle';
+export { SimCamera, type CameraShot } from './SimCamera';
 export { SimDevice, defaultSystemInfo } from './SimDevice';
 export { SimDownload, SimDownloadTask, type SimDownloadStep } from './SimDownload';
 export { SimEvents } from './SimEvents';

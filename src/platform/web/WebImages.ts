@@ -1,18 +1,37 @@
 import type { ImagePort, ImageSource } from '../types';
+import type { CameraShot } from '../sim/SimCamera';
+
+/** Where camera photos come from when the browser has no camera to open. */
+export interface StandInCamera {
+  take(): Promise<CameraShot>;
+}
 
 /**
  * Image picking with a hidden file input; the camera is asked for when it is the only source.
- * Resolves with an object URL of the picked file.
+ * Resolves with an object URL of the picked file. With a stand-in camera (a desktop, where a
+ * file input cannot film), camera picks wait for it instead: the demo's device panel answers.
  */
 export class WebImages implements ImagePort {
   private readonly sizes = new Map<string, number>();
 
-  chooseImage(sources: ImageSource[]): Promise<string> {
+  constructor(private readonly camera?: StandInCamera) {}
+
+  async chooseImage(sources: ImageSource[]): Promise<string> {
+    const cameraOnly = sources.length === 1 && sources[0] === 'camera';
+    if (cameraOnly && this.camera) {
+      const shot = await this.camera.take();
+      this.sizes.set(shot.path, shot.size);
+      return shot.path;
+    }
+    return this.fromFileInput(cameraOnly);
+  }
+
+  private fromFileInput(cameraOnly: boolean): Promise<string> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment');
+      if (cameraOnly) input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       document.body.appendChild(input);
       const done = () => input.remove();

@@ -3,7 +3,7 @@ import { SimEvents } from '../sim/SimEvents';
 import { WebDevice } from './WebDevice';
 import { WebDownload } from './WebDownload';
 import { WebHttp } from './WebHttp';
-import { WebImages } from './WebImages';
+import { WebImages, type StandInCamera } from './WebImages';
 import { WebNav } from './WebNav';
 import { WebPermissions } from './WebPermissions';
 import { WebStorage } from './WebStorage';
@@ -16,6 +16,8 @@ export interface WebDevicePorts {
   nfc: NfcPort;
   scan: ScanPort;
   harmonyBle: HarmonyBlePort;
+  /** Answers camera picks where the browser cannot film. */
+  camera?: StandInCamera;
 }
 
 /**
@@ -35,7 +37,7 @@ export class WebPlatform implements Platform {
   harmonyBle: HarmonyBlePort;
   nfc: NfcPort;
   scan: ScanPort;
-  images = new WebImages();
+  images: WebImages;
   permissions = new WebPermissions();
   // The app-wide channel is plain pub/sub; the sim's one serves as is.
   events = new SimEvents();
@@ -46,6 +48,7 @@ export class WebPlatform implements Platform {
     this.harmonyBle = devices.harmonyBle;
     this.nfc = devices.nfc;
     this.scan = devices.scan;
+    this.images = new WebImages(devices.camera);
     this.app = app;
   }
 }

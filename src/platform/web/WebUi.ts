@@ -69,6 +69,12 @@ export class WebUi implements UiPort {
     this.pullDownStopper();
   }
 
+  hideKeyboard(): void {
+    // The keyboard belongs to the focused field; taking the focus away closes it.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+  }
+
   private openDialog(options: ModalOptions): Promise<ModalResult> {
     this.listenForBack();
     return new Promise<ModalResult>((resolve) => {

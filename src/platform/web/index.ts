@@ -3,8 +3,8 @@
  * panel through `devices`.
  */
 import type { OsName } from '../types';
-import { SimBle, SimHarmonyBle, SimNfc, SimScan, type SimDeviceHub } from '../sim';
-import { createWebDevices } from './devices';
+import { SimBle, SimCamera, SimHarmonyBle, SimNfc, SimScan, type CameraShot, type SimDeviceHub } from '../sim';
+import { createWebDevices, samplePhoto } from './devices';
 import { createWebApp } from './webApp';
 import { lazyApp } from './lazyApp';
 import { WebPlatform } from './WebPlatform';
@@ -20,6 +20,10 @@ export type WebDeviceHub = SimDeviceHub & {
   os(): OsName;
   /** The browser named no phone system. */
   isDesktop: boolean;
+  /** Stands in for the camera where the browser cannot film. */
+  camera: SimCamera;
+  /** A drawn site photo for the camera stand-in. */
+  samplePhoto(): Promise<CameraShot>;
 };
 
 export interface WebSetup {
@@ -30,13 +34,16 @@ export interface WebSetup {
 /** Builds the browser platform and the simulated devices its device panel drives. */
 export function createWebPlatform(): WebSetup {
   const sim: SimDeviceHub = { ble: new SimBle(), nfc: new SimNfc(), scan: new SimScan(), harmonyBle: new SimHarmonyBle() };
-  const platform = new WebPlatform(createWebDevices(sim), lazyApp(() => createWebApp()));
+  const camera = new SimCamera();
+  const platform = new WebPlatform(createWebDevices(sim, camera), lazyApp(() => createWebApp()));
   const device = platform.device;
   const devices: WebDeviceHub = {
     ...sim,
     setOs: (os) => device.setOs(os),
     os: () => device.os(),
     isDesktop: device.isDesktop,
+    camera,
+    samplePhoto: () => samplePhoto(),
   };
   return { platform, devices };
 }

@@ -3,20 +3,25 @@
  * offers it; otherwise the simulated device stands in, driven from the demo's device panel.
  */
 import type { BlePort, HarmonyBlePort, NfcPort, ScanPort } from '../../types';
-import type { SimDeviceHub } from '../../sim';
+import type { SimCamera, SimDeviceHub } from '../../sim';
+import type { StandInCamera } from '../WebImages';
 import { parseUserAgent } from '../parseUserAgent';
 import { WebBle } from './WebBle';
 import { EitherNfc, WebNfc } from './WebNfc';
 import { WebQrScanner } from './WebQrScanner';
 
 export { webNfcProblem, serialToHex } from './WebNfc';
+export { samplePhoto } from './samplePhoto';
 
 function onPhone(): boolean {
   return typeof navigator !== 'undefined' && !parseUserAgent(navigator.userAgent).isDesktop;
 }
 
 /** Real browser devices where offered, else the simulated ones of `sim`. */
-export function createWebDevices(sim: SimDeviceHub): { ble: BlePort; nfc: NfcPort; scan: ScanPort; harmonyBle: HarmonyBlePort } {
+export function createWebDevices(
+  sim: SimDeviceHub,
+  camera?: SimCamera,
+): { ble: BlePort; nfc: NfcPort; scan: ScanPort; harmonyBle: HarmonyBlePort; camera?: StandInCamera } {
   return {
     ble: WebBle.available() ? new WebBle() : sim.ble,
     nfc: WebNfc.available() ? new EitherNfc(new WebNfc(), sim.nfc) : sim.nfc,
@@ -24,5 +29,7 @@ export function createWebDevices(sim: SimDeviceHub): { ble: BlePort; nfc: NfcPor
     scan: onPhone() && WebQrScanner.available() ? new WebQrScanner() : sim.scan,
     // No browser offers the HarmonyOS scan service.
     harmonyBle: sim.harmonyBle,
+    // A file input films only on a phone; elsewhere the panel's sample photo stands in.
+    camera: onPhone() ? undefined : camera,
   };
 }

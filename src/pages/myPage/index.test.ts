@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, ok, refuse, type TestApp } from '../../test';
+import { createPage, MY_MENU, sameSchoolId, type MyPage } from './index';
+
+const USER_INFO = '/api/login/park/login/getUserInfo';
+const schools = [
+  { schoolId: 11, schoolName: '示范第一中学' },
+  { schoolId: 12, schoolName: '示范实验小学' },
+];
+const oldUser = { loginName: '张卫国', headPic: 'http://pic/old.png', mobilePhone: '13800000001' };
+
+interface Fixture extends TestApp {
+  page: MyPage;
+}
+
+/** A signed-in phone with `stored` entries, and my page opened on it. */
+function open(stored: Record<string, unknown>): Fixture {
+  const app = createTestApp({ token: 't' });
+  for (const [key, value] of Object.entries(stored)) app.platform.storage.set(key, value);
+  app.platform.http.route('GET', USER_INFO, (request) =>
+    ok({ userInfo: { loginName: `用户@${request.query.schoolId}`, headPic: `http://pic/${request.query.schoolId}.png` }, schoolList: schools }),
+  );
+  const page = createPage();
+  page.onLoad();
+  return { ...app, page };
+}
+
+describe('sameSchoolId', () => {
+  it.each<[unknown, unknown, boolean]>([
+    [12, '12', true],
+    ['12', 12, true],
+    [12, 12, true],
+    ['12', '12', true],
+    [12, ' 12 ', true],
+    [12, '012', true],
+    ['12', '012', false],
+    [12, 13, false],
+    [12, '', false],
+    ['', '', false],
+    [undefined, undefined, false],
+    [null, 0, false],
+    [12, 'abc', false],
+  ])('%j vs %j → %s', (a, b, same) => {
+    expect(sameSchoolId(a, b)).toBe(same);
+  });
+});
+
+describe('my page: opening', () => {
+  it.each<[string, unknown, string]>([
+    ['a stored number', 12, '示范实验小学'],
+    ['a stored text of the same id', '12', '示范实验小学'],
+    ['a stored id not in the list', 99, ''],
+  ])('%s shows the matching school and sends nothing', async (_name, schoolId, shown) => {
+    const f = open({ userInfo: oldUser, schoolList: schools, schoolId });
+    await f.flush();
+    expect(f.page.state.schoolName).toBe(shown);
+    expect(f.page.state.userInfo).toEqual(oldUser);
+    expect(f.platform.http.requests).toEqual([]);
+  });
+
+  it('without a stored school chooses the first and fetches its profile', async () => {
+    const f = open({ userInfo: oldUser, schoolList: schools });
+    await f.flush();
+    expect(f.platform.storage.get('schoolId')).toBe(11);
+    expect(f.page.state.schoolName).toBe('示范第一中学');
+    expect(f.platform.http.requestsTo(USER_INFO).map((r) => r.query)).toEqual([{ schoolId: '11' }]);
+    expect(f.page.state.userInfo).toEqual({ loginName: '用户@11', headPic: 'http://pic/11.png' });
+  });
+
+  it('with nothing stored shows an empty page and sends nothing', async () => {
+    const f = open({});
+    await f.flush();
+    expect(f.page.state).toMatchObject({ userInfo: {}, schoolList: [], schoolName: '', schoolShow: false });
+    expect(f.platform.http.requests).toEqual([]);
+  });
+});
+
+describe('my page: switching school', () => {
+  it('stores the chosen school, closes the picker and shows and stores its profile', async () => {
+    const f = open({ userInfo: oldUser, schoolList: schools, schoolId: 11 });
+    f.page.openSchoolPicker();
+    await f.page.schoolListSelect(1);
+    expect(f.page.state.schoolShow).toBe(false);
+    expect(f.platform.storage.get('schoolId')).toBe(12);
+    expect(f.page.state.schoolName).toBe('示范实验小学');
+    expect(f.platform.http.last(USER_INFO)?.query).toEqual({ schoolId: '12' });
+    expect(f.page.state.userInfo).toEqual({ loginName: '用户@12', headPic: 'http://pic/12.png' });
+    expect(f.platform.storage.get('userInfo')).toEqual({ loginName: '用户@12', headPic: 'http://pic/12.png' });
+  });
+
+  it('choosing the school already chosen asks for the profile again', async () => {
+    const f = open({ userInfo: oldUser, schoolList: schools, schoolId: 11 });
+    await f.page.schoolListSelect(0);
+    await f.page.schoolListSelect(0);
+    expect(f.platform.http.requestsTo(USER_INFO).map((r) => r.query)).toEqual([{ schoolId: '11' }, { schoolId: '11' }]);
+  });
+
+  it.each<[string, Parameters<TestApp['platform']['http']['route']>[2], string[]]>([
+    ['a refusal', refuse(500, '无权访问该学校'), ['无权访问该学校']],
+    ['no reply', { error: 'request:fail' }, []],
+  ])('%s keeps the new school shown with the old avatar and name', async (_name, reply, toasts) => {
+    const f = open({ userInfo: oldUser, schoolList: schools, schoolId: 11 });
+    f.platform.http.route('GET', USER_INFO, reply);
+    void f.page.schoolListSelect(1);
+    await f.flush();
+    expect(f.platform.storage.get('schoolId')).toBe(12);
+    expect(f.page.state.schoolName).toBe('示范实验小学');
+    expect(f.page.state.userInfo).toEqual(oldUser);
+    expect(f.platform.storage.get('userInfo')).toEqual(oldUser);
+    expect(f.platform.ui.toastTitles()).toEqual(toasts);
+  });
+
+  it('a slow reply for a school left behind does not replace the profile of the one chosen after it', async () => {
+    const f = open({ userInfo: oldUser, schoolList: schools, schoolId: 11 });
+    const held = f.platform.http.hold('GET', USER_INFO);
+    void f.page.schoolListSelect(0);
+    void f.page.schoolListSelect(1);
+    await f.flush();
+    held.release(ok({ userInfo: { loginName: '用户@11' }, schoolList: schools }));
+    held.release(ok({ userInfo: { loginName: '用户@12' }, schoolList: schools }));
+    await f.flush();
+    expect(f.page.state.userInfo).toEqual({ loginName: '用户@12' });
+  });
+});
+
+describe('my page: menu and sign-out', () => {
+  it('the menu opens its four pages in order', () => {
+    const f = open({ userInfo: oldUser, schoolList: schools, schoolId: 11 });
+    for (const entry of MY_MENU) f.page.nav(entry.path);
+    expect(MY_MENU.map((e) => e.title)).toEqual(['修改密码', '添加巡更点', '关于我们', '注销账号']);
+    expect(f.platform.simNav.calls.map((c) => c.url)).toEqual([
+      '/pages/myPage/changePWD',
+      '/pages/patrolPoint/index',
+      '/pages/myPage/about',
+      '/pages/myPage/cancelAccount',
+    ]);
+  });
+
+  it('asks before signing out; confirm clears the session and relaunches into login', async () => {
+    const f = open({ userInfo: oldUser, schoolList: schools, schoolId: 11, slider: 'keep' });
+    f.platform.ui.nextModal(true);
+    await f.page.logout();
+    expect(f.platform.ui.lastModal()?.options).toMatchObject({ title: '退出登录', content: '是否退出当前登录的用户？' });
+    expect(['token', 'userInfo', 'schoolList', 'schoolId'].map((k) => f.platform.storage.get(k))).toEqual(['', '', '', '']);
+    expect(f.platform.storage.get('slider')).toBe('keep');
+    expect(f.platform.simNav.calls).toEqual([{ op: 'reLaunch', url: '/pages/login/index' }]);
+  });
+
+  it('cancelling the sign-out dialog leaves everything as it was', async () => {
+    const f = open({ userInfo: oldUser, schoolList: schools, schoolId: 11 });
+    f.platform.ui.nextModal(false);
+    await f.page.logout();
+    expect(f.platform.storage.get('token')).toBe('t');
+    expect(f.platform.storage.get('schoolId')).toBe(11);
+    expect(f.page.state.userInfo).toEqual(oldUser);
+    expect(f.platform.simNav.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,58 @@
+/** One task of any guard for supervisors: its figures and the result at each of its points. */
+import { reactive } from 'vue';
+import type { PageController, PageQuery } from '../../../platform/host/page';
+import { getById } from '../../../api/patrolPlanLog';
+import { TaskStatus, type PatrolPlanLog, type PointCheckEntry } from '../../../model/patrolPlanLog';
+import { toastUnanswered } from '../../../utils/unanswered';
+import { supervisorPointLook, type SupervisorPointLook } from './patrolRecordLook';
+
+export interface PatrolRecordDetailsState {
+  patrolRecordInfo: PatrolPlanLog;
+  /** The request is under way (the page shows a loading mark, not an empty card). */
+  loading: boolean;
+}
+
+/** A point entry with the look it is drawn in. */
+export interface ShownPoint {
+  point: PointCheckEntry;
+  look: SupervisorPointLook;
+}
+
+export class PatrolRecordDetails implements PageController {
+  readonly state: PatrolRecordDetailsState = reactive({ patrolRecordInfo: {}, loading: false });
+
+  onLoad(query: PageQuery): void {
+    this.getPatrolRecordDataInfo(query.id ?? '');
+  }
+
+  /** Fetches the task; a failed fetch leaves the page empty. */
+  getPatrolRecordDataInfo(id: string): void {
+    this.state.loading = true;
+    getById({ id })
+      .then(
+        (reply) => {
+          this.state.patrolRecordInfo = reply.data ?? {};
+        },
+        toastUnanswered,
+      )
+      .finally(() => {
+        this.state.loading = false;
+      });
+  }
+
+  /** The point entries shown: none before the task starts, and none outside the result table. */
+  shownPoints(): ShownPoint[] {
+    const task = this.state.patrolRecordInfo;
+    if (task.status === undefined || Number(task.status) === TaskStatus.notStarted) return [];
+    const shown: ShownPoint[] = [];
+    for (const point of task.logTimeRelevanceVOList ?? []) {
+      const look = supervisorPointLook(point.statusValue);
+      if (look) shown.push({ point, look });
+    }
+    return shown;
+  }
+}
+
+export function createPage(): PatrolRecordDetails {
+  return new PatrolRecordDetails();
+}

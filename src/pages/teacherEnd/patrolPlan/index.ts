@@ -1,0 +1,109 @@
+/**
+ * Plan list (supervisors): keyword search, fill-based paging, the edit notice before the
+ * editor opens, delete after confirmation, and the details page.
+ */
+import { reactive } from 'vue';
+import { usePlatform } from '../../../platform';
+import type { PageController } from '../../../platform/host/page';
+import { remove, search } from '../../../api/patrolPlan';
+import type { PatrolPlan } from '../../../model/patrolPlan';
+import type { RecordId } from '../../../model/patrolPlanLog';
+import { FillList, type LoadStatus } from '../../../utils/fillList';
+import { toastUnanswered } from '../../../utils/unanswered';
+
+export interface PatrolPlanListState {
+  queryParams: { planName: string; current: number; size: number };
+  dataList: PatrolPlan[];
+  status: LoadStatus;
+  patrolPlanId: RecordId | null;
+  modelShow: boolean;
+  patrolDeleteShow: boolean;
+}
+
+const EDITOR = '/pages/teacherEnd/patrolPlan/addPatrolPlan';
+const DETAILS = '/pages/teacherEnd/patrolPlan/patrolPlanDetails';
+
+/** Controller of `pages/teacherEnd/patrolPlan/index`. */
+export class PatrolPlanListPage implements PageController {
+  readonly state: PatrolPlanListState = reactive({
+    queryParams: { planName: '', current: 1, size: 20 },
+    dataList: [],
+    status: 'loadmore',
+    patrolPlanId: null,
+    modelShow: false,
+    patrolDeleteShow: false,
+  });
+
+  private readonly list = new FillList(this.state, (query) => search(query));
+
+  onShow(): void {
+    this.reload();
+  }
+
+  onPullDownRefresh(): void {
+    this.reload();
+  }
+
+  onReachBottom(): void {
+    this.list.nextPage();
+  }
+
+  /** "查询", and every reload from page 1. */
+  reload(): void {
+    this.list.reload();
+  }
+
+  addPlan(): void {
+    usePlatform().nav.navigateTo(EDITOR);
+  }
+
+  seePlan(item: PatrolPlan): void {
+    usePlatform().nav.navigateTo(`${DETAILS}?id=${encodeURIComponent(String(item.id ?? ''))}`);
+  }
+
+  /** "编辑": the notice first; only its confirm opens the editor. */
+  async patrolPlanEdit(item: PatrolPlan): Promise<void> {
+    if (item.id === undefined) return;
+    this.state.patrolPlanId = item.id;
+    this.state.modelShow = true;
+    const answer = await usePlatform().ui.showModal({
+      content: '编辑完成巡更计划后，次日生效，今日已生成的巡更任务不受影响',
+      showCancel: true,
+    });
+    this.state.modelShow = false;
+    if (answer.confirm) this.modelConfirm();
+  }
+
+  modelConfirm(): void {
+    const id = this.state.patrolPlanId;
+    if (id === null) return;
+    usePlatform().nav.navigateTo(`${EDITOR}?id=${encodeURIComponent(String(id))}`);
+  }
+
+  /** "删除": asks first; only a confirmed delete is sent. */
+  async patrolPlanDelete(item: PatrolPlan): Promise<void> {
+    if (item.id === undefined) return;
+    this.state.patrolPlanId = item.id;
+    this.state.patrolDeleteShow = true;
+    const answer = await usePlatform().ui.showModal({ title: '提示', content: '是否确认删除改巡更计划', showCancel: true });
+    this.state.patrolDeleteShow = false;
+    if (answer.confirm) await this.patrolDeleteConfirm();
+  }
+
+  async patrolDeleteConfirm(): Promise<void> {
+    const id = this.state.patrolPlanId;
+    if (id === null) return;
+    try {
+      await remove({ id });
+    } catch (error) {
+      toastUnanswered(error);
+      return; // the list stays as it is
+    }
+    usePlatform().ui.toast({ title: '删除成功', icon: 'none', duration: 1000 });
+    this.reload();
+  }
+}
+
+export function createPage(): PatrolPlanListPage {
+  return new PatrolPlanListPage();
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createTestApp, ok, page } from '../../../test';
+import { createPage } from './index';
+import View from './index.vue';
+
+const tasks = [
+  { id: 1, planName: '早班', status: 1, statusName: '进行中', patrolStatus: 1, placeLogCount: 1, placeCount: 3 },
+  { id: 2, planName: '午班', status: 2, statusName: '已结束', patrolStatus: 0, placeLogCount: 3, placeCount: 3 },
+  { id: 3, planName: '晚班', status: 2, statusName: '已结束', patrolStatus: 1, placeLogCount: 2, placeCount: 3 },
+];
+
+async function mounted() {
+  const app = createTestApp({ now: new Date(2026, 11, 23), token: 'tk' });
+  const { http } = app.platform;
+  http.route('GET', '/patrol-plan-log/search', page(tasks));
+  http.route('GET', '/patrol-log-statistics/planPersonStatic', ok([{ personName: '张三', totalPatrolPlace: 8, clockedPatrolPlace: 6, lostPatrolPlace: 2, latePatrolPlace: 1, lostRatio: 25, haveRatio: 75 }]));
+  http.route('GET', '/patrol-repairs/search', page([]));
+  const dashboard = createPage();
+  dashboard.onLoad();
+  const wrapper = mount(View, { props: { page: dashboard } });
+  await app.flush();
+  return { app, dashboard, wrapper };
+}
+
+describe('supervision dashboard view', () => {
+  it('draws one title bar, "筛选" on the record tabs only, and the filled icon on the current tab', async () => {
+    const { app, wrapper } = await mounted();
+    const seen = [];
+    for (const tab of [0, 1, 2]) {
+      await wrapper.find(`[data-test="dashboard-tab-${tab}"]`).trigger('click');
+      await app.flush();
+      seen.push([
+        wrapper.findAll('.van-nav-bar__title').map((t) => t.text()),
+        wrapper.find('[data-test="open-filter"]').exists(),
+        wrapper.findAll('.dashboard__tab img').map((img) => img.attributes('src')),
+      ]);
+    }
+    expect(seen).toEqual([
+      [['巡更记录'], true, ['/static/images/t-record-full.png', '/static/images/t-statistics.png', '/static/images/t-repair-report.png']],
+      [['巡更统计'], false, ['/static/images/t-record.png', '/static/images/t-statistics-full.png', '/static/images/t-repair-report.png']],
+      [['报修记录'], true, ['/static/images/t-record.png', '/static/images/t-statistics.png', '/static/images/t-repair-report-full.png']],
+    ]);
+    expect(wrapper.find('[data-test="empty"]').exists()).toBe(true);
+  });
+
+  it('shows a task\'s result only once it ended, the planned count in danger when short, and the rates with "%"', async () => {
+    const { app, wrapper } = await mounted();
+    const cards = wrapper.findAll('[data-test="task-card"]');
+    expect(cards.map((c) => [c.find('[data-test="task-status"]').text(), c.findAll('[data-test="task-status"] span').map((span) => span.classes().join()).join()])).toEqual([
+      ['进行中', ''],
+      ['已结束(正常)', 'task-card__success'],
+      ['已结束(异常)', 'task-card__danger'],
+    ]);
+    expect(cards.map((c) => c.find('[data-test="task-counts"] span').classes())).toEqual([['task-card__danger'], [], ['task-card__danger']]);
+
+    await wrapper.find('[data-test="dashboard-tab-1"]').trigger('click');
+    await app.flush();
+    const card = wrapper.find('[data-test="count-card"]');
+    const figures = ['count-total', 'count-clocked', 'count-lost', 'count-late', 'count-lost-ratio', 'count-have-ratio'].map((name) => card.find(`[data-test="${name}"]`).text());
+    expect(figures).toEqual(['8', '6', '2', '1', '25%', '75%']);
+    expect([wrapper.find('[data-test="count-start"]').text(), wrapper.find('[data-test="count-end"]').text()]).toEqual(['2026-12-01', '2026-12-23']);
+  });
+});
