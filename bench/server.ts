@@ -61,15 +61,22 @@ async function main(): Promise<void> {
       const now = ctx.clock.dateTimeOf();
       const task = list.data.find((t) => t.planStartTime <= now && now < t.planEndTime)!;
       await postJson(`${base}/patrol/patrol-plan-log/start`, { id: task.id }, token);
-      const detail = (await (await fetch(`${base}/patrol/patrol-plan-log/getById?id=${task.id}`, { headers: { token } })).json()) as { data: { logTimeRelevanceVOList: { placeCode: number }[] } };
-      return { token, id: task.id, codes: detail.data.logTimeRelevanceVOList.map((p) => p.placeCode) };
+      const detail = (await (await fetch(`${base}/patrol/patrol-plan-log/getById?id=${task.id}`, { headers: { token } })).json()) as {
+        data: { logTimeRelevanceVOList: { placeCode: number; deviceType: string }[] };
+      };
+      return { token, id: task.id, points: detail.data.logTimeRelevanceVOList };
     }),
   );
 
   let refused = 0;
   const service = await drive(GUARDS, async (w, n) => {
     const g = guards[w];
-    const r = await postJson(`${base}/patrol/patrol-plan-log/update`, { id: g.id, placeCode: g.codes[n % g.codes.length] }, g.token);
+    const point = g.points[n % g.points.length];
+    // Terminals are checked in through their QR code, tags and beacons by their code.
+    const r =
+      point.deviceType === 'terminal'
+        ? await postJson(`${base}/patrol/patrol-plan-log/updateByQrCode`, { id: g.id, deviceId: point.placeCode, type: 'terminal' }, g.token)
+        : await postJson(`${base}/patrol/patrol-plan-log/update`, { id: g.id, placeCode: point.placeCode }, g.token);
     if (r.code !== 200) refused++;
   });
   await app.close();

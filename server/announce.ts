@@ -1,23 +1,33 @@
-import { DEFAULT_SEED_PASSWORD, readSettings, type ServerSettings } from './settings';
+import { DEFAULT_SEED_PASSWORD, devModeIsSet, isLoopback, readSettings, type ServerSettings } from './settings';
 import { DEMO_ACCOUNTS } from './seed/seedDemo';
+import type { StartedServer } from './index';
+
+/** The banner's line on dev mode, with a warning when anyone on the network can use it. */
+function devModeLine(devMode: boolean, host: string, devModeSet: boolean): string {
+  if (devMode && isLoopback(host)) return '开发模式：开启（短信验证码打印在此控制台，也可从 /dev 接口读取；只有本机能访问）';
+  if (devMode) return `警告：开发模式已开启，且服务监听在 ${host}：能访问此地址的任何人都能读取短信验证码、登录他人账号。正式使用请去掉 KORVANE_DEV 设置。`;
+  if (!devModeSet && !isLoopback(host)) return `开发模式：关闭（服务监听在 ${host}，不是本机地址，所以默认关闭；确需开启请设置 KORVANE_DEV=on）`;
+  return '开发模式：关闭（短信验证码不打印，没有 /dev 接口）';
+}
 
 /**
- * The start banner: address, database, and the demo sign-ins. A seed password of the site's own
- * choosing is a secret, so only the documented default is printed.
+ * The start banner: address, database, dev mode, and the demo sign-ins. A seed password of the
+ * site's own choosing is a secret, so only the documented default is printed.
  */
-export function announcement(url: string, settings: ServerSettings): string[] {
+export function announcement(url: string, settings: ServerSettings, host = settings.host, devModeSet = devModeIsSet()): string[] {
   const password = settings.seedPassword === DEFAULT_SEED_PASSWORD ? DEFAULT_SEED_PASSWORD : '（KORVANE_SEED_PASSWORD 所设的密码）';
   return [
     `\nKorvane 已启动: ${url}/`,
-    `数据库: ${settings.db}，时区: ${settings.timeZone}（手机须设为同一时区）${settings.devMode ? '，开发模式（短信验证码打印在此控制台）' : ''}`,
+    `数据库: ${settings.db}，时区: ${settings.timeZone}（手机须设为同一时区）`,
+    devModeLine(settings.devMode, host, devModeSet),
     '演示账号（新数据库的初始密码）：',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.who === 'guard' ? '巡更员' : '主管  '}  ${a.mobilePhone}  ${password}`),
   ];
 }
 
 /** Prints where the site is and how to sign in, and closes the server on Ctrl-C. */
-export function announce(server: { url: string; close(): Promise<void> }): void {
-  for (const line of announcement(server.url, readSettings())) console.log(line);
+export function announce(server: StartedServer): void {
+  for (const line of announcement(server.url, { ...readSettings(), devMode: server.devMode }, server.host)) console.log(line);
   const stop = () => {
     server.close().finally(() => process.exit(0));
   };

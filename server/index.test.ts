@@ -38,6 +38,29 @@ describe('server start', () => {
     await second.app.close();
   });
 
+  it('leaves no half demo when the first seed fails part way, and seeds the whole demo on the next start', async () => {
+    const file = path.join(dir, 'k.db');
+    const storageDir = path.join(dir, 'objects');
+    // A file where the repair photos' folder belongs makes the seed fail after schools, plans and history.
+    fs.mkdirSync(storageDir);
+    fs.writeFileSync(path.join(storageDir, 'repairs'), '');
+    const first = createApp({ db: file, quiet: true, staticDir: null, settings: { storageDir } });
+    await expect(first.app.ready()).rejects.toThrow();
+    await first.app.close().catch(() => undefined);
+    const count = (db: Database.Database, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const after = new Database(file, { readonly: true });
+    expect(['schools', 'users', 'tasks', 'repairs'].map((t) => count(after, t))).toEqual([0, 0, 0, 0]);
+    after.close();
+
+    fs.rmSync(path.join(storageDir, 'repairs'));
+    const second = createApp({ db: file, quiet: true, staticDir: null, settings: { storageDir } });
+    await second.app.ready();
+    const db = second.ctx.db;
+    expect(['schools', 'users', 'repairs', 'repair_images'].map((t) => count(db, t))).toEqual([2, 3, 7, 8]);
+    expect(count(db, 'tasks')).toBeGreaterThan(0);
+    await second.app.close();
+  });
+
   it('listens on a free port, serves the built app at / and the services beside it', async () => {
     const dist = path.join(dir, 'dist');
     fs.mkdirSync(dist);
@@ -58,6 +81,37 @@ describe('server start', () => {
     expect((await app.inject({ url: '/dev/captcha?token=x' })).statusCode).toBe(404);
     expect(ctx.devSms.size).toBe(0);
     await app.close();
+  });
+});
+
+describe('dev mode and the listen address', () => {
+  const devHelper = async (url: string) => ((await (await fetch(`${url}/dev/captcha?token=x`)).json()) as { msg: string }).msg;
+  it.each([
+    ['the loopback address, by default', true, '127.0.0.1', undefined],
+    ['every address, by default', false, '0.0.0.0', undefined],
+    ['every address, when KORVANE_DEV=on', true, '0.0.0.0', 'on'],
+    ['the loopback address, when KORVANE_DEV=off', false, '127.0.0.1', 'off'],
+  ])('listening on %s, offers the dev helpers: %s', async (_case, on, host, env) => {
+    vi.stubEnv('KORVANE_DEV', env ?? '');
+    const server = await startServer({ host, db: ':memory:', port: 0, quiet: true, staticDir: null, seed: false });
+    try {
+      expect(server.devMode).toBe(on);
+      expect(await devHelper(`http://127.0.0.1:${server.port}`)).toBe(on ? '验证码不存在或已使用' : '接口不存在');
+    } finally {
+      await server.close();
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', {}, '开发模式：开启'],
+    ['0.0.0.0', {}, '开发模式：关闭（服务监听在 0.0.0.0，不是本机地址，所以默认关闭；确需开启请设置 KORVANE_DEV=on）'],
+    ['0.0.0.0', { KORVANE_DEV: 'on' }, '警告：开发模式已开启，且服务监听在 0.0.0.0'],
+    ['::1', {}, '开发模式：开启'],
+    ['192.168.1.20', { KORVANE_DEV: 'off' }, '开发模式：关闭（短信验证码不打印'],
+  ])('says in the banner what dev mode is on %s with %j', (host, env: NodeJS.ProcessEnv, line) => {
+    const settings = readSettings({ ...env, KORVANE_HOST: host });
+    expect(announcement('http://x', settings, host, env.KORVANE_DEV !== undefined).join('\n')).toContain(line);
   });
 });
 
@@ -147,6 +201,8 @@ describe('settings', () => {
     expect(
       readSettings({ KORVANE_PORT: '0', KORVANE_DEV: 'off', KORVANE_TOKEN_TTL_HOURS: '2', KORVANE_TZ: 'Europe/Berlin', KORVANE_PUBLIC_URL: 'https://patrol.example/' }),
     ).toMatchObject({ port: 0, devMode: false, tokenTtlHours: 2, timeZone: 'Europe/Berlin', publicUrl: 'https://patrol.example' });
+    expect(readSettings({}).allowedHosts).toEqual([]);
+    expect(readSettings({ KORVANE_ALLOWED_HOSTS: ' Patrol.School.cn, ,guard.local ' }).allowedHosts).toEqual(['patrol.school.cn', 'guard.local']);
   });
 
   it('without KORVANE_TZ reckons in the zone of the machine', () => {

@@ -2,19 +2,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { openDatabase, persistentSetting } from './db/openDatabase';
 import type { AppContext } from './http/AppContext';
 import { errorHandler } from './http/errorHandler';
-import { readSettings, storageFolder, type ServerSettings } from './settings';
+import { contentSecurityPolicy, protectiveHeaders, securityHeaders } from './http/securityHeaders';
+import { devModeFor, readSettings, storageFolder, type ServerSettings } from './settings';
 import { Captchas } from './services/Captchas';
 import { RateLimiter } from './services/RateLimiter';
 import { Sessions } from './services/Sessions';
 import { SiteClock } from './services/SiteClock';
 import { SmsCodes } from './services/SmsCodes';
 import { TaskBook } from './services/TaskBook';
+import { PasswordHasher } from './services/passwords';
 import { seedDemo } from './seed/seedDemo';
 import { accountRoutes } from './routes/accountRoutes';
 import { loginRoutes } from './routes/loginRoutes';
@@ -84,13 +86,28 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
     }),
     captchas: new Captchas(now),
     signInFailures: new RateLimiter(5, 15 * 60_000, now),
+    passwords: new PasswordHasher(),
     tasks: new TaskBook(db, clock),
     uploadSecret: settings.uploadSecret ?? persistentSetting(db, 'upload_secret', () => randomBytes(32).toString('hex')),
     storageDir,
     devSms,
   };
 
-  const app = Fastify({ logger: quiet ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) }, trustProxy: false });
+  const staticDir = options.staticDir === undefined ? 'dist' : options.staticDir;
+  const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
+  const indexHtml = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
+
+  const headers = protectiveHeaders(contentSecurityPolicy(indexHtml, settings.publicUrl));
+  const app = Fastify({
+    logger: quiet ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    trustProxy: false,
+    // Fastify's own answer to a malformed address repeats the address; answer in the envelope instead.
+    // It comes before routing, so the hooks that add the headers do not run for it.
+    frameworkErrors: (_error, _req, reply) => {
+      void (reply as FastifyReply).code(400).headers(headers).send({ code: 400, msg: '请求格式错误' });
+    },
+  });
+  securityHeaders(app, headers);
   app.setErrorHandler(errorHandler());
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
   app.register(formbody);
@@ -108,8 +125,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   app.register(async (s) => storageRoutes(s, ctx), { prefix: '/storage' });
   if (settings.devMode) app.register(async (s) => devRoutes(s, ctx), { prefix: '/dev' });
 
-  const staticDir = options.staticDir === undefined ? 'dist' : options.staticDir;
-  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+  if (staticDir && indexHtml !== null) {
     app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', wildcard: true });
   }
 
@@ -131,13 +147,25 @@ export function buildApp(options: ServerOptions = {}): FastifyInstance {
   return createApp(options).app;
 }
 
+/** A listening server. */
+export interface StartedServer {
+  url: string;
+  port: number;
+  /** The address it listens on. */
+  host: string;
+  /** Whether the dev helpers are on (they follow the listen address unless set). */
+  devMode: boolean;
+  close(): Promise<void>;
+}
+
 /** Starts the services and listens; port 0 picks a free port. */
-export async function startServer(options: ServerOptions = {}): Promise<{ url: string; port: number; close(): Promise<void> }> {
+export async function startServer(options: ServerOptions = {}): Promise<StartedServer> {
   const settings = { ...readSettings(), ...options.settings };
-  const { app } = createApp(options);
   const host = options.host ?? settings.host;
+  const devMode = options.devMode ?? options.settings?.devMode ?? devModeFor(host);
+  const { app } = createApp({ ...options, devMode });
   await app.listen({ host, port: options.port ?? settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port);
-  return { url: `http://${host}:${port}`, port, close: () => app.close() };
+  return { url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`, port, host, devMode, close: () => app.close() };
 }

@@ -25,6 +25,8 @@ export interface ServerSettings {
   packageUrl: string;
   /** Address prefix for storage links; taken from each request's own host when unset. */
   publicUrl: string | null;
+  /** Host names (besides IP addresses and localhost) from which links may be built when no public address is set. */
+  allowedHosts: string[];
 }
 
 export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
@@ -56,23 +58,47 @@ export function machineTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
+/** True for a listen address that only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const name = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/**
+ * Dev mode hands out SMS codes to anyone who asks, so unless `KORVANE_DEV` says otherwise it is
+ * on only while the server listens on a loopback address.
+ */
+export function devModeFor(host: string, env: NodeJS.ProcessEnv = process.env): boolean {
+  return flag(env.KORVANE_DEV, isLoopback(host));
+}
+
+/** True when `KORVANE_DEV` is given, so dev mode does not follow the listen address. */
+export function devModeIsSet(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.KORVANE_DEV !== undefined && env.KORVANE_DEV !== '';
+}
+
 /** Reads the settings from `env` (process.env by default). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.KORVANE_PORT);
+  const host = env.KORVANE_HOST || '127.0.0.1';
   return {
-    host: env.KORVANE_HOST || '127.0.0.1',
+    host,
     port: env.KORVANE_PORT !== undefined && Number.isInteger(port) && port >= 0 ? port : 8787,
     db: env.KORVANE_DB || './data/korvane.db',
     storageDir: env.KORVANE_STORAGE_DIR || null,
     timeZone: env.KORVANE_TZ || machineTimeZone(),
     seedPassword: env.KORVANE_SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     tokenTtlHours: positiveNumber(env.KORVANE_TOKEN_TTL_HOURS, 72),
-    devMode: flag(env.KORVANE_DEV, true),
+    devMode: devModeFor(host, env),
     logLevel: logLevel(env.KORVANE_LOG),
     uploadSecret: env.KORVANE_UPLOAD_SECRET || null,
     edition: env.KORVANE_EDITION || '1.0.0',
     packageUrl: env.KORVANE_PACKAGE_URL || '',
     publicUrl: env.KORVANE_PUBLIC_URL ? env.KORVANE_PUBLIC_URL.replace(/\/+$/, '') : null,
+    allowedHosts: (env.KORVANE_ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter(Boolean),
   };
 }
 

@@ -6,6 +6,7 @@ import type { SmsCodes } from '../services/SmsCodes';
 import type { Captchas } from '../services/Captchas';
 import type { RateLimiter } from '../services/RateLimiter';
 import type { TaskBook } from '../services/TaskBook';
+import type { PasswordHasher } from '../services/passwords';
 
 /** Everything the route plugins share, built once per app. */
 export interface AppContext {
@@ -15,8 +16,10 @@ export interface AppContext {
   sessions: Sessions;
   sms: SmsCodes;
   captchas: Captchas;
-  /** Failed sign-ins per mobile number. */
+  /** Sign-in attempts per mobile number (taken before the check, cleared on success). */
   signInFailures: RateLimiter;
+  /** Password hashing and checks, a few at a time. */
+  passwords: PasswordHasher;
   tasks: TaskBook;
   uploadSecret: string;
   /** Folder of stored objects. */

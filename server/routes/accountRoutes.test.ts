@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seal } from '../services/aesEcb';
-import { GUARD, HOUR, md5, PASSWORD, SUPERVISOR, testServer, type TestServer } from '../test/testServer';
+import { GUARD, HOUR, md5, PASSWORD, SUPERVISOR, testServer, type Body, type TestServer } from '../test/testServer';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -48,6 +48,15 @@ describe('password sign-in', () => {
     expect(r.msg).toBe('手机号或密码错误');
   });
 
+  it('spends one password hash on an unknown number, as on a known one', async () => {
+    const derive = vi.spyOn(s.ctx.passwords, 'derive');
+    for (const mobilePhone of [GUARD, '13900000000']) {
+      derive.mockClear();
+      await s.form(AUTH, undefined, { mobilePhone, password: md5('nope'), type: 'XG3' });
+      expect(derive).toHaveBeenCalledTimes(1);
+    }
+  });
+
   it('locks a number after five failures, even for the right password, until the window passes', async () => {
     for (let i = 0; i < 5; i++) await s.form(AUTH, undefined, { mobilePhone: GUARD, password: md5('bad'), type: 'XG3' });
     const locked = await s.form(AUTH, undefined, { mobilePhone: GUARD, password: md5(PASSWORD), type: 'XG3' });
@@ -55,6 +64,39 @@ describe('password sign-in', () => {
     expect((await s.form(AUTH, undefined, { mobilePhone: SUPERVISOR, password: md5(PASSWORD), type: 'XG3' })).code).toBe(200);
     s.clock.t += 16 * 60_000;
     expect((await s.form(AUTH, undefined, { mobilePhone: GUARD, password: md5(PASSWORD), type: 'XG3' })).code).toBe(200);
+  });
+});
+
+describe('guesses sent at once', () => {
+  const CHANGE = '/account/api/login/park/acount/updatePasswordByOldPass';
+  it.each([
+    ['sign-in', async (): Promise<string | undefined> => undefined, (password: string) => s.form(AUTH, undefined, { mobilePhone: GUARD, password, type: 'XG3' })],
+    ['password change', () => s.signIn(GUARD), (password: string, token?: string) => s.form(CHANGE, token, { mobilePhone: GUARD, password, newPassword: md5('Taken@2027') })],
+  ] as const)('checks no more than five on a %s, and the right one among forty gets nothing', async (_case, before, attempt) => {
+    const token = await before();
+    const guesses = Array.from({ length: 40 }, (_v, i) => md5(i === 20 ? PASSWORD : `guess-${i}`));
+    const replies = await Promise.all(guesses.map((g) => attempt(g, token)));
+    expect(replies.filter((r) => r.code === 200)).toEqual([]);
+    expect(replies.filter((r) => r.code !== 429)).toHaveLength(5);
+    expect(replies.find((r) => r.code === 429)?.msg).toBe('尝试次数过多，请15分钟后再试');
+  });
+});
+
+describe('over-long numbers', () => {
+  const long = '1'.repeat(21);
+  it.each([
+    ['password sign-in', () => s.form(AUTH, undefined, { mobilePhone: long, password: md5('x'), type: 'XG3' })],
+    ['SMS sign-in', () => s.form('/account/api/login/park/login/phoneCode', undefined, { mobilePhone: long, code: '123456' })],
+    ['SMS request', async (): Promise<Body> => s.post('/login/park/login/sendSms', undefined, { mobilePhone: `${long}${'9'.repeat(100_000)}`, captchaVerification: await captchaProof() })],
+  ])('are refused on the %s before any limiter keeps them', async (_case, send) => {
+    const r = await send();
+    expect([r.code, r.msg]).toEqual([400, '手机号码格式不正确']);
+    expect(s.ctx.signInFailures.size).toBe(0);
+  });
+
+  it('still takes a twenty-digit number as an ordinary wrong sign-in', async () => {
+    const r = await s.form(AUTH, undefined, { mobilePhone: '1'.repeat(20), password: md5('x'), type: 'XG3' });
+    expect(r.msg).toBe('手机号或密码错误');
   });
 });
 

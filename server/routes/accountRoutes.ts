@@ -4,7 +4,7 @@ import { absoluteUrl, anyCaller } from '../http/callers';
 import { ok } from '../http/envelope';
 import { fieldsOf, optionalId, text } from '../http/fields';
 import { Refusal } from '../http/Refusal';
-import { hashPassword, isMd5Hex, verifyPassword } from '../services/passwords';
+import { isMd5Hex } from '../services/passwords';
 
 interface UserRow {
   id: number;
@@ -24,16 +24,26 @@ export function activeUser(ctx: AppContext, mobilePhone: string): UserRow | unde
     .get(mobilePhone) as UserRow | undefined;
 }
 
-/** Refuses while a number has used up its sign-in attempts. */
-function checkAttempts(ctx: AppContext, mobilePhone: string): void {
-  if (ctx.signInFailures.blocked(mobilePhone)) {
+/** Longest mobile number the services take. */
+export const MAX_MOBILE_LENGTH = 20;
+
+/**
+ * Takes one of a number's sign-in attempts before the check is made (and before any slow hash),
+ * so guesses sent at once are counted like guesses sent one by one; refuses when none is left.
+ * A burst that would overfill the hash queue is refused first, without costing an attempt.
+ */
+function takeAttempt(ctx: AppContext, mobilePhone: string, hashes: boolean): void {
+  if (hashes && ctx.passwords.busy) throw new Refusal('系统繁忙，请稍后再试', 503);
+  if (!ctx.signInFailures.reserve(mobilePhone)) {
     throw new Refusal(`尝试次数过多，请${Math.ceil(ctx.signInFailures.waitSeconds(mobilePhone) / 60)}分钟后再试`, 429);
   }
 }
 
-function mobileOf(fields: Record<string, unknown>): string {
+/** The request's mobile number; an over-long one is refused before it reaches any limiter. */
+export function mobileOf(fields: Record<string, unknown>): string {
   const mobile = text(fields.mobilePhone).trim();
   if (!mobile) throw new Refusal('请输入手机号码', 400);
+  if (mobile.length > MAX_MOBILE_LENGTH) throw new Refusal('手机号码格式不正确', 400);
   return mobile;
 }
 
@@ -68,13 +78,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/login/park/login/auth', async (req) => {
     const fields = fieldsOf(req.body);
     const mobile = mobileOf(fields);
-    checkAttempts(ctx, mobile);
+    takeAttempt(ctx, mobile, true);
     const user = activeUser(ctx, mobile);
-    const good = user ? await verifyPassword(text(fields.password), user.password_hash) : false;
-    if (!user || !good) {
-      ctx.signInFailures.hit(mobile);
-      throw new Refusal('手机号或密码错误');
-    }
+    // An unknown number is hashed too, so it answers no faster than a known one.
+    const good = await ctx.passwords.verify(text(fields.password), user?.password_hash ?? null);
+    if (!user || !good) throw new Refusal('手机号或密码错误');
     ctx.signInFailures.reset(mobile);
     return ok({ token: ctx.sessions.issue(user.id) }, '登录成功');
   });
@@ -82,12 +90,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/login/park/login/phoneCode', async (req) => {
     const fields = fieldsOf(req.body);
     const mobile = mobileOf(fields);
-    checkAttempts(ctx, mobile);
+    takeAttempt(ctx, mobile, false);
     const user = activeUser(ctx, mobile);
-    if (!user || !ctx.sms.consume(mobile, 'login', fields.code)) {
-      ctx.signInFailures.hit(mobile);
-      throw new Refusal('验证码错误或已失效');
-    }
+    if (!user || !ctx.sms.consume(mobile, 'login', fields.code)) throw new Refusal('验证码错误或已失效');
     ctx.signInFailures.reset(mobile);
     return ok({ token: ctx.sessions.issue(user.id) }, '登录成功');
   });
@@ -110,14 +115,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = anyCaller(ctx, req);
     const fields = fieldsOf(req.body);
     if (text(fields.mobilePhone).trim() !== caller.mobilePhone) throw new Refusal('手机号与当前账号不一致', 403);
-    checkAttempts(ctx, caller.mobilePhone);
+    takeAttempt(ctx, caller.mobilePhone, true);
     const user = activeUser(ctx, caller.mobilePhone);
-    if (!user || !(await verifyPassword(text(fields.password), user.password_hash))) {
-      ctx.signInFailures.hit(caller.mobilePhone);
-      throw new Refusal('旧密码错误');
-    }
+    if (!user || !(await ctx.passwords.verify(text(fields.password), user.password_hash))) throw new Refusal('旧密码错误');
     if (!isMd5Hex(fields.newPassword)) throw new Refusal('新密码格式不正确', 400);
-    const hash = await hashPassword(fields.newPassword);
+    ctx.signInFailures.reset(caller.mobilePhone);
+    const hash = await ctx.passwords.hash(fields.newPassword);
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     ctx.sessions.revokeUser(user.id);
     return ok(undefined, '修改密码成功');

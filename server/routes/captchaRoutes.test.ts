@@ -75,6 +75,14 @@ describe('slide puzzle', () => {
   });
 });
 
+describe('client id', () => {
+  it('takes up to 64 characters and refuses a longer one without a puzzle', async () => {
+    expect((await getPuzzle('s'.repeat(64))).token).toBeTruthy();
+    const r = await s.post('/captcha/park/captcha/get', undefined, { captchaType: 'blockPuzzle', clientUid: 's'.repeat(65), ts: s.clock.t });
+    expect(r).toEqual({ repCode: '6102', repMsg: '客户端标识格式不正确', success: false });
+  });
+});
+
 describe('AES-128-ECB sealing', () => {
   it('agrees with an independent AES-ECB/PKCS#7 implementation in both directions', () => {
     const key = 'Ab3Ab3Ab3Ab3Ab3A';

@@ -5,16 +5,15 @@ import { ok } from '../http/envelope';
 import { fieldsOf, intIn, text } from '../http/fields';
 import { Refusal } from '../http/Refusal';
 import { ACCESS_KEY_ID, MAX_UPLOAD_BYTES, newRepairKey, signPolicy } from '../services/uploadPolicy';
-import { activeUser } from './accountRoutes';
+import { activeUser, mobileOf } from './accountRoutes';
 
 /** Login service: SMS codes (behind the captcha), account cancellation, upload signatures. */
 export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/park/login/sendSms', async (req) => {
     const fields = fieldsOf(req.body);
-    const mobile = text(fields.mobilePhone).trim();
     // The proof is used up first, so a refused request cannot be replayed.
     if (!ctx.captchas.consumeProof(fields.captchaVerification)) throw new Refusal('安全验证已失效，请重新验证', 400);
-    if (!mobile) throw new Refusal('请输入手机号码', 400);
+    const mobile = mobileOf(fields);
     if (!activeUser(ctx, mobile)) throw new Refusal('该手机号未注册');
     ctx.sms.send(mobile, 'login');
     return ok(undefined, '验证码已发送');

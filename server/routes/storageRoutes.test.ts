@@ -1,6 +1,7 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signPolicy } from '../services/uploadPolicy';
 import { GUARD, testServer, type TestServer } from '../test/testServer';
@@ -89,6 +90,98 @@ describe('upload signature and storage', () => {
     const sig = await signature();
     const r = await upload(formOf(sig), Buffer.alloc(10 * 1024 * 1024 + 1));
     expect(r.statusCode).toBe(413);
+  });
+});
+
+/** A form post whose file part keeps arriving until the test ends it. */
+function openUpload(fields: Record<string, string>) {
+  const { payload, headers } = multipart(fields, Buffer.alloc(0));
+  const tail = Buffer.from('\r\n--' + '----korvane-test--\r\n');
+  const body = new PassThrough();
+  body.write(payload.subarray(0, payload.length - tail.length));
+  const reply = s.raw({ method: 'POST', url: '/storage', payload: body, headers });
+  return { body, reply, finish: () => body.end(tail) };
+}
+
+const scratchFiles = () => {
+  const dir = path.join(s.ctx.storageDir, '.incoming');
+  return fs.existsSync(dir) ? fs.readdirSync(dir).map((f) => fs.statSync(path.join(dir, f)).size) : [];
+};
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+describe('upload streaming', () => {
+  it('refuses a bad policy as soon as the file part starts, without waiting for the file', async () => {
+    const sig = await signature();
+    const open = openUpload(formOf(sig, { signature: 'c2lnbmF0dXJl' }));
+    open.body.write(Buffer.alloc(1024 * 1024));
+    const r = await Promise.race([open.reply, new Promise<null>((done) => setTimeout(() => done(null), 3000))]);
+    open.body.destroy();
+    expect(r?.statusCode).toBe(403);
+    expect(r?.json()).toEqual({ code: 403, msg: '签名无效' });
+    // The rest of the body is not read: the connection goes once the refusal is sent.
+    expect(r?.headers.connection).toBe('close');
+  });
+
+  it('writes an accepted file to disk while it arrives and leaves no scratch file behind', async () => {
+    const sig = await signature();
+    const open = openUpload(formOf(sig));
+    open.body.write(Buffer.alloc(3 * 1024 * 1024, 7));
+    await until(() => scratchFiles().some((size) => size >= 2 * 1024 * 1024));
+    expect(scratchFiles().some((size) => size >= 2 * 1024 * 1024)).toBe(true);
+    open.finish();
+    expect((await open.reply).statusCode).toBe(200);
+    expect(fs.statSync(path.join(s.ctx.storageDir, sig.filePath)).size).toBe(3 * 1024 * 1024);
+    expect(scratchFiles()).toEqual([]);
+  });
+
+  it('stops a file past 10 MiB while it streams, stores nothing and keeps no scratch file', async () => {
+    const sig = await signature();
+    const open = openUpload(formOf(sig));
+    for (let i = 0; i < 11; i++) open.body.write(Buffer.alloc(1024 * 1024));
+    const r = await open.reply;
+    open.body.destroy();
+    expect([r.statusCode, r.json()]).toEqual([413, { code: 413, msg: '文件过大' }]);
+    expect(fs.existsSync(path.join(s.ctx.storageDir, sig.filePath))).toBe(false);
+    expect(scratchFiles()).toEqual([]);
+  });
+
+  it('clears scratch files a stopped process left behind when it starts again', async () => {
+    const storageDir = s.ctx.storageDir;
+    fs.mkdirSync(path.join(storageDir, '.incoming'), { recursive: true });
+    fs.writeFileSync(path.join(storageDir, '.incoming', 'left.part'), 'half a file');
+    const again = await testServer({ settings: { storageDir }, seed: false });
+    await again.close();
+    expect(fs.existsSync(path.join(storageDir, '.incoming', 'left.part'))).toBe(false);
+  });
+
+  it('takes a policy once: a second post under it is refused and the first file stays', async () => {
+    const sig = await signature();
+    expect((await upload(formOf(sig), Buffer.from('first'))).statusCode).toBe(200);
+    const again = await upload(formOf(sig), Buffer.from('second'));
+    expect([again.statusCode, again.json()]).toEqual([403, { code: 403, msg: '上传策略已使用' }]);
+    expect(fs.readFileSync(path.join(s.ctx.storageDir, sig.filePath), 'utf8')).toBe('first');
+  });
+
+  it('answers 400 to a file cut short under a good policy and stores nothing', async () => {
+    const sig = await signature();
+    const { payload, headers } = multipart(formOf(sig), Buffer.from('jpeg bytes'));
+    const r = await s.raw({ method: 'POST', url: '/storage', headers, payload: payload.subarray(0, payload.length - 30) });
+    expect([r.statusCode, r.json()]).toEqual([400, { code: 400, msg: '上传表单格式错误' }]);
+    expect(fs.existsSync(path.join(s.ctx.storageDir, sig.filePath))).toBe(false);
+    expect(scratchFiles()).toEqual([]);
+  });
+
+  it.each([
+    ['no boundary', { 'content-type': 'multipart/form-data' }, '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nk\r\n--x--\r\n'],
+    ['a body cut short', { 'content-type': 'multipart/form-data; boundary=x' }, '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nrepairs/a'],
+    ['a broken part header', { 'content-type': 'multipart/form-data; boundary=x' }, '--x\r\nnonsense\r\n\r\n'],
+  ])('answers 400 to a form with %s', async (_case, headers, payload) => {
+    const r = await s.raw({ method: 'POST', url: '/storage', headers, payload });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ code: 400 });
   });
 });
 

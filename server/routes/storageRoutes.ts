@@ -4,7 +4,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/AppContext';
 import { Refusal } from '../http/Refusal';
-import { checkUpload, MAX_UPLOAD_BYTES, objectPath } from '../services/uploadPolicy';
+import { checkPolicy, MAX_UPLOAD_BYTES, objectPath } from '../services/uploadPolicy';
+import { incomingDir, receive } from '../services/receiveUpload';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -18,33 +19,53 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** Object storage: form posts under a signed policy, and reading objects back by key. */
 export async function storageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 8192 } });
+  // Scratch files left by a process that stopped mid-upload belong to no one now.
+  await fs.promises.rm(incomingDir(ctx.storageDir), { recursive: true, force: true });
+  // One byte past the limit reaches the receiver, which stops the upload there; at the limit itself
+  // the parser would only mark the file cut short and keep reading the rest of the part.
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20, fieldSize: 8192 } });
 
   app.post('/', async (req, reply) => {
     if (!req.isMultipart()) throw new Refusal('请使用表单上传', 400);
+    // A refusal is answered before the rest of the body is read, and the connection is then dropped.
+    const refuse = (status: number, msg: string) => reply.code(status).header('connection', 'close').send({ code: status, msg });
     const fields: Record<string, string> = {};
-    let file: Buffer | null = null;
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        file = await part.toBuffer();
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') {
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+          continue;
+        }
+        // Object stores take the form fields before the file, so the policy is known by now.
+        const allowed = checkPolicy(fields, ctx.uploadSecret, ctx.clock.now());
+        if (typeof allowed === 'string') {
+          part.file.destroy();
+          return refuse(403, allowed);
+        }
+        const key = fields.key ?? '';
+        const target = key.startsWith('repairs/') ? objectPath(ctx.storageDir, key) : null;
+        if (!target) {
+          part.file.destroy();
+          return refuse(403, '对象键无效');
+        }
+        if (fs.existsSync(target)) {
+          part.file.destroy();
+          return refuse(403, '上传策略已使用');
+        }
+        const outcome = await receive(part.file, target, incomingDir(ctx.storageDir), allowed);
+        if (outcome === 'too large') return refuse(413, '文件过大');
+        if (outcome === 'too small') return refuse(403, '文件大小超出限制');
+        if (outcome === 'taken') return refuse(403, '上传策略已使用');
+        return { code: 200, msg: '上传成功', data: { key } };
       }
+    } catch (err) {
+      const status = (err as { statusCode?: number }).statusCode;
+      if (status === 413) return refuse(413, '文件过大');
+      // Busboy's own complaints (no boundary, a body cut short) carry no status: the form is at fault.
+      if (!status || (status >= 400 && status < 500)) return refuse(400, '上传表单格式错误');
+      throw err;
     }
-    if (!file) throw new Refusal('缺少上传文件', 400);
-    const problem = checkUpload(fields, file.length, ctx.uploadSecret, ctx.clock.now());
-    if (problem) {
-      reply.code(403);
-      return { code: 403, msg: problem };
-    }
-    const target = objectPath(ctx.storageDir, fields.key);
-    if (!target || !fields.key.startsWith('repairs/')) {
-      reply.code(403);
-      return { code: 403, msg: '对象键无效' };
-    }
-    await fs.promises.mkdir(path.dirname(target), { recursive: true });
-    await fs.promises.writeFile(target, file);
-    return { code: 200, msg: '上传成功', data: { key: fields.key } };
+    return refuse(400, '缺少上传文件');
   });
 
   app.get('/*', async (req, reply) => {

@@ -43,6 +43,7 @@ export async function seedDemo(db: Db, clock: SiteClock, tasks: TaskBook, seedPa
   putObject(storageDir, 'avatars/supervisor.png', avatarPicture([255, 140, 64]));
   putObject(storageDir, 'avatars/guard-2.png', avatarPicture([80, 180, 120]));
 
+  // One transaction for the whole demo: a first start cut short leaves no school, so the next start seeds again.
   db.transaction(() => {
     const user = db.prepare('INSERT INTO users (mobile_phone, login_name, position, head_pic, password_hash) VALUES (?, ?, ?, ?, ?)');
     const guard = Number(user.run(DEMO_ACCOUNTS[0].mobilePhone, DEMO_ACCOUNTS[0].loginName, DEMO_ACCOUNTS[0].position, '/storage/avatars/guard.png', hashGuard).lastInsertRowid);
@@ -90,10 +91,10 @@ export async function seedDemo(db: Db, clock: SiteClock, tasks: TaskBook, seedPa
       person.run(laterPlan, guard, 0);
       if (schoolIndex === 0) person.run(dayPlan, second, 1);
     });
-  })();
 
-  const schools = db.prepare('SELECT id FROM schools ORDER BY id').all() as { id: number }[];
-  for (const [i, s] of schools.entries()) seedHistory(db, clock, tasks, s.id, i === 0 ? 14 : 7, 2026 + i);
-  seedRepairs(db, clock, storageDir, schools[0].id, schools[1].id);
+    const schools = db.prepare('SELECT id FROM schools ORDER BY id').all() as { id: number }[];
+    for (const [i, s] of schools.entries()) seedHistory(db, clock, tasks, s.id, i === 0 ? 14 : 7, 2026 + i);
+    seedRepairs(db, clock, storageDir, schools[0].id, schools[1].id);
+  })();
   return true;
 }

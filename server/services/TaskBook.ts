@@ -1,5 +1,6 @@
 import type { Db } from '../db/openDatabase';
 import { Refusal } from '../http/Refusal';
+import type { DeviceKind } from './placeRecords';
 import type { SchoolCaller } from './Sessions';
 import { SiteClock } from './SiteClock';
 import { generateDay } from './generateDay';
@@ -105,20 +106,21 @@ export class TaskBook {
   }
 
   /**
-   * One check-in at the first open point of the task whose code equals `code` (of `kind` when
-   * given). In the window it counts as on time (3), after it as late (1). A point that already
+   * One check-in at the first open point of the task, among those of `kinds`, whose code equals
+   * `code`. In the window it counts as on time (3), after it as late (1). A point that already
    * has its check-in answers success again and keeps its first result.
    */
-  checkIn(caller: SchoolCaller, id: number, code: number | null, kind?: string): void {
+  checkIn(caller: SchoolCaller, id: number, code: number | null, kinds: readonly DeviceKind[]): void {
     const row = this.ownTask(caller, id);
     if (row.status === 0) throw new Refusal('巡更任务未开始，请先开始巡更');
     if (row.status === 2) throw new Refusal('巡更任务已结束，不能再打卡');
     if (code === null) throw new Refusal('无法识别的设备编号');
+    // Only points of the kinds this reader sees, so another kind's equal code never checks one in.
     const matches = this.db
-      .prepare(`SELECT id, status_value FROM task_points WHERE task_id = ? AND code_num = ?${kind ? ' AND device_type = ?' : ''} ORDER BY seq`)
-      .all(...(kind ? [id, code, kind] : [id, code])) as { id: number; status_value: number }[];
+      .prepare(`SELECT id, status_value FROM task_points WHERE task_id = ? AND code_num = ? AND device_type IN (${kinds.map(() => '?').join(', ')}) ORDER BY seq`)
+      .all(id, code, ...kinds) as { id: number; status_value: number }[];
     if (matches.length === 0) {
-      throw new Refusal(kind === 'terminal' ? '该巡更终端不在本次巡更路线中' : '该巡更点不在本次巡更路线中');
+      throw new Refusal(kinds.includes('terminal') ? '该巡更终端不在本次巡更路线中' : '该巡更点不在本次巡更路线中');
     }
     const open = matches.find((m) => m.status_value === 0);
     if (!open) return;

@@ -3,6 +3,21 @@ import { Refusal } from '../http/Refusal';
 /** Point kinds and their texts. */
 export const DEVICE_TYPE_NAMES: Record<string, string> = { nfc: 'NFC', bluetooth: '蓝牙信标', terminal: '智能终端' };
 
+/** A point kind. */
+export type DeviceKind = 'nfc' | 'bluetooth' | 'terminal';
+
+/**
+ * Kinds whose codes reach one check-in endpoint: tags and beacons are sent alike without their
+ * kind, terminals through the QR check-in. Within a group a code names one point of a school.
+ */
+export const TAG_OR_BEACON: readonly DeviceKind[] = ['nfc', 'bluetooth'];
+export const TERMINAL: readonly DeviceKind[] = ['terminal'];
+
+/** The kinds whose codes may not equal one of `kind`'s. */
+export function codeGroupOf(kind: DeviceKind): readonly DeviceKind[] {
+  return kind === 'terminal' ? TERMINAL : TAG_OR_BEACON;
+}
+
 /** A point row joined with its area's name (`PLACE_SELECT`). */
 export interface PlaceRow {
   id: number;

@@ -36,8 +36,17 @@ export function signPolicy(key: string, contentType: string, secret: string, now
   return { policy, signature: sign(policy, secret), expiration };
 }
 
-/** Checks the form fields of a storage post; returns the refusal text, or null when allowed. */
-export function checkUpload(fields: Record<string, string>, size: number, secret: string, now: number): string | null {
+/** What a valid policy lets the form post: file sizes from `minBytes` to `maxBytes`. */
+export interface AllowedUpload {
+  minBytes: number;
+  maxBytes: number;
+}
+
+/**
+ * Checks the form fields of a storage post before its file is read; returns the refusal text,
+ * or the size range the signed policy allows.
+ */
+export function checkPolicy(fields: Record<string, string>, secret: string, now: number): string | AllowedUpload {
   const { policy = '', signature = '', key = '' } = fields;
   const expected = Buffer.from(sign(policy, secret));
   const given = Buffer.from(signature);
@@ -54,8 +63,15 @@ export function checkUpload(fields: Record<string, string>, size: number, secret
   const [keyCond, typeCond, range] = doc.conditions ?? [];
   if (!keyCond || keyCond.key !== key) return '对象键与上传策略不符';
   if (typeCond && fields['content-type'] !== undefined && typeCond['content-type'] !== fields['content-type']) return '文件类型与上传策略不符';
-  if (!range || size > range[2] || size < range[1]) return '文件大小超出限制';
-  return null;
+  if (!range) return '上传策略无效';
+  return { minBytes: range[1], maxBytes: Math.min(range[2], MAX_UPLOAD_BYTES) };
+}
+
+/** Checks the form fields and file size of a storage post; returns the refusal text, or null when allowed. */
+export function checkUpload(fields: Record<string, string>, size: number, secret: string, now: number): string | null {
+  const allowed = checkPolicy(fields, secret, now);
+  if (typeof allowed === 'string') return allowed;
+  return size > allowed.maxBytes || size < allowed.minBytes ? '文件大小超出限制' : null;
 }
 
 /**

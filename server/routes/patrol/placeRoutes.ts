@@ -4,7 +4,7 @@ import { schoolCaller } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
 import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text, type Fields } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
-import { DEVICE_TYPE_NAMES, deviceCodeOf, PLACE_SELECT, placeRecord, type PlaceRow } from '../../services/placeRecords';
+import { codeGroupOf, DEVICE_TYPE_NAMES, deviceCodeOf, PLACE_SELECT, placeRecord, type DeviceKind, type PlaceRow } from '../../services/placeRecords';
 
 /** Patrol points of the current school. */
 export function placeRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -22,13 +22,16 @@ export function placeRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (placeName.length > 20) throw new Refusal('巡更点名称不能超过20个字', 400);
     const placeType = areaOf(schoolId, body.placeType);
     const deviceType = text(body.deviceType);
-    if (!(deviceType in DEVICE_TYPE_NAMES)) throw new Refusal('请选择巡更点类型', 400);
-    const code = deviceCodeOf(deviceType, body.placeCode);
+    if (!Object.hasOwn(DEVICE_TYPE_NAMES, deviceType)) throw new Refusal('请选择巡更点类型', 400);
+    const kind = deviceType as DeviceKind;
+    const code = deviceCodeOf(kind, body.placeCode);
     const placeArea = text(body.placeArea).slice(0, 50);
+    const group = codeGroupOf(kind);
     const clash = ctx.db
-      .prepare('SELECT place_name FROM places WHERE school_id = ? AND device_type = ? AND code_num = ? AND id IS NOT ?')
-      .get(schoolId, deviceType, code.num, id) as { place_name: string } | undefined;
-    if (clash) throw new Refusal(`设备编号已被巡更点「${clash.place_name}」使用`);
+      .prepare(`SELECT place_name, device_type FROM places WHERE school_id = ? AND device_type IN (${group.map(() => '?').join(', ')}) AND code_num = ? AND id IS NOT ?`)
+      .get(schoolId, ...group, code.num, id) as { place_name: string; device_type: string } | undefined;
+    if (clash?.device_type === kind) throw new Refusal(`设备编号已被巡更点「${clash.place_name}」使用`);
+    if (clash) throw new Refusal(`设备编号已被${DEVICE_TYPE_NAMES[clash.device_type]}巡更点「${clash.place_name}」使用，NFC与蓝牙信标不能共用编号`);
     if (id === null) {
       ctx.db
         .prepare(

@@ -55,8 +55,8 @@ describe('repair search', () => {
 
 describe('repair records', () => {
   it('adds a report with photos, edits it without touching its type, and marks it resolved', async () => {
-    const host = { host: 'phone.test:8787' };
-    const photo = 'http://phone.test:8787/storage/repairs/202606/p.jpg';
+    const host = { host: '192.168.1.20:8787' };
+    const photo = 'http://192.168.1.20:8787/storage/repairs/202606/p.jpg';
     const body = { placeId: 4, placeName: '伪造的名字', urgencyStatus: 1, urgencyStatusName: '一般', repairsDescribe: '栏杆松动', repairType: '设施维修', repairsImageList: [{ images: photo }] };
     const added = (await s.raw({ method: 'POST', url: '/patrol/patrol-repairs/add', payload: body, headers: { token: guard, ...host } })).json() as { data: { id: number } };
     const id = added.data.id;
@@ -83,6 +83,23 @@ describe('repair records', () => {
     ['ten photos', { placeId: 4, urgencyStatus: 0, repairsDescribe: 'x', repairsImageList: Array(10).fill({ images: 'http://a/b.jpg' }) }, '现场照片最多9张'],
   ])('refuses a report with %s', async (_case, body, msg) => {
     expect(await s.post('/patrol/patrol-repairs/add', guard, body)).toMatchObject({ msg });
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
+    ['another site', 'http://evil.example/storage/repairs/202606/p.jpg'],
+    ['this site without the storage prefix', 'http://localhost:80/repairs/202606/p.jpg'],
+    ['a stored object outside repairs', 'http://localhost:80/storage/avatars/guard.png'],
+    ['a key climbing out', 'http://localhost:80/storage/repairs/../../etc/passwd'],
+    ['a key with a query', 'http://localhost:80/storage/repairs/202606/p.jpg?x=1'],
+  ])('refuses a photo that is %s, on a new report and on an edit', async (_case, images) => {
+    const body = { placeId: 4, urgencyStatus: 0, repairsDescribe: 'x', repairsImageList: [{ images: 'http://localhost:80/storage/repairs/202606/ok.jpg' }, { images }] };
+    const refusal = { code: 400, msg: '照片地址无效：只能使用本系统上传的照片' };
+    expect(await s.post('/patrol/patrol-repairs/add', guard, body)).toMatchObject(refusal);
+    const open = (await search({ current: 1, size: 1, status: 2 })).records[0];
+    expect(await s.post('/patrol/patrol-repairs/update', guard, { ...open, ...body, id: open.id })).toMatchObject(refusal);
+    expect(((await s.get('/patrol/patrol-repairs/getById', guard, { id: open.id })).data as Repair).repairsImageList).toEqual(open.repairsImageList);
   });
 
   it('resolves and edits a report whose point was deleted since, keeping the point it names', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { absoluteUrl, schoolCaller, storedUrl } from '../../http/callers';
+import { absoluteUrl, ownPhotoPath, schoolCaller } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
 import { fieldsOf, intIn, isBlank, optionalId, paging, requiredId, text } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
@@ -23,8 +23,9 @@ function imagesOf(ctx: AppContext, req: FastifyRequest, value: unknown): string[
   if (!Array.isArray(value) || value.length > MAX_IMAGES) throw new Refusal('现场照片最多9张', 400);
   return value.map((entry) => {
     const url = text((entry as { images?: unknown } | null)?.images);
-    if (!url || url.length > 1000) throw new Refusal('照片地址无效', 400);
-    return storedUrl(ctx, req, url);
+    const stored = url.length > 1000 ? null : ownPhotoPath(ctx, req, url);
+    if (!stored) throw new Refusal('照片地址无效：只能使用本系统上传的照片', 400);
+    return stored;
   });
 }
 

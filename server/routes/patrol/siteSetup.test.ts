@@ -39,6 +39,18 @@ describe('patrol points', () => {
     ]);
   });
 
+  it('refuses a tag code that a beacon of the school has, and the other way round, on add and on update', async () => {
+    const clash = '设备编号已被蓝牙信标巡更点「南门岗亭」使用，NFC与蓝牙信标不能共用编号';
+    expect(await s.post('/patrol/patrolPlace/add', guard, point({ deviceType: 'nfc', placeCode: 291 }))).toMatchObject({ msg: clash });
+    expect((await s.post('/patrol/patrolPlace/add', guard, point({ placeName: '新标签', deviceType: 'nfc', placeCode: 77 }))).code).toBe(200);
+    const added = ((await s.get('/patrol/patrolPlace/list', guard, { placeName: '新标签' })).data as { id: number }[])[0];
+    expect(await s.post('/patrol/patrolPlace/update', guard, point({ id: added.id, placeName: '新标签', deviceType: 'nfc', placeCode: 291 }))).toMatchObject({ msg: clash });
+    expect(await s.post('/patrol/patrolPlace/add', guard, point({ placeName: '新信标', placeCode: 77 }))).toMatchObject({ msg: '设备编号已被NFC巡更点「新标签」使用，NFC与蓝牙信标不能共用编号' });
+    // A terminal may share a code with either.
+    expect((await s.post('/patrol/patrolPlace/add', guard, point({ placeName: '新终端', deviceType: 'terminal', placeCode: 291 }))).code).toBe(200);
+    expect((await s.post('/patrol/patrolPlace/update', guard, point({ id: added.id, placeName: '新标签', deviceType: 'nfc', placeCode: 78 }))).code).toBe(200);
+  });
+
   it('finds points by keyword and area, and deleting a point takes it out of its routes', async () => {
     const area2 = (await s.get('/patrol/patrolPlace/list', guard, { placeType: 2 })).data as { placeName: string }[];
     expect(area2.map((p) => p.placeName)).toEqual(['南门岗亭', '操场看台', '食堂后门', '宿舍楼东侧', '北门监控室']);

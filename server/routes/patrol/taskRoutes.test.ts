@@ -84,6 +84,25 @@ describe('a full patrol', () => {
   });
 });
 
+describe('check-ins by kind', () => {
+  it('checks in a tag or beacon code only at a tag or beacon point, and a terminal id only through the QR check-in', async () => {
+    const task = (await list())[0];
+    expect((await s.post('/patrol/patrol-plan-log/start', token, { id: task.id })).code).toBe(200);
+    // The route's terminal (行政楼门厅, first in order) is given the code of its beacon 南门岗亭.
+    s.ctx.db.prepare("UPDATE task_points SET code_num = 291 WHERE task_id = ? AND device_type = 'terminal'").run(task.id);
+    expect((await checkIn(task.id, 291)).code).toBe(200);
+    expect(await results(task.id)).toMatchObject({ 行政楼门厅: 0, 南门岗亭: 3 });
+    // A repeat keeps to the beacon instead of moving on to the terminal.
+    expect((await checkIn(task.id, 291)).code).toBe(200);
+    expect((await results(task.id)).行政楼门厅).toBe(0);
+    const tag = (await detail(task.id)).logTimeRelevanceVOList!.find((p) => p.deviceType === 'nfc')!;
+    const byQr = (deviceId: unknown) => s.post('/patrol/patrol-plan-log/updateByQrCode', token, { id: task.id, deviceId, type: 'terminal' });
+    expect((await byQr(tag.placeCode)).msg).toBe('该巡更终端不在本次巡更路线中');
+    expect((await byQr(291)).code).toBe(200);
+    expect(await results(task.id)).toEqual({ 行政楼门厅: 3, 教学楼一层大厅: 0, 南门岗亭: 3, 图书馆入口: 0, 操场看台: 0 });
+  });
+});
+
 describe('task generation', () => {
   it('gives a new plan its tasks today; an edited plan keeps today’s tasks and governs the next day', async () => {
     const boss = await s.signIn(SUPERVISOR);

@@ -4,6 +4,7 @@ import { schoolCaller, supervisor } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
 import { addIdOrNameFilter, deviceCode, fieldsOf, intIn, isBlank, likePattern, paging, requiredId, text } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
+import { TAG_OR_BEACON, TERMINAL } from '../../services/placeRecords';
 import { SiteClock } from '../../services/SiteClock';
 import { pointRecord, TASK_GROUP, TASK_SELECT, taskRecord, type TaskRow } from '../../services/taskRecords';
 
@@ -50,7 +51,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/patrol-plan-log/update', async (req) => {
     const caller = schoolCaller(ctx, req);
     const body = fieldsOf(req.body);
-    ctx.tasks.checkIn(caller, requiredId(body.id, '巡更任务不存在'), deviceCode(body.placeCode));
+    ctx.tasks.checkIn(caller, requiredId(body.id, '巡更任务不存在'), deviceCode(body.placeCode), TAG_OR_BEACON);
     return ok(undefined, '打卡成功');
   });
 
@@ -58,7 +59,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = schoolCaller(ctx, req);
     const body = fieldsOf(req.body);
     if (isBlank(body.deviceId)) throw new Refusal('二维码中没有设备编号', 400);
-    ctx.tasks.checkIn(caller, requiredId(body.id, '巡更任务不存在'), deviceCode(body.deviceId), 'terminal');
+    ctx.tasks.checkIn(caller, requiredId(body.id, '巡更任务不存在'), deviceCode(body.deviceId), TERMINAL);
     return ok(undefined, '打卡成功');
   });
 

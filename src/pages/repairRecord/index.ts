@@ -10,7 +10,7 @@ import { list as placeList } from '../../api/patrolPlace';
 import { RepairStatus, type RepairRecord, type RepairReporter } from '../../model/repairRecord';
 import type { PatrolPlace } from '../../model/patrolPlace';
 import type { RecordId } from '../../model/patrolPlanLog';
-import { CountList, type CountListState } from '../../utils/countList';
+import { CountList, totalNamed } from '../../utils/countList';
 import type { LoadStatus } from '../../utils/fillList';
 
 /** The search query the page sends whole. */
@@ -64,27 +64,6 @@ export function initialQuery(tabsCurrent: number): RepairListQuery {
 
 const ignore = (): void => undefined;
 
-/** The page's `total` is what the pager calls `dataTotal`. */
-function countView(state: RepairListState): CountListState<RepairRecord, RepairListQuery> {
-  return {
-    get query() {
-      return state.query;
-    },
-    get dataList() {
-      return state.dataList;
-    },
-    set dataList(records) {
-      state.dataList = records;
-    },
-    get dataTotal() {
-      return state.total;
-    },
-    set dataTotal(total) {
-      state.total = total;
-    },
-  };
-}
-
 export class RepairListPage implements PageController {
   readonly state: RepairListState = reactive({
     tabsCurrent: 0,
@@ -103,7 +82,7 @@ export class RepairListPage implements PageController {
 
   // Only the newest fetch lands: a reply for a tab or filter left behind would mix its records
   // into the list shown now.
-  private readonly pages = new CountList<RepairRecord, RepairListQuery>(countView(this.state), (query) => {
+  private readonly pages = new CountList<RepairRecord, RepairListQuery>(totalNamed(this.state), (query) => {
     this.state.fetching += 1;
     return search(query).finally(() => {
       this.state.fetching -= 1;

@@ -1,0 +1,54 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+/** SHA-256 sources of the inline scripts of the built app's page, for its script policy. */
+export function inlineScriptHashes(indexHtml: string): string[] {
+  const hashes: string[] = [];
+  for (const m of indexHtml.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1])) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The content policy of every answer: scripts only from this origin (or the built page's own
+ * inline scripts, by hash), no framing, no plugins. Pictures come as data: (the captcha) and
+ * blob: (picked photos), and from the public address when storage links point there.
+ */
+export function contentSecurityPolicy(indexHtml: string | null, publicUrl: string | null): string {
+  const storage = publicUrl ? ` ${new URL(publicUrl).origin}` : '';
+  const scripts = ["'self'", ...(indexHtml ? inlineScriptHashes(indexHtml) : [])].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${scripts}`,
+    // Component styles are set at run time; inline style cannot run code.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${storage}`,
+    "font-src 'self' data:",
+    `connect-src 'self' blob: data:${storage}`,
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The protective headers of every answer under `policy`. */
+export function protectiveHeaders(policy: string): Record<string, string> {
+  return {
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+/** Adds `headers` to every answer of `app` that goes through routing: the built app, the services and storage. */
+export function securityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.headers(headers);
+    return payload;
+  });
+}
