@@ -154,7 +154,9 @@ describe('patrol duty', () => {
   it('a QR code shown on the check-in page without QR check-in says so and opens the QR version of the task', async () => {
     const page = await newPhonePage(browser, baseUrl, { storage });
     const names = await openRunningTask(page);
-    const terminal = await openDeviceOf(page, names, 'terminal');
+    // Checked in or not: without an open scan, no code is taken anyway.
+    const terminal = demoDevices.find((d) => d.deviceType === 'terminal' && names.includes(d.placeName));
+    if (!terminal) throw new Error('the running task has no terminal point');
     await panelAction(page, terminal, 'showQr');
     const sheet = page.locator('.kv-device-sheet');
     await sheet.locator('[data-test=panelMessage]').filter({ hasText: '本页面通过 NFC 标签或蓝牙信标打卡，没有扫码打卡。' }).waitFor();
