@@ -45,6 +45,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Further setting overrides. */
   settings?: Partial<ServerSettings>;
+  /** Certificate and key (PEM): serve HTTPS, which phones need for Web NFC and the camera. */
+  tls?: { cert: Buffer; key: Buffer };
 }
 
 /** The app with its shared context, for tests that need to look inside. */
@@ -98,15 +100,17 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   const indexHtml = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
 
   const headers = protectiveHeaders(contentSecurityPolicy(indexHtml, settings.publicUrl));
-  const app = Fastify({
+  const base = {
     logger: quiet ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     trustProxy: false,
     // Fastify's own answer to a malformed address repeats the address; answer in the envelope instead.
     // It comes before routing, so the hooks that add the headers do not run for it.
-    frameworkErrors: (_error, _req, reply) => {
+    frameworkErrors: (_error: unknown, _req: unknown, reply: unknown) => {
       void (reply as FastifyReply).code(400).headers(headers).send({ code: 400, msg: '请求格式错误' });
     },
-  });
+  };
+  // An HTTPS instance differs from the HTTP one only in its server's type, which nothing here reads.
+  const app = (options.tls ? Fastify({ ...base, https: options.tls }) : Fastify(base)) as unknown as FastifyInstance;
   securityHeaders(app, headers);
   app.setErrorHandler(errorHandler());
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
@@ -167,5 +171,5 @@ export async function startServer(options: ServerOptions = {}): Promise<StartedS
   await app.listen({ host, port: options.port ?? settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port);
-  return { url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`, port, host, devMode, close: () => app.close() };
+  return { url: `${options.tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`, port, host, devMode, close: () => app.close() };
 }

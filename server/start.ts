@@ -3,6 +3,7 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startServer } from './index';
 import { announce } from './announce';
+import { readTlsFiles } from './tlsFiles';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST_INDEX = path.join(ROOT, 'dist', 'index.html');
@@ -34,7 +35,8 @@ function buildIfNeeded(): void {
 
 // `npm start`: build the app when its sources changed, then serve it with the services.
 buildIfNeeded();
-startServer({ staticDir: path.join(ROOT, 'dist') })
+Promise.resolve()
+  .then(() => startServer({ staticDir: path.join(ROOT, 'dist'), tls: readTlsFiles() }))
   .then(announce)
   .catch((err: unknown) => {
     console.error('启动失败:', err instanceof Error ? err.message : err);

@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appSettings, routes, tabBar } from './App';
 
@@ -111,5 +111,28 @@ describe('tab bar', () => {
       selectedColor: '#004CDF',
       backgroundColor: '#ffffff',
     });
+  });
+});
+
+describe('page modules', () => {
+  // Every controller-like module under pages/ is loadable as a page chunk, so one that no route
+  // names and no app module imports (a test fixture, say) would ship in the build.
+  it('holds only route controllers and modules the app itself imports', () => {
+    const src = join(process.cwd(), 'src');
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).map((f) => join(src, f));
+    const appFiles = files.filter((f) => /\.(ts|vue)$/.test(f) && !/\.(test|e2e)\.ts$/.test(f) && !f.startsWith(join(src, 'test')));
+    const imported = new Set<string>();
+    for (const file of appFiles) {
+      for (const [, spec] of readFileSync(file, 'utf8').matchAll(/from '(\.{1,2}\/[^']+)'/g)) {
+        imported.add(resolve(dirname(file), spec).replace(/\.ts$/, ''));
+      }
+    }
+    const routePaths = new Set(routes.map((r) => join(src, r.path)));
+    const strays = appFiles
+      .filter((f) => f.startsWith(join(src, 'pages')) && f.endsWith('.ts'))
+      .map((f) => f.replace(/\.ts$/, ''))
+      .filter((f) => !routePaths.has(f) && !imported.has(f))
+      .map((f) => relative(src, f));
+    expect(strays).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 /**
- * Browser boot: the platform, the store, the launch step, the page host and its view, and the
+ * Boot in the browser or the native shell: the platform, the store, the launch step, the page host and its view, and the
  * demo's device panel where the devices are simulated.
  */
 /* eslint-disable vue/one-component-per-file -- the page host and the device panel are two separate apps */
@@ -15,39 +15,46 @@ import { launch, routes, tabBar } from './App';
 import { config } from './config';
 import { installSessionSignOut } from './store/session';
 
-const { platform, devices } = createPlatformForEnvironment();
-platform.app = createWebApp();
-setPlatform(platform);
+async function boot(): Promise<void> {
+  const setup = await createPlatformForEnvironment();
+  const { platform } = setup;
+  // The shell brings its own surroundings (back button, pause and resume).
+  if (setup.environment === 'web') platform.app = createWebApp();
+  setPlatform(platform);
 
-const pinia = createPinia();
-setActivePinia(pinia);
-installSessionSignOut();
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  installSessionSignOut();
 
-launch(platform);
+  launch(platform);
 
-const host = new PageHost(routes, platform.app, {
-  onError(error) {
-    if (import.meta.env.DEV) console.error(error);
-  },
-});
-// Navigation asked for before the host existed runs now, in order.
-const waiting = platform.nav;
-platform.nav = host;
-if (waiting instanceof WebNav) waiting.attach(host);
-if (platform.ui instanceof WebUi) platform.ui.setPullDownStopper(() => host.stopPullDownRefresh());
-
-createApp(HostView, { host, tabBar }).use(pinia).mount('#app');
-
-void host.start().then(() => {
-  // The splash stays until the first page has been drawn.
-  requestAnimationFrame(() => document.getElementById('splash')?.remove());
-});
-
-if (config.devicePanel && platform.ble === devices.ble) {
-  void import('./components/devicePanel/DevicePanel.vue').then(({ default: DevicePanel }) => {
-    const mount = document.createElement('div');
-    mount.id = 'device-panel';
-    document.body.appendChild(mount);
-    createApp(DevicePanel, { devices, host }).use(pinia).mount(mount);
+  const host = new PageHost(routes, platform.app, {
+    onError(error) {
+      if (import.meta.env.DEV) console.error(error);
+    },
   });
+  // Navigation asked for before the host existed runs now, in order.
+  const waiting = platform.nav;
+  platform.nav = host;
+  if (waiting instanceof WebNav) waiting.attach(host);
+  if (platform.ui instanceof WebUi) platform.ui.setPullDownStopper(() => host.stopPullDownRefresh());
+
+  createApp(HostView, { host, tabBar }).use(pinia).mount('#app');
+
+  void host.start().then(() => {
+    // The splash stays until the first page has been drawn.
+    requestAnimationFrame(() => document.getElementById('splash')?.remove());
+  });
+
+  if (setup.environment === 'web' && config.devicePanel && platform.ble === setup.devices.ble) {
+    const { devices } = setup;
+    void import('./components/devicePanel/DevicePanel.vue').then(({ default: DevicePanel }) => {
+      const mount = document.createElement('div');
+      mount.id = 'device-panel';
+      document.body.appendChild(mount);
+      createApp(DevicePanel, { devices, host }).use(pinia).mount(mount);
+    });
+  }
 }
+
+void boot();

@@ -26,9 +26,22 @@ export function planRunsOn(plan: Pick<PlanRow, 'plan_start_date' | 'plan_end_dat
 }
 
 /**
+ * The instant the site clock reads `time` of `date` plus `hours`, counted on the wall clock, so a
+ * plan's rounds keep their times of day when the clocks change (a round may then be an hour
+ * shorter or longer).
+ */
+function wallClockAt(clock: SiteClock, date: string, time: string, hours: number): number {
+  const [y, m, d] = date.split('-').map(Number);
+  const [hh, mm, ss] = time.split(':').map(Number);
+  // Calendar arithmetic on a zone-free reading of the wall clock; the zone comes in only at the end.
+  const wall = new Date(Date.UTC(y, m - 1, d, (hh || 0) + hours, mm || 0, ss || 0)).toISOString();
+  return clock.epochOf(wall.slice(0, 10), wall.slice(11, 19));
+}
+
+/**
  * Creates the tasks of `date` for every plan of the school in force that day and each assigned
  * person, once per plan, person and day: the k-th of `onceNum` tasks runs from `planStartTime` +
- * k·`onceDuration` hours for `onceDuration` hours, over the route's points in order.
+ * k·`onceDuration` hours of the wall clock for `onceDuration` hours, over the route's points in order.
  */
 export function generateDay(db: Db, clock: SiteClock, schoolId: number, date: string): number {
   const plans = db
@@ -59,10 +72,9 @@ export function generateDay(db: Db, clock: SiteClock, schoolId: number, date: st
           .prepare('INSERT OR IGNORE INTO generated_days (plan_id, user_id, plan_date) VALUES (?, ?, ?)')
           .run(plan.id, person.id, date);
         if (marked.changes === 0) continue;
-        const first = clock.epochOf(date, plan.plan_start_time);
         for (let k = 0; k < plan.once_num; k++) {
-          const startAt = first + k * plan.once_duration * HOUR;
-          const endAt = startAt + plan.once_duration * HOUR;
+          const startAt = wallClockAt(clock, date, plan.plan_start_time, k * plan.once_duration);
+          const endAt = wallClockAt(clock, date, plan.plan_start_time, (k + 1) * plan.once_duration);
           const task = db
             .prepare(
               `INSERT INTO tasks (school_id, plan_id, plan_name, path_id, path_name, user_id, person_name,

@@ -5,6 +5,7 @@ import type { OsName } from '../platform/types';
 import { createSimPlatform, type SimPlatform } from '../platform/sim';
 import { installSessionSignOut } from '../store/session';
 import { flush, advance } from './flush';
+import { applyNativeDevices } from './nativeDevices';
 
 export interface TestAppOptions {
   os?: OsName;
@@ -41,6 +42,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     // Not inside a running test: the caller restores the timers.
   }
   const platform = createSimPlatform({ seed: options.seed });
+  applyNativeDevices(platform);
   if (options.os) platform.device.system.osName = options.os;
   if (options.brand !== undefined) platform.device.system.brand = options.brand;
   if (options.token !== undefined) platform.storage.set('token', options.token);

@@ -87,6 +87,19 @@ describe('beacon scanner', () => {
     expect(s.ui.toasts.find((t) => t.title === title)).toMatchObject({ icon, duration: 2000 });
   });
 
+  it('Android: a window whose device read fails leaves none of the window before', async () => {
+    const s = setup('android');
+    s.ble.bringNear(simBeacon({ deviceId: 'a', code: 291 }));
+    await s.scanner.init();
+    await s.scanner.getBluetooth();
+    await s.advance(2500);
+    expect(s.scanner.getFilterBluetooth().map((b) => b.code)).toEqual([291]);
+    s.ble.failGetDevices = true;
+    await s.scanner.getBluetooth();
+    await s.advance(2500);
+    expect(s.scanner.getFilterBluetooth()).toEqual([]);
+  });
+
   it('with Bluetooth off every window asks again and the list stays as it was', async () => {
     const s = setup('android');
     s.ble.bringNear(simBeacon({ deviceId: 'a', code: 1 }));

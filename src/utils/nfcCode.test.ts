@@ -33,13 +33,13 @@ describe('tag code conversion', () => {
     expect(JSON.stringify({ placeCode: nfcCodeConvert('') })).toBe('{"placeCode":null}');
   });
 
-  it('rounds ties to even exactly as a double read of the full value does', () => {
+  it('reads the bytes last-first and rounds past 2^53 to nearest even, as a double read of the exact value does', () => {
     fc.assert(
-      fc.property(fc.bigInt({ min: 0n, max: (1n << 80n) - 1n }), (value) => {
-        const hex = value.toString(16);
-        const padded = hex.length % 2 ? '0' + hex : hex;
-        const tag = splitString(padded).reverse().join('');
-        expect(nfcCodeConvert(tag)).toBe(Number(value));
+      fc.property(fc.uint8Array({ minLength: 1, maxLength: 10 }), (bytes) => {
+        const tag = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+        // The exact value, byte i worth 256^i, then one rounding to a double.
+        const exact = bytes.reduce((sum, b, i) => sum + (BigInt(b) << BigInt(8 * i)), 0n);
+        expect(nfcCodeConvert(tag)).toBe(Number(exact));
       }),
     );
   });

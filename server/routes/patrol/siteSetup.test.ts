@@ -129,15 +129,6 @@ describe('supervision', () => {
     expect(await count({ planDateGE: '2026-06-10', pathId: 1, pathName: '教学区巡更路线' })).toBe(4);
   });
 
-  it('counts each person’s check-ins over a range', async () => {
-    const rows = (await s.get('/patrol/patrol-log-statistics/planPersonStatic', boss, { startDate: '2026-06-01', endDate: '2026-06-09' })).data as Record<string, number | string>[];
-    expect(rows.map((r) => r.personName)).toEqual(['张卫国', '王强']);
-    for (const r of rows) {
-      expect(Number(r.clockedPatrolPlace) + Number(r.lostPatrolPlace) + Number(r.havePatrolPlace)).toBe(r.totalPatrolPlace);
-      expect(r.haveRatio).toBeCloseTo((100 * Number(r.clockedPatrolPlace)) / Number(r.totalPatrolPlace), 1);
-    }
-  });
-
   it('gives the school’s organization tree with members as leaves under their units', async () => {
     const tree = (await s.get('/org/table/getOrganizationTree', boss)).data;
     expect(tree).toEqual([

@@ -39,14 +39,27 @@ describe('getCalendar', () => {
     expect(runs(cells)).toEqual(expected);
   });
 
-  it('fills every cell consistently and starts each row on Sunday', () => {
-    for (const [year, month] of [[2026, 1], [2026, 2], [2028, 2], [2026, 12], [2027, 1], [2026, 8]]) {
-      const cells = getCalendar(year, month);
-      cells.forEach((c, i) => {
-        expect(c.className).toBe(c.fromMonth);
-        expect(c.date).toBe(`${c.Year}-${String(c.month).padStart(2, '0')}-${String(c.day).padStart(2, '0')}`);
-        expect(new Date(c.Year, c.month - 1, c.day).getDay()).toBe(i % 7);
-      });
+  // Written-down grids, Sunday first; "L" marks the month before, "N" the month after.
+  it.each([
+    [2026, 1, ['28L 29L 30L 31L 1 2 3', '4 5 6 7 8 9 10', '11 12 13 14 15 16 17', '18 19 20 21 22 23 24', '25 26 27 28 29 30 31', '1N 2N 3N 4N 5N 6N 7N'],
+      { 0: '2025-12-28', 4: '2026-01-01', 12: '2026-01-09', 34: '2026-01-31', 41: '2026-02-07' }],
+    [2026, 2, ['1 2 3 4 5 6 7', '8 9 10 11 12 13 14', '15 16 17 18 19 20 21', '22 23 24 25 26 27 28', '1N 2N 3N 4N 5N 6N 7N'],
+      { 0: '2026-02-01', 27: '2026-02-28', 34: '2026-03-07' }],
+    [2026, 12, ['29L 30L 1 2 3 4 5', '6 7 8 9 10 11 12', '13 14 15 16 17 18 19', '20 21 22 23 24 25 26', '27 28 29 30 31 1N 2N', '3N 4N 5N 6N 7N 8N 9N'],
+      { 0: '2026-11-29', 2: '2026-12-01', 32: '2026-12-31', 33: '2027-01-01', 41: '2027-01-09' }],
+  ])('%i-%i lays out its weeks as written, with each cell\'s class and date text', (year, month, rows, dates) => {
+    const cells = getCalendar(year, month);
+    const mark = { lastMonth: 'L', nowMonth: '', nextMonth: 'N' } as const;
+    const weeks = Array.from({ length: cells.length / 7 }, (_, w) =>
+      cells.slice(w * 7, w * 7 + 7).map((c) => `${c.day}${mark[c.fromMonth]}`).join(' '),
+    );
+    expect(weeks).toEqual(rows);
+    const classes = { L: 'lastMonth', N: 'nextMonth', '': 'nowMonth' } as const;
+    const written = rows.join(' ').split(' ').map((text) => classes[(text.match(/[LN]$/)?.[0] ?? '') as keyof typeof classes]);
+    expect(cells.map((c) => c.className)).toEqual(written);
+    for (const [index, date] of Object.entries(dates)) {
+      const c = cells[Number(index)];
+      expect([c.date, c.Year, c.month, c.day]).toEqual([date, Number(date.slice(0, 4)), Number(date.slice(5, 7)), Number(date.slice(8))]);
     }
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OsName } from '../../platform/types';
 import { mount } from '@vue/test-utils';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
-import { scriptTask, point, TASK_ID } from './checkInFixture';
+import { scriptTask, point, TASK_ID } from '../../test/checkInFixture';
 import { createPage as createIndex } from './index';
 import { createPage as createIos } from './iosIndex';
 import IndexView from './index.vue';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { simBeacon } from '../../platform/sim';
 import { createTestApp, createTestHost, ok } from '../../test';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
-import { point, scriptTask, TASK_ID } from './checkInFixture';
+import { point, scriptTask, TASK_ID } from '../../test/checkInFixture';
 import type { HomePage } from '../index/index';
 import type { PlanIndexPage } from './index';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OsName } from '../../platform/types';
 import { simBeacon } from '../../platform/sim';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
-import { scriptTask, point, TASK_ID, updates } from './checkInFixture';
+import { scriptTask, point, TASK_ID, updates } from '../../test/checkInFixture';
 import { createPage } from './index';
 import { createTestApp, ok, refuse } from '../../test';
 import type { SimReply } from '../../platform/sim';
@@ -343,6 +343,31 @@ describe('check-in page: pending reports', () => {
     expect(updates(app)).toEqual([{ id: TASK_ID, placeCode: 291 }]);
     expect(app.platform.ui.toasts.filter((t) => t.title === '打卡成功')).toHaveLength(1);
     expect(app.platform.storage.get(KEY)).toBe('[]');
+  });
+
+  it("starting a task leaves every task's queued check-ins as they are", async () => {
+    const queue = `[{"code":5,"id":9},{"deviceId":"b1","code":3567,"RSSI":-50,"id":${TASK_ID}}]`;
+    const app = await open('android', { ...started(), status: 0 }, (a) => a.platform.storage.set(KEY, queue));
+    await app.page.patrolStatusHandle();
+    await app.flush();
+    expect(app.platform.http.last('/start')?.json).toEqual({ id: TASK_ID });
+    expect(app.page.state.patrolPlanInfo.status).toBe(1);
+    expect(app.platform.storage.get(KEY)).toBe(queue);
+    expect(app.page.entries().map((e) => Boolean(e.resubmit))).toEqual([false, true, false]);
+  });
+
+  it('a task reply older than one already shown is dropped', async () => {
+    const app = await open('android');
+    const answers: ((reply: { body: unknown }) => void)[] = [];
+    app.platform.http.route('GET', '/patrol-plan-log/getById', () => new Promise((resolve) => answers.push(resolve)));
+    const older = app.page.getPatrolPlanInfo();
+    const newer = app.page.getPatrolPlanInfo();
+    answers[1]({ body: { code: 200, data: started([point(291, 'bluetooth', { status: 1, statusValue: 3 }), point(3567, 'bluetooth')]) } });
+    await newer;
+    answers[0]({ body: { code: 200, data: started() } });
+    await older;
+    await app.flush();
+    expect(app.page.entries().map((e) => e.statusValue)).toEqual([3, 0]);
   });
 
   it('a check-in failing after the page was hidden keeps the records of other tasks', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OsName } from '../../platform/types';
 import { simBeacon } from '../../platform/sim';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
-import { scriptTask, point, TASK_ID, updates } from './checkInFixture';
+import { scriptTask, point, TASK_ID, updates } from '../../test/checkInFixture';
 import { createPage as createIos } from './iosIndex';
 import { createPage as createHarmony } from './harmonyOS';
 import { createTestApp, refuse } from '../../test';
@@ -244,6 +244,23 @@ describe('HarmonyOS version', () => {
     await app.advance(8000);
     expect(app.platform.harmonyBle.calls).toEqual(['requestBlueToothPermission']);
     expect(page.state.timer).toBeNull();
+  });
+
+  it('a Bluetooth permission answered after the page was hidden starts no scanning', async () => {
+    const app = checkInApp('harmony', task());
+    const harmony = app.platform.harmonyBle;
+    const answers: ((answer: { status: boolean }) => void)[] = [];
+    harmony.requestBlueToothPermission = () => (harmony.calls.push('requestBlueToothPermission'), new Promise((resolve) => answers.push(resolve)));
+    const page = createHarmony();
+    page.onLoad(app.query);
+    page.onShow();
+    await app.flush();
+    expect(answers.length).toBeGreaterThan(0);
+    page.onHide();
+    for (const answer of answers) answer({ status: true });
+    await app.advance(8000);
+    expect(page.state.timer).toBeNull();
+    expect(harmony.calls.filter((c) => c === 'startBLEScan')).toEqual([]);
   });
 
   it('no labels, no info icon, no vibration; the QR control does nothing once started', async () => {

@@ -1,5 +1,6 @@
 import type { DevicePort, OsName, SystemInfo } from '../types';
 import { parseUserAgent } from './parseUserAgent';
+import { secureRandomBytes } from '../secureRandomBytes';
 
 /** Addresses a browser cannot show in a tab (store links) are handed to the system instead. */
 function isWebAddress(url: string): boolean {
@@ -90,11 +91,6 @@ export class WebDevice implements DevicePort {
   }
 
   randomBytes(count: number): Uint8Array {
-    const bytes = new Uint8Array(count);
-    // getRandomValues fills at most 65536 bytes per call.
-    for (let offset = 0; offset < count; offset += 65536) {
-      crypto.getRandomValues(bytes.subarray(offset, Math.min(count, offset + 65536)));
-    }
-    return bytes;
+    return secureRandomBytes(count);
   }
 }

@@ -3,6 +3,9 @@
  * advertisements become device reports in the form the beacon scanner reads.
  */
 import type { BleAdapterState, BleDeviceReport, BleDiscoveryOptions, BlePort } from '../../types';
+import { bytesOf, manufacturerBytes } from '../../bleBytes';
+
+export { manufacturerBytes } from '../../bleBytes';
 
 interface LeScan {
   active: boolean;
@@ -25,16 +28,6 @@ interface ScanningBluetooth extends EventTarget {
 function bluetooth(): ScanningBluetooth | undefined {
   const candidate = (globalThis.navigator as { bluetooth?: Partial<ScanningBluetooth> } | undefined)?.bluetooth;
   return candidate && typeof candidate.requestLEScan === 'function' ? (candidate as ScanningBluetooth) : undefined;
-}
-
-function bytesOf(view: DataView): Uint8Array {
-  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
-}
-
-/** Manufacturer data as phones hand it to apps: the company id (little-endian) before its bytes. */
-export function manufacturerBytes(data: Map<number, DataView>): Uint8Array {
-  for (const [company, view] of data) return new Uint8Array([company & 0xff, company >> 8, ...bytesOf(view)]);
-  return new Uint8Array();
 }
 
 /** One advertisement as a device report. */

@@ -1,11 +1,8 @@
-/**
- * Test fixture of the check-in pages: a scripted patrol service holding one task. It imports no
- * test runner, since every module under pages/ also becomes a chunk of the app build.
- */
-import { ok, refuse } from '../../test/envelope';
-import type { TestApp } from '../../test/createTestApp';
-import type { SimReply } from '../../platform/sim';
-import type { PatrolPlanLog, PointCheckEntry } from '../../model/patrolPlanLog';
+/** Test fixture of the check-in pages: a scripted patrol service holding one task. */
+import { ok, refuse } from './envelope';
+import type { TestApp } from './createTestApp';
+import type { SimReply } from '../platform/sim';
+import type { PatrolPlanLog, PointCheckEntry } from '../model/patrolPlanLog';
 
 export const TASK_ID = 1052;
 

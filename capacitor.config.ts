@@ -1,0 +1,31 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The native shell around the web build. The shell's pages talk to the services through the
+ * native HTTP bridge (so the app's own User-Agent leaves the phone), over HTTPS: no cleartext.
+ */
+const config: CapacitorConfig = {
+  appId: 'com.korvane.patrol',
+  appName: '巡更系统',
+  webDir: 'dist',
+  android: {
+    allowMixedContent: false,
+  },
+  ios: {
+    contentInset: 'never',
+  },
+  plugins: {
+    // The adapters call the bridge themselves; fetch and XHR stay the WebView's own.
+    CapacitorHttp: { enabled: false },
+    BluetoothLe: {
+      displayStrings: {
+        scanning: '正在搜索…',
+        cancel: '取消',
+        availableDevices: '可用设备',
+        noDeviceFound: '未找到设备',
+      },
+    },
+  },
+};
+
+export default config;

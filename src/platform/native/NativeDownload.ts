@@ -1,0 +1,101 @@
+/**
+ * Package downloads with progress through the file transfer plugin, into the app's cache, and
+ * the install handoff to Android's package installer through the file opener.
+ */
+import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
+import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
+import type { DownloadPort, DownloadState, DownloadTask } from '../types';
+
+export interface NativeDownloadPlugins {
+  transfer: Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
+  opener: Pick<FileOpenerPlugin, 'open'>;
+  /** Absolute file address for a name in the app's cache folder. */
+  cacheFile: (name: string) => Promise<string>;
+}
+
+type StateListener = (state: DownloadState, downloadedSize: number, totalSize: number) => void;
+type CompletedListener = (result: { status: number; filename: string }) => void;
+
+const APK_TYPE = 'application/vnd.android.package-archive';
+
+export class NativeDownloadTask implements DownloadTask {
+  private readonly stateListeners: StateListener[] = [];
+  private readonly completedListeners: CompletedListener[] = [];
+
+  constructor(
+    private readonly url: string,
+    private readonly plugins: NativeDownloadPlugins,
+  ) {}
+
+  start(): void {
+    // Throws for an address that cannot be downloaded at all, as the port asks.
+    const address = new URL(this.url);
+    if (!/^https?:$/.test(address.protocol)) throw new Error(`cannot download ${this.url}`);
+    this.emit(1, 0, 0);
+    void this.run(address.href);
+  }
+
+  onStateChanged(listener: StateListener): void {
+    this.stateListeners.push(listener);
+  }
+
+  onCompleted(listener: CompletedListener): void {
+    this.completedListeners.push(listener);
+  }
+
+  private async run(href: string): Promise<void> {
+    let status = 0;
+    let filename = '';
+    let connected = false;
+    let received = 0;
+    const handle = await this.plugins.transfer
+      .addListener('progress', (progress: ProgressStatus) => {
+        if (progress.url !== href) return;
+        const total = progress.lengthComputable ? progress.contentLength : 0;
+        if (!connected) this.emit(2, 0, total);
+        connected = true;
+        received = progress.bytes;
+        this.emit(3, received, Math.max(total, received));
+      })
+      .catch(() => undefined);
+    try {
+      const path = await this.plugins.cacheFile(href.split(/[/?#]/).filter(Boolean).pop() ?? 'update.apk');
+      const result = await this.plugins.transfer.downloadFile({ url: href, path, progress: true });
+      filename = result.path ?? path;
+      status = 200;
+      this.emit(4, received, received);
+    } catch (error) {
+      // A refused download ends with the service's status; no reply at all ends with 0.
+      const detail = error as { httpStatus?: number; data?: { httpStatus?: number } } | undefined;
+      status = detail?.httpStatus ?? detail?.data?.httpStatus ?? 0;
+      this.emit(4, received, received);
+    } finally {
+      void handle?.remove();
+    }
+    for (const listener of this.completedListeners) listener({ status, filename });
+  }
+
+  private emit(state: DownloadState, downloadedSize: number, totalSize: number): void {
+    for (const listener of this.stateListeners) listener(state, downloadedSize, totalSize);
+  }
+}
+
+export class NativeDownload implements DownloadPort {
+  constructor(private readonly plugins: NativeDownloadPlugins) {}
+
+  createDownload(url: string): DownloadTask {
+    return new NativeDownloadTask(url, this.plugins);
+  }
+
+  toLocalPath(filename: string): string {
+    return filename;
+  }
+
+  async installPackage(localPath: string): Promise<void> {
+    try {
+      await this.plugins.opener.open({ filePath: localPath, contentType: APK_TYPE, openWithDefault: true });
+    } catch (error) {
+      throw { errMsg: `installPackage:fail ${String((error as { message?: unknown })?.message ?? error)}` };
+    }
+  }
+}

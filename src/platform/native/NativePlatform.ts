@@ -1,0 +1,69 @@
+import type {
+  AppPort,
+  BlePort,
+  DevicePort,
+  DownloadPort,
+  HarmonyBlePort,
+  HttpPort,
+  ImagePort,
+  NfcPort,
+  PermissionPort,
+  Platform,
+  ScanPort,
+  StoragePort,
+  UploadPort,
+} from '../types';
+import { SimEvents } from '../sim/SimEvents';
+import { WebNav } from '../web/WebNav';
+import { WebUi } from '../web/WebUi';
+
+/** The ports that differ in the shell; the user interface and navigation are the web view's. */
+export interface NativePorts {
+  device: DevicePort;
+  http: HttpPort;
+  upload: UploadPort;
+  download: DownloadPort;
+  storage: StoragePort;
+  ble: BlePort;
+  harmonyBle: HarmonyBlePort;
+  nfc: NfcPort;
+  scan: ScanPort;
+  images: ImagePort;
+  permissions: PermissionPort;
+  app: AppPort;
+}
+
+/** The app kit inside the native shell. */
+export class NativePlatform implements Platform {
+  readonly kind = 'native' as const;
+  device: DevicePort;
+  http: HttpPort;
+  upload: UploadPort;
+  download: DownloadPort;
+  storage: StoragePort;
+  ui = new WebUi();
+  nav: WebNav | Platform['nav'] = new WebNav();
+  ble: BlePort;
+  harmonyBle: HarmonyBlePort;
+  nfc: NfcPort;
+  scan: ScanPort;
+  images: ImagePort;
+  permissions: PermissionPort;
+  events = new SimEvents();
+  app: AppPort;
+
+  constructor(ports: NativePorts) {
+    this.device = ports.device;
+    this.http = ports.http;
+    this.upload = ports.upload;
+    this.download = ports.download;
+    this.storage = ports.storage;
+    this.ble = ports.ble;
+    this.harmonyBle = ports.harmonyBle;
+    this.nfc = ports.nfc;
+    this.scan = ports.scan;
+    this.images = ports.images;
+    this.permissions = ports.permissions;
+    this.app = ports.app;
+  }
+}

@@ -1,0 +1,48 @@
+/**
+ * QR codes through the ML Kit scanner's ready-made camera screen. Android phones without
+ * Google Play services lack that screen; there the fallback (the web view's own camera scanner)
+ * takes over.
+ */
+import { BarcodeFormat, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
+import type { OsName, ScanPort } from '../types';
+
+export type BarcodeScannerLike = Pick<BarcodeScannerPlugin, 'scan' | 'isGoogleBarcodeScannerModuleAvailable'>;
+
+function isCancel(error: unknown): boolean {
+  const message = String((error as { message?: unknown })?.message ?? error);
+  return /cancel/i.test(message);
+}
+
+export class NativeScan implements ScanPort {
+  constructor(
+    private readonly plugin: BarcodeScannerLike,
+    private readonly os: OsName,
+    private readonly fallback: ScanPort,
+  ) {}
+
+  async scanQrCode(): Promise<string> {
+    if (this.os === 'android' && !(await this.hasGoogleScanner())) return this.fallback.scanQrCode();
+    let text: string | undefined;
+    try {
+      const { barcodes } = await this.plugin.scan({ formats: [BarcodeFormat.QrCode] });
+      text = barcodes[0]?.rawValue;
+    } catch (error) {
+      throw {
+        errMsg: isCancel(error)
+          ? 'scanCode:fail cancel'
+          : `scanCode:fail ${String((error as { message?: unknown })?.message ?? error)}`,
+      };
+    }
+    // Closing the scanner without a code reads as a cancel.
+    if (text === undefined) throw { errMsg: 'scanCode:fail cancel' };
+    return text;
+  }
+
+  private async hasGoogleScanner(): Promise<boolean> {
+    try {
+      return (await this.plugin.isGoogleBarcodeScannerModuleAvailable()).available;
+    } catch {
+      return false;
+    }
+  }
+}

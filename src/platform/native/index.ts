@@ -1,0 +1,66 @@
+/**
+ * The native-shell adapter: each port over its plugin. Loaded only inside the shell, so the
+ * plugins' code stays out of the browser build's first screen.
+ */
+import { CapacitorHttp } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Camera } from '@capacitor/camera';
+import { Device } from '@capacitor/device';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Haptics } from '@capacitor/haptics';
+import { Preferences } from '@capacitor/preferences';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { CapacitorNfc } from '@capgo/capacitor-nfc';
+import { createWebApp } from '../web/webApp';
+import { WebQrScanner } from '../web/devices/WebQrScanner';
+import { NativeApp } from './NativeApp';
+import { NativeBle } from './NativeBle';
+import { NativeDevice } from './NativeDevice';
+import { NativeDownload } from './NativeDownload';
+import { NativeHttp } from './NativeHttp';
+import { NativeImages } from './NativeImages';
+import { NativeNfc } from './NativeNfc';
+import { NativePermissions } from './NativePermissions';
+import { NativePlatform } from './NativePlatform';
+import { NativeScan } from './NativeScan';
+import { NativeStorage } from './NativeStorage';
+import { NativeUpload } from './NativeUpload';
+import { NoHarmonyBle } from './NoHarmonyBle';
+
+export { NativePlatform, type NativePorts } from './NativePlatform';
+
+/** Builds the shell's platform; reads the stored settings and the device first. */
+export async function createNativePlatform(): Promise<NativePlatform> {
+  const device = await NativeDevice.load(Device, {
+    haptics: Haptics,
+    browser: Browser,
+    openOther: (url) => window.location.assign(url),
+  });
+  let reportStorage = (): void => undefined;
+  const storage = await NativeStorage.load(Preferences, () => reportStorage());
+  const images = new NativeImages(Camera);
+  const platform = new NativePlatform({
+    device,
+    http: new NativeHttp(CapacitorHttp),
+    upload: new NativeUpload(FileTransfer, (path) => images.fileOf(path)),
+    download: new NativeDownload({
+      transfer: FileTransfer,
+      opener: FileOpener,
+      cacheFile: async (name) => (await Filesystem.getUri({ directory: Directory.Cache, path: name })).uri,
+    }),
+    storage,
+    ble: new NativeBle(BleClient),
+    harmonyBle: new NoHarmonyBle(),
+    nfc: new NativeNfc(CapacitorNfc),
+    scan: new NativeScan(BarcodeScanner, device.getSystemInfo().osName, new WebQrScanner()),
+    images,
+    permissions: new NativePermissions(BleClient),
+    app: new NativeApp(App, createWebApp()),
+  });
+  reportStorage = () => platform.ui.toast({ title: '数据保存失败，重启应用后可能丢失' });
+  return platform;
+}
