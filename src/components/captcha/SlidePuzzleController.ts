@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
-import { SLIDER_KEY } from '../../store/storageKeys';
+import { SLIDER_KEY } from '../../model/storageKeys';
 import type { CaptchaReply, CaptchaService } from '../../model/captcha';
 import { aesSeal } from '../../utils/aesSeal';
 import { uuid } from '../../utils/uuid';
