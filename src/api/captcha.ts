@@ -3,10 +3,10 @@ import { captchaRequest } from '../utils/request';
 import type { CaptchaCheckRecord, CaptchaGetRecord, CaptchaService } from '../model/captcha';
 
 /** Asks for a new puzzle. */
-export const get = (record: CaptchaGetRecord) => captchaRequest('/park/captcha/get', 'post', { ...record });
+const get = (record: CaptchaGetRecord) => captchaRequest('/park/captcha/get', 'post', { ...record });
 
 /** Hands in an answer. */
-export const check = (record: CaptchaCheckRecord) => captchaRequest('/park/captcha/check', 'post', { ...record });
+const check = (record: CaptchaCheckRecord) => captchaRequest('/park/captcha/check', 'post', { ...record });
 
 /** Both endpoints, for the captcha control. */
 export const captchaService: CaptchaService = { get, check };
