@@ -3,7 +3,7 @@ import { usePlatform } from '../platform';
 import type { OsName, SystemInfo } from '../platform/types';
 
 /** The system's report on the phone, or null when it cannot be read. */
-function readSystemInfo(): SystemInfo | null {
+export function readSystemInfo(): SystemInfo | null {
   try {
     return usePlatform().device.getSystemInfo();
   } catch {

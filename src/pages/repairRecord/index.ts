@@ -12,6 +12,7 @@ import type { PatrolPlace } from '../../model/patrolPlace';
 import type { RecordId } from '../../model/patrolPlanLog';
 import { CountList, totalNamed } from '../../utils/countList';
 import type { LoadStatus } from '../../utils/fillList';
+import { readSystemInfo } from '../../utils/phoneSystem';
 
 /** The search query the page sends whole. */
 export interface RepairListQuery extends RepairSearchQuery {
@@ -97,11 +98,9 @@ export class RepairListPage implements PageController {
   }
 
   onLoad(): void {
-    try {
-      this.state.statusBarHeight = usePlatform().device.getSystemInfo().statusBarHeight;
-    } catch {
-      // The strip then sits right under the bar.
-    }
+    const info = readSystemInfo();
+    // The strip then sits right under the bar.
+    if (info) this.state.statusBarHeight = info.statusBarHeight;
   }
 
   onShow(): void {
