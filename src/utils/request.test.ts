@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../test';
-import { accountRequest, captchaRequest, loginRequest, loginRequestLong, organizationRequest, patrolRequest, sameCode } from './request';
+import { accountRequest, captchaRequest, loginRequest, loginRequestLong, organizationRequest, patrolRequest, replyCodeIs } from './request';
 import { TOKEN_KEY } from '../model/storageKeys';
 
 afterEach(() => {
@@ -16,7 +16,7 @@ function settle<T>(promise: Promise<T>) {
   return outcome;
 }
 
-describe('sameCode', () => {
+describe('replyCodeIs', () => {
   it.each([
     [200, 200, true],
     ['200', 200, true],
@@ -28,7 +28,7 @@ describe('sameCode', () => {
     ['A0230', 'A0230', true],
     [20011, 'A0230', false],
   ])('%j vs %j → %s', (value, expected, same) => {
-    expect(sameCode(value, expected)).toBe(same);
+    expect(replyCodeIs(value, expected)).toBe(same);
   });
 });
 

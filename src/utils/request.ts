@@ -24,8 +24,8 @@ const TIMEOUT_ERROR: RequestError = { code: 408, msg: '请求超时' };
 const NETWORK_ERROR_TEXT = '系统或网络异常，请稍后在试！';
 const REFUSED_FALLBACK_TEXT = '系统异常，请稍后在试！';
 
-/** Loose code comparison: 200 also matches the text "200" (and " 200 "). */
-export function sameCode(value: unknown, expected: number | string): boolean {
+/** Whether a reply's `code` or `status` is `expected`, loosely: 200 also matches the text "200" (and " 200 "). */
+export function replyCodeIs(value: unknown, expected: number | string): boolean {
   if (value === expected) return true;
   if (value === undefined || value === null || value === '') return false;
   if (typeof expected === 'number') {
@@ -88,7 +88,7 @@ function handleExpiry(): void {
  * service's msg (which says the same) is shown.
  */
 function unsignedExpiry(token: string, envelope: ResponseEnvelope, expiryCode: number | string): boolean {
-  return token === '' && sameCode(envelope.code, expiryCode);
+  return token === '' && replyCodeIs(envelope.code, expiryCode);
 }
 
 function isTimeout(error: unknown): boolean {
@@ -127,8 +127,8 @@ function envelopeRequest<T>(
         // The HTTP status is not examined: the envelope decides.
         const envelope = asEnvelope(response.data);
         if (unsignedExpiry(token, envelope, options.expiryCode)) throw envelope as RequestError;
-        if (sameCode(envelope.code, options.expiryCode)) handleExpiry();
-        if (sameCode(envelope.code, 200)) return envelope as ResponseEnvelope<T>;
+        if (replyCodeIs(envelope.code, options.expiryCode)) handleExpiry();
+        if (replyCodeIs(envelope.code, 200)) return envelope as ResponseEnvelope<T>;
         usePlatform().ui.toast({ title: envelope.msg ? String(envelope.msg) : REFUSED_FALLBACK_TEXT, icon: 'none' });
         throw envelope as RequestError;
       },
@@ -189,8 +189,8 @@ export function accountRequest<T = unknown>(
           const envelope = asEnvelope(response.data);
           // Left pending like any refusal, only without a word.
           if (unsignedExpiry(token, envelope, 20011)) return;
-          if (sameCode(envelope.code, 20011)) handleExpiry();
-          if (response.statusCode === 200 && (sameCode(envelope.code, 200) || sameCode(envelope.status, 200))) {
+          if (replyCodeIs(envelope.code, 20011)) handleExpiry();
+          if (response.statusCode === 200 && (replyCodeIs(envelope.code, 200) || replyCodeIs(envelope.status, 200))) {
             resolve(envelope as ResponseEnvelope<T>);
             return;
           }

@@ -11,7 +11,7 @@ import type { UserInfo } from '../../model/session';
 import type { RequestError } from '../../model/envelope';
 import { useSessionStore } from '../../store/session';
 import { readToken, readUserInfo } from '../../utils/sessionToken';
-import { sameCode } from '../../utils/request';
+import { replyCodeIs } from '../../utils/request';
 import { today } from '../../utils/date';
 
 /** Where the task list stands: before its first reply, after one, or after failing with none. */
@@ -78,7 +78,7 @@ export class HomePage implements PageController {
     const date = today();
     planStaticTotalSelf({ startDate: date, endDate: date }).then(
       (reply) => {
-        if (sameCode(reply.code, 200)) this.state.userPatrolStatisticsInfo = reply.data ?? {};
+        if (replyCodeIs(reply.code, 200)) this.state.userPatrolStatisticsInfo = reply.data ?? {};
       },
       () => undefined,
     );
