@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { vantIconSubset } from './tools/iconFontPlugin';
 import { entryRoutePreload } from './tools/entryRoutePreload';
-import { TOKEN_KEY } from './src/store/storageKeys';
+import { TOKEN_KEY } from './src/model/storageKeys';
 
 export default defineConfig(({ command }) => ({
   // Every component is written with setup (Vant's too), so the built runtime leaves out the
