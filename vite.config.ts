@@ -4,9 +4,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
-import { vantIconSubset } from './tools/iconFontPlugin';
-import { entryRoutePreload } from './tools/entryRoutePreload';
-import { TOKEN_KEY } from './src/model/storageKeys';
+import { vantIconSubset } from './tools/iconFontPlugin.ts';
+import { entryRoutePreload } from './tools/entryRoutePreload.ts';
+import { TOKEN_KEY } from './src/model/storageKeys.ts';
 
 export default defineConfig(({ command }) => ({
   // Every component is written with setup (Vant's too), so the built runtime leaves out the
@@ -32,7 +32,7 @@ export default defineConfig(({ command }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',
   },

@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { ICON_NAMES } from '../src/platform/web/icons/iconNames';
-import { cutIconCss } from './vantIconCss';
+import { ICON_NAMES } from '../src/platform/web/icons/iconNames.ts';
+import { cutIconCss } from './vantIconCss.ts';
 
 const iconDir = fileURLToPath(new URL('../src/platform/web/icons/', import.meta.url));
 

@@ -1,0 +1,54 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import type { IndexHtmlTransformContext, Rollup } from 'vite';
+import { entryRoutePreload } from './entryRoutePreload';
+
+// A build in miniature: the entry, the two first pages (controller + view each), a chunk both
+// the entry and the home page import, and one the home page alone imports.
+function chunk(fileName: string, facade: string | null, imports: string[], css: string[] = []): Rollup.OutputChunk {
+  return { type: 'chunk', fileName, facadeModuleId: facade, imports, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } } as unknown as Rollup.OutputChunk;
+}
+const entry = chunk('assets/index.js', '/app/index.html', ['assets/vue.js']);
+const bundle = Object.fromEntries(
+  [
+    entry,
+    chunk('assets/vue.js', null, []),
+    chunk('assets/home.js', '/app/src/pages/index/index.ts', ['assets/vue.js', 'assets/api.js']),
+    chunk('assets/homeView.js', '/app/src/pages/index/index.vue', ['assets/vue.js'], ['assets/homeView.css']),
+    chunk('assets/api.js', null, []),
+    chunk('assets/login.js', '/app/src/pages/login/index.ts', []),
+    chunk('assets/loginView.js', '/app/src/pages/login/index.vue', [], ['assets/loginView.css']),
+  ].map((item) => [item.fileName, item]),
+) as Rollup.OutputBundle;
+
+function builtHtml(): string {
+  const plugin = entryRoutePreload({ entryPath: 'pages/index/index', signedOutPath: 'pages/login/index', tokenKey: 'token' });
+  const hook = plugin.transformIndexHtml as { handler: (html: string, context: IndexHtmlTransformContext) => string };
+  return hook.handler('<head><meta charset="UTF-8" /><link rel="stylesheet" href="./assets/index.css"></head>', { bundle, chunk: entry } as unknown as IndexHtmlTransformContext);
+}
+
+/** Runs the page's script with the given stored token and address; the links it added. */
+function preloaded(stored: string | null, hash: string): string[] {
+  const script = /<script>(.*)<\/script>/s.exec(builtHtml())?.[1] ?? '';
+  const links: { rel: string; as?: string; crossOrigin?: string; href: string }[] = [];
+  const document = { createElement: () => ({}), head: { appendChild: (link: (typeof links)[number]) => links.push(link) } };
+  runInNewContext(script, { document, localStorage: { getItem: () => stored }, location: { hash } });
+  return links.map((link) => `${link.rel}${link.as ? `:${link.as}` : ''} ${link.href}${link.crossOrigin === '' ? '' : ' (no crossorigin)'}`);
+}
+
+describe('first page preload', () => {
+  it('sits right after the charset, before any stylesheet it would wait for', () => {
+    expect(builtHtml()).toMatch(/^<head><meta charset="UTF-8" \/>\s*<script>.*<\/script><link rel="stylesheet"/s);
+  });
+
+  it.each([
+    ['signed in, no address', '{"v":"tok"}', '', ['modulepreload ./assets/home.js', 'modulepreload ./assets/api.js', 'modulepreload ./assets/homeView.js', 'preload:style ./assets/homeView.css']],
+    ['signed in, the home address', '{"v":"tok"}', '#/pages/index/index', ['modulepreload ./assets/home.js', 'modulepreload ./assets/api.js', 'modulepreload ./assets/homeView.js', 'preload:style ./assets/homeView.css']],
+    ['signed out', null, '', ['modulepreload ./assets/login.js', 'modulepreload ./assets/loginView.js', 'preload:style ./assets/loginView.css']],
+    ['an empty token', '{"v":""}', '#/', ['modulepreload ./assets/login.js', 'modulepreload ./assets/loginView.js', 'preload:style ./assets/loginView.css']],
+    ['unreadable storage', 'not json', '', []],
+    ['a deep link', '{"v":"tok"}', '#/pages/myPage/about?x=1', []],
+  ])('%s: preloads the page the start opens, beyond what the entry loads', (_name, stored, hash, expected) => {
+    expect(preloaded(stored, hash)).toEqual(expected);
+  });
+});
