@@ -40,7 +40,7 @@ export interface TaskPointRow {
   repair_ing_cnt: number;
 }
 
-/** Selects tasks with their counts; append WHERE on `t` and then `TASK_GROUP`. */
+/** Selects tasks with their counts; append WHERE on `t` (with `t.school_id = @school`) and then `TASK_GROUP`. */
 export const TASK_SELECT = `SELECT t.*, COUNT(p.id) AS place_count,
   SUM(p.status_value IN (1, 3)) AS log_count, SUM(p.status_value = 2) AS lost_count
   FROM tasks t LEFT JOIN task_points p ON p.task_id = t.id`;
@@ -49,8 +49,8 @@ export const TASK_GROUP = ' GROUP BY t.id';
 
 /** Points of a task with each point's count of unresolved repairs. */
 export const POINT_SELECT = `SELECT p.*, (SELECT COUNT(*) FROM repairs r
-  WHERE r.place_id = p.place_id AND r.status = 2 AND r.school_id = ?) AS repair_ing_cnt
-  FROM task_points p WHERE p.task_id = ? ORDER BY p.seq`;
+  WHERE r.place_id = p.place_id AND r.status = 2 AND r.school_id = @school) AS repair_ing_cnt
+  FROM task_points p JOIN tasks t ON t.id = p.task_id AND t.school_id = @school WHERE p.task_id = ? ORDER BY p.seq`;
 
 /** Whole percent of `part` in `whole` (0 when there is nothing). */
 export function percent(part: number, whole: number): number {
