@@ -31,8 +31,8 @@ export interface PlaceRow {
   create_time: string;
 }
 
-/** Selects points with their area's name. */
-export const PLACE_SELECT = 'SELECT p.*, t.type_name FROM places p JOIN place_types t ON t.id = p.place_type';
+/** Selects points with their area's name; append WHERE with `p.school_id = @school`. */
+export const PLACE_SELECT = 'SELECT p.*, t.type_name FROM places p JOIN place_types t ON t.id = p.place_type AND t.school_id = @school';
 
 /** A patrol point as the app reads it (`PatrolPlace`). */
 export function placeRecord(row: PlaceRow): Record<string, unknown> {
