@@ -1,3 +1,5 @@
+import type { PatrolPlanLog, PointCheckEntry } from '../../src/model/patrolPlanLog';
+import type { Wire } from '../http/wire';
 import type { SiteClock } from './SiteClock';
 
 /** Task status texts by `status`. */
@@ -57,8 +59,13 @@ export function percent(part: number, whole: number): number {
   return whole > 0 ? Math.round((part / whole) * 10000) / 100 : 0;
 }
 
+/** A task as sent, without its points; the ids of its plan, route and person besides. */
+export type TaskRecord = Wire<PatrolPlanLog, 'logTimeRelevanceVOList', { planId: number | null; pathId: number | null; personId: number }>;
+/** A task point as sent. */
+export type PointRecord = Wire<PointCheckEntry, 'loading' | 'resubmit'>;
+
 /** The task as the app reads it (`PatrolPlanLog`, without its points). */
-export function taskRecord(row: TaskRow, clock: SiteClock): Record<string, unknown> {
+export function taskRecord(row: TaskRow, clock: SiteClock): TaskRecord {
   const logCount = row.log_count ?? 0;
   const lostCount = row.lost_count ?? 0;
   let patrolTimes = 0;
@@ -88,7 +95,7 @@ export function taskRecord(row: TaskRow, clock: SiteClock): Record<string, unkno
 }
 
 /** One point of a task as the app reads it (`PointCheckEntry`). */
-export function pointRecord(row: TaskPointRow, clock: SiteClock): Record<string, unknown> {
+export function pointRecord(row: TaskPointRow, clock: SiteClock): PointRecord {
   return {
     id: row.id,
     placeId: row.place_id,
