@@ -2,13 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/AppContext';
 import { supervisor } from '../http/callers';
 import { ok } from '../http/envelope';
+import type { OrgTreeNode } from '../../src/model/patrolPlan';
 
 /** A node of the organization tree: units carry children, persons (leaves) do not. */
-export interface OrgNode {
-  id: number | string;
-  name: string;
-  children?: OrgNode[];
-}
+export type OrgNode = OrgTreeNode;
 
 /** The school's organization tree: the school, its units, and its members as leaves. */
 export function organizationTree(ctx: AppContext, schoolId: number): OrgNode[] {

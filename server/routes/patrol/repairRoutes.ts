@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
 import { absoluteUrl, callerInSchool, ownPhotoPath } from '../../http/callers';
 import type { SchoolRows } from '../../db/Statements';
+import type { RepairRecord } from '../../../src/model/repairRecord';
+import type { Wire } from '../../http/wire';
 import { ok, page } from '../../http/envelope';
 import { fieldsOf, intIn, isBlank, optionalId, paging, requiredId, text } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
@@ -31,7 +33,7 @@ function imagesOf(ctx: AppContext, req: FastifyRequest, value: unknown): string[
 
 /** Repair reports of the current school. */
 export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const record = (req: FastifyRequest, school: SchoolRows, row: RepairRow) => {
+  const record = (req: FastifyRequest, school: SchoolRows, row: RepairRow): Wire<RepairRecord, never, { personId: number; statusName: string }> => {
     const images = school.all<{ url: string }>(
       'SELECT i.url FROM repair_images i JOIN repairs r ON r.id = i.repair_id AND r.school_id = @school WHERE i.repair_id = ? ORDER BY i.seq',
       row.id,

@@ -6,6 +6,11 @@ import { fieldsOf, type Fields } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
 import { SiteClock } from '../../services/SiteClock';
 import { percent } from '../../services/taskRecords';
+import type { PlanStaticTotal } from '../../../src/model/patrolPlanLog';
+import type { PersonStatistics } from '../../../src/model/patrolPlan';
+import type { Wire } from '../../http/wire';
+
+type Figures = Wire<PlanStaticTotal, never, { lostRatio: number }>;
 
 interface CountRow {
   total: number;
@@ -24,7 +29,7 @@ function range(q: Fields): [string, string] {
 }
 
 /** The check-in figures of a set of task points. */
-function figures(row: CountRow) {
+function figures(row: CountRow): Figures {
   const clocked = row.clocked ?? 0;
   const lost = row.lost ?? 0;
   return {
@@ -64,6 +69,6 @@ export function statisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
       from,
       to,
     );
-    return ok(rows.map((r) => ({ personId: r.user_id, personName: r.person_name, ...figures(r) })));
+    return ok(rows.map((r): Wire<PersonStatistics, never, Figures & { personId: number }> => ({ personId: r.user_id, personName: r.person_name, ...figures(r) })));
   });
 }
