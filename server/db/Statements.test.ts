@@ -46,6 +46,9 @@ describe('the statements of a database', () => {
     expect(() => sql.unscoped('SELECT type_name FROM place_types WHERE school_id = ?')).toThrow(/Statements.school/);
     expect(() => sql.unscoped('DELETE FROM task_points WHERE task_id = ?')).toThrow(/Statements.school/);
     expect(sql.unscoped('SELECT name FROM schools WHERE id = ?').get(2)).toEqual({ name: 'B' });
+    // A statement once taken as deliberately spanning the schools stays refused where it is not.
+    sql.acrossSchools('DELETE FROM plan_persons WHERE user_id = ?');
+    expect(() => sql.unscoped('DELETE FROM plan_persons WHERE user_id = ?')).toThrow(/Statements.school/);
   });
 
   it('prepares each statement once per database', () => {

@@ -15,6 +15,7 @@ export type RunResult = Database.RunResult;
  */
 export class Statements {
   private readonly shared = new Map<string, Statement>();
+  private readonly spanning = new Map<string, Statement>();
   private readonly scoped = new Map<string, Statement>();
   private readonly schools = new Map<number, SchoolRows>();
 
@@ -36,10 +37,10 @@ export class Statements {
    * plans of all its schools. Keep these few and say why at each use.
    */
   acrossSchools(sql: string): Statement {
-    let statement = this.shared.get(sql);
+    let statement = this.spanning.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
-      this.shared.set(sql, statement);
+      this.spanning.set(sql, statement);
     }
     return statement;
   }
