@@ -20,7 +20,8 @@ function newestSource(): number {
       newest = Math.max(newest, stat.mtimeMs);
     }
   };
-  for (const p of ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']) visit(path.join(ROOT, p));
+  // The .env files carry build-time settings (the operator's legal texts among them).
+  for (const p of ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '.env', '.env.local']) visit(path.join(ROOT, p));
   return newest;
 }
 

@@ -5,7 +5,7 @@
 import { usePlatform } from '../platform';
 import { config } from '../config';
 import { appSettings } from '../appSettings';
-import { readToken } from '../store/storageKeys';
+import { readToken } from '../utils/sessionToken';
 import { encodeQuery } from '../utils/encodeQuery';
 
 /** A picked image as the image picker left it. */

@@ -3,7 +3,7 @@
  * shared by every task and both check-in pages. One record per (task id, code).
  */
 import { usePlatform } from '../platform';
-import { TO_BE_REPORTED_KEY } from '../store/storageKeys';
+import { TO_BE_REPORTED_KEY } from '../model/storageKeys';
 import type { RecordId } from '../model/patrolPlanLog';
 
 /** A failed check-in. Beacon records are {deviceId, code, RSSI, id}; resubmissions {code, id}. */

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
-import { SLIDER_KEY } from '../../store/storageKeys';
+import { SLIDER_KEY } from '../../model/storageKeys';
 import { check, get, readCaptchaReply } from '../../api/captcha';
 import { aesSeal } from '../../utils/aesSeal';
 import { uuid } from '../../utils/uuid';

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import type { PageController } from '../../platform/host/page';
 import { useSessionStore } from '../../store/session';
-import { SCHOOL_ID_KEY, USER_INFO_KEY } from '../../store/storageKeys';
+import { SCHOOL_ID_KEY, USER_INFO_KEY } from '../../model/storageKeys';
 import type { SchoolEntry } from '../../model/session';
 import { sendSms } from '../../api/login';
 import { md5 } from '../../utils/md5';

@@ -111,7 +111,8 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
 
   /**
    * Reloads the task. A reply older than a copy that already landed is dropped, so it cannot
-   * bring back stale points; a newer load that fails keeps the copy an older one brought.
+   * bring back stale points; a newer load that fails keeps the copy an older one brought. Every
+   * failure is still told: the guard should know the points on screen may be out of date.
    */
   getPatrolPlanInfo(): Promise<void> {
     const id = this.state.patrolPlanId;
@@ -124,10 +125,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
         this.state.patrolPlanInfo = isTaskRecord(reply.data) ? reply.data : {};
         this.afterLoad();
       },
-      (error: RequestError) => {
-        if (sequence < this.landedSequence) return;
-        this.toastLoadError(error);
-      },
+      (error: RequestError) => this.toastLoadError(error),
     );
   }
 

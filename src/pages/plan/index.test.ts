@@ -4,7 +4,8 @@ import { simBeacon } from '../../platform/sim';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
 import { scriptTask, point, TASK_ID, updates } from '../../test/checkInFixture';
 import { createPage } from './index';
-import { createTestApp, refuse } from '../../test';
+import { createTestApp, ok, refuse } from '../../test';
+import type { SimReply } from '../../platform/sim';
 
 function checkInApp(os: OsName, task: PatrolPlanLog) {
   return scriptTask(createTestApp({ os, token: 't' }), task);
@@ -136,6 +137,23 @@ describe('check-in page: opening', () => {
     const toasts = app.platform.ui.toasts.filter((t) => t.duration === 2000).map((t) => t.title);
     expect(toasts).toEqual(['系统或网络异常，请稍后在试！', '操作失败，请重试']);
     expect(app.page.entries()).toHaveLength(3);
+  });
+
+  it('a load failing after a newer one landed still toasts; only an older success is dropped', async () => {
+    const app = await open('harmony');
+    const answers: ((reply: SimReply) => void)[] = [];
+    app.platform.http.route('GET', '/patrol-plan-log/getById', () => new Promise<SimReply>((resolve) => answers.push(resolve)));
+    const named = (planName: string) => ok({ ...started(), planName });
+    const loads = [0, 1, 2, 3].map(() => app.page.getPatrolPlanInfo());
+    await app.flush();
+    answers[1](named('第二次'));
+    answers[0]({ error: 'boom' });
+    answers[3](named('第四次'));
+    answers[2](named('第三次'));
+    await Promise.all(loads);
+    const toasts = app.platform.ui.toasts.filter((t) => t.duration === 2000).map((t) => t.title);
+    expect(toasts).toEqual(['系统或网络异常，请稍后在试！']);
+    expect(app.page.state.patrolPlanInfo.planName).toBe('第四次');
   });
 });
 
