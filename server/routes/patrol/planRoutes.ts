@@ -7,13 +7,46 @@ import { Refusal } from '../../http/Refusal';
 import type { SchoolCaller } from '../../services/Sessions';
 import type { SchoolRows } from '../../db/Statements';
 import { planInput } from '../../services/planInput';
+import type { PatrolPlan } from '../../../src/model/patrolPlan';
+import type { Wire } from '../../http/wire';
 
-const PLAN_SELECT = `SELECT pl.id, pl.plan_name AS planName, pl.plan_start_date AS planStartDate, pl.plan_end_date AS planEndDate,
-  pl.plan_start_time AS planStartTime, pl.once_duration AS onceDuration, pl.once_num AS onceNum,
-  pl.plan_workday_id AS planWorkdayId, pl.path_id AS pathId, pa.path_name AS pathName, pl.create_time AS createTime,
+const PLAN_SELECT = `SELECT pl.*, pa.path_name,
   COALESCE((SELECT GROUP_CONCAT(login_name, '、') FROM (SELECT u.login_name FROM plan_persons pp
-    JOIN users u ON u.id = pp.user_id WHERE pp.plan_id = pl.id ORDER BY pp.seq)), '') AS personName
+    JOIN users u ON u.id = pp.user_id WHERE pp.plan_id = pl.id ORDER BY pp.seq)), '') AS person_name
   FROM plans pl JOIN paths pa ON pa.id = pl.path_id AND pa.school_id = @school`;
+
+interface PlanRow {
+  id: number;
+  plan_name: string;
+  plan_start_date: string;
+  plan_end_date: string;
+  plan_start_time: string;
+  once_duration: number;
+  once_num: number;
+  plan_workday_id: string;
+  path_id: number;
+  path_name: string;
+  create_time: string;
+  person_name: string;
+}
+
+/** A plan as the app reads it, with its persons' names joined. */
+function planRecord(row: PlanRow): Wire<PatrolPlan, never, { createTime: string }> {
+  return {
+    id: row.id,
+    planName: row.plan_name,
+    planStartDate: row.plan_start_date,
+    planEndDate: row.plan_end_date,
+    planStartTime: row.plan_start_time,
+    onceDuration: row.once_duration,
+    onceNum: row.once_num,
+    planWorkdayId: row.plan_workday_id,
+    pathId: row.path_id,
+    pathName: row.path_name,
+    createTime: row.create_time,
+    personName: row.person_name,
+  };
+}
 
 /** Patrol plans and their assigned persons (supervisors only). */
 export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -40,7 +73,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/patrol-plan/list', async (req) => {
     const caller = supervisor(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
-    return ok(ctx.sql.school(caller.schoolId).all(`${PLAN_SELECT} WHERE pl.school_id = @school ORDER BY pl.id DESC`));
+    return ok(ctx.sql.school(caller.schoolId).all<PlanRow>(`${PLAN_SELECT} WHERE pl.school_id = @school ORDER BY pl.id DESC`).map(planRecord));
   });
 
   app.get('/patrol-plan/search', async (req) => {
@@ -53,14 +86,16 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { limit, offset } = paging(q);
     const school = ctx.sql.school(caller.schoolId);
     const total = school.get<{ n: number }>(`SELECT COUNT(*) AS n FROM plans pl WHERE ${cond}`, ...args)?.n ?? 0;
-    return page(school.all(`${PLAN_SELECT} WHERE ${cond} ORDER BY pl.id DESC LIMIT ? OFFSET ?`, ...args, limit, offset), total);
+    return page(school.all<PlanRow>(`${PLAN_SELECT} WHERE ${cond} ORDER BY pl.id DESC LIMIT ? OFFSET ?`, ...args, limit, offset).map(planRecord), total);
   });
 
   app.get('/patrol-plan/getById', async (req) => {
     const caller = supervisor(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
     const id = owned(caller, fieldsOf(req.query).id);
-    return ok(ctx.sql.school(caller.schoolId).get(`${PLAN_SELECT} WHERE pl.id = ? AND pl.school_id = @school`, id));
+    const row = ctx.sql.school(caller.schoolId).get<PlanRow>(`${PLAN_SELECT} WHERE pl.id = ? AND pl.school_id = @school`, id);
+    if (!row) throw new Refusal('巡更计划不存在', 404);
+    return ok(planRecord(row));
   });
 
   app.post('/patrol-plan/add', async (req) => {
