@@ -5,5 +5,6 @@
  * not name may be, except the service's own `Extra` fields.
  */
 export type Wire<Model, Left extends keyof Model = never, Extra = unknown> = {
-  [K in Exclude<keyof Model, Left>]-?: Model[K] | undefined;
+  // Not homomorphic, so every key is required; an optional field's type still takes undefined.
+  [K in Exclude<keyof Model, Left>]: Model[K];
 } & Extra;

@@ -6,6 +6,21 @@ import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text, t
 import { Refusal } from '../../http/Refusal';
 import type { SchoolCaller } from '../../services/Sessions';
 import type { SchoolRows } from '../../db/Statements';
+import type { PatrolPath, RoutePoint } from '../../../src/model/patrolPath';
+import type { Wire } from '../../http/wire';
+
+const PATH_COLUMNS = 'id, path_name, create_time, create_user';
+
+interface PathRow {
+  id: number;
+  path_name: string;
+  create_time: string;
+  create_user: string;
+}
+
+type PathRecord = Wire<PatrolPath, 'placeList'>;
+
+const pathRecord = (row: PathRow): PathRecord => ({ id: row.id, pathName: row.path_name, createTime: row.create_time, createUser: row.create_user });
 
 /** Patrol routes of the current school (supervisors only). */
 export function pathRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -65,30 +80,25 @@ export function pathRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { limit, offset } = paging(q);
     const school = ctx.sql.school(caller.schoolId);
     const total = school.get<{ n: number }>(`SELECT COUNT(*) AS n FROM paths WHERE ${cond}`, ...args)?.n ?? 0;
-    const rows = school.all(
-      `SELECT id, path_name AS pathName, create_time AS createTime, create_user AS createUser FROM paths WHERE ${cond} ORDER BY id DESC LIMIT ? OFFSET ?`,
-      ...args,
-      limit,
-      offset,
-    );
-    return page(rows, total);
+    const rows = school.all<PathRow>(`SELECT ${PATH_COLUMNS} FROM paths WHERE ${cond} ORDER BY id DESC LIMIT ? OFFSET ?`, ...args, limit, offset);
+    return page(rows.map(pathRecord), total);
   });
 
   app.get('/patrol-path/getById', async (req) => {
     const caller = supervisor(ctx, req);
     const id = owned(caller, fieldsOf(req.query).id);
     const school = ctx.sql.school(caller.schoolId);
-    const path = school.get<Record<string, unknown>>(
-      'SELECT id, path_name AS pathName, create_time AS createTime, create_user AS createUser FROM paths WHERE id = ? AND school_id = @school',
-      id,
-    );
-    const placeList = school.all<Record<string, unknown>>(
-      `SELECT p.id AS placeId, p.place_name AS placeName, p.device_type AS deviceType FROM path_places pp
+    const path = school.get<PathRow>(`SELECT ${PATH_COLUMNS} FROM paths WHERE id = ? AND school_id = @school`, id);
+    if (!path) throw new Refusal('巡更路线不存在', 404);
+    const points = school.all<{ id: number; place_name: string; device_type: string }>(
+      `SELECT p.id, p.place_name, p.device_type FROM path_places pp
        JOIN paths pa ON pa.id = pp.path_id AND pa.school_id = @school
        JOIN places p ON p.id = pp.place_id AND p.school_id = @school WHERE pp.path_id = ? ORDER BY pp.seq`,
       id,
     );
-    return ok({ ...path, placeList: placeList.map((p) => ({ ...p, checked: true })) });
+    const placeList = points.map((p): Wire<RoutePoint> => ({ placeId: p.id, placeName: p.place_name, deviceType: p.device_type, checked: true }));
+    const reply: Wire<PatrolPath> = { ...pathRecord(path), placeList };
+    return ok(reply);
   });
 
   app.post('/patrol-path/add', async (req) => {
