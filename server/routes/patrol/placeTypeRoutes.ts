@@ -4,8 +4,18 @@ import { callerInSchool } from '../../http/callers';
 import { ok } from '../../http/envelope';
 import { fieldsOf, isBlank, likePattern, optionalId, requiredId, text } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
+import type { Wire } from '../../http/wire';
+import type { PlaceType } from '../../../src/model/patrolPlace';
 
-const SELECT = 'SELECT id, type_name AS typeName, create_time AS createTime FROM place_types';
+const SELECT = 'SELECT id, type_name, create_time FROM place_types';
+
+interface AreaRow {
+  id: number;
+  type_name: string;
+  create_time: string;
+}
+
+const areaRecord = (row: AreaRow): Wire<PlaceType> => ({ id: row.id, typeName: row.type_name, createTime: row.create_time });
 
 function nameOf(value: unknown): string {
   const name = text(value).trim();
@@ -21,16 +31,16 @@ export function placeTypeRoutes(app: FastifyInstance, ctx: AppContext): void {
     const keyword = fieldsOf(req.query).typeName;
     const school = ctx.sql.school(caller.schoolId);
     const rows = isBlank(keyword)
-      ? school.all(`${SELECT} WHERE school_id = @school ORDER BY id`)
-      : school.all(`${SELECT} WHERE school_id = @school AND type_name LIKE ? ESCAPE '\\' ORDER BY id`, likePattern(text(keyword).trim()));
-    return ok(rows);
+      ? school.all<AreaRow>(`${SELECT} WHERE school_id = @school ORDER BY id`)
+      : school.all<AreaRow>(`${SELECT} WHERE school_id = @school AND type_name LIKE ? ESCAPE '\\' ORDER BY id`, likePattern(text(keyword).trim()));
+    return ok(rows.map(areaRecord));
   });
 
   app.get('/patrol-place-type/getById', async (req) => {
     const caller = callerInSchool(ctx, req);
-    const row = ctx.sql.school(caller.schoolId).get(`${SELECT} WHERE id = ? AND school_id = @school`, requiredId(fieldsOf(req.query).id, '巡更区域不存在'));
+    const row = ctx.sql.school(caller.schoolId).get<AreaRow>(`${SELECT} WHERE id = ? AND school_id = @school`, requiredId(fieldsOf(req.query).id, '巡更区域不存在'));
     if (!row) throw new Refusal('巡更区域不存在', 404);
-    return ok(row);
+    return ok(areaRecord(row));
   });
 
   app.post('/patrol-place-type/add', async (req) => {

@@ -7,7 +7,7 @@ import { Refusal } from '../../http/Refusal';
 import type { SchoolCaller } from '../../services/Sessions';
 import type { SchoolRows } from '../../db/Statements';
 import { planInput } from '../../services/planInput';
-import type { PatrolPlan } from '../../../src/model/patrolPlan';
+import type { PatrolPlan, PlanPerson } from '../../../src/model/patrolPlan';
 import type { Wire } from '../../http/wire';
 
 const PLAN_SELECT = `SELECT pl.*, pa.path_name,
@@ -149,12 +149,12 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = supervisor(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
     const id = owned(caller, fieldsOf(req.query).planId);
-    const rows = ctx.sql.school(caller.schoolId).all(
-      `SELECT u.id AS personId, u.login_name AS personName FROM plan_persons pp JOIN plans pl ON pl.id = pp.plan_id AND pl.school_id = @school
+    const rows = ctx.sql.school(caller.schoolId).all<{ id: number; login_name: string }>(
+      `SELECT u.id, u.login_name FROM plan_persons pp JOIN plans pl ON pl.id = pp.plan_id AND pl.school_id = @school
        JOIN users u ON u.id = pp.user_id WHERE pp.plan_id = ? ORDER BY pp.seq`,
       id,
     );
-    return ok(rows);
+    return ok(rows.map((r): Wire<PlanPerson> => ({ personId: r.id, personName: r.login_name })));
   });
 
   app.post('/plan-person-relevance/saveAndUpdate', async (req) => {

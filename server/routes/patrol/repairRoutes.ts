@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
 import { absoluteUrl, callerInSchool, ownPhotoPath } from '../../http/callers';
 import type { SchoolRows } from '../../db/Statements';
-import type { RepairRecord } from '../../../src/model/repairRecord';
+import type { RepairRecord, RepairReporter } from '../../../src/model/repairRecord';
 import type { Wire } from '../../http/wire';
 import { ok, page } from '../../http/envelope';
 import { fieldsOf, intIn, isBlank, optionalId, paging, requiredId, text } from '../../http/fields';
@@ -140,8 +140,8 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = callerInSchool(ctx, req);
     const rows = ctx.sql
       .school(caller.schoolId)
-      .all('SELECT user_id AS personId, MAX(person_name) AS personName FROM repairs WHERE school_id = @school GROUP BY user_id ORDER BY personName');
-    return ok(rows);
+      .all<{ user_id: number; person_name: string }>('SELECT user_id, MAX(person_name) AS person_name FROM repairs WHERE school_id = @school GROUP BY user_id ORDER BY person_name');
+    return ok(rows.map((r): Wire<RepairReporter> => ({ personId: r.user_id, personName: r.person_name })));
   });
 
   app.get('/patrol-repairs/search', async (req) => {
