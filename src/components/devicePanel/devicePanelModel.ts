@@ -9,11 +9,11 @@ import type { WebDeviceHub } from '../../platform/web';
 import type { DemoDevice } from '../../model/demoDevices';
 import type { PageQuery } from '../../platform/host/page';
 import { formatPageUrl } from '../../platform/host/pageUrl';
-import { beaconReport } from './beaconAdvert';
+import { simBeacon } from '../../platform/sim/simBeacon';
 
 /** How often a near beacon is repeated while the panel is open. */
 export const PANEL_TICK_MS = 500;
-export const DEFAULT_RSSI = -50;
+const DEFAULT_RSSI = -50;
 
 /** The page on screen, as far as the panel needs to know it, and a way to open another. */
 export interface PanelPages {
@@ -56,6 +56,10 @@ export interface DevicePanelState {
 
 function deviceId(device: DemoDevice): string {
   return `KV-${device.placeCode.toString(16).toUpperCase().padStart(3, '0')}`;
+}
+
+function beaconOf(device: DemoDevice, rssi: number) {
+  return simBeacon({ deviceId: deviceId(device), code: device.placeCode, rssi, localName: 'KV-Beacon' });
 }
 
 /** State and actions of the device panel; the panel's view only draws it. */
@@ -141,12 +145,12 @@ export class DevicePanelModel {
 
   setRssi(device: DemoDevice, rssi: number): void {
     this.state.rssi[device.placeName] = rssi;
-    if (this.isNear(device)) this.devices.ble.bringNear(beaconReport(deviceId(device), device.placeCode, rssi));
+    if (this.isNear(device)) this.devices.ble.bringNear(beaconOf(device, rssi));
   }
 
   bringNear(device: DemoDevice): void {
     if (!this.isNear(device)) this.state.near.push(device.placeName);
-    this.devices.ble.bringNear(beaconReport(deviceId(device), device.placeCode, this.rssiOf(device)));
+    this.devices.ble.bringNear(beaconOf(device, this.rssiOf(device)));
     this.say(`${device.placeName} 信标已靠近（${this.rssiOf(device)} dBm）`);
   }
 

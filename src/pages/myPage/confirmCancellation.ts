@@ -24,7 +24,7 @@ export interface ConfirmCancellationState {
 
 export const CODE_LENGTH = 6;
 
-export const CANCELLATION_TEXTS = {
+const CANCELLATION_TEXTS = {
   counting: '倒计时结束后再发送',
   waiting: '正在获取验证码',
   sent: '验证码已发送',

@@ -61,18 +61,12 @@ export class HarmonyCheckInPage extends CheckInPageBase {
   }
 
   remake(): void {
-    this.cancelTimer();
-    this.state.bluetoothDevices = [];
+    this.stopBeaconRun();
     try {
       usePlatform().harmonyBle.stopBLEScan();
     } catch {
       // Nothing was scanning.
     }
-  }
-
-  protected stopAfterEnd(): void {
-    this.cancelTimer();
-    this.state.bluetoothDevices = [];
   }
 
   /** The QR control only reminds the guard to start first. */

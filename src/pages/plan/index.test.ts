@@ -3,7 +3,7 @@ import type { OsName } from '../../platform/types';
 import { simBeacon } from '../../platform/sim';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
 import { scriptTask, point, TASK_ID, updates } from '../../test/checkInFixture';
-import { createPage } from './index';
+import { createPage, readPlatform } from './index';
 import { createTestApp, ok, refuse } from '../../test';
 import type { SimReply } from '../../platform/sim';
 
@@ -128,6 +128,17 @@ describe('check-in page: opening', () => {
     expect(app.platform.ui.toastTitles()).toContain('操作失败，请重试');
   });
 
+  it.each([
+    ['ios', false, 'ios'],
+    ['harmony', false, 'harmony'],
+    ['unknown', false, 'harmony'],
+    ['ios', true, 'android'],
+  ] as const)('system %s (unreadable: %s) opens the page as %s', (os, unreadable, page) => {
+    const { platform } = createTestApp({ os });
+    platform.device.failSystemInfo = unreadable;
+    expect(readPlatform()).toBe(page);
+  });
+
   it('a failed load toasts msg or the fallback and keeps the previous copy', async () => {
     const app = await open('harmony');
     app.platform.http.route('GET', '/patrol-plan-log/getById', { error: 'boom' });
@@ -185,6 +196,14 @@ describe('check-in page: beacon schedule', () => {
     app.platform.ble.bringNear(simBeacon({ deviceId: 'b1', code: 291 }));
     await app.advance(3500);
     expect(discoveryStarts(app)).toBe(2);
+    expect(updates(app)).toEqual([{ id: TASK_ID, placeCode: 291 }]);
+  });
+
+  it('a point whose code the service sends as text still matches its beacon', async () => {
+    const textCode = point(291, 'bluetooth', { placeCode: '291' as unknown as number });
+    const app = await open('ios', started([textCode, point(3567, 'bluetooth')]));
+    app.platform.ble.bringNear(simBeacon({ deviceId: 'b1', code: 291 }));
+    await app.advance(3500);
     expect(updates(app)).toEqual([{ id: TASK_ID, placeCode: 291 }]);
   });
 

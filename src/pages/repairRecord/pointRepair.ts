@@ -23,13 +23,13 @@ export interface PointRepairState {
   total: number;
 }
 
-export const POINT_REPAIR_SIZE = 10;
+const POINT_REPAIR_SIZE = 10;
 
 /**
  * A reply whose envelope carries `status` must carry 200; one without `status` is taken on its
  * `code` alone (the request function let only code 200 through), or the list would stay empty.
  */
-export function acceptedReply(reply: ResponseEnvelope<unknown>): boolean {
+function acceptedReply(reply: ResponseEnvelope<unknown>): boolean {
   return reply.status === undefined || reply.status === null || sameCode(reply.status, 200);
 }
 
