@@ -8,6 +8,7 @@ import { openDatabase, persistentSetting } from './db/openDatabase';
 import type { AppContext } from './http/AppContext';
 import { errorHandler } from './http/errorHandler';
 import { compressReplies } from './http/compressReplies';
+import { lazySchemaCompilers } from './http/lazySchemaCompilers';
 import { serveBuiltApp } from './assets/serveBuiltApp';
 import { contentSecurityPolicy, protectiveHeaders, securityHeaders } from './http/securityHeaders';
 import { devModeFor, readSettings, storageFolder, type ServerSettings } from './settings';
@@ -104,6 +105,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   const base = {
     logger: quiet ? false : { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) },
     trustProxy: false,
+    schemaController: { compilersFactory: lazySchemaCompilers() },
     // Fastify's own answer to a malformed address repeats the address; answer in the envelope instead.
     // It comes before routing, so the hooks that add the headers do not run for it.
     frameworkErrors: (_error: unknown, _req: unknown, reply: unknown) => {
