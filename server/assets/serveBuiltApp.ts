@@ -1,5 +1,4 @@
 import path from 'node:path';
-import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
@@ -19,7 +18,7 @@ export function serveBuiltApp(app: FastifyInstance, dir: string): void {
     wildcard: true,
     preCompressed: true,
     cacheControl: false,
-    setHeaders(res: ServerResponse, file: string) {
+    setHeaders(res, file) {
       const hashed = path.relative(root, file).split(path.sep)[0] === HASHED_FOLDER;
       res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       res.setHeader('vary', 'accept-encoding');
