@@ -32,4 +32,15 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch'],
     },
   },
+  {
+    // Lower floors never reach up: the request functions get their sign-out handed in at boot.
+    files: ['src/utils/**', 'src/api/**', 'src/model/**', 'src/components/**', 'src/platform/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/store/*', '**/pages/*'], message: 'Lower floors do not import the store or pages.' }] },
+      ],
+    },
+  },
 );

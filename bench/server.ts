@@ -1,6 +1,6 @@
 /**
- * Check-in throughput. The server runs as `npm start` runs it (compiled, WAL file database, request
- * log on) in its own process; a bare Fastify route in another process is the yardstick; the
+ * Check-in throughput. The server runs as `npm start` runs it (compiled, WAL file database, the
+ * environment's log level) in its own process; a bare Fastify route in another process is the yardstick; the
  * client is a few worker threads here. 50 guards each post their round of check-ins on their own
  * connection. Rounds of first check-ins (every one a point not yet checked in), rounds of repeats
  * (points already checked in) and rounds against the bare route are interleaved; each kind's
@@ -193,7 +193,7 @@ async function main(): Promise<void> {
     const line = (name: string, r: number[], q?: number[]) =>
       console.log(`  ${name.padEnd(20)} ${formatSpread(spread(r), 0, '/s')}${q ? `   ÷ bare ${formatSpread(spread(q), 3)}` : ''}`);
     console.log(`check-ins: ${GUARDS} guards on ${CLIENT_THREADS} client threads, ${GUARDS * PER_GUARD} per round, ${CYCLES} interleaved cycles (min / median / max)`);
-    console.log('  server: compiled, own process, WAL file database, request log on; yardstick: bare Fastify route, own process');
+    console.log('  server: compiled, own process, WAL file database, log level KORVANE_LOG or its default; yardstick: bare Fastify route, own process');
     line('first check-ins', rates.first, ratios.first);
     line('repeated check-ins', rates.repeat, ratios.repeat);
     line('bare Fastify route', rates.bare);

@@ -134,6 +134,21 @@ describe('patrol history', () => {
     await page.context().close();
   });
 
+  it('a failed statistics load leaves the month figures blank, never a 0 % rate', async () => {
+    const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
+    await waitForPage(page, RECORD);
+    await page.route((url) => url.pathname.endsWith('/planStaticTotalSelf'), (route) => route.abort());
+    const record = visiblePage(page);
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/planStaticTotalSelf'));
+    await record.locator('[data-test="mode-month"]').tap();
+    await failed;
+    await page.waitForTimeout(300);
+    await expect(record.locator('[data-test="ratio"]').innerText()).resolves.toBe('');
+    await expect(record.locator('.stats__line b').allInnerTexts()).resolves.toEqual(['', '', '', '', '']);
+    await screenshot(page, 'history-month-failed');
+    await page.context().close();
+  });
+
   it('steps months by swiping the strip, both ways and around its ends, and pulls back to today', async () => {
     const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
     await waitForPage(page, RECORD);
@@ -168,6 +183,17 @@ describe('patrol history', () => {
       await swipe(from, to);
       await expect.poll(() => title.innerText()).toBe(monthTitle(offset));
     }
+
+    // Two arrow taps in one turn step two months, and the strip's slides step no more after them.
+    await record.locator('[data-test="next-month"]').evaluate((arrow) => {
+      (arrow as HTMLElement).click();
+      (arrow as HTMLElement).click();
+    });
+    await expect.poll(() => title.innerText()).toBe(monthTitle(1));
+    await page.waitForTimeout(800);
+    await expect(title.innerText()).resolves.toBe(monthTitle(1));
+    await swipe(right, left);
+    await expect.poll(() => title.innerText()).toBe(monthTitle(2));
 
     // Pulling the page down brings the calendar back to today and reloads this month's days.
     const reloaded = page.waitForRequest((r) => r.url().endsWith('/patrol-plan-log/havePatrolDateList'));

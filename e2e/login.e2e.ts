@@ -106,6 +106,33 @@ describe('sign-in', () => {
     await browser?.close();
   });
 
+  it('a first start keeps what is typed into the login page and tells nobody their session ended', async () => {
+    // Signed out, the app opens on the home page, which asks for figures before it hands over.
+    const page = await newPhonePage(browser, baseUrl);
+    const expiryShown = page
+      .getByText('登录失效，请重新登录')
+      .waitFor({ timeout: 4000 })
+      .then(() => true, () => false);
+    await waitForPage(page, LOGIN);
+    const login = visiblePage(page);
+    await login.locator('[data-test="mobilePhone"] input').fill(DEMO_GUARD, { timeout: 300 });
+    await login.locator('[data-test="tick"]').tap();
+    await page.waitForTimeout(3000);
+    expect(await expiryShown).toBe(false);
+    await expect(login.locator('[data-test="mobilePhone"] input').inputValue()).resolves.toBe(DEMO_GUARD);
+    await expect(login.locator('[data-test="tick"]').getAttribute('src')).resolves.toContain('tick-on');
+    await page.context().close();
+  });
+
+  it('a token the services no longer know shows the expiry toast and then the login page', async () => {
+    const page = await newPhonePage(browser, baseUrl, { token: 'expired-e2e-token', storage: { userInfo: { userName: '旧会话' } } });
+    // The service's own msg follows the expiry toast at once and takes its place.
+    await page.locator('.van-toast:visible').filter({ hasText: /^登录(已)?失效，请重新登录$/ }).waitFor();
+    await waitForPage(page, LOGIN);
+    await expect(page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).resolves.toEqual([null, null]);
+    await page.context().close();
+  });
+
   it('signs the demo guard in by password and lands on the home tab', async () => {
     const page = await openLogin(browser, baseUrl);
     const login = visiblePage(page);

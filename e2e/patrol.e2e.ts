@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { currentAddress, waitForPage } from './support/app';
 import { signedInStorage } from './support/session';
@@ -9,24 +9,37 @@ import { demoDevices, type DemoDevice } from '../src/model/demoDevices';
 const HOME = 'pages/index/index';
 const PLAN = 'pages/plan/index';
 
+/** Whether the task card's time window holds the present, on the phone's clock. */
+function windowHoldsNow(card: Locator): Promise<boolean> {
+  return card.locator('.times span').evaluateAll((spans) => {
+    const [start, end] = spans.map((span) => new Date((span.textContent ?? '').trim().replace(' ', 'T')).getTime());
+    return start <= Date.now() && Date.now() < end;
+  });
+}
+
 /**
- * Opens the task in progress, or starts the first task the service lets start now (its time
- * window holds the present); returns the point names of the task.
+ * Opens the task in progress, or starts the first task whose time window holds the present (a
+ * task of a window already past would take late check-ins only); returns its point names.
  */
 async function openRunningTask(page: Page): Promise<string[]> {
   await waitForPage(page, HOME);
   const cards = page.locator('[data-test=task]');
   await cards.first().waitFor();
-  const running = cards.filter({ has: page.locator('[data-test=taskStatus]', { hasText: '进行中' }) });
-  if (await running.count()) {
-    await running.first().click();
+  const count = await cards.count();
+  let running: Locator | undefined;
+  for (let index = 0; index < count && !running; index += 1) {
+    const card = cards.nth(index);
+    if ((await card.locator('[data-test=taskStatus]').textContent())?.includes('进行中') && (await windowHoldsNow(card))) running = card;
+  }
+  if (running) {
+    await running.click();
     await waitForPage(page, PLAN);
     await statusButton(page).filter({ hasText: '结束巡更' }).waitFor();
   } else {
-    const count = await cards.count();
     for (let index = 0; index < count; index += 1) {
       const card = cards.nth(index);
       if (!(await card.locator('[data-test=taskStatus]').textContent())?.includes('未开始')) continue;
+      if (!(await windowHoldsNow(card))) continue;
       await card.click();
       await waitForPage(page, PLAN);
       await statusButton(page).filter({ hasText: '开始巡更' }).waitFor();
@@ -135,6 +148,33 @@ describe('patrol duty', () => {
     await closePanel(page);
     await pointCard(page, terminal.placeName).filter({ hasText: '已打卡' }).waitFor();
     await screenshot(page, 'patrol-ios-qr');
+    await page.context().close();
+  });
+
+  it('a QR code shown on the check-in page without QR check-in says so and opens the QR version of the task', async () => {
+    const page = await newPhonePage(browser, baseUrl, { storage });
+    const names = await openRunningTask(page);
+    // Checked in or not: without an open scan, no code is taken anyway.
+    const terminal = demoDevices.find((d) => d.deviceType === 'terminal' && names.includes(d.placeName));
+    if (!terminal) throw new Error('the running task has no terminal point');
+    await panelAction(page, terminal, 'showQr');
+    const sheet = page.locator('.kv-device-sheet');
+    await sheet.locator('[data-test=panelMessage]').filter({ hasText: '本页面通过 NFC 标签或蓝牙信标打卡，没有扫码打卡。' }).waitFor();
+    await screenshot(page, 'panel-no-qr-here');
+    await sheet.locator('[data-test=panelLink]').click();
+    await waitForPage(page, 'pages/plan/iosIndex');
+    await sheet.waitFor({ state: 'hidden' });
+    await page.locator('section.host-page:visible [data-test=scanQr]').waitFor();
+    await expect(page.locator('section.host-page:visible [data-test=placeName]').allTextContents()).resolves.toEqual(names);
+
+    // Scrolled to its end, the page shows its last control clear of the panel's round button.
+    await page.locator('section.host-page:visible .host-page__scroll').evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    await page.waitForTimeout(300);
+    const control = await page.locator('section.host-page:visible [data-test=scanQr]').boundingBox();
+    const fab = await page.locator('[data-test=devicePanelButton]').boundingBox();
+    if (!control || !fab) throw new Error('QR control or round button not on screen');
+    expect(control.y + control.height).toBeLessThanOrEqual(fab.y);
+    await screenshot(page, 'panel-room-at-end');
     await page.context().close();
   });
 

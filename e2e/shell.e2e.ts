@@ -100,6 +100,29 @@ describe('app shell', () => {
     expect(await currentAddress(page)).toBe(MY);
     await page.context().close();
   });
+  it('while the tasks load the home page shows the loading state, never "no tasks"', async () => {
+    const page = await newPhonePage(browser, baseUrl, { storage });
+    await waitForPage(page, HOME);
+    let letThrough: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    await page.route('**/patrol/patrol-plan-log/list', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await waitForPage(page, HOME);
+    const home = visiblePage(page);
+    await home.locator('[data-test=loading]').waitFor();
+    await expect(home.getByText('您当前没有巡更任务').count()).resolves.toBe(0);
+    await screenshot(page, 'home-loading');
+    letThrough();
+    await home.locator('[data-test=task]').first().waitFor();
+    await expect(home.locator('[data-test=loading]').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
   it('the device panel button moves when dragged without opening, and a tap opens the panel', async () => {
     const page = await newPhonePage(browser, baseUrl, { storage });
     const button = page.locator('[data-test=devicePanelButton]');
@@ -115,6 +138,38 @@ describe('app shell', () => {
     await expect(page.locator('.kv-device-sheet').isVisible()).resolves.toBe(false);
     await button.tap();
     await page.locator('.kv-device-sheet').waitFor({ state: 'visible' });
+    await page.context().close();
+  });
+
+  it('the panel keeps the chosen phone system across a reload, in its own key only', async () => {
+    const page = await newPhonePage(browser, baseUrl, { storage });
+    await waitForPage(page, HOME);
+    const appKeys = await page.evaluate(() => Object.keys(localStorage).sort());
+    await page.locator('[data-test=devicePanelButton]').tap();
+    const sheet = page.locator('.kv-device-sheet');
+    await sheet.locator('[data-test=os-harmony]').click();
+    await page.reload();
+    await waitForPage(page, HOME);
+    await page.locator('[data-test=devicePanelButton]').tap();
+    await expect(sheet.locator('[data-test=os-harmony]').getAttribute('class')).resolves.toContain('active');
+    const keys = await page.evaluate(() => Object.keys(localStorage).sort());
+    expect(keys.filter((key) => !appKeys.includes(key))).toEqual(['korvane-demo:os']);
+    await page.context().close();
+  });
+
+  it('the round button stays off the login and agreement pages and comes back once signed in', async () => {
+    const page = await newPhonePage(browser, baseUrl, { location: LOGIN });
+    await waitForPage(page, LOGIN);
+    const button = page.locator('[data-test=devicePanelButton]');
+    await page.locator('#device-panel').waitFor({ state: 'attached' });
+    await expect(button.isVisible()).resolves.toBe(false);
+    await visiblePage(page).locator('[data-test="privacyPolicy"]').tap();
+    await waitForPage(page, 'pages/agreement/index');
+    await expect(button.isVisible()).resolves.toBe(false);
+    const signedIn = await newPhonePage(browser, baseUrl, { storage });
+    await waitForPage(signedIn, HOME);
+    await signedIn.locator('[data-test=devicePanelButton]').waitFor();
+    await signedIn.context().close();
     await page.context().close();
   });
 });

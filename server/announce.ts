@@ -18,7 +18,7 @@ export function announcement(url: string, settings: ServerSettings, host = setti
   const password = settings.seedPassword === DEFAULT_SEED_PASSWORD ? DEFAULT_SEED_PASSWORD : '（KORVANE_SEED_PASSWORD 所设的密码）';
   return [
     `\nKorvane 已启动: ${url}/`,
-    `数据库: ${settings.db}，时区: ${settings.timeZone}`,
+    `数据库: ${settings.db}，时区: ${settings.timeZone}（手机须设为同一时区）`,
     devModeLine(settings.devMode, host, devModeSet),
     '演示账号（新数据库的初始密码）：',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.who === 'guard' ? '巡更员' : '主管  '}  ${a.mobilePhone}  ${password}`),

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
+import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, startServer } from './index';
 import { readSettings } from './settings';
@@ -120,7 +121,7 @@ describe('request log', () => {
     const log = new PassThrough();
     let text = '';
     log.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    const { app } = createApp({ db: ':memory:', staticDir: null, devMode: true, logStream: log });
+    const { app } = createApp({ db: ':memory:', staticDir: null, devMode: true, logStream: log, settings: { logLevel: 'debug' } });
     await app.ready();
     const form = (url: string, body: Record<string, string>, token = '') =>
       app.inject({ method: 'POST', url, payload: new URLSearchParams(body).toString(), headers: { token, 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json() as { data: { token: string } });
@@ -141,6 +142,29 @@ describe('request log', () => {
     expect(text).toContain('incoming request');
     for (const secret of [byPassword, byCode, digest, md5('New@2027x'), secretKey, proof]) expect(text).not.toContain(secret);
     expect(text).not.toMatch(new RegExp(`(?<![\\d.])${code}(?!\\d)`));
+  });
+});
+
+describe('log level', () => {
+  it.each([
+    ['unset', {}, false],
+    ['KORVANE_LOG=debug', { KORVANE_LOG: 'debug' }, true],
+    ['KORVANE_LOG=info', { KORVANE_LOG: 'INFO' }, true],
+    ['KORVANE_LOG=chatty', { KORVANE_LOG: 'chatty' }, false],
+  ])('%s: requests logged %s; errors always', async (_name, env, requestsLogged) => {
+    const log = new PassThrough();
+    let text = '';
+    log.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    const { app } = createApp({ db: ':memory:', staticDir: null, seed: false, logStream: log, settings: { logLevel: readSettings(env).logLevel } });
+    app.get('/boom', async () => {
+      throw new Error('disk on fire');
+    });
+    await app.ready();
+    await app.inject({ url: '/patrol/patrol-plan-log/list' });
+    expect(text.includes('incoming request')).toBe(requestsLogged);
+    await app.inject({ url: '/boom' });
+    expect(text).toContain('disk on fire');
+    await app.close();
   });
 });
 
@@ -167,16 +191,26 @@ describe('start banner', () => {
     const own = banner({ KORVANE_SEED_PASSWORD: 'Our-Secret-9' });
     expect(own).toContain('13800000002');
     expect(own).not.toContain('Our-Secret-9');
+    expect(banner({ KORVANE_TZ: 'Europe/Berlin' })).toContain('时区: Europe/Berlin（手机须设为同一时区）');
   });
 });
 
 describe('settings', () => {
   it('uses the site defaults and reads each variable', () => {
-    expect(readSettings({})).toMatchObject({ host: '127.0.0.1', port: 8787, db: './data/korvane.db', timeZone: 'Asia/Shanghai', seedPassword: 'Patrol@2026', tokenTtlHours: 72, devMode: true, uploadSecret: null, edition: '1.0.0' });
+    expect(readSettings({})).toMatchObject({ host: '127.0.0.1', port: 8787, db: './data/korvane.db', seedPassword: 'Patrol@2026', tokenTtlHours: 72, devMode: true, uploadSecret: null, edition: '1.0.0' });
     expect(
       readSettings({ KORVANE_PORT: '0', KORVANE_DEV: 'off', KORVANE_TOKEN_TTL_HOURS: '2', KORVANE_TZ: 'Europe/Berlin', KORVANE_PUBLIC_URL: 'https://patrol.example/' }),
     ).toMatchObject({ port: 0, devMode: false, tokenTtlHours: 2, timeZone: 'Europe/Berlin', publicUrl: 'https://patrol.example' });
     expect(readSettings({}).allowedHosts).toEqual([]);
     expect(readSettings({ KORVANE_ALLOWED_HOSTS: ' Patrol.School.cn, ,guard.local ' }).allowedHosts).toEqual(['patrol.school.cn', 'guard.local']);
+  });
+
+  it('without KORVANE_TZ reckons in the zone of the machine', () => {
+    const zoneOn = (machineZone: string) =>
+      execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '--eval', "import { readSettings } from './server/settings.ts'; console.log(readSettings({}).timeZone)"], {
+        env: { ...process.env, TZ: machineZone },
+        encoding: 'utf8',
+      }).trim();
+    expect([zoneOn('America/Denver'), zoneOn('Asia/Shanghai')]).toEqual(['America/Denver', 'Asia/Shanghai']);
   });
 });

@@ -37,9 +37,9 @@ export interface ServerOptions {
   /** Built app to serve at "/"; null or a missing folder serves none. */
   staticDir?: string | null;
   devMode?: boolean;
-  /** No request log and no console output. */
+  /** No log and no console output. */
   quiet?: boolean;
-  /** Where the request log goes (standard output by default). */
+  /** Where the log goes (standard output by default); requests are logged at "info" and "debug". */
   logStream?: NodeJS.WritableStream;
   /** Seed the demo site into a new database (default true). */
   seed?: boolean;
@@ -103,7 +103,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
 
   const headers = protectiveHeaders(contentSecurityPolicy(indexHtml, settings.publicUrl));
   const base = {
-    logger: quiet ? false : { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) },
+    logger: quiet ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     trustProxy: false,
     schemaController: { compilersFactory: lazySchemaCompilers() },
     // Fastify's own answer to a malformed address repeats the address; answer in the envelope instead.

@@ -12,7 +12,8 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 /** The compiled server; outside `dist/`, which is served to everyone. */
 export const SERVER_BUNDLE = path.join(ROOT, 'dist-server', 'start.js');
 const APP_INDEX = path.join(ROOT, 'dist', 'index.html');
-const APP_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+// The .env files carry build-time settings (the operator's legal texts among them).
+const APP_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '.env', '.env.local'];
 const SERVER_SOURCES = ['server', 'src/model', 'package.json'];
 
 /**

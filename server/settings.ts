@@ -8,12 +8,17 @@ export interface ServerSettings {
   db: string;
   /** Folder of the object storage; beside the database file unless set. */
   storageDir: string | null;
-  /** IANA zone in which task days and times are reckoned. */
+  /** IANA zone in which task days and times are reckoned; the machine's own unless set. */
   timeZone: string;
   /** Password given to the demo accounts when a new database is seeded. */
   seedPassword: string;
   tokenTtlHours: number;
   devMode: boolean;
+  /**
+   * How much the services log: "warn" (default: warnings and errors; the banner and the dev SMS
+   * line go to the console anyway), "info" or "debug" (also one line per request).
+   */
+  logLevel: LogLevel;
   /** HMAC key of upload policies; generated once per database when unset. */
   uploadSecret: string | null;
   edition: string;
@@ -22,6 +27,14 @@ export interface ServerSettings {
   publicUrl: string | null;
   /** Host names (besides IP addresses and localhost) from which links may be built when no public address is set. */
   allowedHosts: string[];
+}
+
+export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
+const LOG_LEVELS: readonly LogLevel[] = ['error', 'warn', 'info', 'debug'];
+
+function logLevel(value: string | undefined): LogLevel {
+  const wanted = value?.trim().toLowerCase();
+  return LOG_LEVELS.find((level) => level === wanted) ?? 'warn';
 }
 
 /** The demo accounts' password on a new database unless `KORVANE_SEED_PASSWORD` says otherwise. */
@@ -35,6 +48,14 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 function positiveNumber(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/**
+ * The zone this machine runs in. A one-machine demo then reckons "today" as its own browser
+ * does; phones elsewhere must be set to the zone the site uses.
+ */
+export function machineTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
 /** True for a listen address that only this machine can reach. */
@@ -65,10 +86,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port: env.KORVANE_PORT !== undefined && Number.isInteger(port) && port >= 0 ? port : 8787,
     db: env.KORVANE_DB || './data/korvane.db',
     storageDir: env.KORVANE_STORAGE_DIR || null,
-    timeZone: env.KORVANE_TZ || 'Asia/Shanghai',
+    timeZone: env.KORVANE_TZ || machineTimeZone(),
     seedPassword: env.KORVANE_SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     tokenTtlHours: positiveNumber(env.KORVANE_TOKEN_TTL_HOURS, 72),
     devMode: devModeFor(host, env),
+    logLevel: logLevel(env.KORVANE_LOG),
     uploadSecret: env.KORVANE_UPLOAD_SECRET || null,
     edition: env.KORVANE_EDITION || '1.0.0',
     packageUrl: env.KORVANE_PACKAGE_URL || '',

@@ -4,8 +4,10 @@
  */
 import type { PageModule, RouteEntry, RouteSettings } from './platform/host/page';
 import type { Platform } from './platform/types';
+import type { TabBarSettings } from './platform/host/tabBarSettings';
 import { appSettings } from './appSettings';
 import { launchCheck } from './utils/appUpdate';
+import { getEdition } from './api/appUpdate';
 
 export { appSettings } from './appSettings';
 
@@ -80,13 +82,6 @@ export const routes: RouteEntry[] = routeSettings.map((settings) => ({
   load: loaderFor(settings.path),
 }));
 
-export interface TabBarEntry {
-  pagePath: string;
-  text: string;
-  iconPath: string;
-  selectedIconPath: string;
-}
-
 export const tabBar = {
   color: '#333333',
   selectedColor: '#004CDF',
@@ -100,15 +95,15 @@ export const tabBar = {
     { pagePath: 'pages/patrolRecord/index', text: '巡更记录', iconPath: '/static/tabbar/patrol.png', selectedIconPath: '/static/tabbar/patrol-full.png' },
     { pagePath: 'pages/repairRecord/index', text: '报修记录', iconPath: '/static/tabbar/maintenance.png', selectedIconPath: '/static/tabbar/maintenance-full.png' },
     { pagePath: 'pages/myPage/index', text: '我的', iconPath: '/static/tabbar/my.png', selectedIconPath: '/static/tabbar/my-full.png' },
-  ] satisfies TabBarEntry[],
-} as const;
+  ],
+} as const satisfies TabBarSettings;
 
 /**
  * Launch: the update check first, then the header hook, so the check's version request is the one
  * request that leaves without the app's `User-Agent`.
  */
 export function launch(platform: Platform): void {
-  void launchCheck();
+  void launchCheck(getEdition);
   platform.http.addRequestHook((request) => {
     // Overwrites whatever the caller set, in any letter case.
     for (const name of Object.keys(request.headers)) {

@@ -13,6 +13,7 @@ import { PageHost } from './platform/host/PageHost';
 import HostView from './platform/host/HostView.vue';
 import { launch, routes, tabBar } from './App';
 import { config } from './config';
+import { installSessionSignOut } from './store/session';
 
 async function boot(): Promise<void> {
   const setup = await createPlatformForEnvironment();
@@ -23,6 +24,7 @@ async function boot(): Promise<void> {
 
   const pinia = createPinia();
   setActivePinia(pinia);
+  installSessionSignOut();
 
   launch(platform);
 
@@ -50,7 +52,7 @@ async function boot(): Promise<void> {
       const mount = document.createElement('div');
       mount.id = 'device-panel';
       document.body.appendChild(mount);
-      createApp(DevicePanel, { devices }).use(pinia).mount(mount);
+      createApp(DevicePanel, { devices, host }).use(pinia).mount(mount);
     });
   }
 }

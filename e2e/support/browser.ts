@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { TOKEN_KEY } from '../../src/store/storageKeys';
+import { TOKEN_KEY } from '../../src/model/storageKeys';
+import { readSettings } from '../../server/settings';
 
 /** Where screenshots of the journeys go. */
 export const ARTIFACTS_DIR = join(process.cwd(), '.e2e-artifacts');
@@ -44,7 +45,7 @@ export async function newPhonePage(browser: Browser, baseUrl: string, options: P
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     // A guard's phone keeps the site's time, so "today" on the phone is the services' today.
-    timezoneId: process.env.KORVANE_TZ ?? 'Asia/Shanghai',
+    timezoneId: readSettings().timeZone,
   });
   const entries: Record<string, unknown> = { ...options.storage };
   if (options.token !== undefined) entries[TOKEN_KEY] = options.token;

@@ -1,3 +1,4 @@
+import { readSettings } from '../../server/settings';
 import { DEMO_GUARD, DEMO_SUPERVISOR, signedInAt } from './session';
 
 interface Envelope<T> {
@@ -42,8 +43,8 @@ export interface FreshTask {
 }
 
 function siteToday(): string {
-  // Plans are dated in the site's calendar, which the services keep in KORVANE_TZ.
-  return new Intl.DateTimeFormat('en-CA', { timeZone: process.env.KORVANE_TZ ?? 'Asia/Shanghai' }).format(new Date());
+  // Plans are dated in the site's calendar, the zone the services reckon in.
+  return new Intl.DateTimeFormat('en-CA', { timeZone: readSettings().timeZone }).format(new Date());
 }
 
 let made = 0;

@@ -15,7 +15,7 @@ export const DEMO_ACCOUNTS = [
   { who: 'supervisor', mobilePhone: '13800000002', loginName: '李明', position: '安保主管' },
 ] as const;
 
-const EXTRA_GUARDS = [{ mobilePhone: '13800000003', loginName: '王强', position: '巡更员' }];
+export const EXTRA_GUARDS = [{ mobilePhone: '13800000003', loginName: '王强', position: '巡更员' }];
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 const quarterAfter = (ms: number): string => {

@@ -5,7 +5,7 @@
 import { usePlatform } from '../platform';
 import { config } from '../config';
 import { appSettings } from '../appSettings';
-import { readToken } from '../store/storageKeys';
+import { readToken } from '../utils/sessionToken';
 import { encodeQuery } from '../utils/encodeQuery';
 
 /** A picked image as the image picker left it. */
@@ -53,7 +53,7 @@ function asSignature(data: unknown): UploadSignature | undefined {
 }
 
 /** Asks the login service to sign the upload of one file of `size` bytes. */
-export async function uploadSignature(size: number): Promise<UploadSignature> {
+async function uploadSignature(size: number): Promise<UploadSignature> {
   const query = encodeQuery({
     contentType: 'application/octet-stream',
     // Every photo goes by this name, whatever the picked file is called.

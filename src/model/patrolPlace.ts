@@ -29,7 +29,7 @@ export interface PlaceType {
 }
 
 /** Point kind → its text. */
-export const deviceTypeTable: Readonly<Record<DeviceType, string>> = {
+const deviceTypeTable: Readonly<Record<DeviceType, string>> = {
   nfc: 'NFC',
   bluetooth: '蓝牙信标',
   terminal: '智能终端',

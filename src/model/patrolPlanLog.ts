@@ -9,9 +9,6 @@ export type RecordId = number | string;
 /** Device kind of a patrol point. */
 export type DeviceType = 'nfc' | 'bluetooth' | 'terminal';
 
-/** The device kinds, for pickers and labels. */
-export const DEVICE_TYPES: readonly DeviceType[] = ['nfc', 'bluetooth', 'terminal'];
-
 /** One point of a task (an element of `logTimeRelevanceVOList`). */
 export interface PointCheckEntry {
   id?: RecordId;
@@ -104,9 +101,6 @@ export const recordResultTable: Readonly<Record<number, StatusLook>> = {
 
 /** Text of a point while its task has not started. */
 export const NOT_STARTED_TEXT = '未开始';
-
-/** Patrol result of a task: 0 normal, 1 abnormal. */
-export const patrolResultTable: Readonly<Record<number, string>> = { 0: '正常', 1: '异常' };
 
 /** Entry of a code table for a value that may come as text, or undefined outside the table. */
 export function lookUp<T>(table: Readonly<Record<number, T>>, value: unknown): T | undefined {

@@ -4,7 +4,7 @@ import { createTestApp, createTestHost, flush } from '../test';
 import type { RouteEntry } from '../platform/host/page';
 import { patrolRequest } from '../utils/request';
 import { useSessionStore } from './session';
-import { TOKEN_KEY } from './storageKeys';
+import { TOKEN_KEY } from '../model/storageKeys';
 
 afterEach(() => {
   vi.useRealTimers();

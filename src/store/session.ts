@@ -6,8 +6,9 @@ import { defineStore } from 'pinia';
 import { reactive } from 'vue';
 import { usePlatform } from '../platform';
 import { getUserInfo, passwordLogin, phoneCodeLogin } from '../api/account';
+import { setSignOutHandler } from '../utils/request';
 import type { CodeLoginRecord, PasswordLoginRecord, SchoolEntry, UserInfo } from '../model/session';
-import { SCHOOL_LIST_KEY, SESSION_KEYS, TOKEN_KEY, USER_INFO_KEY } from './storageKeys';
+import { SCHOOL_LIST_KEY, SESSION_KEYS, TOKEN_KEY, USER_INFO_KEY } from '../model/storageKeys';
 
 export interface Session {
   token: string;
@@ -89,3 +90,8 @@ export const useSessionStore = defineStore('session', () => {
 
   return { state, SETTOKEM, SETUSERINFO, SETCOMPAYLIST, SETSCHOOLLIST, login, codeLogin, userInfo, logout };
 });
+
+/** Boot step: a reply that reports an expired session signs out through this store. */
+export function installSessionSignOut(): void {
+  setSignOutHandler(() => useSessionStore().logout());
+}

@@ -3,6 +3,7 @@ import { onTestFinished, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import type { OsName } from '../platform/types';
 import { createSimPlatform, type SimPlatform } from '../platform/sim';
+import { installSessionSignOut } from '../store/session';
 import { flush, advance } from './flush';
 import { applyNativeDevices } from './nativeDevices';
 
@@ -48,5 +49,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   setPlatform(platform);
   const pinia = createPinia();
   setActivePinia(pinia);
+  // As at boot: an expiry reply signs out through the store.
+  installSessionSignOut();
   return { platform, pinia, flush, advance };
 }

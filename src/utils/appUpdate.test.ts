@@ -3,6 +3,7 @@ import { createTestApp, flush } from '../test';
 import { launch } from '../App';
 import { downloadTitle, launchCheck, pageCheck, updateNow } from './appUpdate';
 import { patrolRequest } from './request';
+import { getEdition } from '../api/appUpdate';
 import type { OsName } from '../platform';
 
 afterEach(() => {
@@ -48,7 +49,7 @@ describe('launch update check', () => {
     ['android', '1.0.3', 1],
   ] as const)('%s offered %s shows %i offers', async (os, edition, offers) => {
     const { platform } = appWithEdition(os, edition);
-    await launchCheck();
+    await launchCheck(getEdition);
     await flush();
     expect(platform.ui.modals).toHaveLength(offers);
   });
@@ -59,8 +60,8 @@ describe('launch update check', () => {
   ])('an edition request %s shows %j and nothing else, at launch and on the about page', async (_name, reply, toasts) => {
     const { platform } = createTestApp({ os: 'android' });
     platform.http.route('GET', EDITION, reply);
-    void launchCheck();
-    const page = pageCheck().then((result) => result ?? 'none');
+    void launchCheck(getEdition);
+    const page = pageCheck(getEdition).then((result) => result ?? 'none');
     await flush();
     expect(platform.ui.toasts.map((t) => t.title)).toEqual([...toasts, ...toasts]);
     expect(platform.ui.modals).toHaveLength(0);
@@ -70,7 +71,7 @@ describe('launch update check', () => {
   it('offers with the exact texts; cancel asks to update soon', async () => {
     const { platform } = appWithEdition('android', '1.0.3');
     platform.ui.nextModal(false);
-    await launchCheck();
+    await launchCheck(getEdition);
     await flush();
     expect(platform.ui.modals[0].options).toMatchObject({
       title: '1.0.3 版本更新提示',
@@ -86,7 +87,7 @@ describe('launch update check', () => {
 
   it('on a huawei phone the confirm opens the market and downloads nothing', async () => {
     const { platform } = appWithEdition('android', '2.0', 'HUAWEI');
-    await launchCheck();
+    await launchCheck(getEdition);
     await flush();
     expect(platform.device.openedUrls).toEqual(['market://details?id=com.korvane.patrol']);
     expect(platform.download.tasks).toHaveLength(0);
@@ -114,7 +115,7 @@ describe('download and install', () => {
   ])('%s', async (_name, script, toasts, installs) => {
     const { platform } = appWithEdition('android', '1.0.3');
     Object.assign(platform.download, script);
-    await launchCheck();
+    await launchCheck(getEdition);
     await flush();
     await vi.advanceTimersByTimeAsync(2000);
     expect(platform.ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual(toasts);
@@ -124,7 +125,7 @@ describe('download and install', () => {
 
   it('downloads the offered package under a waiting dialog that follows the progress, then installs it', async () => {
     const { platform } = appWithEdition('android', '1.0.3');
-    await launchCheck();
+    await launchCheck(getEdition);
     await flush();
     expect(platform.download.tasks.map((t) => t.url)).toEqual(['http://x/app.apk']);
     expect(platform.ui.loading).toEqual({ visible: true, title: '正在下载' });
@@ -137,9 +138,9 @@ describe('download and install', () => {
 describe('about page check and update now', () => {
   it('reports an update only for a newer edition', async () => {
     appWithEdition('ios', '1.0.3');
-    await expect(pageCheck()).resolves.toEqual({ isUpdatable: true, updateInfo: { edition: '1.0.3', url: 'http://x/app.apk' } });
+    await expect(pageCheck(getEdition)).resolves.toEqual({ isUpdatable: true, updateInfo: { edition: '1.0.3', url: 'http://x/app.apk' } });
     appWithEdition('ios', '1.0.0');
-    await expect(pageCheck()).resolves.toMatchObject({ isUpdatable: false });
+    await expect(pageCheck(getEdition)).resolves.toMatchObject({ isUpdatable: false });
   });
 
   it.each([

@@ -3,29 +3,15 @@
  * (store link, or download and install).
  */
 import { usePlatform } from '../platform';
-import type { OsName } from '../platform';
 import { appSettings } from '../appSettings';
 import { config, huaweiMarketLink } from '../config';
-import { getEdition, type EditionRecord } from '../api/appUpdate';
+import type { EditionRecord } from '../model/appEdition';
+import type { ResponseEnvelope } from '../model/envelope';
 import { detectVersion } from './version';
+import { isHuaweiPhone, phoneSystem } from './phoneSystem';
 
-export type { EditionRecord } from '../api/appUpdate';
-
-function systemName(): OsName | null {
-  try {
-    return usePlatform().device.getSystemInfo().osName;
-  } catch {
-    return null;
-  }
-}
-
-function isHuawei(): boolean {
-  try {
-    return usePlatform().device.getSystemInfo().brand.toLowerCase() === 'huawei';
-  } catch {
-    return false;
-  }
-}
+/** Asks the account service for the newest edition (the caller's endpoint function). */
+export type FetchEdition = () => Promise<ResponseEnvelope<EditionRecord> | undefined>;
 
 /** Progress title of the waiting dialog for a download state. */
 export function downloadTitle(state: number, downloaded: number, total: number): string | null {
@@ -41,7 +27,7 @@ export function downloadTitle(state: number, downloaded: number, total: number):
 }
 
 /** Downloads the package and hands it to the installer. */
-export function downloadAndInstall(url: string): void {
+function downloadAndInstall(url: string): void {
   const { download, ui } = usePlatform();
   const task = download.createDownload(url);
   task.onCompleted(({ status, filename }) => {
@@ -72,7 +58,7 @@ export function downloadAndInstall(url: string): void {
 }
 
 /** The update offer; `fromLaunch` decides whether the brand is still to be looked at. */
-export async function offerUpdate(info: EditionRecord, fromLaunch: boolean): Promise<void> {
+async function offerUpdate(info: EditionRecord, fromLaunch: boolean): Promise<void> {
   const { ui, device } = usePlatform();
   const answer = await ui.showModal({
     title: `${info.edition} 版本更新提示`,
@@ -86,7 +72,7 @@ export async function offerUpdate(info: EditionRecord, fromLaunch: boolean): Pro
     ui.toast({ title: '请您尽快更新哦！', icon: 'none', duration: 1500 });
     return;
   }
-  if (fromLaunch && isHuawei()) {
+  if (fromLaunch && isHuaweiPhone()) {
     device.openURL(huaweiMarketLink());
     return;
   }
@@ -94,8 +80,8 @@ export async function offerUpdate(info: EditionRecord, fromLaunch: boolean): Pro
 }
 
 /** Launch check: only Android phones are offered the update. */
-export function launchCheck(): Promise<void> {
-  const android = systemName() === 'android';
+export function launchCheck(getEdition: FetchEdition): Promise<void> {
+  const android = phoneSystem() === 'android';
   return getEdition().then((reply) => {
     const info = reply?.data;
     if (!info || !android || !detectVersion(appSettings.versionName, String(info.edition ?? ''))) return;
@@ -105,6 +91,7 @@ export function launchCheck(): Promise<void> {
 
 /** About page check: whether an update exists, with its edition record. */
 export async function pageCheck(
+  getEdition: FetchEdition,
   current: string = appSettings.versionName,
 ): Promise<{ isUpdatable: boolean; updateInfo: EditionRecord | null } | undefined> {
   const reply = await getEdition();
@@ -116,12 +103,12 @@ export async function pageCheck(
 
 /** "立即更新" on the about page. */
 export function updateNow(info: EditionRecord): void {
-  const os = systemName();
+  const os = phoneSystem();
   if (os === 'ios') {
     usePlatform().device.openURL(config.appStoreUrl);
     return;
   }
-  if (os === 'android' && isHuawei()) {
+  if (os === 'android' && isHuaweiPhone()) {
     usePlatform().device.openURL(huaweiMarketLink());
     return;
   }

@@ -3,11 +3,11 @@
  * reports its caption on every change, as the get-code control beside the code field shows it.
  */
 
-export const CAPTION_START = '获取验证码';
-export const CAPTION_AGAIN = '重新获取';
+const CAPTION_START = '获取验证码';
+const CAPTION_AGAIN = '重新获取';
 
 /** Caption while counting, with the seconds left. */
-export function countingCaption(secondsLeft: number): string {
+function countingCaption(secondsLeft: number): string {
   return `${secondsLeft}秒后重新获取`;
 }
 

@@ -1,8 +1,16 @@
-/** Local date as "YYYY-MM-DD" with zero-padded month and day, the form the services exchange. */
+/** A month, day, hour or minute as two digits. */
+export function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "YYYY-MM-DD" with zero-padded month and day, the form the services exchange. */
+export function dateText(year: number, month: number, day: number): string {
+  return `${year}-${twoDigits(month)}-${twoDigits(day)}`;
+}
+
+/** Local date as "YYYY-MM-DD". */
 export function formatDate(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${month}-${day}`;
+  return dateText(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
 /** Today's local date as "YYYY-MM-DD". */

@@ -23,7 +23,7 @@ export interface FillListState<T, Q extends PagingQuery> {
 }
 
 /** "nomore" once the held items no longer fill `current` whole pages. */
-export function statusAfterFetch(held: number, size: number, current: number): LoadStatus {
+function statusAfterFetch(held: number, size: number, current: number): LoadStatus {
   return held / size !== current ? 'nomore' : 'loadmore';
 }
 

@@ -5,19 +5,14 @@
 import { usePlatform } from '../platform';
 import type { BleDeviceReport, OsName } from '../platform/types';
 import { ab2hex, filterBluetooth, hexToDec, type FoundBeacon } from './beaconCode';
-
-export type { FoundBeacon } from './beaconCode';
+import { phoneSystem } from './phoneSystem';
 
 /** Length of one search window, in milliseconds. */
 export const SEARCH_WINDOW_MS = 2500;
 const OPEN_FAIL_DELAY_MS = 200;
 
 function systemName(): OsName {
-  try {
-    return usePlatform().device.getSystemInfo().osName;
-  } catch {
-    return 'unknown';
-  }
+  return phoneSystem() ?? 'unknown';
 }
 
 function toast(title: string, icon: 'none' | 'error' = 'none'): void {

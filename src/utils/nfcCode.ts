@@ -14,7 +14,7 @@ export function splitString(text: string): string[] {
  * The leading hexadecimal digits of `text` as a number, or null when it begins with none.
  * Beyond 2^53 the value is the nearest double (ties to even), so JSON gives its shortest decimal.
  */
-export function readHexPrefix(text: string): number | null {
+function readHexPrefix(text: string): number | null {
   const digits = /^[0-9a-fA-F]+/.exec(text)?.[0];
   if (!digits) return null;
   // BigInt keeps every digit; Number() of it rounds once, to nearest even.

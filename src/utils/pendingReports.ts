@@ -3,7 +3,7 @@
  * shared by every task and both check-in pages. One record per (task id, code).
  */
 import { usePlatform } from '../platform';
-import { TO_BE_REPORTED_KEY } from '../store/storageKeys';
+import { TO_BE_REPORTED_KEY } from '../model/storageKeys';
 import type { RecordId } from '../model/patrolPlanLog';
 
 /** A failed check-in. Beacon records are {deviceId, code, RSSI, id}; resubmissions {code, id}. */
@@ -31,8 +31,8 @@ export function sameTaskId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }
 
-/** Codes compare as numbers. */
-export function sameCode(a: unknown, b: unknown): boolean {
+/** Place codes (a point's, a beacon's, a queued record's) compare as numbers: the service may send 291 or "291". */
+export function samePlaceCode(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false;
   return Number(a) === Number(b);
 }
@@ -55,7 +55,7 @@ export function readStoredQueue(): StoredQueue {
 }
 
 /** The stored records, or none when the key is empty or damaged. */
-export function currentQueue(): PendingReport[] {
+function currentQueue(): PendingReport[] {
   const stored = readStoredQueue();
   return stored.kind === 'records' ? stored.records : [];
 }
@@ -72,7 +72,7 @@ function write(records: PendingReport[]): PendingReport[] {
  */
 export function addPendingReport(report: Omit<PendingReport, 'id'>, taskId: RecordId): PendingReport[] {
   const records = currentQueue();
-  if (!records.some((r) => sameTaskId(r.id, taskId) && sameCode(r.code, report.code))) {
+  if (!records.some((r) => sameTaskId(r.id, taskId) && samePlaceCode(r.code, report.code))) {
     records.push({ ...report, id: taskId });
   }
   return write(records);
@@ -80,7 +80,7 @@ export function addPendingReport(report: Omit<PendingReport, 'id'>, taskId: Reco
 
 /** Drops the records of (task, code) and writes the queue. Returns the written queue. */
 export function removePendingReports(taskId: RecordId, code: number): PendingReport[] {
-  return write(currentQueue().filter((r) => !(sameTaskId(r.id, taskId) && sameCode(r.code, code))));
+  return write(currentQueue().filter((r) => !(sameTaskId(r.id, taskId) && samePlaceCode(r.code, code))));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../test';
-import { accountRequest, captchaRequest, loginRequest, loginRequestLong, organizationRequest, patrolRequest, sameCode } from './request';
-import { TOKEN_KEY } from '../store/storageKeys';
+import { accountRequest, captchaRequest, loginRequest, loginRequestLong, organizationRequest, patrolRequest, replyCodeIs } from './request';
+import { TOKEN_KEY } from '../model/storageKeys';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -16,7 +16,7 @@ function settle<T>(promise: Promise<T>) {
   return outcome;
 }
 
-describe('sameCode', () => {
+describe('replyCodeIs', () => {
   it.each([
     [200, 200, true],
     ['200', 200, true],
@@ -28,7 +28,7 @@ describe('sameCode', () => {
     ['A0230', 'A0230', true],
     [20011, 'A0230', false],
   ])('%j vs %j → %s', (value, expected, same) => {
-    expect(sameCode(value, expected)).toBe(same);
+    expect(replyCodeIs(value, expected)).toBe(same);
   });
 });
 
@@ -98,6 +98,7 @@ describe('patrol-service request', () => {
 
   it('starts one sign-out timer per expiry reply', async () => {
     const { platform } = createTestApp();
+    platform.storage.set(TOKEN_KEY, 'old');
     platform.http.handle(() => ({ body: { code: 20011 } }));
     void patrolRequest('/a', 'get').catch(() => undefined);
     void patrolRequest('/b', 'get').catch(() => undefined);
@@ -140,6 +141,7 @@ describe('session expiry per service', () => {
     ['patrol', 'A0230', 0],
   ] as const)('%s code %s signs out %i times', async (service, code, signOuts) => {
     const { platform } = createTestApp();
+    platform.storage.set(TOKEN_KEY, 'old');
     platform.http.handle(() => ({ body: { code, msg: '失效' } }));
     const send = { organization: () => organizationRequest('/table/getOrganizationTree', 'get'), login: () => loginRequest('/park/login/sendSms', 'post'), patrol: () => patrolRequest('/x', 'get') }[service];
     const outcome = settle(send());
@@ -148,6 +150,51 @@ describe('session expiry per service', () => {
     expect(outcome.error).toMatchObject({ code });
     expect(platform.simNav.calls.filter((c) => c.op === 'reLaunch')).toHaveLength(signOuts);
     expect(platform.ui.toasts.map((t) => t.title)).toEqual(signOuts ? ['登录失效，请重新登录', '失效'] : ['失效']);
+  });
+});
+
+describe('expiry code on a request sent without a token', () => {
+  // Nothing to end: a sign-out here would relaunch a login form being filled in.
+  it.each([
+    ['patrol', 20011, () => patrolRequest('/x', 'get')],
+    ['login', 20011, () => loginRequest('/park/login/sendSms', 'post')],
+    ['organization', 'A0230', () => organizationRequest('/table/getOrganizationTree', 'get')],
+  ] as const)('%s fails silently and does not sign out', async (_service, code, send) => {
+    const { platform } = createTestApp();
+    platform.http.handle(() => ({ body: { code, msg: '登录已失效，请重新登录' } }));
+    const outcome = settle(send());
+    await vi.advanceTimersByTimeAsync(3000);
+    await flush();
+    expect(outcome.error).toEqual({ code, msg: '登录已失效，请重新登录' });
+    expect(platform.ui.toasts).toEqual([]);
+    expect(platform.simNav.calls).toEqual([]);
+  });
+
+  it('account service leaves the caller pending without a word or a sign-out', async () => {
+    const { platform } = createTestApp();
+    platform.storage.set('slider', 'slider-x');
+    platform.http.handle(() => ({ body: { code: 20011, msg: '登录已失效，请重新登录' } }));
+    const outcome = settle(accountRequest('/x', 'post'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(outcome.done).toBe(false);
+    expect(platform.ui.toasts).toEqual([]);
+    expect(platform.simNav.calls).toEqual([]);
+    expect(platform.storage.get('slider')).toBe('slider-x');
+  });
+
+  it('a token sent with the request decides, not one stored or removed while it was in flight', async () => {
+    const { platform } = createTestApp();
+    platform.storage.set(TOKEN_KEY, 'old');
+    const held = platform.http.hold('GET', '/x');
+    const outcome = settle(patrolRequest('/x', 'get'));
+    await flush();
+    platform.storage.remove(TOKEN_KEY);
+    held.release({ body: { code: 20011, msg: '失效' } });
+    await vi.advanceTimersByTimeAsync(1400);
+    await flush();
+    expect(outcome.error).toMatchObject({ code: 20011 });
+    expect(platform.ui.toasts.map((t) => t.title)).toEqual(['登录失效，请重新登录', '失效']);
+    expect(platform.simNav.calls).toEqual([{ op: 'reLaunch', url: '/pages/login/index' }]);
   });
 });
 
@@ -170,6 +217,7 @@ describe('account-service request', () => {
     ['expiry', { body: { code: 20011, msg: '登录已过期' } }, ['登录失效，请重新登录', '登录已过期'], 1],
   ])('%s shows msg and leaves the caller pending', async (_name, reply, toasts, signOuts) => {
     const { platform } = createTestApp();
+    platform.storage.set(TOKEN_KEY, 'old');
     platform.http.handle(() => reply);
     const outcome = settle(accountRequest('/x', 'post'));
     await vi.advanceTimersByTimeAsync(70000);

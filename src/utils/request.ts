@@ -8,9 +8,7 @@ import type { HttpMethod, HttpRequest, HttpResponse } from '../platform';
 import { config } from '../config';
 import { appSettings } from '../appSettings';
 import type { RequestError, ResponseEnvelope } from '../model/envelope';
-import { readToken } from '../store/storageKeys';
-// A cycle (the store's actions use these functions), resolved at call time only.
-import { useSessionStore } from '../store/session';
+import { readToken } from './sessionToken';
 import { encodeForm, encodeQuery } from './encodeQuery';
 
 export type { RequestError, ResponseEnvelope } from '../model/envelope';
@@ -26,8 +24,8 @@ const TIMEOUT_ERROR: RequestError = { code: 408, msg: '请求超时' };
 const NETWORK_ERROR_TEXT = '系统或网络异常，请稍后在试！';
 const REFUSED_FALLBACK_TEXT = '系统异常，请稍后在试！';
 
-/** Loose code comparison: 200 also matches the text "200" (and " 200 "). */
-export function sameCode(value: unknown, expected: number | string): boolean {
+/** Whether a reply's `code` or `status` is `expected`, loosely: 200 also matches the text "200" (and " 200 "). */
+export function replyCodeIs(value: unknown, expected: number | string): boolean {
   if (value === expected) return true;
   if (value === undefined || value === null || value === '') return false;
   if (typeof expected === 'number') {
@@ -66,12 +64,31 @@ function buildRequest(
   return request;
 }
 
+let signOut: (() => void) | null = null;
+
+/**
+ * Installs what an expired session ends with (the session store's sign-out, registered once at
+ * boot); null removes it.
+ */
+export function setSignOutHandler(handler: (() => void) | null): void {
+  signOut = handler;
+}
+
 /** The expiry toast and its own sign-out timer; every expiry reply starts one. */
 function handleExpiry(): void {
   usePlatform().ui.toast({ title: EXPIRED_TEXT, icon: 'none' });
   setTimeout(() => {
-    useSessionStore().logout();
+    signOut?.();
   }, SIGN_OUT_DELAY);
+}
+
+/**
+ * The expiry code on a request that carried no token: there was no session to end, so neither
+ * the expiry toast, nor a sign-out (which would wipe a login form being filled in), nor the
+ * service's msg (which says the same) is shown.
+ */
+function unsignedExpiry(token: string, envelope: ResponseEnvelope, expiryCode: number | string): boolean {
+  return token === '' && replyCodeIs(envelope.code, expiryCode);
 }
 
 function isTimeout(error: unknown): boolean {
@@ -93,12 +110,13 @@ function envelopeRequest<T>(
   data: RequestData | undefined,
   contentType: string | undefined,
 ): Promise<ResponseEnvelope<T>> {
+  const token = readToken();
   const request = buildRequest(
     options.baseUrl,
     url,
     method,
     data,
-    { token: readToken() },
+    { token },
     options.timeout,
     contentType ?? options.defaultContentType,
   );
@@ -108,8 +126,9 @@ function envelopeRequest<T>(
       (response) => {
         // The HTTP status is not examined: the envelope decides.
         const envelope = asEnvelope(response.data);
-        if (sameCode(envelope.code, options.expiryCode)) handleExpiry();
-        if (sameCode(envelope.code, 200)) return envelope as ResponseEnvelope<T>;
+        if (unsignedExpiry(token, envelope, options.expiryCode)) throw envelope as RequestError;
+        if (replyCodeIs(envelope.code, options.expiryCode)) handleExpiry();
+        if (replyCodeIs(envelope.code, 200)) return envelope as ResponseEnvelope<T>;
         usePlatform().ui.toast({ title: envelope.msg ? String(envelope.msg) : REFUSED_FALLBACK_TEXT, icon: 'none' });
         throw envelope as RequestError;
       },
@@ -152,12 +171,13 @@ export function accountRequest<T = unknown>(
   method: Method,
   data?: RequestData,
 ): Promise<ResponseEnvelope<T> | undefined> {
+  const token = readToken();
   const request = buildRequest(
     config.accountBaseUrl,
     url,
     method,
     data,
-    { token: readToken() },
+    { token },
     appSettings.defaultTimeout,
     FORM_TYPE,
   );
@@ -167,8 +187,10 @@ export function accountRequest<T = unknown>(
       .then(
         (response) => {
           const envelope = asEnvelope(response.data);
-          if (sameCode(envelope.code, 20011)) handleExpiry();
-          if (response.statusCode === 200 && (sameCode(envelope.code, 200) || sameCode(envelope.status, 200))) {
+          // Left pending like any refusal, only without a word.
+          if (unsignedExpiry(token, envelope, 20011)) return;
+          if (replyCodeIs(envelope.code, 20011)) handleExpiry();
+          if (response.statusCode === 200 && (replyCodeIs(envelope.code, 200) || replyCodeIs(envelope.status, 200))) {
             resolve(envelope as ResponseEnvelope<T>);
             return;
           }

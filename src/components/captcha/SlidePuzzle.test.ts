@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test';
 import SlidePuzzle from './SlidePuzzle.vue';
+import { captchaService } from '../../api/captcha';
 
 const GET = '/park/captcha/get';
 const CHECK = '/park/captcha/check';
@@ -16,7 +17,7 @@ describe('slide puzzle control', () => {
     const app = createTestApp();
     app.platform.http.route('POST', GET, { body: { repCode: '0000', repData: { originalImageBase64: 'QkE=', jigsawImageBase64: 'UEk=', token: 'tk', secretKey: '' } } });
     app.platform.http.route('POST', CHECK, { body: { repCode: '0000' } });
-    const wrapper = mount(SlidePuzzle);
+    const wrapper = mount(SlidePuzzle, { props: { service: captchaService } });
     await app.flush();
     expect(wrapper.find('img.background').attributes('src')).toBe('data:image/png;base64,QkE=');
 
@@ -37,7 +38,7 @@ describe('slide puzzle control', () => {
     const app = createTestApp();
     app.platform.http.route('POST', GET, { body: { repCode: '6201' } });
     app.platform.http.route('POST', CHECK, { body: { repCode: '0000' } });
-    const wrapper = mount(SlidePuzzle);
+    const wrapper = mount(SlidePuzzle, { props: { service: captchaService } });
     await app.flush();
     expect(wrapper.find('img.background').attributes('src')).toContain('captcha-default');
     const handle = wrapper.get('[data-test="handle"]').element;

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../../../server/test/testServer';
 import { createTestApp } from '../../test';
 import { createPage } from '../../pages/login/index';
+import { captchaService } from '../../api/captcha';
 import { SlidePuzzleController, type CaptchaSuccess } from './SlidePuzzleController';
 
 let server: TestServer | undefined;
@@ -42,7 +43,7 @@ describe('captcha control against the reference captcha service', () => {
   it('an answer at the gap passes, and its verification text is the proof the login service accepts', async () => {
     const app = await connected();
     const successes: CaptchaSuccess[] = [];
-    const control = new SlidePuzzleController({ onSuccess: (s) => successes.push(s) });
+    const control = new SlidePuzzleController({ service: captchaService, onSuccess: (s) => successes.push(s) });
     control.open();
     await settle();
     expect(control.state.secretKey).toHaveLength(16);
@@ -63,7 +64,7 @@ describe('captcha control against the reference captcha service', () => {
 
   it('an answer far from the gap is refused', async () => {
     const app = await connected();
-    const control = new SlidePuzzleController();
+    const control = new SlidePuzzleController({ service: captchaService });
     control.open();
     await settle();
     const gap = app.server.ctx.captchas.gapOf(control.state.token)!;

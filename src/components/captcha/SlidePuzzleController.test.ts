@@ -2,6 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../test';
 import type { SimReply } from '../../platform/sim';
+import { captchaService } from '../../api/captcha';
 import { SlidePuzzleController, type CaptchaSuccess } from './SlidePuzzleController';
 
 const GET = '/park/captcha/get';
@@ -29,7 +30,7 @@ async function openControl(getReply: SimReply = puzzle('t1'), checkReply: SimRep
   app.platform.http.route('POST', GET, getReply);
   app.platform.http.route('POST', CHECK, checkReply);
   const successes: CaptchaSuccess[] = [];
-  const control = new SlidePuzzleController({ onSuccess: (s) => successes.push(s) });
+  const control = new SlidePuzzleController({ service: captchaService, onSuccess: (s) => successes.push(s) });
   control.open();
   await app.flush();
   return { ...app, control, successes };
@@ -52,7 +53,7 @@ describe('captcha control: client id and puzzles', () => {
     expect(String(id)).toHaveLength(43);
     expect(f.platform.http.last(GET)?.json).toEqual({ captchaType: 'blockPuzzle', clientUid: id, ts: Date.parse('2026-03-01T08:00:00Z') });
     expect(f.platform.http.last(GET)?.headers.token).toBeUndefined();
-    new SlidePuzzleController().open();
+    new SlidePuzzleController({ service: captchaService }).open();
     await f.flush();
     expect(f.platform.http.requestsTo(GET).map((r) => (r.json as { clientUid: string }).clientUid)).toEqual([id, id]);
     expect(f.control.state.barText).toBe('向右滑动完成验证');
@@ -61,7 +62,7 @@ describe('captcha control: client id and puzzles', () => {
   it('keeps an id stored by an earlier installation run', async () => {
     const app = createTestApp();
     app.platform.storage.set('slider', 'slider-kept');
-    new SlidePuzzleController().open();
+    new SlidePuzzleController({ service: captchaService }).open();
     await app.flush();
     expect((app.platform.http.last(GET)?.json as { clientUid: string }).clientUid).toBe('slider-kept');
   });

@@ -5,15 +5,15 @@
  */
 import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
-import { SLIDER_KEY } from '../../store/storageKeys';
-import { check, get, readCaptchaReply } from '../../api/captcha';
+import { SLIDER_KEY } from '../../model/storageKeys';
+import type { CaptchaReply, CaptchaService } from '../../model/captcha';
 import { aesSeal } from '../../utils/aesSeal';
 import { uuid } from '../../utils/uuid';
 import { answerPointJson, clampOffset, stripWidth, PICTURE_WIDTH } from './puzzleGeometry';
 
-export const SLIDE_HINT = '向右滑动完成验证';
-export const FAILED_TEXT = '验证失败';
-export const PASSED_SUFFIX = 's验证成功';
+const SLIDE_HINT = '向右滑动完成验证';
+const FAILED_TEXT = '验证失败';
+const PASSED_SUFFIX = 's验证成功';
 const REPORT_DELAY = 1000;
 const RESET_AFTER_PASS = 1500;
 const RESET_AFTER_FAIL = 1000;
@@ -25,6 +25,8 @@ export interface CaptchaSuccess {
 }
 
 export interface SlidePuzzleOptions {
+  /** Where puzzles come from and answers go. */
+  service: CaptchaService;
   /** Displayed picture width in pixels; the bar is as wide. */
   imgWidth?: number;
   imgHeight?: number;
@@ -55,8 +57,13 @@ export interface SlidePuzzleState {
   endTime: number;
 }
 
+/** The reply body as a captcha envelope; anything that is not an object reads as empty. */
+function readCaptchaReply(body: unknown): CaptchaReply {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as CaptchaReply) : {};
+}
+
 /** Returns `clientUid`, creating it on a fresh installation. */
-export function ensureClientUid(): string {
+function ensureClientUid(): string {
   const storage = usePlatform().storage;
   const stored = storage.get(SLIDER_KEY);
   if (typeof stored === 'string' && stored) return stored;
@@ -71,10 +78,12 @@ export class SlidePuzzleController {
   readonly imgWidth: number;
   readonly imgHeight: number;
   private readonly onSuccess?: (result: CaptchaSuccess) => void;
+  private readonly service: CaptchaService;
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(options: SlidePuzzleOptions = {}) {
+  constructor(options: SlidePuzzleOptions) {
+    this.service = options.service;
     this.imgWidth = options.imgWidth ?? PICTURE_WIDTH;
     this.imgHeight = options.imgHeight ?? 155;
     this.onSuccess = options.onSuccess;
@@ -117,7 +126,7 @@ export class SlidePuzzleController {
   /** Asks for a puzzle; a late reply for an older request still replaces what is shown. */
   getPicture(): void {
     const clientUid = usePlatform().storage.get(SLIDER_KEY);
-    get({ captchaType: 'blockPuzzle', clientUid: typeof clientUid === 'string' ? clientUid : '', ts: Date.now() }).then(
+    this.service.get({ captchaType: 'blockPuzzle', clientUid: typeof clientUid === 'string' ? clientUid : '', ts: Date.now() }).then(
       (response) => {
         if (this.closed) return;
         const reply = readCaptchaReply(response.data);
@@ -187,7 +196,7 @@ export class SlidePuzzleController {
       this.rejected();
       return;
     }
-    check({ captchaType: 'blockPuzzle', pointJson: sealedPoint, token }).then(
+    this.service.check({ captchaType: 'blockPuzzle', pointJson: sealedPoint, token }).then(
       (response) => {
         if (this.closed) return;
         if (readCaptchaReply(response.data).repCode === '0000') this.accepted(verification);

@@ -3,13 +3,13 @@
 /** Width of the picture the service's answers are measured on. */
 export const PICTURE_WIDTH = 310;
 /** Width of the piece strip on a 310-pixel picture. */
-export const STRIP_WIDTH = 47;
+const STRIP_WIDTH = 47;
 /** Half of the control's block size (50): the finger holds the handle at its middle. */
-export const HALF_BLOCK = 25;
+const HALF_BLOCK = 25;
 /** Gap kept between the handle at its far right and the bar's end. */
 const END_GAP = 2;
 /** The answer's fixed `y`. */
-export const ANSWER_Y = 5;
+const ANSWER_Y = 5;
 
 /** Piece strip width at a displayed picture width, rounded down. */
 export function stripWidth(imgWidth: number): number {

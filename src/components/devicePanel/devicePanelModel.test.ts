@@ -14,7 +14,7 @@ const points: DemoDevice[] = [
   { schoolName: 'A', placeName: '门厅', deviceType: 'terminal', placeCode: 1001, qrText: 'deviceId=1001&type=terminal' },
 ];
 
-function setup() {
+function setup(page?: { path: string; query?: Record<string, string> }) {
   let os: OsName = 'android';
   const devices: WebDeviceHub = {
     ble: new SimBle(),
@@ -27,7 +27,9 @@ function setup() {
     camera: new SimCamera(),
     samplePhoto: () => Promise.resolve({ path: 'blob:demo/sample', size: 4321 }),
   };
-  return { devices, model: new DevicePanelModel(devices, points) };
+  const opened: string[] = [];
+  const pages = { current: () => page && { path: page.path, query: page.query ?? {} }, open: (url: string) => opened.push(url) };
+  return { devices, opened, model: new DevicePanelModel(devices, points, pages) };
 }
 
 describe('device panel', () => {
@@ -94,5 +96,38 @@ describe('device panel', () => {
     const cancelled = images.chooseImage(['camera']);
     model.cancelPhoto();
     await expect(cancelled).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' });
+  });
+});
+
+describe('device panel and the page on screen', () => {
+  const data = JSON.stringify({ id: 1052, planName: '夜巡 & 早巡' });
+  it.each([
+    ['pages/plan/index', '本页面通过 NFC 标签或蓝牙信标打卡，没有扫码打卡。', true],
+    ['pages/plan/harmonyOS', '本页面（HarmonyOS 版）通过蓝牙信标打卡，不能扫码打卡。', true],
+    ['pages/plan/iosIndex', '请先在页面上打开扫码（巡更页的“扫描二维码巡更”或智能终端编号旁的扫码图标）', false],
+    ['pages/index/index', '请先在页面上打开扫码（巡更页的“扫描二维码巡更”或智能终端编号旁的扫码图标）', false],
+  ])('a QR code shown on %s without an open scan says how that page checks in', (path, message, linked) => {
+    const { model, opened } = setup({ path, query: { data } });
+    model.state.open = true;
+    model.showQr(points[2]);
+    expect(model.state.message).toBe(message);
+    expect(model.state.link !== null).toBe(linked);
+    model.openLink();
+    // The QR version of the same task: the same query, whole.
+    expect(opened).toEqual(linked ? [`/pages/plan/iosIndex?data=${encodeURIComponent(data)}`] : []);
+    if (linked) expect(model.state).toMatchObject({ open: false, message: '', link: null });
+  });
+
+  it.each([
+    ['pages/login/index', false],
+    ['pages/agreement/index', false],
+    ['pages/agreement/productAgreement', false],
+    ['pages/index/index', true],
+    ['pages/plan/index', true],
+  ])('the round button on %s: shown %s', (path, shown) => {
+    const { model } = setup({ path });
+    expect(model.buttonShown()).toBe(shown);
+    model.toggle();
+    expect(model.buttonShown()).toBe(false);
   });
 });

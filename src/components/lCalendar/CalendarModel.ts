@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { today } from '../../utils/date';
-import { dateText, getCalendar, nextMonth, previousMonth, type CalendarDay, type YearMonth } from './getCalendar';
+import { dateText, today } from '../../utils/date';
+import { getCalendar, nextMonth, previousMonth, type CalendarDay, type YearMonth } from './getCalendar';
 
 /** A day with patrols, as the page hands it over; `patrolStatus` 1 means abnormal. */
 export interface PatrolDay {

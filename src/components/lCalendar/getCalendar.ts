@@ -1,3 +1,5 @@
+import { dateText } from '../../utils/date';
+
 /** Which month a grid cell belongs to, relative to the month shown. */
 export type FromMonth = 'lastMonth' | 'nowMonth' | 'nextMonth';
 
@@ -21,12 +23,12 @@ export interface YearMonth {
 }
 
 /** Divisible by 4 and not by 100, or divisible by 400. */
-export function isLeapYear(year: number): boolean {
+function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
 /** Days in `month` (1 to 12) of `year`. */
-export function monthLength(year: number, month: number): number {
+function monthLength(year: number, month: number): number {
   const lengths = [31, 28 + (isLeapYear(year) ? 1 : 0), 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
   return lengths[month - 1];
 }
@@ -39,13 +41,6 @@ export function previousMonth({ year, month }: YearMonth): YearMonth {
 /** The month after, December stepping on to January of the next year. */
 export function nextMonth({ year, month }: YearMonth): YearMonth {
   return month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
-}
-
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD" of a day. */
-export function dateText(year: number, month: number, day: number): string {
-  return `${year}-${pad(month)}-${pad(day)}`;
 }
 
 function cell(year: number, month: number, day: number, fromMonth: FromMonth): CalendarDay {

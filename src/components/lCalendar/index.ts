@@ -1,4 +1,3 @@
-/** The month calendar, its logic and its grid. */
+/** The month calendar. */
 export { default as LCalendar } from './lCalendar.vue';
-export { CalendarModel, cellMark, type CalendarEvents, type CalendarHandle, type DayClickPayload, type PatrolDay } from './CalendarModel';
-export { getCalendar, type CalendarDay, type YearMonth } from './getCalendar';
+export type { CalendarHandle } from './CalendarModel';

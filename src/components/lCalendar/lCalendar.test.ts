@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
-import { createTestApp, flush } from '../../test';
+import { defineComponent, h, nextTick } from 'vue';
+import { advance, createTestApp, flush } from '../../test';
 import LCalendar from './lCalendar.vue';
 import type { CalendarHandle } from './CalendarModel';
 
@@ -38,5 +38,56 @@ describe('lCalendar', () => {
     expect(wrapper.emitted('swiperChange')?.[1]).toEqual([{ year: 2026, month: 3 }]);
     expect(wrapper.find('.l-calendar__title').text()).toBe('2026年3月');
     expect(wrapper.find('.l-calendar__cell--active').exists()).toBe(false);
+  });
+});
+
+/** A stand-in for the kit's swipe strip: it slides a few frames after it is asked, as the real one does. */
+const slides: string[] = [];
+const StubSwipe = defineComponent({
+  props: { initialSwipe: { type: Number, default: 0 } },
+  emits: ['change'],
+  setup(props, { emit, expose, slots }) {
+    let page = props.initialSwipe;
+    const slide = (way: 'next' | 'prev') => {
+      slides.push(way);
+      setTimeout(() => {
+        page = (page + (way === 'next' ? 1 : 2)) % 3;
+        emit('change', page);
+      }, 32);
+    };
+    expose({ next: () => slide('next'), prev: () => slide('prev'), swipe: (to: number) => emit('change', (page = to)) });
+    return () => h('div', slots.default?.());
+  },
+});
+
+describe('lCalendar strip', () => {
+  function mountWithStrip() {
+    slides.length = 0;
+    createTestApp({ now: new Date(2026, 1, 10, 8, 0) }); // 2026-02-10
+    return mount(LCalendar, { global: { stubs: { 'van-swipe': StubSwipe } } });
+  }
+  const months = (wrapper: ReturnType<typeof mountWithStrip>) => wrapper.emitted('swiperChange')?.map(([m]) => m.month);
+
+  it.each([
+    ['two right-arrow taps in one turn', ['next-month', 'next-month'], ['next', 'next'], [2, 3, 4]],
+    ['two left-arrow taps in one turn', ['last-month', 'last-month'], ['prev', 'prev'], [2, 1, 12]],
+    ['right then left in one turn', ['next-month', 'last-month'], ['next', 'prev'], [2, 3, 2]],
+  ])('%s: the strip slides once per tap, the same way, and the month stays put', async (_name, taps, ways, shown) => {
+    const wrapper = mountWithStrip();
+    await flush();
+    for (const tap of taps) void wrapper.find(`[data-test="${tap}"]`).trigger('click');
+    await advance(200);
+    expect(slides).toEqual(ways);
+    expect(months(wrapper)).toEqual(shown);
+  });
+
+  it('a swipe steps the month and asks the strip for nothing more', async () => {
+    const wrapper = mountWithStrip();
+    await flush();
+    (wrapper.findComponent(StubSwipe).vm as unknown as { swipe(to: number): void }).swipe(2);
+    await advance(200);
+    expect(slides).toEqual([]);
+    expect(months(wrapper)).toEqual([2, 3]);
+    expect(wrapper.find('.l-calendar__title').text()).toBe('2026年3月');
   });
 });

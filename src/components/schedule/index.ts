@@ -1,3 +1,2 @@
-/** The progress ring and its drawing. */
+/** The progress ring. */
 export { default as Schedule } from './schedule.vue';
-export { drawRing, readPercent, ringGeometry, canvasPixels, type RingContext, type RingGeometry } from './drawRing';

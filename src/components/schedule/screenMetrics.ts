@@ -1,4 +1,4 @@
-import { usePlatform } from '../../platform';
+import { readSystemInfo } from '../../utils/phoneSystem';
 
 /** Screen width in CSS pixels and device pixels per CSS pixel. */
 export interface ScreenMetrics {
@@ -11,13 +11,10 @@ const FALLBACK: ScreenMetrics = { screenWidth: 375, pixelRatio: 1 };
 
 /** The screen as the system reports it, read once by the panels that scale to it. */
 export function screenMetrics(): ScreenMetrics {
-  try {
-    const { screenWidth, pixelRatio } = usePlatform().device.getSystemInfo();
-    return {
-      screenWidth: screenWidth > 0 ? screenWidth : FALLBACK.screenWidth,
-      pixelRatio: pixelRatio > 0 ? pixelRatio : FALLBACK.pixelRatio,
-    };
-  } catch {
-    return { ...FALLBACK };
-  }
+  const info = readSystemInfo();
+  if (!info) return { ...FALLBACK };
+  return {
+    screenWidth: info.screenWidth > 0 ? info.screenWidth : FALLBACK.screenWidth,
+    pixelRatio: info.pixelRatio > 0 ? info.pixelRatio : FALLBACK.pixelRatio,
+  };
 }

@@ -26,7 +26,7 @@ export interface TickedLeaf {
   name: string;
 }
 
-export const isLeaf = (node: OrgTreeNode): boolean => !node.children || node.children.length === 0;
+const isLeaf = (node: OrgTreeNode): boolean => !node.children || node.children.length === 0;
 
 const keyOf = (id: RecordId): string => String(id);
 

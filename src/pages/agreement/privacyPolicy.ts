@@ -12,7 +12,7 @@ import {
 } from './agreementBlocks';
 import { POLICY_URL_NOT_SET, operatorSettings, type OperatorSettings } from './operatorSettings';
 
-export const PRIVACY_TITLE = '用户隐私政策';
+const PRIVACY_TITLE = '用户隐私政策';
 
 /** The nine topics, in order; the preamble lists them and each opens a section. */
 export const PRIVACY_TOPICS = [

@@ -14,7 +14,7 @@ import {
 } from './agreementBlocks';
 import { operatorSettings, type OperatorSettings } from './operatorSettings';
 
-export const AGREEMENT_TITLE = '产品使用协议';
+const AGREEMENT_TITLE = '产品使用协议';
 
 /** A numbered clause, e.g. clause('4.1.2', …); a sub-clause (two dots) is indented. */
 function clause(number: string, ...parts: (string | ReturnType<typeof strong>)[]): AgreementBlock {

@@ -10,12 +10,16 @@ import { lookUp, taskStatusTable, taskStatusText, type PatrolPlanLog, type PlanS
 import type { UserInfo } from '../../model/session';
 import type { RequestError } from '../../model/envelope';
 import { useSessionStore } from '../../store/session';
-import { readToken, readUserInfo } from '../../store/storageKeys';
-import { sameCode } from '../../utils/request';
+import { readToken, readUserInfo } from '../../utils/sessionToken';
+import { replyCodeIs } from '../../utils/request';
 import { today } from '../../utils/date';
+
+/** Where the task list stands: before its first reply, after one, or after failing with none. */
+export type ListStatus = 'loading' | 'loaded' | 'failed';
 
 export interface HomeState {
   dataList: PatrolPlanLog[];
+  listStatus: ListStatus;
   userInfo: UserInfo;
   userPatrolStatisticsInfo: Partial<PlanStaticTotal>;
 }
@@ -25,7 +29,12 @@ export type StatusClass = 'grey' | 'green' | 'red' | '';
 
 /** Controller of `pages/index/index`. */
 export class HomePage implements PageController {
-  readonly state: HomeState = reactive({ dataList: [], userInfo: {}, userPatrolStatisticsInfo: {} });
+  readonly state: HomeState = reactive({
+    dataList: [],
+    listStatus: 'loading',
+    userInfo: {},
+    userPatrolStatisticsInfo: {},
+  });
 
   onShow(): void {
     if (readToken()) {
@@ -47,12 +56,16 @@ export class HomePage implements PageController {
   /** Loads the task list; the previous list stays on failure. */
   getDataList(): void {
     const { ui } = usePlatform();
+    // A retry after a failed first load shows the loading state again, not the failure.
+    if (this.state.listStatus === 'failed') this.state.listStatus = 'loading';
     list().then(
       (reply) => {
         this.state.dataList = Array.isArray(reply.data) ? reply.data : [];
+        this.state.listStatus = 'loaded';
         ui.stopPullDownRefresh();
       },
       (error: RequestError) => {
+        if (this.state.listStatus === 'loading') this.state.listStatus = 'failed';
         // Without a msg there is nothing to repeat; an empty toast would hide the one already shown.
         if (error?.msg) ui.toast({ title: String(error.msg), icon: 'none' });
         ui.stopPullDownRefresh();
@@ -65,7 +78,7 @@ export class HomePage implements PageController {
     const date = today();
     planStaticTotalSelf({ startDate: date, endDate: date }).then(
       (reply) => {
-        if (sameCode(reply.code, 200)) this.state.userPatrolStatisticsInfo = reply.data ?? {};
+        if (replyCodeIs(reply.code, 200)) this.state.userPatrolStatisticsInfo = reply.data ?? {};
       },
       () => undefined,
     );
@@ -77,6 +90,12 @@ export class HomePage implements PageController {
 
   getStatusClass(status: unknown): StatusClass {
     return lookUp(taskStatusTable, status)?.color ?? '';
+  }
+
+  /** The completion rate with its "%", or nothing until the figures bring one. */
+  ratioText(): string {
+    const ratio: unknown = this.state.userPatrolStatisticsInfo.haveRatio;
+    return ratio === undefined || ratio === null || ratio === '' ? '' : `${String(ratio)}%`;
   }
 
   /** "未打卡数": not yet made plus missed; empty until the figures arrive. */

@@ -6,12 +6,13 @@ import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import type { PageController } from '../../platform/host/page';
 import { useSessionStore } from '../../store/session';
-import { SCHOOL_ID_KEY, USER_INFO_KEY } from '../../store/storageKeys';
+import { SCHOOL_ID_KEY, USER_INFO_KEY } from '../../model/storageKeys';
 import type { SchoolEntry } from '../../model/session';
 import { sendSms } from '../../api/login';
 import { md5 } from '../../utils/md5';
 import type { CaptchaSuccess } from '../../components/captcha/SlidePuzzleController';
 import { CodeCountdown } from '../../utils/codeCountdown';
+import { captchaService } from '../../api/captcha';
 
 export type LoginWay = 'password' | 'code';
 
@@ -30,7 +31,7 @@ const SMS_TYPE = '1';
 const HOME_TAB = '/pages/index/index';
 
 /** Toast texts of the checks, in the order they run. */
-export const LOGIN_TEXTS = {
+const LOGIN_TEXTS = {
   agreement: '请阅读并同意协议后登录',
   mobilePhone: '请输入您的手机号码',
   code: '请输入验证码',
@@ -54,6 +55,9 @@ export class LoginPage implements PageController {
     tips: '',
     seconds: 60,
   });
+
+  /** What the captcha box asks for puzzles and hands answers to. */
+  readonly captchaService = captchaService;
 
   readonly countdown = new CodeCountdown(this.state.seconds, (caption) => this.codeChange(caption));
 

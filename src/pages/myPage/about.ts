@@ -3,7 +3,9 @@ import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import type { PageController } from '../../platform/host/page';
 import { appSettings } from '../../appSettings';
-import { pageCheck, updateNow, type EditionRecord } from '../../utils/appUpdate';
+import { pageCheck, updateNow } from '../../utils/appUpdate';
+import { getEdition } from '../../api/appUpdate';
+import type { EditionRecord } from '../../model/appEdition';
 import { operatorSettings } from '../agreement/operatorSettings';
 
 export interface AboutState {
@@ -23,7 +25,7 @@ export class AboutPage implements PageController {
 
   /** Asks once per opening; any failure leaves "暂无更新". */
   onLoad(): void {
-    void pageCheck(this.state.version).then((result) => {
+    void pageCheck(getEdition, this.state.version).then((result) => {
       if (!result?.isUpdatable || !result.updateInfo) return;
       this.state.isUpdatable = true;
       this.state.updateInfo = result.updateInfo;

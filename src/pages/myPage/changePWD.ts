@@ -19,7 +19,7 @@ const MIN_LENGTH = 8;
 const MAX_LENGTH = 14;
 const SIGN_OUT_DELAY = 1400;
 
-export const CHANGE_PASSWORD_TEXTS = {
+const CHANGE_PASSWORD_TEXTS = {
   password: '请输入旧密码',
   newPassword: '请输入新密码',
   length: '长度必须在8到14位',

@@ -10,7 +10,7 @@ import { cancelAccount, loginSms } from '../../api/login';
 import { useSessionStore } from '../../store/session';
 import { CodeCountdown } from '../../utils/codeCountdown';
 import { maskPhone } from '../../utils/maskPhone';
-import { sameCode } from '../../utils/request';
+import { replyCodeIs } from '../../utils/request';
 import { readUserInfo } from '../../store/storageKeys';
 import { storedMobilePhone } from './storedUser';
 
@@ -24,7 +24,7 @@ export interface ConfirmCancellationState {
 
 export const CODE_LENGTH = 6;
 
-export const CANCELLATION_TEXTS = {
+const CANCELLATION_TEXTS = {
   counting: '倒计时结束后再发送',
   waiting: '正在获取验证码',
   sent: '验证码已发送',
@@ -81,7 +81,7 @@ export class ConfirmCancellationPage implements PageController {
       const reply = await loginSms({ mobilePhone: storedMobilePhone(this.state.userInfo) });
       ui.hideLoading();
       // The envelope may be accepted (code 200) while the code itself was not sent.
-      if (sameCode(reply.status, 200)) {
+      if (replyCodeIs(reply.status, 200)) {
         this.toast(CANCELLATION_TEXTS.sent);
         this.countdown.start();
       } else {

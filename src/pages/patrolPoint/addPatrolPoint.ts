@@ -9,6 +9,7 @@ import { add, update, type PlaceForm } from '../../api/patrolPlace';
 import { list as listAreas } from '../../api/patrolPlaceType';
 import { deviceTypeText, type PatrolPlace, type PlaceType } from '../../model/patrolPlace';
 import { nfcCodeConvert } from '../../utils/nfcCode';
+import { phoneSystem } from '../../utils/phoneSystem';
 import { queryStringToObject } from '../../utils/queryString';
 import { toastUnanswered } from '../../utils/unanswered';
 import { hasId, recordFromQuery } from './queryRecord';
@@ -27,7 +28,7 @@ export const KIND_CHOICES: readonly KindChoice[] = [
 ];
 
 export const TYPED_PLACEHOLDER = '请输入设备编号';
-export const TAG_PLACEHOLDER = '输入设备编号或靠近设备识别';
+const TAG_PLACEHOLDER = '输入设备编号或靠近设备识别';
 export const BEACON_HINT = '蓝牙信标编号为1到4095之间的数字（信标次编号的后12位）';
 export const BEACON_CODE_TOAST = '蓝牙信标编号应为1到4095之间的数字';
 
@@ -125,11 +126,7 @@ export class PointEditorPage implements PageController {
   }
 
   private isAndroid(): boolean {
-    try {
-      return usePlatform().device.getSystemInfo().osName === 'android';
-    } catch {
-      return false;
-    }
+    return phoneSystem() === 'android';
   }
 
   /** The code as the field shows it. */

@@ -12,6 +12,7 @@ import type { RecordId } from '../../model/patrolPlanLog';
 import { CountList } from '../../utils/countList';
 import type { LoadStatus } from '../../utils/fillList';
 import { toastUnanswered } from '../../utils/unanswered';
+import { readSystemInfo } from '../../utils/phoneSystem';
 import { AREA_LIST, POINT_EDITOR } from './sitePaths';
 import { withData } from './queryRecord';
 
@@ -59,11 +60,9 @@ export class PointListPage implements PageController {
   private readonly pages = reactive(new CountList<PatrolPlace, PointListQuery>(this.state, (query) => search(query)));
 
   onLoad(): void {
-    try {
-      this.state.statusBarHeight = usePlatform().device.getSystemInfo().statusBarHeight;
-    } catch {
-      // Without it the search bar sits right under the top bar.
-    }
+    const info = readSystemInfo();
+    // Without it the search bar sits right under the top bar.
+    if (info) this.state.statusBarHeight = info.statusBarHeight;
   }
 
   onShow(): void {

@@ -9,6 +9,7 @@ import { list, remove } from '../../api/patrolPlaceType';
 import type { PlaceType } from '../../model/patrolPlace';
 import type { RecordId } from '../../model/patrolPlanLog';
 import { toastUnanswered } from '../../utils/unanswered';
+import { readSystemInfo } from '../../utils/phoneSystem';
 import { withData } from './queryRecord';
 import { AREA_DETAILS, AREA_EDITOR } from './sitePaths';
 
@@ -35,11 +36,9 @@ export class AreaListPage implements PageController {
   private latest = 0;
 
   onLoad(): void {
-    try {
-      this.state.statusBarHeight = usePlatform().device.getSystemInfo().statusBarHeight;
-    } catch {
-      // Without it the search bar sits right under the top bar.
-    }
+    const info = readSystemInfo();
+    // Without it the search bar sits right under the top bar.
+    if (info) this.state.statusBarHeight = info.statusBarHeight;
   }
 
   /** Every show (also back from the editor or the details) starts from all areas. */

@@ -1,7 +1,7 @@
 /** What the point editor accepts as a device code before it sends one. */
 
 /** Highest beacon code: the scanner reads the low 12 bits of the beacon's minor. */
-export const BEACON_CODE_MAX = 0xfff;
+const BEACON_CODE_MAX = 0xfff;
 
 /** Empty: an empty text (white space only counts as empty), the number 0, or no number at all. */
 export function isEmptyCode(code: unknown): boolean {

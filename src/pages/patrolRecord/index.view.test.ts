@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createTestApp, ok } from '../../test';
+import { createTestApp, ok, refuse } from '../../test';
 import { createPage } from './index';
 import View from './index.vue';
 
@@ -51,6 +51,28 @@ describe('patrol record view', () => {
     page.dayClick({ date: '' });
     await app.flush();
     expect(wrapper.text()).toContain('暂无记录');
+    wrapper.unmount();
+  });
+});
+
+describe('patrol record view: month figures', () => {
+  const zero = { haveRatio: 0, totalPatrolPlace: 0, clockedPatrolPlace: 0, havePatrolPlace: 0, latePatrolPlace: 0, lostPatrolPlace: 0 };
+  it.each([
+    ['before a reply', null, '', ['', '', '', '', '']],
+    ['after a failed load', refuse(500, '服务繁忙'), '', ['', '', '', '', '']],
+    ['after a reply of zeros', ok(zero), '0%', ['0', '0', '0', '0', '0']],
+  ] as const)('%s', async (_when, reply, ratio, figures) => {
+    const app = createTestApp({ now: new Date(2026, 11, 15, 9, 0), token: 'tk' });
+    app.platform.http.route('GET', '/patrol-plan-log/havePatrolDateList', ok([]));
+    app.platform.http.route('GET', '/patrol-plan-log/placeList', ok([]));
+    if (reply) app.platform.http.route('GET', '/planStaticTotalSelf', reply);
+    else app.platform.http.hold('GET', '/planStaticTotalSelf');
+    const page = createPage();
+    const wrapper = mount(View, { props: { page } });
+    page.changeQueryWhere('month');
+    await app.flush();
+    expect(wrapper.find('[data-test="ratio"]').text()).toBe(ratio);
+    expect(wrapper.findAll('.stats__line b').map((b) => b.text())).toEqual(figures);
     wrapper.unmount();
   });
 });

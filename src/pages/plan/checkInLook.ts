@@ -9,16 +9,16 @@ import {
 
 const IMAGES = '/static/images/';
 
-/** A status code that may come as a number or as text reading as one. */
-export function codeIs(value: unknown, expected: number): boolean {
+/** A status (or a count) the service sends as a number or as text reading as one. */
+export function statusIs(value: unknown, expected: number): boolean {
   if (typeof value === 'number') return value === expected;
   return typeof value === 'string' && value.trim() !== '' && Number(value) === expected;
 }
 
 /** Look of the whole list: grey before the start, amber while in progress, plain white once ended. */
 export function getPatrolListClass(taskStatus: unknown): 'ash' | 'amber' | 'plain' {
-  if (codeIs(taskStatus, 0)) return 'ash';
-  if (codeIs(taskStatus, 1)) return 'amber';
+  if (statusIs(taskStatus, 0)) return 'ash';
+  if (statusIs(taskStatus, 1)) return 'amber';
   return 'plain';
 }
 
@@ -30,21 +30,21 @@ export function getPointClass(statusValue: unknown): 'danger' | 'success' | '' {
 
 /** The mark icon before a point; empty when none fits. */
 export function getMarkImageSrc(taskStatus: unknown, statusValue: unknown): string {
-  if (codeIs(taskStatus, 0)) return IMAGES + 'mark-info.png';
-  if (codeIs(statusValue, 3)) return IMAGES + 'mark-success.png';
-  if (codeIs(statusValue, 1) || codeIs(statusValue, 2)) return IMAGES + 'mark-danger.png';
-  if (codeIs(taskStatus, 1) && codeIs(statusValue, 0)) return IMAGES + 'mark-warning.png';
+  if (statusIs(taskStatus, 0)) return IMAGES + 'mark-info.png';
+  if (statusIs(statusValue, 3)) return IMAGES + 'mark-success.png';
+  if (statusIs(statusValue, 1) || statusIs(statusValue, 2)) return IMAGES + 'mark-danger.png';
+  if (statusIs(taskStatus, 1) && statusIs(statusValue, 0)) return IMAGES + 'mark-warning.png';
   return '';
 }
 
 /** "未开始" before the start, else the result's text, "未知状态" outside the table. */
 export function getStatusText(taskStatus: unknown, statusValue: unknown, table: Readonly<Record<number, StatusLook>> = pointResultTable): string {
-  if (codeIs(taskStatus, 0)) return NOT_STARTED_TEXT;
+  if (statusIs(taskStatus, 0)) return NOT_STARTED_TEXT;
   return lookUp(table, statusValue)?.text ?? UNKNOWN_STATUS_TEXT;
 }
 
 export function getRepairReportImageSrc(taskStatus: unknown): string {
-  return IMAGES + (codeIs(taskStatus, 0) ? 'repair-report-ash.png' : 'repair-report.png');
+  return IMAGES + (statusIs(taskStatus, 0) ? 'repair-report-ash.png' : 'repair-report.png');
 }
 
 /** Check-in methods a point's device kind supports. */

@@ -14,7 +14,7 @@ import {
   prunePendingReports,
   readStoredQueue,
   removePendingReports,
-  sameCode,
+  samePlaceCode,
   sameTaskId,
   type PendingReport,
 } from '../../utils/pendingReports';
@@ -32,7 +32,6 @@ import {
   type CheckInState,
 } from './checkInTypes';
 
-export { codeIs } from './checkInLook';
 export * from './checkInTypes';
 
 /** Base of the check-in page controllers; never throws across its boundary. */
@@ -56,8 +55,10 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   protected abstract startListening(): void;
   /** Stops scanning and listening (hide, unload). */
   abstract remake(): void;
-  /** What a confirmed end stops before the queue key goes. */
-  protected abstract stopAfterEnd(): void;
+  /** What a confirmed end stops before the queue key goes: the beacon run; the scanner stays on until the page is hidden. */
+  protected stopAfterEnd(): void {
+    this.stopBeaconRun();
+  }
 
   protected initialState(): CheckInState {
     return {
@@ -106,12 +107,13 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   }
 
   protected taskStatusIs(value: number): boolean {
-    return look.codeIs(this.state.patrolPlanInfo.status, value);
+    return look.statusIs(this.state.patrolPlanInfo.status, value);
   }
 
   /**
    * Reloads the task. A reply older than a copy that already landed is dropped, so it cannot
-   * bring back stale points; a newer load that fails keeps the copy an older one brought.
+   * bring back stale points; a newer load that fails keeps the copy an older one brought. Every
+   * failure is still told: the guard should know the points on screen may be out of date.
    */
   getPatrolPlanInfo(): Promise<void> {
     const id = this.state.patrolPlanId;
@@ -124,10 +126,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
         this.state.patrolPlanInfo = isTaskRecord(reply.data) ? reply.data : {};
         this.afterLoad();
       },
-      (error: RequestError) => {
-        if (sequence < this.landedSequence) return;
-        this.toastLoadError(error);
-      },
+      (error: RequestError) => this.toastLoadError(error),
     );
   }
 
@@ -150,7 +149,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     const taskId = this.state.patrolPlanInfo.id;
     for (const record of this.state.bluetoothDevices) {
       if (!sameTaskId(record.id, taskId)) continue;
-      for (const entry of this.entries()) if (sameCode(entry.placeCode, record.code)) entry.resubmit = true;
+      for (const entry of this.entries()) if (samePlaceCode(entry.placeCode, record.code)) entry.resubmit = true;
     }
   }
 
@@ -164,7 +163,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     const list = this.state.patrolPlanInfo.logTimeRelevanceVOList;
     if (!hasId(taskId) || !Array.isArray(list) || !records.some((r) => sameTaskId(r.id, taskId))) return records;
     const ended = this.taskStatusIs(2);
-    return prunePendingReports(taskId, (r) => !ended && list.some((e) => look.codeIs(e.status, 0) && sameCode(e.placeCode, r.code)));
+    return prunePendingReports(taskId, (r) => !ended && list.some((e) => look.statusIs(e.status, 0) && samePlaceCode(e.placeCode, r.code)));
   }
 
   // ------------------------------------------------------------------ beacons
@@ -182,6 +181,18 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     this.runGeneration += 1;
   }
 
+  /** Ends the beacon run; the page's copy of the queue goes with it. */
+  protected stopBeaconRun(): void {
+    this.cancelTimer();
+    this.state.bluetoothDevices = [];
+  }
+
+  /** Stops the scanner's discovery and closes the adapter, whatever either answers. */
+  protected closeScanner(): void {
+    iBeacon.stopSearch().catch(() => undefined);
+    iBeacon.closeBluetoothAdapter().catch(() => undefined);
+  }
+
   /** One run: start the next scanner window and check in with the beacons of the last one. */
   async bluetoothTask(): Promise<void> {
     void iBeacon.getBluetooth();
@@ -195,7 +206,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
       if (generation !== this.runGeneration) return;
       const code = beacon.code;
       if (!isUsableCode(code)) continue;
-      const open = this.entries().some((e) => look.codeIs(e.status, 0) && sameCode(e.placeCode, code) && !e.resubmit);
+      const open = this.entries().some((e) => look.statusIs(e.status, 0) && samePlaceCode(e.placeCode, code) && !e.resubmit);
       if (!open) continue;
       this.addLoading(code);
       await this.updatePatrolLog({ deviceId: beacon.deviceId, code, RSSI: beacon.RSSI });
@@ -244,7 +255,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
       record.deviceId !== undefined ? { deviceId: record.deviceId, code: record.code, RSSI: record.RSSI } : { code: record.code };
     this.state.bluetoothDevices = addPendingReport(queued, taskId);
     for (const entry of this.entries()) {
-      if (!sameCode(entry.placeCode, record.code)) continue;
+      if (!samePlaceCode(entry.placeCode, record.code)) continue;
       entry.loading = false;
       entry.resubmit = true;
     }
@@ -259,12 +270,12 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   }
 
   addLoading(code: number): void {
-    const entry = this.entries().find((e) => sameCode(e.placeCode, code));
+    const entry = this.entries().find((e) => samePlaceCode(e.placeCode, code));
     if (entry) entry.loading = true;
   }
 
   removeLoading(code: number): void {
-    const entry = this.entries().find((e) => sameCode(e.placeCode, code));
+    const entry = this.entries().find((e) => samePlaceCode(e.placeCode, code));
     if (entry) entry.loading = false;
   }
 
@@ -289,7 +300,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     const { ui } = usePlatform();
     const content = starting
       ? '是否开启巡更工作？'
-      : this.entries().some((e) => look.codeIs(e.statusValue, 0))
+      : this.entries().some((e) => look.statusIs(e.statusValue, 0))
         ? '有巡更漏卡情况，是否结束巡更？'
         : '是否结束当前所在的计划？';
     const title = starting ? this.settings.modalTitles.start : this.settings.modalTitles.end;
@@ -352,13 +363,13 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
 
   /** "重新上报" is offered on a queued beacon point still open. */
   canResubmit(entry: PointCheckEntry): boolean {
-    return entry.deviceType === 'bluetooth' && entry.resubmit === true && look.codeIs(entry.status, 0);
+    return entry.deviceType === 'bluetooth' && entry.resubmit === true && look.statusIs(entry.status, 0);
   }
 
   showInfoIcon(entry: PointCheckEntry): boolean {
     if (this.look.infoIcon === 'always') return true;
     if (this.look.infoIcon === 'never') return false;
-    return Boolean(entry.repairIngCnt) && !look.codeIs(entry.repairIngCnt, 0);
+    return Boolean(entry.repairIngCnt) && !look.statusIs(entry.repairIngCnt, 0);
   }
 
   /** The bottom bar shows unless the task has ended. */

@@ -49,7 +49,7 @@ export interface CheckInLook {
   qrControl: boolean;
 }
 
-export const ERROR_FALLBACK = '操作失败，请重试';
+const ERROR_FALLBACK = '操作失败，请重试';
 
 /** The error's `msg`, or the fallback text when it has none. */
 export function msgOrFallback(error: RequestError): string {

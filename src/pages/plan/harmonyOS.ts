@@ -17,6 +17,8 @@ export class HarmonyCheckInPage extends CheckInPageBase {
   protected readonly settings = variantSettings;
   /** The devices of the last completed scan window, duplicates kept. */
   scanList: HarmonyScanRecord[] = [];
+  /** Counts listening sessions, so a window opened before a hide cannot land after it. */
+  private listening = 0;
 
   protected os(): 'harmony' {
     return 'harmony';
@@ -24,6 +26,11 @@ export class HarmonyCheckInPage extends CheckInPageBase {
 
   protected startListening(): void {
     if (!this.state.hasBluetooth) return;
+    // Beacons seen before the page was hidden may be far away by now.
+    if (this.state.timer === null) {
+      this.scanList = [];
+      this.listening += 1;
+    }
     const { harmonyBle, ui } = usePlatform();
     harmonyBle
       .requestBlueToothPermission()
@@ -42,8 +49,10 @@ export class HarmonyCheckInPage extends CheckInPageBase {
   override async bluetoothTask(): Promise<void> {
     const { harmonyBle } = usePlatform();
     const collected: HarmonyScanRecord[] = [];
+    const session = this.listening;
     harmonyBle.startBLEScan((record) => collected.push(record));
     setTimeout(() => {
+      if (session !== this.listening) return;
       this.scanList = collected.filter((r) => r.rssi > RSSI_THRESHOLD && Boolean(r.deviceName));
       harmonyBle.stopBLEScan();
     }, SEARCH_WINDOW_MS);
@@ -52,18 +61,12 @@ export class HarmonyCheckInPage extends CheckInPageBase {
   }
 
   remake(): void {
-    this.cancelTimer();
-    this.state.bluetoothDevices = [];
+    this.stopBeaconRun();
     try {
       usePlatform().harmonyBle.stopBLEScan();
     } catch {
       // Nothing was scanning.
     }
-  }
-
-  protected stopAfterEnd(): void {
-    this.cancelTimer();
-    this.state.bluetoothDevices = [];
   }
 
   /** The QR control only reminds the guard to start first. */

@@ -3,8 +3,9 @@ import type { OsName } from '../../platform/types';
 import { simBeacon } from '../../platform/sim';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
 import { scriptTask, point, TASK_ID, updates } from '../../test/checkInFixture';
-import { createPage } from './index';
-import { createTestApp, refuse } from '../../test';
+import { createPage, readPlatform } from './index';
+import { createTestApp, ok, refuse } from '../../test';
+import type { SimReply } from '../../platform/sim';
 
 function checkInApp(os: OsName, task: PatrolPlanLog) {
   return scriptTask(createTestApp({ os, token: 't' }), task);
@@ -127,6 +128,17 @@ describe('check-in page: opening', () => {
     expect(app.platform.ui.toastTitles()).toContain('操作失败，请重试');
   });
 
+  it.each([
+    ['ios', false, 'ios'],
+    ['harmony', false, 'harmony'],
+    ['unknown', false, 'harmony'],
+    ['ios', true, 'android'],
+  ] as const)('system %s (unreadable: %s) opens the page as %s', (os, unreadable, page) => {
+    const { platform } = createTestApp({ os });
+    platform.device.failSystemInfo = unreadable;
+    expect(readPlatform()).toBe(page);
+  });
+
   it('a failed load toasts msg or the fallback and keeps the previous copy', async () => {
     const app = await open('harmony');
     app.platform.http.route('GET', '/patrol-plan-log/getById', { error: 'boom' });
@@ -136,6 +148,23 @@ describe('check-in page: opening', () => {
     const toasts = app.platform.ui.toasts.filter((t) => t.duration === 2000).map((t) => t.title);
     expect(toasts).toEqual(['系统或网络异常，请稍后在试！', '操作失败，请重试']);
     expect(app.page.entries()).toHaveLength(3);
+  });
+
+  it('a load failing after a newer one landed still toasts; only an older success is dropped', async () => {
+    const app = await open('harmony');
+    const answers: ((reply: SimReply) => void)[] = [];
+    app.platform.http.route('GET', '/patrol-plan-log/getById', () => new Promise<SimReply>((resolve) => answers.push(resolve)));
+    const named = (planName: string) => ok({ ...started(), planName });
+    const loads = [0, 1, 2, 3].map(() => app.page.getPatrolPlanInfo());
+    await app.flush();
+    answers[1](named('第二次'));
+    answers[0]({ error: 'boom' });
+    answers[3](named('第四次'));
+    answers[2](named('第三次'));
+    await Promise.all(loads);
+    const toasts = app.platform.ui.toasts.filter((t) => t.duration === 2000).map((t) => t.title);
+    expect(toasts).toEqual(['系统或网络异常，请稍后在试！']);
+    expect(app.page.state.patrolPlanInfo.planName).toBe('第四次');
   });
 });
 
@@ -167,6 +196,14 @@ describe('check-in page: beacon schedule', () => {
     app.platform.ble.bringNear(simBeacon({ deviceId: 'b1', code: 291 }));
     await app.advance(3500);
     expect(discoveryStarts(app)).toBe(2);
+    expect(updates(app)).toEqual([{ id: TASK_ID, placeCode: 291 }]);
+  });
+
+  it('a point whose code the service sends as text still matches its beacon', async () => {
+    const textCode = point(291, 'bluetooth', { placeCode: '291' as unknown as number });
+    const app = await open('ios', started([textCode, point(3567, 'bluetooth')]));
+    app.platform.ble.bringNear(simBeacon({ deviceId: 'b1', code: 291 }));
+    await app.advance(3500);
     expect(updates(app)).toEqual([{ id: TASK_ID, placeCode: 291 }]);
   });
 

@@ -7,6 +7,7 @@ import { usePlatform } from '../../platform';
 import type { PageQuery } from '../../platform/host/page';
 import { update } from '../../api/patrolPlanLog';
 import { iBeacon } from '../../utils/iBeacon';
+import { phoneSystem } from '../../utils/phoneSystem';
 import { nfcCodeConvert, splitString } from '../../utils/nfcCode';
 import { CheckInPageBase, msgOrFallback, type CheckInLook, type CheckInSettings, type CheckInState } from './checkInPage';
 
@@ -31,12 +32,9 @@ const settings: CheckInSettings = {
 
 /** The phone system; "android" when it cannot be read, "harmony" for anything but Android and iOS. */
 export function readPlatform(): CheckInOs {
-  try {
-    const os = usePlatform().device.getSystemInfo().osName;
-    return os === 'android' || os === 'ios' ? os : 'harmony';
-  } catch {
-    return 'android';
-  }
+  const os = phoneSystem();
+  if (os === null) return 'android';
+  return os === 'android' || os === 'ios' ? os : 'harmony';
 }
 
 /** Controller of `pages/plan/index`. */
@@ -148,12 +146,8 @@ export class PlanIndexPage extends CheckInPageBase<PlanIndexState> {
   }
 
   remake(): void {
-    this.cancelTimer();
-    this.state.bluetoothDevices = [];
-    if (this.state.platform === 'ios') {
-      iBeacon.stopSearch().catch(() => undefined);
-      iBeacon.closeBluetoothAdapter().catch(() => undefined);
-    }
+    this.stopBeaconRun();
+    if (this.state.platform === 'ios') this.closeScanner();
     if (this.state.platform === 'android' && this.state.nfcInitComplete) {
       usePlatform()
         .nfc.close()
@@ -162,7 +156,7 @@ export class PlanIndexPage extends CheckInPageBase<PlanIndexState> {
     }
   }
 
-  protected stopAfterEnd(): void {
+  protected override stopAfterEnd(): void {
     this.remake();
   }
 }

@@ -7,7 +7,7 @@ import { usePlatform } from '../../platform';
 import { updateByQrCode } from '../../api/patrolPlanLog';
 import { iBeacon } from '../../utils/iBeacon';
 import { queryStringToObject } from '../../utils/queryString';
-import { sameCode } from '../../utils/pendingReports';
+import { samePlaceCode } from '../../utils/pendingReports';
 import { CheckInPageBase, type CheckInLook, type CheckInState } from './checkInPage';
 import { variantSettings, VARIANT_HINT_MS } from './variantSettings';
 
@@ -29,16 +29,8 @@ export class IosCheckInPage extends CheckInPageBase {
   }
 
   remake(): void {
-    this.cancelTimer();
-    this.state.bluetoothDevices = [];
-    iBeacon.stopSearch().catch(() => undefined);
-    iBeacon.closeBluetoothAdapter().catch(() => undefined);
-  }
-
-  /** The scanner stays on until the page is hidden. */
-  protected stopAfterEnd(): void {
-    this.cancelTimer();
-    this.state.bluetoothDevices = [];
+    this.stopBeaconRun();
+    this.closeScanner();
   }
 
   /** "扫描二维码巡更": checks in at the terminal whose code the QR text carries. */
@@ -55,7 +47,7 @@ export class IosCheckInPage extends CheckInPageBase {
       return;
     }
     const record: Record<string, unknown> = queryStringToObject(text);
-    const known = this.entries().some((e) => e.deviceType === 'terminal' && sameCode(e.placeCode, record.deviceId));
+    const known = this.entries().some((e) => e.deviceType === 'terminal' && samePlaceCode(e.placeCode, record.deviceId));
     if (!known) {
       ui.toast({ title: '无效二维码', icon: 'none', duration: VARIANT_HINT_MS });
       return;

@@ -211,6 +211,27 @@ describe('HarmonyOS version', () => {
     expect(app.page.canResubmit(app.page.entries()[0])).toBe(true);
   });
 
+  it.each([
+    ['after its last window closed', 6500],
+    ['while a window was open', 4500],
+  ])('hidden %s, it checks in nothing seen before the hide once shown again', async (_when, hideAt) => {
+    const app = await open('harmony');
+    const harmony = app.platform.harmonyBle;
+    await app.advance(3500);
+    harmony.report({ deviceName: 'B', rssi: -50, code: 291 });
+    await app.advance(hideAt - 3500);
+    app.page.onHide();
+    await app.advance(10 * 60_000);
+    app.page.onShow();
+    await app.flush();
+    await app.advance(3500);
+    expect(updates(app)).toEqual([]);
+    // Listening again works from the first new window on.
+    harmony.report({ deviceName: 'B', rssi: -50, code: 291 });
+    await app.advance(3500);
+    expect(updates(app)).toEqual([{ id: TASK_ID, placeCode: 291 }]);
+  });
+
   it('Bluetooth refused: the modal once per load, no scanning', async () => {
     const app = checkInApp('harmony', task());
     app.platform.harmonyBle.permission = false;

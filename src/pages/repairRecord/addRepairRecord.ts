@@ -44,7 +44,7 @@ export interface AddRepairState extends PhotoActionState {
 }
 
 /** How long the success toast stays before going back. */
-export const BACK_DELAY_MS = 1500;
+const BACK_DELAY_MS = 1500;
 
 const ignore = (): void => undefined;
 

@@ -20,7 +20,7 @@ export interface RepairDetailsState {
 }
 
 /** How long "操作成功" stays before going back. */
-export const RESOLVED_BACK_DELAY_MS = 1000;
+const RESOLVED_BACK_DELAY_MS = 1000;
 
 export class RepairDetailsPage implements PageController {
   readonly state: RepairDetailsState = reactive({ id: '', reairRecordInfo: {}, status: undefined, resolving: false });

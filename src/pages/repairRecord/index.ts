@@ -12,6 +12,7 @@ import type { PatrolPlace } from '../../model/patrolPlace';
 import type { RecordId } from '../../model/patrolPlanLog';
 import { CountList, totalNamed } from '../../utils/countList';
 import type { LoadStatus } from '../../utils/fillList';
+import { readSystemInfo } from '../../utils/phoneSystem';
 
 /** The search query the page sends whole. */
 export interface RepairListQuery extends RepairSearchQuery {
@@ -44,10 +45,10 @@ export interface RepairListState {
   fetching: number;
 }
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 /** The query with no filter, for the tab at `tabsCurrent`. */
-export function initialQuery(tabsCurrent: number): RepairListQuery {
+function initialQuery(tabsCurrent: number): RepairListQuery {
   return {
     size: PAGE_SIZE,
     current: 1,
@@ -97,11 +98,9 @@ export class RepairListPage implements PageController {
   }
 
   onLoad(): void {
-    try {
-      this.state.statusBarHeight = usePlatform().device.getSystemInfo().statusBarHeight;
-    } catch {
-      // The strip then sits right under the bar.
-    }
+    const info = readSystemInfo();
+    // The strip then sits right under the bar.
+    if (info) this.state.statusBarHeight = info.statusBarHeight;
   }
 
   onShow(): void {

@@ -15,7 +15,7 @@ export interface PhotoActionState {
   uploading: number;
 }
 
-export const PHOTO_SHEET = ['拍摄', '从相册选择'] as const;
+const PHOTO_SHEET = ['拍摄', '从相册选择'] as const;
 const NO_CAMERA_PERMISSION = 'fail No filming permission';
 
 function errorText(error: unknown): string {

@@ -5,7 +5,7 @@ import type { PageController, PageQuery } from '../../platform/host/page';
 import { search } from '../../api/patrolRepairs';
 import type { ResponseEnvelope } from '../../model/envelope';
 import { RepairStatus, type RepairRecord } from '../../model/repairRecord';
-import { sameCode } from '../../utils/request';
+import { replyCodeIs } from '../../utils/request';
 import { CountList, type CountListState } from '../../utils/countList';
 
 export interface PointRepairQuery {
@@ -23,14 +23,14 @@ export interface PointRepairState {
   total: number;
 }
 
-export const POINT_REPAIR_SIZE = 10;
+const POINT_REPAIR_SIZE = 10;
 
 /**
  * A reply whose envelope carries `status` must carry 200; one without `status` is taken on its
  * `code` alone (the request function let only code 200 through), or the list would stay empty.
  */
-export function acceptedReply(reply: ResponseEnvelope<unknown>): boolean {
-  return reply.status === undefined || reply.status === null || sameCode(reply.status, 200);
+function acceptedReply(reply: ResponseEnvelope<unknown>): boolean {
+  return reply.status === undefined || reply.status === null || replyCodeIs(reply.status, 200);
 }
 
 /** A reply the request function let through but the page does not take. */

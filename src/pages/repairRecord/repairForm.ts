@@ -13,7 +13,7 @@ export const URGENCY_CHOICES: readonly { text: string; code: number }[] = [
 ];
 
 /** How many recent records of a point the forms show. */
-export const RECENT_SIZE = 5;
+const RECENT_SIZE = 5;
 
 /** The fields both forms check and send. */
 export interface RepairFormFields {

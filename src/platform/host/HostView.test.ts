@@ -112,4 +112,21 @@ describe('HostView', () => {
     }
     expect(log).toEqual(['home.bottom', 'home.bottom']);
   });
+
+  it('leaves room under every page for a floating control: less above the tab bar, none when given back', async () => {
+    const { host, wrapper, settle } = await mounted();
+    const roomOf = (path: string) => {
+      const frame = wrapper.find(`section.host-page[data-page="${path}"] .host-page__room`);
+      return frame.exists() ? (frame.element as HTMLElement).style.height : 'none';
+    };
+    host.reserveBottom(176);
+    await settle();
+    expect(roomOf('pages/index/index')).toBe('126px');
+    host.navigateTo('/pages/terms/index');
+    await settle();
+    expect(roomOf('pages/terms/index')).toBe('176px');
+    host.reserveBottom(0);
+    await settle();
+    expect(roomOf('pages/terms/index')).toBe('none');
+  });
 });

@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue';
+import { ref, shallowReactive } from 'vue';
 import type { AppPort, NavPort } from '../types';
 import type { PageModule, PageQuery, RouteEntry } from './page';
 import { formatPageUrl, parsePageUrl } from './pageUrl';
@@ -47,6 +47,21 @@ export class PageHost implements NavPort {
     app.onSystemBack(() => this.enqueue(() => this.systemBack()));
     app.onLocationEdited((location) => this.enqueue(() => this.openAddress(location, false)));
     app.onVisibilityChange((visible) => this.enqueue(() => this.setAppVisible(visible)));
+  }
+
+  private readonly room = ref(0);
+
+  /** Room every page leaves under its content, in px from the screen's bottom. */
+  get bottomRoom(): number {
+    return this.room.value;
+  }
+
+  /**
+   * Keeps a band at the bottom free for a control floating over the pages (the demo's device
+   * button), so a page scrolled to its end shows its last control above it; 0 gives it back.
+   */
+  reserveBottom(px: number): void {
+    this.room.value = Math.max(0, Math.round(px));
   }
 
   /** The page on screen. */

@@ -20,7 +20,7 @@ export type BleClientLike = Pick<
 >;
 
 /** Android downgrades scans running 30 minutes to opportunistic ones: restart well before. */
-export const OS_SCAN_RESTART_MS = 25 * 60 * 1000;
+const OS_SCAN_RESTART_MS = 25 * 60 * 1000;
 /** No window opened for this long: the page stopped listening, so the radio goes quiet. */
 export const OS_SCAN_IDLE_MS = 10_000;
 

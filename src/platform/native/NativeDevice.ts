@@ -16,7 +16,7 @@ export interface NativeDevicePlugins {
  * HarmonyOS phones that run Android apps report Android here, and rightly so: this shell's
  * Bluetooth works on them, while the HarmonyOS scan service does not exist in it.
  */
-export function osNameOf(info: Pick<DeviceInfo, 'platform' | 'operatingSystem'>): OsName {
+function osNameOf(info: Pick<DeviceInfo, 'platform' | 'operatingSystem'>): OsName {
   if (info.platform === 'ios' || info.operatingSystem === 'ios') return 'ios';
   if (info.platform === 'android' || info.operatingSystem === 'android') return 'android';
   return 'unknown';

@@ -17,7 +17,7 @@ function contentType(headers: Record<string, string>): string {
 }
 
 /** The already encoded body in the form the bridge sends as that content type. */
-export function bridgeData(body: string | undefined, type: string): unknown {
+function bridgeData(body: string | undefined, type: string): unknown {
   if (body === undefined || body === '') return undefined;
   if (type.includes('application/x-www-form-urlencoded'))
     return Object.fromEntries(new URLSearchParams(body));

@@ -13,7 +13,7 @@ export interface NfcPluginLike {
  * Tag id bytes → "04A1B2…", two uppercase digits per byte in reading order, the form the web
  * reader gives. Android hands bytes as signed Java numbers, so -1 is FF.
  */
-export function idBytesToHex(id: readonly number[]): string {
+function idBytesToHex(id: readonly number[]): string {
   return id
     .map((byte) => (byte & 0xff).toString(16).padStart(2, '0'))
     .join('')

@@ -23,7 +23,7 @@ export { SimUi, type SimModal, type SimToast } from './SimUi';
 export { SimUpload, type SimUploadHandler } from './SimUpload';
 export type { SimReply } from './simReply';
 export { seededRandom } from './seededRandom';
-export { simBeacon, SIM_BEACON_SERVICE, type SimBeaconOptions } from './simBeacon';
+export { simBeacon, type SimBeaconOptions } from './simBeacon';
 
 /** A fresh simulated platform; nothing is shared between two of them. */
 export function createSimPlatform(options?: SimPlatformOptions): SimPlatform {

@@ -1,3 +1,7 @@
+/**
+ * Advertisements of a simulated patrol beacon, laid out as real iBeacons send them, for the tests
+ * and the demo's device panel.
+ */
 import type { BleDeviceReport } from '../types';
 
 export interface SimBeaconOptions {
@@ -9,23 +13,32 @@ export interface SimBeaconOptions {
   localName?: string;
 }
 
-/** Service identifier under which the simulated beacon repeats its code for iOS. */
-export const SIM_BEACON_SERVICE = 'FEAA';
+/** Proximity UUID of the demo site's beacons. */
+const DEMO_UUID = [0xfd, 0xa5, 0x06, 0x93, 0xa4, 0xe2, 0x4f, 0xb1, 0xaf, 0xcf, 0xc6, 0xeb, 0x07, 0x64, 0x78, 0x25];
+const MEASURED_POWER = 0xc5;
 
-/**
- * A beacon report carrying `code` both ways phones see it: as the low 12 bits of the iBeacon
- * minor in the manufacturer data (Android) and in bytes 5-6 of the first service data (iOS).
- */
+/** Service identifier under which iOS sees the beacon's data, in the full form phones report. */
+const SIM_BEACON_SERVICE = '0000feaa-0000-1000-8000-00805f9b34fb';
+
+/** The 25 manufacturer-data bytes: 4C 00 02 15, UUID, major, minor (code in its low 12 bits), power. */
+export function iBeaconAdvertisement(code: number, major = 1): Uint8Array {
+  const minor = code & 0xfff;
+  return new Uint8Array([0x4c, 0x00, 0x02, 0x15, ...DEMO_UUID, (major >> 8) & 0xff, major & 0xff, minor >> 8, minor & 0xff, MEASURED_POWER]);
+}
+
+/** Eight service-data bytes whose hex characters 11-13 carry the code (the high nibble of byte 5 is not). */
+export function iosServiceData(code: number): Uint8Array {
+  const value = code & 0xfff;
+  return new Uint8Array([0x10, 0x20, 0x30, 0x40, 0x50, 0x60 | (value >> 8), value & 0xff, 0xab]);
+}
+
+/** A beacon report carrying `code` both ways phones see it: manufacturer data (Android) and service data (iOS). */
 export function simBeacon(options: SimBeaconOptions): BleDeviceReport {
-  const code = options.code & 0xfff;
-  const uuid = [0xfd, 0xa5, 0x06, 0x93, 0xa4, 0xe2, 0x4f, 0xb1, 0xaf, 0xcf, 0xc6, 0xeb, 0x07, 0x64, 0x78, 0x25];
-  const advertisData = new Uint8Array([0x4c, 0x00, 0x02, 0x15, ...uuid, 0x00, 0x01, code >> 8, code & 0xff, 0xc5]);
-  const service = new Uint8Array([0x10, 0x20, 0x30, 0x40, 0x50, code >> 8, code & 0xff, 0xab]);
   return {
     deviceId: options.deviceId,
     RSSI: options.rssi ?? -50,
     localName: options.localName ?? 'Beacon',
-    advertisData,
-    serviceData: { [SIM_BEACON_SERVICE]: service },
+    advertisData: iBeaconAdvertisement(options.code),
+    serviceData: { [SIM_BEACON_SERVICE]: iosServiceData(options.code) },
   };
 }

@@ -7,6 +7,19 @@ function isWebAddress(url: string): boolean {
   return /^https?:/i.test(url);
 }
 
+/** The demo's own record of the system chosen on a desktop; apart from the app's storage keys. */
+export const DEMO_OS_KEY = 'korvane-demo:os';
+const OS_NAMES: readonly OsName[] = ['android', 'ios', 'harmony'];
+
+/** The demo's storage, when the browser lets the page have it. */
+function demoStorage(): Storage | null {
+  try {
+    return localStorage;
+  } catch {
+    return null;
+  }
+}
+
 /** On screens this wide or wider the host shows the app in a frame of a phone's width. */
 const DESKTOP_FROM = 600;
 const FRAME_WIDTH = 430;
@@ -17,16 +30,34 @@ export class WebDevice implements DevicePort {
   private osName: OsName;
   private readonly brand: string;
 
-  constructor(userAgent: string = navigator.userAgent) {
+  constructor(
+    userAgent: string = navigator.userAgent,
+    private readonly demo: Storage | null = demoStorage(),
+  ) {
     const info = parseUserAgent(userAgent);
-    this.osName = info.osName;
     this.brand = info.brand;
     this.isDesktop = info.isDesktop;
+    // Only a desktop offers the switch; a phone always is what its browser says.
+    this.osName = (this.isDesktop && this.chosenOs()) || info.osName;
   }
 
-  /** The demo's system switch: the app behaves as on that phone system. */
+  /** The demo's system switch: the app behaves as on that phone system, also after a reload. */
   setOs(os: OsName): void {
     this.osName = os;
+    try {
+      this.demo?.setItem(DEMO_OS_KEY, os);
+    } catch {
+      // Storage refused: the choice holds until the page is reloaded.
+    }
+  }
+
+  private chosenOs(): OsName | undefined {
+    try {
+      const stored = this.demo?.getItem(DEMO_OS_KEY);
+      return OS_NAMES.find((name) => name === stored);
+    } catch {
+      return undefined;
+    }
   }
 
   os(): OsName {

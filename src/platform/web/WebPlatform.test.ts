@@ -154,6 +154,17 @@ describe('web device', () => {
     expect(await outcome).toBe(resolves);
   });
 
+  it("keeps a desktop's chosen system across a reload in the demo's own key only; a phone stays itself", () => {
+    const desktop = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/131.0';
+    expect(new WebDevice(desktop).os()).toBe('android');
+    new WebDevice(desktop).setOs('harmony');
+    expect(new WebDevice(desktop).os()).toBe('harmony');
+    expect(Object.keys(localStorage)).toEqual(['korvane-demo:os']);
+    expect(new WebDevice('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)').os()).toBe('ios');
+    localStorage.setItem('korvane-demo:os', 'windows');
+    expect(new WebDevice(desktop).os()).toBe('android');
+  });
+
   it('fills random bytes past the 64 KiB limit of one call', () => {
     const bytes = new WebDevice('Android').randomBytes(70000);
     expect(bytes).toHaveLength(70000);

@@ -22,7 +22,7 @@ export interface PatrolCountState {
 }
 
 /** The first day of this month to today, "YYYY-MM-DD" each. */
-export function monthSoFar(now: Date = new Date()): { startDate: string; endDate: string } {
+function monthSoFar(now: Date = new Date()): { startDate: string; endDate: string } {
   return { startDate: formatDate(new Date(now.getFullYear(), now.getMonth(), 1)), endDate: formatDate(now) };
 }
 

@@ -1,5 +1,6 @@
 /** The fixed choices of the plan editor's first step and the checks of that step. */
 import { weekdayNames, type PatrolPlan } from '../../../model/patrolPlan';
+import { twoDigits } from '../../../utils/date';
 
 /** The step indicator's steps. */
 export const numList = ['基本信息', '巡更路线', '巡更人员'] as const;
@@ -17,7 +18,7 @@ export function weekdayChoices(): WeekdayChoice[] {
 }
 
 /** The only minutes a plan can start on. */
-export const minuteOptions = [0, 15, 30, 45] as const;
+const minuteOptions = [0, 15, 30, 45] as const;
 
 /** An entry of a picker column. */
 export interface PickerOption {
@@ -25,12 +26,10 @@ export interface PickerOption {
   value: string;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The start-time picker's columns: hours 00时–23时, minutes 00分/15分/30分/45分. */
 export function startTimeColumns(): PickerOption[][] {
-  const hours = Array.from({ length: 24 }, (_, h) => ({ text: `${two(h)}时`, value: two(h) }));
-  const minutes = minuteOptions.map((m) => ({ text: `${two(m)}分`, value: two(m) }));
+  const hours = Array.from({ length: 24 }, (_, h) => ({ text: `${twoDigits(h)}时`, value: twoDigits(h) }));
+  const minutes = minuteOptions.map((m) => ({ text: `${twoDigits(m)}分`, value: twoDigits(m) }));
   return [hours, minutes];
 }
 

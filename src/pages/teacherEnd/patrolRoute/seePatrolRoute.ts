@@ -12,7 +12,7 @@ export interface PatrolRouteViewState {
 }
 
 /** The point names joined with "、" in stored order; "空" for a route without points. */
-export function pointNamesText(route: PatrolPath): string {
+function pointNamesText(route: PatrolPath): string {
   const names = (route.placeList ?? []).map((entry) => entry.placeName ?? '');
   return names.length ? names.join('、') : '空';
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimNfc } from '../../sim';
 import { androidCode } from '../../../utils/beaconCode';
-import { iBeaconAdvertisement } from '../../../components/devicePanel/beaconAdvert';
+import { iBeaconAdvertisement } from '../../sim/simBeacon';
 import { manufacturerBytes, toReport } from './WebBle';
 import { EitherNfc, serialToHex, WebNfc, webNfcProblem } from './WebNfc';
 

@@ -1,0 +1,16 @@
+/**
+ * The app's local storage keys. Values are structured; a missing key reads as the empty text.
+ */
+
+/** The session token's key; no other entry uses it. */
+export const TOKEN_KEY = 'token';
+export const USER_INFO_KEY = 'userInfo';
+export const SCHOOL_LIST_KEY = 'schoolList';
+export const SCHOOL_ID_KEY = 'schoolId';
+/** Captcha client id; survives sign-out. */
+export const SLIDER_KEY = 'slider';
+/** Pending-report queue as JSON text; survives sign-out. */
+export const TO_BE_REPORTED_KEY = 'toBeReported';
+
+/** Keys that sign-out removes. */
+export const SESSION_KEYS = [TOKEN_KEY, USER_INFO_KEY, SCHOOL_LIST_KEY, SCHOOL_ID_KEY] as const;
