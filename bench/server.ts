@@ -17,6 +17,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { createApp } from '../server/index';
 import { hashPassword } from '../server/services/passwords';
+import { readSettings } from '../server/settings';
 import { freePort, start, stop, until200 } from './support/processes';
 import { formatSpread, spread } from './support/spread';
 
@@ -97,7 +98,8 @@ async function signInGuards(base: string): Promise<{ token: string; slots: strin
       const signIn = (await (await fetch(`${base}/account/api/login/park/login/auth`, { method: 'POST', body: form })).json()) as Envelope<{ token: string }>;
       const token = signIn.data.token;
       const list = (await (await fetch(`${base}/patrol/patrol-plan-log/list`, { headers: { token } })).json()) as Envelope<{ id: number; planName: string; planStartTime: string; planEndTime: string }[]>;
-      const now = new Date().toLocaleString('sv-SE', { timeZone: process.env.KORVANE_TZ || 'Asia/Shanghai' });
+      // The server reckons task windows in the same zone, read from the same environment.
+      const now = new Date().toLocaleString('sv-SE', { timeZone: readSettings().timeZone });
       const tasks = list.data.filter((t) => t.planName === PLAN_NAME && t.planStartTime <= now && now < t.planEndTime);
       const slots: string[] = [];
       for (const task of tasks) {

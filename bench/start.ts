@@ -1,7 +1,8 @@
 /**
  * Start time: from spawning to the first 200 on "/" with an existing database, for `npm start`,
  * the launcher run by node directly, and a bare node HTTP server on this machine as the
- * yardstick, in interleaved rounds. After each round the server gets SIGTERM and the port must
+ * yardstick, run by node and by `npm start` of a package of its own (npm's share), in
+ * interleaved rounds. After each round the server gets SIGTERM and the port must
  * be free again. Run with `npm run bench:start` (BENCH_ROUNDS rounds, 9 by default).
  */
 import { spawnSync } from 'node:child_process';
@@ -30,9 +31,13 @@ async function main(): Promise<void> {
   const port = await freePort();
   const env = { KORVANE_DB: path.join(dir, 'k.db'), KORVANE_PORT: String(port) };
   const url = `http://127.0.0.1:${port}/`;
+  const barePackage = path.join(dir, 'bare');
+  fs.mkdirSync(barePackage);
+  fs.writeFileSync(path.join(barePackage, 'package.json'), JSON.stringify({ name: 'bare', private: true, scripts: { start: `exec node -e "${BARE_SERVER}"` } }));
   const contenders: Contender[] = [
     { name: 'npm start', command: 'npm', args: ['start'], times: [] },
     { name: 'node server/launch.js', command: process.execPath, args: ['server/launch.js'], times: [] },
+    { name: 'npm start of a bare server', command: 'npm', args: ['--prefix', barePackage, 'start'], times: [] },
     { name: 'bare node http server', command: process.execPath, args: ['-e', BARE_SERVER], times: [] },
   ];
   let orphans = 0;
@@ -68,7 +73,7 @@ async function main(): Promise<void> {
   console.log(`start to first 200 on /, existing database, ${ROUNDS} interleaved rounds (min / median / max)`);
   for (const c of contenders) {
     const ratio = c === bare ? '' : `   ÷ bare ${formatSpread(spread(c.times.map((t, i) => t / bare.times[i])), 2)}`;
-    console.log(`  ${c.name.padEnd(24)} ${formatSpread(spread(c.times), 0, ' ms')}${ratio}`);
+    console.log(`  ${c.name.padEnd(28)} ${formatSpread(spread(c.times), 0, ' ms')}${ratio}`);
   }
   console.log(`  goal: npm start ≤ ${GOAL_MS} ms; ports left taken after SIGTERM: ${orphans}`);
 }

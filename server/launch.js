@@ -5,6 +5,7 @@
  * listening. Plain JavaScript, because it runs before anything is compiled. `--build` builds and exits.
  */
 import fs from 'node:fs';
+import module from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -85,6 +86,8 @@ export async function buildIfNeeded() {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  // Node 22 and later keep compiled modules between starts; Node 20 has no such cache.
+  /** @type {{ enableCompileCache?: () => unknown }} */ (module).enableCompileCache?.();
   const onlyBuild = process.argv.includes('--build');
   const ok = await buildIfNeeded();
   if (!ok) process.exit(1);
