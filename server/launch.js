@@ -2,7 +2,8 @@
 /**
  * `npm start`: builds the app and the server when their sources changed, then runs the compiled
  * server in this very process, so a signal to `npm start` reaches the server and nothing is left
- * listening. Plain JavaScript, because it runs before anything is compiled. `--build` builds and exits.
+ * listening. Plain JavaScript, because it runs before anything is compiled. `--build` builds and exits
+ * (the benches use it).
  */
 import fs from 'node:fs';
 import module from 'node:module';
@@ -11,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 /** The compiled server; outside `dist/`, which is served to everyone. */
-export const SERVER_BUNDLE = path.join(ROOT, 'dist-server', 'start.js');
+const SERVER_BUNDLE = path.join(ROOT, 'dist-server', 'start.js');
 const APP_INDEX = path.join(ROOT, 'dist', 'index.html');
 // The .env files carry build-time settings (the operator's legal texts among them).
 const APP_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '.env', '.env.local'];
@@ -53,7 +54,7 @@ function stale(output, sources) {
  * build stops, since an older server would run code that is no longer there.
  * @returns {Promise<boolean>} whether the server can start
  */
-export async function buildIfNeeded() {
+async function buildIfNeeded() {
   const app = stale(APP_INDEX, APP_SOURCES);
   const server = stale(SERVER_BUNDLE, SERVER_SOURCES);
   if (!app && !server) return true;
