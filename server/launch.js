@@ -1,8 +1,8 @@
 // @ts-check
 /**
  * `npm start`: builds the app and the server when their sources changed, then runs the compiled
- * server in this very process, so a signal to `npm start` reaches the server and nothing is left
- * listening. Plain JavaScript, because it runs before anything is compiled. `--build` builds and exits
+ * server in this very process. The npm script execs node, so no shell stands between npm and the
+ * server: a signal to `npm start` reaches the server and nothing is left listening. Plain JavaScript, because it runs before anything is compiled. `--build` builds and exits
  * (the benches use it).
  */
 import fs from 'node:fs';
