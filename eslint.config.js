@@ -25,6 +25,22 @@ export default tseslint.config(
     },
   },
   {
+    // Services and routes reach the database through the statement cache, a school's rows only
+    // through its school-bound statements; only setup code prepares SQL itself.
+    files: ['server/**/*.ts'],
+    ignores: ['server/db/**', 'server/seed/**', 'server/test/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(prepare|exec|transaction|pragma)$/]:matches([callee.object.property.name='db'], [callee.object.name='db'])",
+          message: 'Use ctx.sql: unscoped() for rows of no school, school(id) for a school’s rows.',
+        },
+      ],
+    },
+  },
+  {
     // Only the web adapter may touch browser globals.
     files: ['src/pages/**', 'src/api/**', 'src/store/**', 'src/utils/**', 'src/components/**', 'src/model/**'],
     ignores: ['**/*.test.ts'],

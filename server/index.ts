@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import { openDatabase, persistentSetting } from './db/openDatabase';
+import { statementsOf } from './db/Statements';
 import type { AppContext } from './http/AppContext';
 import { errorHandler } from './http/errorHandler';
 import { compressReplies } from './http/compressReplies';
@@ -76,6 +77,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   const devSms = new Map<string, string>();
   const ctx: AppContext = {
     db,
+    sql: statementsOf(db),
     settings,
     clock,
     sessions: new Sessions(db, settings.tokenTtlHours * 3_600_000, now),

@@ -1,4 +1,5 @@
 import type { Db } from '../db/openDatabase';
+import type { Statements } from '../db/Statements';
 import type { ServerSettings } from '../settings';
 import type { SiteClock } from '../services/SiteClock';
 import type { Sessions } from '../services/Sessions';
@@ -10,7 +11,10 @@ import type { PasswordHasher } from '../services/passwords';
 
 /** Everything the route plugins share, built once per app. */
 export interface AppContext {
+  /** The raw connection, for setup and tests; services and routes go through `sql`. */
   db: Db;
+  /** The database's prepared statements; a school's rows only through `sql.school(id)`. */
+  sql: Statements;
   settings: ServerSettings;
   clock: SiteClock;
   sessions: Sessions;

@@ -14,16 +14,14 @@ export function anyCaller(ctx: AppContext, req: FastifyRequest): Caller {
   return ctx.sessions.resolve(tokenOf(req));
 }
 
-/** A caller acting in their current school, with that school's tasks made current. */
-export function schoolCaller(ctx: AppContext, req: FastifyRequest): SchoolCaller {
-  const caller = ctx.sessions.resolveInSchool(tokenOf(req));
-  ctx.tasks.prepare(caller.schoolId);
-  return caller;
+/** A caller acting in their current school. */
+export function callerInSchool(ctx: AppContext, req: FastifyRequest): SchoolCaller {
+  return ctx.sessions.resolveInSchool(tokenOf(req));
 }
 
 /** A supervisor of the current school; guards are refused. */
 export function supervisor(ctx: AppContext, req: FastifyRequest): SchoolCaller {
-  const caller = schoolCaller(ctx, req);
+  const caller = callerInSchool(ctx, req);
   if (caller.role !== 'supervisor') throw notSupervisor();
   return caller;
 }

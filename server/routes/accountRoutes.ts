@@ -19,8 +19,7 @@ const ROLE_NAMES = { guard: '巡更员', supervisor: '巡更主管' } as const;
 
 /** The active (not cancelled) account of a mobile number. */
 export function activeUser(ctx: AppContext, mobilePhone: string): UserRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM users WHERE mobile_phone = ? AND cancelled_at IS NULL')
+  return ctx.sql.unscoped('SELECT * FROM users WHERE mobile_phone = ? AND cancelled_at IS NULL')
     .get(mobilePhone) as UserRow | undefined;
 }
 
@@ -48,9 +47,8 @@ export function mobileOf(fields: Record<string, unknown>): string {
 }
 
 function userInfoData(ctx: AppContext, req: FastifyRequest, userId: number, schoolId: number | null) {
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
-  const schools = ctx.db
-    .prepare(
+  const user = ctx.sql.unscoped('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+  const schools = ctx.sql.unscoped(
       `SELECT s.id, s.name, m.role FROM memberships m JOIN schools s ON s.id = m.school_id
        WHERE m.user_id = ? ORDER BY m.seq, s.id`,
     )
@@ -103,7 +101,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     let schoolId = caller.schoolId;
     if (query.schoolId !== undefined && text(query.schoolId) !== '') {
       const wanted = optionalId(query.schoolId);
-      const member = wanted !== null && ctx.db.prepare('SELECT 1 FROM memberships WHERE user_id = ? AND school_id = ?').get(caller.userId, wanted);
+      const member = wanted !== null && ctx.sql.unscoped('SELECT 1 FROM memberships WHERE user_id = ? AND school_id = ?').get(caller.userId, wanted);
       if (!member) throw new Refusal('无权访问该学校', 403);
       ctx.sessions.chooseSchool(caller.tokenHash, wanted);
       schoolId = wanted;
@@ -121,7 +119,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!isMd5Hex(fields.newPassword)) throw new Refusal('新密码格式不正确', 400);
     ctx.signInFailures.reset(caller.mobilePhone);
     const hash = await ctx.passwords.hash(fields.newPassword);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    ctx.sql.unscoped('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     ctx.sessions.revokeUser(user.id);
     return ok(undefined, '修改密码成功');
   });

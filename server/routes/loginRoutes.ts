@@ -33,13 +33,13 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     const reason = text(fields.reason);
     if (reason.length > 300) throw new Refusal('注销原因不能超过300字', 400);
     if (!ctx.sms.consume(caller.mobilePhone, 'cancel', fields.code)) throw new Refusal('验证码错误或已失效');
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE users SET cancelled_at = ?, cancel_reason = ?, password_hash = NULL WHERE id = ?')
+    ctx.sql.transaction(() => {
+      ctx.sql.unscoped('UPDATE users SET cancelled_at = ?, cancel_reason = ?, password_hash = NULL WHERE id = ?')
         .run(ctx.clock.dateTimeOf(), reason, caller.userId);
-      ctx.db.prepare('DELETE FROM plan_persons WHERE user_id = ?').run(caller.userId);
+      // A cancelled account leaves the plans of every school it belonged to.
+      ctx.sql.acrossSchools('DELETE FROM plan_persons WHERE user_id = ?').run(caller.userId);
       ctx.sessions.revokeUser(caller.userId);
-    })();
+    });
     return ok(undefined, '注销成功');
   });
 

@@ -2,26 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/AppContext';
 import { supervisor } from '../http/callers';
 import { ok } from '../http/envelope';
+import type { OrgTreeNode } from '../../src/model/patrolPlan';
 
 /** A node of the organization tree: units carry children, persons (leaves) do not. */
-export interface OrgNode {
-  id: number | string;
-  name: string;
-  children?: OrgNode[];
-}
+export type OrgNode = OrgTreeNode;
 
 /** The school's organization tree: the school, its units, and its members as leaves. */
 export function organizationTree(ctx: AppContext, schoolId: number): OrgNode[] {
-  const school = ctx.db.prepare('SELECT id, name FROM schools WHERE id = ?').get(schoolId) as { id: number; name: string };
-  const units = ctx.db
-    .prepare('SELECT id, parent_id, name FROM org_units WHERE school_id = ? ORDER BY seq, id')
-    .all(schoolId) as { id: number; parent_id: number | null; name: string }[];
-  const people = ctx.db
-    .prepare(
-      `SELECT u.id, u.login_name, m.unit_id FROM memberships m JOIN users u ON u.id = m.user_id
-       WHERE m.school_id = ? AND u.cancelled_at IS NULL ORDER BY m.seq, u.id`,
-    )
-    .all(schoolId) as { id: number; login_name: string; unit_id: number | null }[];
+  const rows = ctx.sql.school(schoolId);
+  const school = rows.get<{ id: number; name: string }>('SELECT id, name FROM schools WHERE id = @school') ?? { id: schoolId, name: '' };
+  const units = rows.all<{ id: number; parent_id: number | null; name: string }>('SELECT id, parent_id, name FROM org_units WHERE school_id = @school ORDER BY seq, id');
+  const people = rows.all<{ id: number; login_name: string; unit_id: number | null }>(
+    `SELECT u.id, u.login_name, m.unit_id FROM memberships m JOIN users u ON u.id = m.user_id
+     WHERE m.school_id = @school AND u.cancelled_at IS NULL ORDER BY m.seq, u.id`,
+  );
   const nodes = new Map<number, OrgNode>(units.map((u) => [u.id, { id: `unit-${u.id}`, name: u.name, children: [] }]));
   const root: OrgNode = { id: `school-${school.id}`, name: school.name, children: [] };
   for (const u of units) {

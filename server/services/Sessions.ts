@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/openDatabase';
+import { statementsOf, type Statements } from '../db/Statements';
 import { sessionExpired, Refusal } from '../http/Refusal';
 
 /** Who is calling, as resolved from the `token` header. */
@@ -26,21 +27,23 @@ const hashToken = (token: string): string => createHash('sha256').update(token).
  * so a copy of the database holds no usable token.
  */
 export class Sessions {
+  private readonly sql: Statements;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly ttlMs: number,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.sql = statementsOf(db);
+  }
 
   /** Opens a session in the user's first school; returns the token. */
   issue(userId: number): string {
     const token = randomBytes(32).toString('hex');
-    const first = this.db
-      .prepare('SELECT school_id FROM memberships WHERE user_id = ? ORDER BY seq, school_id LIMIT 1')
+    const first = this.sql.unscoped('SELECT school_id FROM memberships WHERE user_id = ? ORDER BY seq, school_id LIMIT 1')
       .get(userId) as { school_id: number } | undefined;
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(this.now());
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, school_id, expires_at) VALUES (?, ?, ?, ?)')
+    this.sql.unscoped('DELETE FROM sessions WHERE expires_at <= ?').run(this.now());
+    this.sql.unscoped('INSERT INTO sessions (token_hash, user_id, school_id, expires_at) VALUES (?, ?, ?, ?)')
       .run(hashToken(token), userId, first?.school_id ?? null, this.now() + this.ttlMs);
     return token;
   }
@@ -49,8 +52,7 @@ export class Sessions {
   resolve(token: unknown): Caller {
     if (typeof token !== 'string' || token.length < 16 || token.length > 256) throw sessionExpired();
     const tokenHash = hashToken(token);
-    const row = this.db
-      .prepare(
+    const row = this.sql.unscoped(
         `SELECT s.user_id, s.school_id, s.expires_at, u.login_name, u.mobile_phone, u.cancelled_at, m.role
          FROM sessions s JOIN users u ON u.id = s.user_id
          LEFT JOIN memberships m ON m.user_id = s.user_id AND m.school_id = s.school_id
@@ -79,11 +81,11 @@ export class Sessions {
 
   /** Makes `schoolId` the token's current school. */
   chooseSchool(tokenHash: string, schoolId: number): void {
-    this.db.prepare('UPDATE sessions SET school_id = ? WHERE token_hash = ?').run(schoolId, tokenHash);
+    this.sql.unscoped('UPDATE sessions SET school_id = ? WHERE token_hash = ?').run(schoolId, tokenHash);
   }
 
   /** Ends every session of a user (password change, cancellation). */
   revokeUser(userId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    this.sql.unscoped('DELETE FROM sessions WHERE user_id = ?').run(userId);
   }
 }

@@ -27,4 +27,20 @@ describe('site clock', () => {
   it.each([['2026-02-30', false], ['2026-2-3', false], ['2026-12-31', true], [20261231, false]])('%s is a date: %s', (value, yes) => {
     expect(SiteClock.isDate(value)).toBe(yes);
   });
+
+  it.each([
+    ['Europe/Berlin', '2026-03-28T00:00:00Z'],
+    ['Europe/Berlin', '2026-10-24T00:00:00Z'],
+    // The clocks go from Saturday 24:00 to Sunday 01:00: that Sunday starts at no midnight.
+    ['America/Santiago', '2026-09-05T00:00:00Z'],
+    ['Asia/Kolkata', '2026-06-10T00:00:00Z'],
+  ])('in %s, the days it keeps read like the zone’s own calendar for three days from %s', (zone, from) => {
+    const oracle = new Intl.DateTimeFormat('sv-SE', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+    const clock = new SiteClock(zone);
+    const instants = Array.from({ length: 3 * 24 * 4 }, (_v, i) => Date.parse(from) + i * 15 * 60_000 + 7_250);
+    // Forwards, then backwards, so each kept day is read again from either side of its bounds.
+    for (const at of [...instants, ...instants.reverse()]) {
+      expect(clock.dateTimeOf(at), new Date(at).toISOString()).toBe(oracle.format(new Date(at)));
+    }
+  });
 });

@@ -1,5 +1,17 @@
 const pad = (n: number): string => String(n).padStart(2, '0');
 
+const DAY_MS = 86_400_000;
+/** How many site days the clock keeps worked out (today, yesterday, a history page's day…). */
+const KEPT_DAYS = 8;
+
+/** A site day's bounds; `even` when it has 24 hours, so its times follow from the start. */
+interface SiteDay {
+  date: string;
+  from: number;
+  to: number;
+  even: boolean;
+}
+
 interface LocalParts {
   year: number;
   month: number;
@@ -15,6 +27,7 @@ interface LocalParts {
  */
 export class SiteClock {
   private readonly format: Intl.DateTimeFormat;
+  private readonly days: SiteDay[] = [];
 
   constructor(
     readonly timeZone: string,
@@ -45,14 +58,39 @@ export class SiteClock {
     return { year: out.year, month: out.month, day: out.day, hour: out.hour, minute: out.minute, second: out.second };
   }
 
-  /** "YYYY-MM-DD" of the site day that contains `ms`. */
-  dateOf(ms: number = this.now()): string {
+  /** The site day containing `ms`, from the few days read lately or else worked out and kept. */
+  private dayOf(ms: number): SiteDay | null {
+    for (const d of this.days) if (ms >= d.from && ms < d.to) return d;
+    const p = this.parts(ms);
+    const date = `${p.year}-${pad(p.month)}-${pad(p.day)}`;
+    const from = this.epochOf(date);
+    const to = this.epochOf(SiteClock.addDays(date, 1));
+    // Kept only when both bounds are exact; a day that starts at no midnight is worked out each time.
+    const exact = from <= ms && ms < to && this.formatDate(from) === date && this.formatDate(from - 1000) !== date && this.formatDate(to) !== date && this.formatDate(to - 1000) === date;
+    if (!exact) return null;
+    const day = { date, from, to, even: to - from === DAY_MS };
+    this.days.unshift(day);
+    if (this.days.length > KEPT_DAYS) this.days.pop();
+    return day;
+  }
+
+  private formatDate(ms: number): string {
     const p = this.parts(ms);
     return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
   }
 
+  /** "YYYY-MM-DD" of the site day that contains `ms`. */
+  dateOf(ms: number = this.now()): string {
+    return this.dayOf(ms)?.date ?? this.formatDate(ms);
+  }
+
   /** "HH:mm:ss" of the site time at `ms`. */
   timeOf(ms: number = this.now()): string {
+    const day = this.dayOf(ms);
+    if (day?.even) {
+      const s = Math.floor((ms - day.from) / 1000);
+      return `${pad(Math.floor(s / 3600))}:${pad(Math.floor(s / 60) % 60)}:${pad(s % 60)}`;
+    }
     const p = this.parts(ms);
     return `${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
   }

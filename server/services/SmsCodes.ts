@@ -1,5 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/openDatabase';
+import { statementsOf, type Statements } from '../db/Statements';
 import { Refusal } from '../http/Refusal';
 import { RateLimiter } from './RateLimiter';
 
@@ -18,11 +19,14 @@ const digest = (code: string): Buffer => createHash('sha256').update(code).diges
 export class SmsCodes {
   private readonly perNumber: RateLimiter;
 
+  private readonly sql: Statements;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly now: () => number,
     private readonly deliver: (mobilePhone: string, code: string) => void,
   ) {
+    this.sql = statementsOf(db);
     this.perNumber = new RateLimiter(1, 60_000, now);
   }
 
@@ -33,8 +37,7 @@ export class SmsCodes {
     }
     this.perNumber.hit(mobilePhone);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db
-      .prepare(
+    this.sql.unscoped(
         `INSERT INTO sms_codes (mobile_phone, purpose, code_hash, expires_at, failures) VALUES (?, ?, ?, ?, 0)
          ON CONFLICT (mobile_phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failures = 0`,
       )
@@ -44,8 +47,7 @@ export class SmsCodes {
 
   /** Uses up a code; false when it is wrong, expired or already used. */
   consume(mobilePhone: string, purpose: SmsPurpose, code: unknown): boolean {
-    const row = this.db
-      .prepare('SELECT code_hash, expires_at, failures FROM sms_codes WHERE mobile_phone = ? AND purpose = ?')
+    const row = this.sql.unscoped('SELECT code_hash, expires_at, failures FROM sms_codes WHERE mobile_phone = ? AND purpose = ?')
       .get(mobilePhone, purpose) as { code_hash: string; expires_at: number; failures: number } | undefined;
     if (!row) return false;
     if (row.expires_at <= this.now()) {
@@ -59,11 +61,11 @@ export class SmsCodes {
       return true;
     }
     if (row.failures + 1 >= MAX_FAILURES) this.forget(mobilePhone, purpose);
-    else this.db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE mobile_phone = ? AND purpose = ?').run(mobilePhone, purpose);
+    else this.sql.unscoped('UPDATE sms_codes SET failures = failures + 1 WHERE mobile_phone = ? AND purpose = ?').run(mobilePhone, purpose);
     return false;
   }
 
   private forget(mobilePhone: string, purpose: SmsPurpose): void {
-    this.db.prepare('DELETE FROM sms_codes WHERE mobile_phone = ? AND purpose = ?').run(mobilePhone, purpose);
+    this.sql.unscoped('DELETE FROM sms_codes WHERE mobile_phone = ? AND purpose = ?').run(mobilePhone, purpose);
   }
 }

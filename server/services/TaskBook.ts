@@ -1,4 +1,5 @@
 import type { Db } from '../db/openDatabase';
+import { statementsOf, type SchoolRows, type Statements } from '../db/Statements';
 import { Refusal } from '../http/Refusal';
 import type { DeviceKind } from './placeRecords';
 import type { SchoolCaller } from './Sessions';
@@ -9,39 +10,63 @@ import { POINT_SELECT, TASK_GROUP, TASK_SELECT, type TaskPointRow, type TaskRow 
 /** How many days back a restarted or long-idle site generates the tasks it did not see. */
 export const CATCH_UP_DAYS = 31;
 
+/** How often, at least, a school's open tasks are looked over for ones past their closing. */
+const SWEEP_EVERY_MS = 60_000;
+
+/** What is known of a school's tasks between requests. */
+interface SchoolTasks {
+  /** The site day whose tasks (and those of the days before) exist. */
+  generatedThrough: string;
+  /** The earliest closing among the school's open tasks (Infinity for none). */
+  nextCloseAt: number;
+  sweptAt: number;
+}
+
 /**
  * The patrol task ledger: generates each day's tasks from the plans, closes overdue ones, and
  * judges starts, check-ins and ends. All writes run inside one SQLite transaction each.
  */
 export class TaskBook {
-  private readonly prepared = new Map<number, string>();
+  private readonly schools = new Map<number, SchoolTasks>();
+
+  private readonly sql: Statements;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly clock: SiteClock,
-  ) {}
+  ) {
+    this.sql = statementsOf(db);
+  }
 
   /**
    * Makes the tasks of today, and of any day since the last generation that no request reached,
-   * exist and closes overdue tasks; run before every patrol read or write.
+   * exist, and closes the tasks whose late period is over. Cheap when nothing is due: the day's
+   * generation runs once, and the open tasks are looked over when the earliest of them closes
+   * (and once a minute besides, for rows changed behind the ledger's back).
    */
-  prepare(schoolId: number): void {
-    const today = this.clock.dateOf();
-    if (this.prepared.get(schoolId) !== today) {
+  bringUpToDate(schoolId: number): void {
+    const now = this.clock.now();
+    const today = this.clock.dateOf(now);
+    let known = this.schools.get(schoolId);
+    if (!known || known.generatedThrough !== today) {
       this.catchUp(schoolId, today);
-      this.prepared.set(schoolId, today);
+      known = { generatedThrough: today, nextCloseAt: -Infinity, sweptAt: -Infinity };
+      this.schools.set(schoolId, known);
     }
-    this.closeOverdue(schoolId);
+    if (now >= known.nextCloseAt || now - known.sweptAt >= SWEEP_EVERY_MS) this.closeOverdue(schoolId);
   }
 
-  /** Forgets that today was generated, after a plan or its persons changed. */
+  /** Forgets what is known of the school's tasks, after a plan or its persons changed. */
   invalidate(schoolId: number): void {
-    this.prepared.delete(schoolId);
+    this.schools.delete(schoolId);
   }
 
   /** Creates the tasks of `date` for every plan in force and each assigned person, once. */
   generateDay(schoolId: number, date: string): number {
-    return generateDay(this.db, this.clock, schoolId, date);
+    const created = generateDay(this.sql.school(schoolId), this.clock, date);
+    const known = this.schools.get(schoolId);
+    if (created > 0 && known) known.nextCloseAt = -Infinity;
+    return created;
   }
 
   /**
@@ -51,7 +76,7 @@ export class TaskBook {
    */
   private catchUp(schoolId: number, today: string): void {
     const key = `generated_through:${schoolId}`;
-    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.sql.unscoped('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
     const earliest = SiteClock.addDays(today, -CATCH_UP_DAYS);
     let day = today;
     if (row && SiteClock.isDate(row.value) && row.value < today) {
@@ -59,33 +84,36 @@ export class TaskBook {
       day = next > earliest ? next : earliest;
     }
     for (; day <= today; day = SiteClock.addDays(day, 1)) this.generateDay(schoolId, day);
-    this.db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, today);
+    this.sql.unscoped('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, today);
   }
 
   /** Ends tasks whose late period is over: open points become missed. */
   closeOverdue(schoolId: number): void {
+    const rows = this.sql.school(schoolId);
     const now = this.clock.now();
-    const overdue = this.db
-      .prepare('SELECT id, close_at FROM tasks WHERE school_id = ? AND status IN (0, 1) AND close_at <= ?')
-      .all(schoolId, now) as { id: number; close_at: number }[];
-    if (overdue.length === 0) return;
-    this.db.transaction(() => {
-      for (const t of overdue) {
-        const last = this.db.prepare('SELECT MAX(clock_in_at) AS at FROM task_points WHERE task_id = ?').get(t.id) as { at: number | null };
-        this.finish(t.id, last.at);
-      }
-    })();
+    const overdue = rows.all<{ id: number; last: number | null }>(
+      `SELECT t.id, (SELECT MAX(clock_in_at) FROM task_points WHERE task_id = t.id) AS last
+       FROM tasks t WHERE t.school_id = @school AND t.status IN (0, 1) AND t.close_at <= ?`,
+      now,
+    );
+    if (overdue.length > 0) rows.transaction(() => overdue.forEach((t) => this.finish(rows, t.id, t.last)));
+    const next = rows.get<{ at: number | null }>('SELECT MIN(close_at) AS at FROM tasks WHERE school_id = @school AND status IN (0, 1)');
+    const known = this.schools.get(schoolId);
+    if (known) {
+      known.nextCloseAt = next?.at ?? Infinity;
+      known.sweptAt = now;
+    }
   }
 
   /** A task of the caller's school; a guard may only reach their own. */
   task(caller: SchoolCaller, id: number): TaskRow {
-    const row = this.db.prepare(`${TASK_SELECT} WHERE t.id = ? AND t.school_id = ?${TASK_GROUP}`).get(id, caller.schoolId) as TaskRow | undefined;
+    const row = this.sql.school(caller.schoolId).get<TaskRow>(`${TASK_SELECT} WHERE t.id = ? AND t.school_id = @school${TASK_GROUP}`, id);
     if (!row || (caller.role === 'guard' && row.user_id !== caller.userId)) throw new Refusal('巡更任务不存在', 404);
     return row;
   }
 
   points(schoolId: number, taskId: number): TaskPointRow[] {
-    return this.db.prepare(POINT_SELECT).all(schoolId, taskId) as TaskPointRow[];
+    return this.sql.school(schoolId).all<TaskPointRow>(POINT_SELECT, taskId);
   }
 
   /** Starts the caller's own task; allowed from the start of its window until it closes. */
@@ -94,7 +122,7 @@ export class TaskBook {
     if (row.status === 1) return;
     if (row.status === 2) throw new Refusal('巡更任务已结束');
     if (this.clock.now() < row.start_at) throw new Refusal('未到巡更开始时间，暂不能开始巡更');
-    this.db.prepare('UPDATE tasks SET status = 1, started_at = ? WHERE id = ? AND status = 0').run(this.clock.now(), id);
+    this.sql.school(caller.schoolId).run('UPDATE tasks SET status = 1, started_at = ? WHERE id = ? AND school_id = @school AND status = 0', this.clock.now(), id);
   }
 
   /** Ends the caller's own task: open points are marked missed. */
@@ -102,34 +130,57 @@ export class TaskBook {
     const row = this.ownTask(caller, id);
     if (row.status === 2) return;
     if (row.status === 0) throw new Refusal('巡更任务未开始');
-    this.db.transaction(() => this.finish(id, this.clock.now()))();
+    const rows = this.sql.school(caller.schoolId);
+    rows.transaction(() => this.finish(rows, id, this.clock.now()));
   }
 
   /**
    * One check-in at the first open point of the task, among those of `kinds`, whose code equals
    * `code`. In the window it counts as on time (3), after it as late (1). A point that already
-   * has its check-in answers success again and keeps its first result.
+   * has its check-in answers success again and keeps its first result. One read finds the task
+   * and its matching points; an on-time check-in is one write, a late one two.
    */
   checkIn(caller: SchoolCaller, id: number, code: number | null, kinds: readonly DeviceKind[]): void {
-    const row = this.ownTask(caller, id);
-    if (row.status === 0) throw new Refusal('巡更任务未开始，请先开始巡更');
-    if (row.status === 2) throw new Refusal('巡更任务已结束，不能再打卡');
-    if (code === null) throw new Refusal('无法识别的设备编号');
+    const rows = this.sql.school(caller.schoolId);
     // Only points of the kinds this reader sees, so another kind's equal code never checks one in.
-    const matches = this.db
-      .prepare(`SELECT id, status_value FROM task_points WHERE task_id = ? AND code_num = ? AND device_type IN (${kinds.map(() => '?').join(', ')}) ORDER BY seq`)
-      .all(id, code, ...kinds) as { id: number; status_value: number }[];
-    if (matches.length === 0) {
+    const found = rows.all<{ user_id: number; status: number; end_at: number; close_at: number; point_id: number | null; status_value: number | null }>(
+      `SELECT t.user_id, t.status, t.end_at, t.close_at, p.id AS point_id, p.status_value FROM tasks t
+       LEFT JOIN task_points p ON p.task_id = t.id AND p.code_num = ? AND p.device_type IN (${kinds.map(() => '?').join(', ')})
+       WHERE t.id = ? AND t.school_id = @school ORDER BY p.seq`,
+      code,
+      ...kinds,
+      id,
+    );
+    const task = found[0];
+    if (!task || (caller.role === 'guard' && task.user_id !== caller.userId)) throw new Refusal('巡更任务不存在', 404);
+    if (task.user_id !== caller.userId) throw new Refusal('只能操作本人的巡更任务', 403);
+    const now = this.clock.now();
+    if (task.status === 0) throw new Refusal('巡更任务未开始，请先开始巡更');
+    if (task.status === 2 || now >= task.close_at) throw new Refusal('巡更任务已结束，不能再打卡');
+    if (code === null) throw new Refusal('无法识别的设备编号');
+    if (task.point_id === null) {
       throw new Refusal(kinds.includes('terminal') ? '该巡更终端不在本次巡更路线中' : '该巡更点不在本次巡更路线中');
     }
-    const open = matches.find((m) => m.status_value === 0);
+    const open = found.find((m) => m.status_value === 0);
     if (!open) return;
-    const now = this.clock.now();
-    const result = now < row.end_at ? 3 : 1;
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE task_points SET status_value = ?, clock_in_at = ? WHERE id = ? AND status_value = 0').run(result, now, open.id);
-      if (result === 1) this.db.prepare('UPDATE tasks SET patrol_status = 1 WHERE id = ?').run(id);
-    })();
+    const result = now < task.end_at ? 3 : 1;
+    const mark = () =>
+      rows.run(
+        `UPDATE task_points SET status_value = ?, clock_in_at = ? WHERE id = ? AND status_value = 0
+         AND task_id = (SELECT id FROM tasks WHERE id = ? AND school_id = @school)`,
+        result,
+        now,
+        open.point_id,
+        id,
+      );
+    if (result === 3) {
+      mark();
+      return;
+    }
+    rows.transaction(() => {
+      mark();
+      rows.run('UPDATE tasks SET patrol_status = 1 WHERE id = ? AND school_id = @school', id);
+    });
   }
 
   private ownTask(caller: SchoolCaller, id: number): TaskRow {
@@ -139,11 +190,17 @@ export class TaskBook {
   }
 
   /** Marks open points missed and ends the task at `endedAt`. Call inside a transaction. */
-  private finish(taskId: number, endedAt: number | null): void {
-    this.db.prepare('UPDATE task_points SET status_value = 2 WHERE task_id = ? AND status_value = 0').run(taskId);
-    const bad = this.db.prepare('SELECT COUNT(*) AS n FROM task_points WHERE task_id = ? AND status_value IN (1, 2)').get(taskId) as { n: number };
-    this.db
-      .prepare('UPDATE tasks SET status = 2, patrol_status = ?, ended_at = CASE WHEN started_at IS NULL THEN NULL ELSE ? END WHERE id = ?')
-      .run(bad.n > 0 ? 1 : 0, endedAt, taskId);
+  private finish(rows: SchoolRows, taskId: number, endedAt: number | null): void {
+    rows.run('UPDATE task_points SET status_value = 2 WHERE task_id = (SELECT id FROM tasks WHERE id = ? AND school_id = @school) AND status_value = 0', taskId);
+    const bad = rows.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM task_points p JOIN tasks t ON t.id = p.task_id AND t.school_id = @school WHERE p.task_id = ? AND p.status_value IN (1, 2)',
+      taskId,
+    );
+    rows.run(
+      'UPDATE tasks SET status = 2, patrol_status = ?, ended_at = CASE WHEN started_at IS NULL THEN NULL ELSE ? END WHERE id = ? AND school_id = @school',
+      (bad?.n ?? 0) > 0 ? 1 : 0,
+      endedAt,
+      taskId,
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/openDatabase';
+import type { SchoolRows } from '../db/Statements';
 import { SiteClock } from './SiteClock';
 
 const HOUR = 3_600_000;
@@ -43,53 +43,56 @@ function wallClockAt(clock: SiteClock, date: string, time: string, hours: number
  * person, once per plan, person and day: the k-th of `onceNum` tasks runs from `planStartTime` +
  * k·`onceDuration` hours of the wall clock for `onceDuration` hours, over the route's points in order.
  */
-export function generateDay(db: Db, clock: SiteClock, schoolId: number, date: string): number {
-  const plans = db
-    .prepare(
-      `SELECT pl.*, pa.path_name FROM plans pl JOIN paths pa ON pa.id = pl.path_id
-       WHERE pl.school_id = ? AND pl.plan_start_date <= ? AND pl.plan_end_date >= ?`,
-    )
-    .all(schoolId, date, date) as PlanRow[];
+export function generateDay(rows: SchoolRows, clock: SiteClock, date: string): number {
+  const plans = rows.all<PlanRow>(
+    `SELECT pl.*, pa.path_name FROM plans pl JOIN paths pa ON pa.id = pl.path_id AND pa.school_id = @school
+     WHERE pl.school_id = @school AND pl.plan_start_date <= ? AND pl.plan_end_date >= ?`,
+    date,
+    date,
+  );
   let created = 0;
-  const run = db.transaction(() => {
+  rows.transaction(() => {
     for (const plan of plans) {
       if (!planRunsOn(plan, date)) continue;
-      const persons = db
-        .prepare(
-          `SELECT u.id, u.login_name FROM plan_persons pp JOIN users u ON u.id = pp.user_id
-           JOIN memberships m ON m.user_id = u.id AND m.school_id = ?
-           WHERE pp.plan_id = ? AND u.cancelled_at IS NULL ORDER BY pp.seq`,
-        )
-        .all(schoolId, plan.id) as { id: number; login_name: string }[];
-      const points = db
-        .prepare(
-          `SELECT p.id, p.place_name, p.code_num, p.device_type FROM path_places pp
-           JOIN places p ON p.id = pp.place_id WHERE pp.path_id = ? ORDER BY pp.seq`,
-        )
-        .all(plan.path_id) as { id: number; place_name: string; code_num: number; device_type: string }[];
+      const persons = rows.all<{ id: number; login_name: string }>(
+        `SELECT u.id, u.login_name FROM plan_persons pp JOIN plans pl ON pl.id = pp.plan_id AND pl.school_id = @school
+         JOIN users u ON u.id = pp.user_id JOIN memberships m ON m.user_id = u.id AND m.school_id = @school
+         WHERE pp.plan_id = ? AND u.cancelled_at IS NULL ORDER BY pp.seq`,
+        plan.id,
+      );
+      const points = rows.all<{ id: number; place_name: string; code_num: number; device_type: string }>(
+        `SELECT p.id, p.place_name, p.code_num, p.device_type FROM path_places pp
+         JOIN paths pa ON pa.id = pp.path_id AND pa.school_id = @school
+         JOIN places p ON p.id = pp.place_id AND p.school_id = @school WHERE pp.path_id = ? ORDER BY pp.seq`,
+        plan.path_id,
+      );
       for (const person of persons) {
-        const marked = db
-          .prepare('INSERT OR IGNORE INTO generated_days (plan_id, user_id, plan_date) VALUES (?, ?, ?)')
-          .run(plan.id, person.id, date);
+        const marked = rows.run(
+          'INSERT OR IGNORE INTO generated_days (plan_id, user_id, plan_date) SELECT id, ?, ? FROM plans WHERE id = ? AND school_id = @school',
+          person.id,
+          date,
+          plan.id,
+        );
         if (marked.changes === 0) continue;
         for (let k = 0; k < plan.once_num; k++) {
           const startAt = wallClockAt(clock, date, plan.plan_start_time, k * plan.once_duration);
           const endAt = wallClockAt(clock, date, plan.plan_start_time, (k + 1) * plan.once_duration);
-          const task = db
-            .prepare(
-              `INSERT INTO tasks (school_id, plan_id, plan_name, path_id, path_name, user_id, person_name,
-                plan_date, start_at, end_at, close_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(schoolId, plan.id, plan.plan_name, plan.path_id, plan.path_name, person.id, person.login_name, date, startAt, endAt, endAt + LATE_GRACE_MS);
-          const insertPoint = db.prepare(
-            'INSERT INTO task_points (task_id, seq, place_id, place_name, code_num, device_type) VALUES (?, ?, ?, ?, ?, ?)',
+          const task = rows.run(
+            `INSERT INTO tasks (school_id, plan_id, plan_name, path_id, path_name, user_id, person_name,
+              plan_date, start_at, end_at, close_at) VALUES (@school, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            plan.id, plan.plan_name, plan.path_id, plan.path_name, person.id, person.login_name, date, startAt, endAt, endAt + LATE_GRACE_MS,
           );
-          points.forEach((p, seq) => insertPoint.run(task.lastInsertRowid, seq, p.id, p.place_name, p.code_num, p.device_type));
+          points.forEach((p, seq) =>
+            rows.run(
+              `INSERT INTO task_points (task_id, seq, place_id, place_name, code_num, device_type)
+               SELECT id, ?, ?, ?, ?, ? FROM tasks WHERE id = ? AND school_id = @school`,
+              seq, p.id, p.place_name, p.code_num, p.device_type, task.lastInsertRowid,
+            ),
+          );
           created++;
         }
       }
     }
   });
-  run();
   return created;
 }

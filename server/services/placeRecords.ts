@@ -1,4 +1,6 @@
+import type { PatrolPlace } from '../../src/model/patrolPlace';
 import { Refusal } from '../http/Refusal';
+import type { Wire } from '../http/wire';
 
 /** Point kinds and their texts. */
 export const DEVICE_TYPE_NAMES: Record<string, string> = { nfc: 'NFC', bluetooth: '蓝牙信标', terminal: '智能终端' };
@@ -31,11 +33,11 @@ export interface PlaceRow {
   create_time: string;
 }
 
-/** Selects points with their area's name. */
-export const PLACE_SELECT = 'SELECT p.*, t.type_name FROM places p JOIN place_types t ON t.id = p.place_type';
+/** Selects points with their area's name; append WHERE with `p.school_id = @school`. */
+export const PLACE_SELECT = 'SELECT p.*, t.type_name FROM places p JOIN place_types t ON t.id = p.place_type AND t.school_id = @school';
 
 /** A patrol point as the app reads it (`PatrolPlace`). */
-export function placeRecord(row: PlaceRow): Record<string, unknown> {
+export function placeRecord(row: PlaceRow): Wire<PatrolPlace, never, { createTime: string }> {
   return {
     id: row.id,
     placeName: row.place_name,

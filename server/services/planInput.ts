@@ -1,4 +1,4 @@
-import type { Db } from '../db/openDatabase';
+import type { SchoolRows } from '../db/Statements';
 import { intIn, optionalId, text, type Fields } from '../http/fields';
 import { Refusal } from '../http/Refusal';
 import { SiteClock } from './SiteClock';
@@ -16,7 +16,7 @@ export interface PlanInput {
 }
 
 /** Checks a plan body; refuses at the first field that is wrong. */
-export function planInput(db: Db, schoolId: number, body: Fields): PlanInput {
+export function planInput(school: SchoolRows, body: Fields): PlanInput {
   const planName = text(body.planName);
   if (!planName) throw new Refusal('请输入巡更计划名称', 400);
   if (planName.length > 20) throw new Refusal('巡更计划名称不能超过20个字', 400);
@@ -34,7 +34,7 @@ export function planInput(db: Db, schoolId: number, body: Fields): PlanInput {
   if (days.length === 0 || days.some((d) => d === null)) throw new Refusal('请选择巡更工作日', 400);
   const planWorkdayId = [...new Set(days as number[])].sort((a, b) => a - b).join(',');
   const pathId = optionalId(body.pathId);
-  if (pathId === null || !db.prepare('SELECT 1 FROM paths WHERE id = ? AND school_id = ?').get(pathId, schoolId)) {
+  if (pathId === null || !school.has('SELECT 1 FROM paths WHERE id = ? AND school_id = @school', pathId)) {
     throw new Refusal('请选择巡更路线', 400);
   }
   return { planName, planStartDate, planEndDate, planStartTime: `${time[1]}:${time[2]}:${time[3] ?? '00'}`, onceDuration, onceNum, planWorkdayId, pathId };

@@ -40,10 +40,10 @@ export function describeOf(value: unknown): string {
   return d;
 }
 
-/** The WHERE clause of a repair search: status, urgency, reporter, point and report dates. */
-export function repairFilter(schoolId: number, q: Fields): { cond: string; args: unknown[] } {
-  const where = ['school_id = ?'];
-  const args: unknown[] = [schoolId];
+/** The WHERE clause of a repair search in the bound school: status, urgency, reporter, point and report dates. */
+export function repairFilter(q: Fields): { cond: string; args: unknown[] } {
+  const where = ['school_id = @school'];
+  const args: unknown[] = [];
   const status = intIn(q.status, 1, 2);
   if (status !== null) {
     where.push('status = ?');

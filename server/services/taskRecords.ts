@@ -1,3 +1,5 @@
+import type { PatrolPlanLog, PointCheckEntry } from '../../src/model/patrolPlanLog';
+import type { Wire } from '../http/wire';
 import type { SiteClock } from './SiteClock';
 
 /** Task status texts by `status`. */
@@ -40,7 +42,7 @@ export interface TaskPointRow {
   repair_ing_cnt: number;
 }
 
-/** Selects tasks with their counts; append WHERE on `t` and then `TASK_GROUP`. */
+/** Selects tasks with their counts; append WHERE on `t` (with `t.school_id = @school`) and then `TASK_GROUP`. */
 export const TASK_SELECT = `SELECT t.*, COUNT(p.id) AS place_count,
   SUM(p.status_value IN (1, 3)) AS log_count, SUM(p.status_value = 2) AS lost_count
   FROM tasks t LEFT JOIN task_points p ON p.task_id = t.id`;
@@ -49,16 +51,21 @@ export const TASK_GROUP = ' GROUP BY t.id';
 
 /** Points of a task with each point's count of unresolved repairs. */
 export const POINT_SELECT = `SELECT p.*, (SELECT COUNT(*) FROM repairs r
-  WHERE r.place_id = p.place_id AND r.status = 2 AND r.school_id = ?) AS repair_ing_cnt
-  FROM task_points p WHERE p.task_id = ? ORDER BY p.seq`;
+  WHERE r.place_id = p.place_id AND r.status = 2 AND r.school_id = @school) AS repair_ing_cnt
+  FROM task_points p JOIN tasks t ON t.id = p.task_id AND t.school_id = @school WHERE p.task_id = ? ORDER BY p.seq`;
 
 /** Whole percent of `part` in `whole` (0 when there is nothing). */
 export function percent(part: number, whole: number): number {
   return whole > 0 ? Math.round((part / whole) * 10000) / 100 : 0;
 }
 
+/** A task as sent, without its points; the ids of its plan, route and person besides. */
+export type TaskRecord = Wire<PatrolPlanLog, 'logTimeRelevanceVOList', { planId: number | null; pathId: number | null; personId: number }>;
+/** A task point as sent. */
+export type PointRecord = Wire<PointCheckEntry, 'loading' | 'resubmit'>;
+
 /** The task as the app reads it (`PatrolPlanLog`, without its points). */
-export function taskRecord(row: TaskRow, clock: SiteClock): Record<string, unknown> {
+export function taskRecord(row: TaskRow, clock: SiteClock): TaskRecord {
   const logCount = row.log_count ?? 0;
   const lostCount = row.lost_count ?? 0;
   let patrolTimes = 0;
@@ -88,7 +95,7 @@ export function taskRecord(row: TaskRow, clock: SiteClock): Record<string, unkno
 }
 
 /** One point of a task as the app reads it (`PointCheckEntry`). */
-export function pointRecord(row: TaskPointRow, clock: SiteClock): Record<string, unknown> {
+export function pointRecord(row: TaskPointRow, clock: SiteClock): PointRecord {
   return {
     id: row.id,
     placeId: row.place_id,

@@ -5,16 +5,32 @@ import { ok, page } from '../../http/envelope';
 import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text, type Fields } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
 import type { SchoolCaller } from '../../services/Sessions';
+import type { SchoolRows } from '../../db/Statements';
+import type { PatrolPath, RoutePoint } from '../../../src/model/patrolPath';
+import type { Wire } from '../../http/wire';
+
+const PATH_COLUMNS = 'id, path_name, create_time, create_user';
+
+interface PathRow {
+  id: number;
+  path_name: string;
+  create_time: string;
+  create_user: string;
+}
+
+type PathRecord = Wire<PatrolPath, 'placeList'>;
+
+const pathRecord = (row: PathRow): PathRecord => ({ id: row.id, pathName: row.path_name, createTime: row.create_time, createUser: row.create_user });
 
 /** Patrol routes of the current school (supervisors only). */
 export function pathRoutes(app: FastifyInstance, ctx: AppContext): void {
   /** The route's checked points as place ids, each checked against the school, duplicates dropped. */
-  const placeIdsOf = (schoolId: number, value: unknown): number[] => {
+  const placeIdsOf = (school: SchoolRows, value: unknown): number[] => {
     if (!Array.isArray(value) || value.length === 0) throw new Refusal('请选择巡更点', 400);
     const ids: number[] = [];
     for (const entry of value) {
       const id = optionalId((entry as { placeId?: unknown } | null)?.placeId);
-      if (id === null || !ctx.db.prepare('SELECT 1 FROM places WHERE id = ? AND school_id = ?').get(id, schoolId)) {
+      if (id === null || !school.has('SELECT 1 FROM places WHERE id = ? AND school_id = @school', id)) {
         throw new Refusal('巡更点不存在', 400);
       }
       if (!ids.includes(id)) ids.push(id);
@@ -31,27 +47,27 @@ export function pathRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const save = (caller: SchoolCaller, body: Fields, id: number | null): number => {
     const name = nameOf(body.pathName);
-    const placeIds = placeIdsOf(caller.schoolId, body.placeList);
-    return ctx.db.transaction(() => {
+    const school = ctx.sql.school(caller.schoolId);
+    const placeIds = placeIdsOf(school, body.placeList);
+    return school.transaction(() => {
       let pathId = id;
       if (pathId === null) {
-        const r = ctx.db
-          .prepare('INSERT INTO paths (school_id, path_name, create_time, create_user) VALUES (?, ?, ?, ?)')
-          .run(caller.schoolId, name, ctx.clock.dateTimeOf(), caller.loginName);
+        const r = school.run('INSERT INTO paths (school_id, path_name, create_time, create_user) VALUES (@school, ?, ?, ?)', name, ctx.clock.dateTimeOf(), caller.loginName);
         pathId = Number(r.lastInsertRowid);
       } else {
-        ctx.db.prepare('UPDATE paths SET path_name = ? WHERE id = ?').run(name, pathId);
-        ctx.db.prepare('DELETE FROM path_places WHERE path_id = ?').run(pathId);
+        school.run('UPDATE paths SET path_name = ? WHERE id = ? AND school_id = @school', name, pathId);
+        school.run('DELETE FROM path_places WHERE path_id = (SELECT id FROM paths WHERE id = ? AND school_id = @school)', pathId);
       }
-      const insert = ctx.db.prepare('INSERT INTO path_places (path_id, place_id, seq) VALUES (?, ?, ?)');
-      placeIds.forEach((placeId, seq) => insert.run(pathId, placeId, seq));
+      for (const [seq, placeId] of placeIds.entries()) {
+        school.run('INSERT INTO path_places (path_id, place_id, seq) SELECT id, ?, ? FROM paths WHERE id = ? AND school_id = @school', placeId, seq, pathId);
+      }
       return pathId;
-    })();
+    });
   };
 
   const owned = (caller: SchoolCaller, value: unknown): number => {
     const id = requiredId(value, '巡更路线不存在');
-    if (!ctx.db.prepare('SELECT 1 FROM paths WHERE id = ? AND school_id = ?').get(id, caller.schoolId)) throw new Refusal('巡更路线不存在', 404);
+    if (!ctx.sql.school(caller.schoolId).has('SELECT 1 FROM paths WHERE id = ? AND school_id = @school', id)) throw new Refusal('巡更路线不存在', 404);
     return id;
   };
 
@@ -59,27 +75,30 @@ export function pathRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = supervisor(ctx, req);
     const q = fieldsOf(req.query);
     const keyword = isBlank(q.pathName) ? null : likePattern(text(q.pathName).trim());
-    const cond = keyword ? "school_id = ? AND path_name LIKE ? ESCAPE '\\'" : 'school_id = ?';
-    const args = keyword ? [caller.schoolId, keyword] : [caller.schoolId];
+    const cond = keyword ? "school_id = @school AND path_name LIKE ? ESCAPE '\\'" : 'school_id = @school';
+    const args = keyword ? [keyword] : [];
     const { limit, offset } = paging(q);
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM paths WHERE ${cond}`).get(...args) as { n: number }).n;
-    const rows = ctx.db
-      .prepare(`SELECT id, path_name AS pathName, create_time AS createTime, create_user AS createUser FROM paths WHERE ${cond} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset);
-    return page(rows, total);
+    const school = ctx.sql.school(caller.schoolId);
+    const total = school.get<{ n: number }>(`SELECT COUNT(*) AS n FROM paths WHERE ${cond}`, ...args)?.n ?? 0;
+    const rows = school.all<PathRow>(`SELECT ${PATH_COLUMNS} FROM paths WHERE ${cond} ORDER BY id DESC LIMIT ? OFFSET ?`, ...args, limit, offset);
+    return page(rows.map(pathRecord), total);
   });
 
   app.get('/patrol-path/getById', async (req) => {
     const caller = supervisor(ctx, req);
     const id = owned(caller, fieldsOf(req.query).id);
-    const path = ctx.db.prepare('SELECT id, path_name AS pathName, create_time AS createTime, create_user AS createUser FROM paths WHERE id = ?').get(id) as Record<string, unknown>;
-    const placeList = ctx.db
-      .prepare(
-        `SELECT p.id AS placeId, p.place_name AS placeName, p.device_type AS deviceType FROM path_places pp
-         JOIN places p ON p.id = pp.place_id WHERE pp.path_id = ? ORDER BY pp.seq`,
-      )
-      .all(id) as Record<string, unknown>[];
-    return ok({ ...path, placeList: placeList.map((p) => ({ ...p, checked: true })) });
+    const school = ctx.sql.school(caller.schoolId);
+    const path = school.get<PathRow>(`SELECT ${PATH_COLUMNS} FROM paths WHERE id = ? AND school_id = @school`, id);
+    if (!path) throw new Refusal('巡更路线不存在', 404);
+    const points = school.all<{ id: number; place_name: string; device_type: string }>(
+      `SELECT p.id, p.place_name, p.device_type FROM path_places pp
+       JOIN paths pa ON pa.id = pp.path_id AND pa.school_id = @school
+       JOIN places p ON p.id = pp.place_id AND p.school_id = @school WHERE pp.path_id = ? ORDER BY pp.seq`,
+      id,
+    );
+    const placeList = points.map((p): Wire<RoutePoint> => ({ placeId: p.id, placeName: p.place_name, deviceType: p.device_type, checked: true }));
+    const reply: Wire<PatrolPath> = { ...pathRecord(path), placeList };
+    return ok(reply);
   });
 
   app.post('/patrol-path/add', async (req) => {
@@ -97,9 +116,10 @@ export function pathRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/patrol-path/delete', async (req) => {
     const caller = supervisor(ctx, req);
     const id = owned(caller, fieldsOf(req.body).id);
-    const used = ctx.db.prepare('SELECT plan_name FROM plans WHERE path_id = ? LIMIT 1').get(id) as { plan_name: string } | undefined;
+    const school = ctx.sql.school(caller.schoolId);
+    const used = school.get<{ plan_name: string }>('SELECT plan_name FROM plans WHERE path_id = ? AND school_id = @school LIMIT 1', id);
     if (used) throw new Refusal(`该路线正被巡更计划「${used.plan_name}」使用，不能删除`);
-    ctx.db.prepare('DELETE FROM paths WHERE id = ?').run(id);
+    school.run('DELETE FROM paths WHERE id = ? AND school_id = @school', id);
     return ok(undefined, '删除成功');
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { schoolCaller } from '../../http/callers';
+import { callerInSchool } from '../../http/callers';
+import type { SchoolRows } from '../../db/Statements';
 import { ok, page } from '../../http/envelope';
 import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text, type Fields } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
@@ -8,50 +9,51 @@ import { codeGroupOf, DEVICE_TYPE_NAMES, deviceCodeOf, PLACE_SELECT, placeRecord
 
 /** Patrol points of the current school. */
 export function placeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const areaOf = (schoolId: number, value: unknown): number => {
+  const areaOf = (school: SchoolRows, value: unknown): number => {
     const id = optionalId(value);
-    if (id === null || !ctx.db.prepare('SELECT 1 FROM place_types WHERE id = ? AND school_id = ?').get(id, schoolId)) {
+    if (id === null || !school.has('SELECT 1 FROM place_types WHERE id = ? AND school_id = @school', id)) {
       throw new Refusal('请选择巡更点区域', 400);
     }
     return id;
   };
 
-  const save = (schoolId: number, body: Fields, id: number | null) => {
+  const save = (school: SchoolRows, body: Fields, id: number | null) => {
     const placeName = text(body.placeName).trim();
     if (!placeName) throw new Refusal('请输入巡更点名称', 400);
     if (placeName.length > 20) throw new Refusal('巡更点名称不能超过20个字', 400);
-    const placeType = areaOf(schoolId, body.placeType);
+    const placeType = areaOf(school, body.placeType);
     const deviceType = text(body.deviceType);
     if (!Object.hasOwn(DEVICE_TYPE_NAMES, deviceType)) throw new Refusal('请选择巡更点类型', 400);
     const kind = deviceType as DeviceKind;
     const code = deviceCodeOf(kind, body.placeCode);
     const placeArea = text(body.placeArea).slice(0, 50);
     const group = codeGroupOf(kind);
-    const clash = ctx.db
-      .prepare(`SELECT place_name, device_type FROM places WHERE school_id = ? AND device_type IN (${group.map(() => '?').join(', ')}) AND code_num = ? AND id IS NOT ?`)
-      .get(schoolId, ...group, code.num, id) as { place_name: string; device_type: string } | undefined;
+    const clash = school.get<{ place_name: string; device_type: string }>(
+      `SELECT place_name, device_type FROM places WHERE school_id = @school AND device_type IN (${group.map(() => '?').join(', ')}) AND code_num = ? AND id IS NOT ?`,
+      ...group,
+      code.num,
+      id,
+    );
     if (clash?.device_type === kind) throw new Refusal(`设备编号已被巡更点「${clash.place_name}」使用`);
     if (clash) throw new Refusal(`设备编号已被${DEVICE_TYPE_NAMES[clash.device_type]}巡更点「${clash.place_name}」使用，NFC与蓝牙信标不能共用编号`);
     if (id === null) {
-      ctx.db
-        .prepare(
-          `INSERT INTO places (school_id, place_name, place_code, code_num, code_is_number, place_type, place_area, device_type, create_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(schoolId, placeName, code.text, code.num, code.isNumber ? 1 : 0, placeType, placeArea, deviceType, ctx.clock.dateTimeOf());
+      school.run(
+        `INSERT INTO places (school_id, place_name, place_code, code_num, code_is_number, place_type, place_area, device_type, create_time)
+         VALUES (@school, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        placeName, code.text, code.num, code.isNumber ? 1 : 0, placeType, placeArea, deviceType, ctx.clock.dateTimeOf(),
+      );
     } else {
-      ctx.db
-        .prepare(
-          `UPDATE places SET place_name = ?, place_code = ?, code_num = ?, code_is_number = ?, place_type = ?, place_area = ?, device_type = ?
-           WHERE id = ? AND school_id = ?`,
-        )
-        .run(placeName, code.text, code.num, code.isNumber ? 1 : 0, placeType, placeArea, deviceType, id, schoolId);
+      school.run(
+        `UPDATE places SET place_name = ?, place_code = ?, code_num = ?, code_is_number = ?, place_type = ?, place_area = ?, device_type = ?
+         WHERE id = ? AND school_id = @school`,
+        placeName, code.text, code.num, code.isNumber ? 1 : 0, placeType, placeArea, deviceType, id,
+      );
     }
   };
 
-  const filter = (schoolId: number, q: Fields) => {
-    const where = ['p.school_id = ?'];
-    const args: unknown[] = [schoolId];
+  const filter = (q: Fields) => {
+    const where = ['p.school_id = @school'];
+    const args: unknown[] = [];
     if (!isBlank(q.placeType)) {
       where.push('p.place_type = ?');
       args.push(optionalId(q.placeType) ?? -1);
@@ -64,47 +66,48 @@ export function placeRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   app.get('/patrolPlace/list', async (req) => {
-    const caller = schoolCaller(ctx, req);
-    const { cond, args } = filter(caller.schoolId, fieldsOf(req.query));
-    const rows = ctx.db.prepare(`${PLACE_SELECT} WHERE ${cond} ORDER BY p.id`).all(...args) as PlaceRow[];
+    const caller = callerInSchool(ctx, req);
+    const { cond, args } = filter(fieldsOf(req.query));
+    const rows = ctx.sql.school(caller.schoolId).all<PlaceRow>(`${PLACE_SELECT} WHERE ${cond} ORDER BY p.id`, ...args);
     return ok(rows.map(placeRecord));
   });
 
   app.get('/patrolPlace/search', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
+    const school = ctx.sql.school(caller.schoolId);
     const q = fieldsOf(req.query);
-    const { cond, args } = filter(caller.schoolId, q);
+    const { cond, args } = filter(q);
     const { limit, offset } = paging(q);
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM places p WHERE ${cond}`).get(...args) as { n: number }).n;
-    const rows = ctx.db.prepare(`${PLACE_SELECT} WHERE ${cond} ORDER BY p.id LIMIT ? OFFSET ?`).all(...args, limit, offset) as PlaceRow[];
+    const total = school.get<{ n: number }>(`SELECT COUNT(*) AS n FROM places p WHERE ${cond}`, ...args)?.n ?? 0;
+    const rows = school.all<PlaceRow>(`${PLACE_SELECT} WHERE ${cond} ORDER BY p.id LIMIT ? OFFSET ?`, ...args, limit, offset);
     return page(rows.map(placeRecord), total);
   });
 
   app.get('/patrolPlace/getById', async (req) => {
-    const caller = schoolCaller(ctx, req);
-    const row = ctx.db.prepare(`${PLACE_SELECT} WHERE p.id = ? AND p.school_id = ?`).get(requiredId(fieldsOf(req.query).id), caller.schoolId) as PlaceRow | undefined;
+    const caller = callerInSchool(ctx, req);
+    const row = ctx.sql.school(caller.schoolId).get<PlaceRow>(`${PLACE_SELECT} WHERE p.id = ? AND p.school_id = @school`, requiredId(fieldsOf(req.query).id));
     if (!row) throw new Refusal('巡更点不存在', 404);
     return ok(placeRecord(row));
   });
 
   app.post('/patrolPlace/add', async (req) => {
-    const caller = schoolCaller(ctx, req);
-    save(caller.schoolId, fieldsOf(req.body), null);
+    const caller = callerInSchool(ctx, req);
+    save(ctx.sql.school(caller.schoolId), fieldsOf(req.body), null);
     return ok(undefined, '新增成功');
   });
 
   app.post('/patrolPlace/update', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const school = ctx.sql.school(callerInSchool(ctx, req).schoolId);
     const body = fieldsOf(req.body);
     const id = requiredId(body.id, '巡更点不存在');
-    if (!ctx.db.prepare('SELECT 1 FROM places WHERE id = ? AND school_id = ?').get(id, caller.schoolId)) throw new Refusal('巡更点不存在', 404);
-    save(caller.schoolId, body, id);
+    if (!school.has('SELECT 1 FROM places WHERE id = ? AND school_id = @school', id)) throw new Refusal('巡更点不存在', 404);
+    save(school, body, id);
     return ok(undefined, '更新成功');
   });
 
   app.post('/patrolPlace/delete', async (req) => {
-    const caller = schoolCaller(ctx, req);
-    const r = ctx.db.prepare('DELETE FROM places WHERE id = ? AND school_id = ?').run(requiredId(fieldsOf(req.body).id, '巡更点不存在'), caller.schoolId);
+    const caller = callerInSchool(ctx, req);
+    const r = ctx.sql.school(caller.schoolId).run('DELETE FROM places WHERE id = ? AND school_id = @school', requiredId(fieldsOf(req.body).id, '巡更点不存在'));
     if (r.changes === 0) throw new Refusal('巡更点不存在', 404);
     return ok(undefined, '删除成功');
   });

@@ -1,11 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { schoolCaller } from '../../http/callers';
+import { callerInSchool } from '../../http/callers';
 import { ok } from '../../http/envelope';
 import { fieldsOf, isBlank, likePattern, optionalId, requiredId, text } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
+import type { Wire } from '../../http/wire';
+import type { PlaceType } from '../../../src/model/patrolPlace';
 
-const SELECT = 'SELECT id, type_name AS typeName, create_time AS createTime FROM place_types';
+const SELECT = 'SELECT id, type_name, create_time FROM place_types';
+
+interface AreaRow {
+  id: number;
+  type_name: string;
+  create_time: string;
+}
+
+const areaRecord = (row: AreaRow): Wire<PlaceType> => ({ id: row.id, typeName: row.type_name, createTime: row.create_time });
 
 function nameOf(value: unknown): string {
   const name = text(value).trim();
@@ -17,45 +27,47 @@ function nameOf(value: unknown): string {
 /** Areas (patrol place types) of the current school. */
 export function placeTypeRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/patrol-place-type/list', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
     const keyword = fieldsOf(req.query).typeName;
+    const school = ctx.sql.school(caller.schoolId);
     const rows = isBlank(keyword)
-      ? ctx.db.prepare(`${SELECT} WHERE school_id = ? ORDER BY id`).all(caller.schoolId)
-      : ctx.db.prepare(`${SELECT} WHERE school_id = ? AND type_name LIKE ? ESCAPE '\\' ORDER BY id`).all(caller.schoolId, likePattern(text(keyword).trim()));
-    return ok(rows);
+      ? school.all<AreaRow>(`${SELECT} WHERE school_id = @school ORDER BY id`)
+      : school.all<AreaRow>(`${SELECT} WHERE school_id = @school AND type_name LIKE ? ESCAPE '\\' ORDER BY id`, likePattern(text(keyword).trim()));
+    return ok(rows.map(areaRecord));
   });
 
   app.get('/patrol-place-type/getById', async (req) => {
-    const caller = schoolCaller(ctx, req);
-    const row = ctx.db.prepare(`${SELECT} WHERE id = ? AND school_id = ?`).get(requiredId(fieldsOf(req.query).id, '巡更区域不存在'), caller.schoolId);
+    const caller = callerInSchool(ctx, req);
+    const row = ctx.sql.school(caller.schoolId).get<AreaRow>(`${SELECT} WHERE id = ? AND school_id = @school`, requiredId(fieldsOf(req.query).id, '巡更区域不存在'));
     if (!row) throw new Refusal('巡更区域不存在', 404);
-    return ok(row);
+    return ok(areaRecord(row));
   });
 
   app.post('/patrol-place-type/add', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
     const name = nameOf(fieldsOf(req.body).typeName);
-    const r = ctx.db.prepare('INSERT INTO place_types (school_id, type_name, create_time) VALUES (?, ?, ?)').run(caller.schoolId, name, ctx.clock.dateTimeOf());
+    const r = ctx.sql.school(caller.schoolId).run('INSERT INTO place_types (school_id, type_name, create_time) VALUES (@school, ?, ?)', name, ctx.clock.dateTimeOf());
     return ok({ id: Number(r.lastInsertRowid) }, '新增成功');
   });
 
   app.post('/patrol-place-type/update', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
     const body = fieldsOf(req.body);
     const id = optionalId(body.id);
     const name = nameOf(body.typeName);
-    const r = ctx.db.prepare('UPDATE place_types SET type_name = ? WHERE id = ? AND school_id = ?').run(name, id ?? -1, caller.schoolId);
+    const r = ctx.sql.school(caller.schoolId).run('UPDATE place_types SET type_name = ? WHERE id = ? AND school_id = @school', name, id ?? -1);
     if (r.changes === 0) throw new Refusal('巡更区域不存在', 404);
     return ok(undefined, '修改成功');
   });
 
   app.post('/patrol-place-type/delete', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
     const id = requiredId(fieldsOf(req.body).id, '巡更区域不存在');
-    if (!ctx.db.prepare('SELECT 1 FROM place_types WHERE id = ? AND school_id = ?').get(id, caller.schoolId)) throw new Refusal('巡更区域不存在', 404);
-    const used = ctx.db.prepare('SELECT COUNT(*) AS n FROM places WHERE place_type = ?').get(id) as { n: number };
-    if (used.n > 0) throw new Refusal(`该区域下还有${used.n}个巡更点，请先删除或移走巡更点`);
-    ctx.db.prepare('DELETE FROM place_types WHERE id = ? AND school_id = ?').run(id, caller.schoolId);
+    const school = ctx.sql.school(caller.schoolId);
+    if (!school.has('SELECT 1 FROM place_types WHERE id = ? AND school_id = @school', id)) throw new Refusal('巡更区域不存在', 404);
+    const used = school.get<{ n: number }>('SELECT COUNT(*) AS n FROM places WHERE place_type = ? AND school_id = @school', id)?.n ?? 0;
+    if (used > 0) throw new Refusal(`该区域下还有${used}个巡更点，请先删除或移走巡更点`);
+    school.run('DELETE FROM place_types WHERE id = ? AND school_id = @school', id);
     return ok(undefined, '删除成功');
   });
 }

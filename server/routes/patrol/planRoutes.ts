@@ -5,129 +5,182 @@ import { ok, page } from '../../http/envelope';
 import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
 import type { SchoolCaller } from '../../services/Sessions';
+import type { SchoolRows } from '../../db/Statements';
 import { planInput } from '../../services/planInput';
+import type { PatrolPlan, PlanPerson } from '../../../src/model/patrolPlan';
+import type { Wire } from '../../http/wire';
 
-const PLAN_SELECT = `SELECT pl.id, pl.plan_name AS planName, pl.plan_start_date AS planStartDate, pl.plan_end_date AS planEndDate,
-  pl.plan_start_time AS planStartTime, pl.once_duration AS onceDuration, pl.once_num AS onceNum,
-  pl.plan_workday_id AS planWorkdayId, pl.path_id AS pathId, pa.path_name AS pathName, pl.create_time AS createTime,
+const PLAN_SELECT = `SELECT pl.*, pa.path_name,
   COALESCE((SELECT GROUP_CONCAT(login_name, '、') FROM (SELECT u.login_name FROM plan_persons pp
-    JOIN users u ON u.id = pp.user_id WHERE pp.plan_id = pl.id ORDER BY pp.seq)), '') AS personName
-  FROM plans pl JOIN paths pa ON pa.id = pl.path_id`;
+    JOIN users u ON u.id = pp.user_id WHERE pp.plan_id = pl.id ORDER BY pp.seq)), '') AS person_name
+  FROM plans pl JOIN paths pa ON pa.id = pl.path_id AND pa.school_id = @school`;
+
+interface PlanRow {
+  id: number;
+  plan_name: string;
+  plan_start_date: string;
+  plan_end_date: string;
+  plan_start_time: string;
+  once_duration: number;
+  once_num: number;
+  plan_workday_id: string;
+  path_id: number;
+  path_name: string;
+  create_time: string;
+  person_name: string;
+}
+
+/** A plan as the app reads it, with its persons' names joined. */
+function planRecord(row: PlanRow): Wire<PatrolPlan, never, { createTime: string }> {
+  return {
+    id: row.id,
+    planName: row.plan_name,
+    planStartDate: row.plan_start_date,
+    planEndDate: row.plan_end_date,
+    planStartTime: row.plan_start_time,
+    onceDuration: row.once_duration,
+    onceNum: row.once_num,
+    planWorkdayId: row.plan_workday_id,
+    pathId: row.path_id,
+    pathName: row.path_name,
+    createTime: row.create_time,
+    personName: row.person_name,
+  };
+}
 
 /** Patrol plans and their assigned persons (supervisors only). */
 export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   const owned = (caller: SchoolCaller, value: unknown): number => {
     const id = requiredId(value, '巡更计划不存在');
-    if (!ctx.db.prepare('SELECT 1 FROM plans WHERE id = ? AND school_id = ?').get(id, caller.schoolId)) throw new Refusal('巡更计划不存在', 404);
+    if (!ctx.sql.school(caller.schoolId).has('SELECT 1 FROM plans WHERE id = ? AND school_id = @school', id)) throw new Refusal('巡更计划不存在', 404);
     return id;
   };
 
   // A plan made before today governs from tomorrow once changed: its persons count as generated
   // for today, so today keeps exactly the tasks it had.
-  const holdToday = (planId: number) => {
+  const holdToday = (school: SchoolRows, planId: number) => {
     const today = ctx.clock.dateOf();
-    const plan = ctx.db.prepare('SELECT create_time FROM plans WHERE id = ?').get(planId) as { create_time: string };
-    if (plan.create_time.slice(0, 10) >= today) return;
-    ctx.db
-      .prepare('INSERT OR IGNORE INTO generated_days (plan_id, user_id, plan_date) SELECT plan_id, user_id, ? FROM plan_persons WHERE plan_id = ?')
-      .run(today, planId);
+    const plan = school.get<{ create_time: string }>('SELECT create_time FROM plans WHERE id = ? AND school_id = @school', planId);
+    if (!plan || plan.create_time.slice(0, 10) >= today) return;
+    school.run(
+      `INSERT OR IGNORE INTO generated_days (plan_id, user_id, plan_date) SELECT pp.plan_id, pp.user_id, ? FROM plan_persons pp
+       JOIN plans pl ON pl.id = pp.plan_id AND pl.school_id = @school WHERE pp.plan_id = ?`,
+      today,
+      planId,
+    );
   };
 
   app.get('/patrol-plan/list', async (req) => {
     const caller = supervisor(ctx, req);
-    return ok(ctx.db.prepare(`${PLAN_SELECT} WHERE pl.school_id = ? ORDER BY pl.id DESC`).all(caller.schoolId));
+    ctx.tasks.bringUpToDate(caller.schoolId);
+    return ok(ctx.sql.school(caller.schoolId).all<PlanRow>(`${PLAN_SELECT} WHERE pl.school_id = @school ORDER BY pl.id DESC`).map(planRecord));
   });
 
   app.get('/patrol-plan/search', async (req) => {
     const caller = supervisor(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     const q = fieldsOf(req.query);
     const keyword = isBlank(q.planName) ? null : likePattern(text(q.planName).trim());
-    const cond = keyword ? "pl.school_id = ? AND pl.plan_name LIKE ? ESCAPE '\\'" : 'pl.school_id = ?';
-    const args = keyword ? [caller.schoolId, keyword] : [caller.schoolId];
+    const cond = keyword ? "pl.school_id = @school AND pl.plan_name LIKE ? ESCAPE '\\'" : 'pl.school_id = @school';
+    const args = keyword ? [keyword] : [];
     const { limit, offset } = paging(q);
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM plans pl WHERE ${cond}`).get(...args) as { n: number }).n;
-    return page(ctx.db.prepare(`${PLAN_SELECT} WHERE ${cond} ORDER BY pl.id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset), total);
+    const school = ctx.sql.school(caller.schoolId);
+    const total = school.get<{ n: number }>(`SELECT COUNT(*) AS n FROM plans pl WHERE ${cond}`, ...args)?.n ?? 0;
+    return page(school.all<PlanRow>(`${PLAN_SELECT} WHERE ${cond} ORDER BY pl.id DESC LIMIT ? OFFSET ?`, ...args, limit, offset).map(planRecord), total);
   });
 
   app.get('/patrol-plan/getById', async (req) => {
     const caller = supervisor(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     const id = owned(caller, fieldsOf(req.query).id);
-    return ok(ctx.db.prepare(`${PLAN_SELECT} WHERE pl.id = ?`).get(id));
+    const row = ctx.sql.school(caller.schoolId).get<PlanRow>(`${PLAN_SELECT} WHERE pl.id = ? AND pl.school_id = @school`, id);
+    if (!row) throw new Refusal('巡更计划不存在', 404);
+    return ok(planRecord(row));
   });
 
   app.post('/patrol-plan/add', async (req) => {
     const caller = supervisor(ctx, req);
-    const p = planInput(ctx.db, caller.schoolId, fieldsOf(req.body));
-    const r = ctx.db
-      .prepare(
-        `INSERT INTO plans (school_id, plan_name, plan_start_date, plan_end_date, plan_start_time, once_duration, once_num,
-          plan_workday_id, path_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(caller.schoolId, p.planName, p.planStartDate, p.planEndDate, p.planStartTime, p.onceDuration, p.onceNum, p.planWorkdayId, p.pathId, ctx.clock.dateTimeOf());
+    ctx.tasks.bringUpToDate(caller.schoolId);
+    const school = ctx.sql.school(caller.schoolId);
+    const p = planInput(school, fieldsOf(req.body));
+    const r = school.run(
+      `INSERT INTO plans (school_id, plan_name, plan_start_date, plan_end_date, plan_start_time, once_duration, once_num,
+        plan_workday_id, path_id, create_time) VALUES (@school, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      p.planName, p.planStartDate, p.planEndDate, p.planStartTime, p.onceDuration, p.onceNum, p.planWorkdayId, p.pathId, ctx.clock.dateTimeOf(),
+    );
     ctx.tasks.invalidate(caller.schoolId);
     return ok({ id: Number(r.lastInsertRowid) }, '新增成功');
   });
 
   app.post('/patrol-plan/update', async (req) => {
     const caller = supervisor(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     const body = fieldsOf(req.body);
     const id = owned(caller, body.id);
-    const p = planInput(ctx.db, caller.schoolId, body);
+    const school = ctx.sql.school(caller.schoolId);
+    const p = planInput(school, body);
     // Tasks already generated keep their times: the change governs the days still to come.
-    ctx.db
-      .prepare(
-        `UPDATE plans SET plan_name = ?, plan_start_date = ?, plan_end_date = ?, plan_start_time = ?, once_duration = ?,
-          once_num = ?, plan_workday_id = ?, path_id = ? WHERE id = ?`,
-      )
-      .run(p.planName, p.planStartDate, p.planEndDate, p.planStartTime, p.onceDuration, p.onceNum, p.planWorkdayId, p.pathId, id);
-    holdToday(id);
+    school.run(
+      `UPDATE plans SET plan_name = ?, plan_start_date = ?, plan_end_date = ?, plan_start_time = ?, once_duration = ?,
+        once_num = ?, plan_workday_id = ?, path_id = ? WHERE id = ? AND school_id = @school`,
+      p.planName, p.planStartDate, p.planEndDate, p.planStartTime, p.onceDuration, p.onceNum, p.planWorkdayId, p.pathId, id,
+    );
+    holdToday(school, id);
     ctx.tasks.invalidate(caller.schoolId);
     return ok(undefined, '保存成功');
   });
 
   app.post('/patrol-plan/delete', async (req) => {
     const caller = supervisor(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     const id = owned(caller, fieldsOf(req.body).id);
-    ctx.db.transaction(() => {
+    const school = ctx.sql.school(caller.schoolId);
+    school.transaction(() => {
       // Tasks not yet started go with the plan; walked ones stay in the records.
-      ctx.db.prepare('DELETE FROM tasks WHERE plan_id = ? AND status = 0 AND plan_date >= ?').run(id, ctx.clock.dateOf());
-      ctx.db.prepare('DELETE FROM generated_days WHERE plan_id = ?').run(id);
-      ctx.db.prepare('DELETE FROM plans WHERE id = ?').run(id);
-    })();
+      school.run('DELETE FROM tasks WHERE plan_id = ? AND school_id = @school AND status = 0 AND plan_date >= ?', id, ctx.clock.dateOf());
+      school.run('DELETE FROM generated_days WHERE plan_id = (SELECT id FROM plans WHERE id = ? AND school_id = @school)', id);
+      school.run('DELETE FROM plans WHERE id = ? AND school_id = @school', id);
+    });
     ctx.tasks.invalidate(caller.schoolId);
     return ok(undefined, '删除成功');
   });
 
   app.get('/plan-person-relevance/list', async (req) => {
     const caller = supervisor(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     const id = owned(caller, fieldsOf(req.query).planId);
-    const rows = ctx.db
-      .prepare('SELECT u.id AS personId, u.login_name AS personName FROM plan_persons pp JOIN users u ON u.id = pp.user_id WHERE pp.plan_id = ? ORDER BY pp.seq')
-      .all(id);
-    return ok(rows);
+    const rows = ctx.sql.school(caller.schoolId).all<{ id: number; login_name: string }>(
+      `SELECT u.id, u.login_name FROM plan_persons pp JOIN plans pl ON pl.id = pp.plan_id AND pl.school_id = @school
+       JOIN users u ON u.id = pp.user_id WHERE pp.plan_id = ? ORDER BY pp.seq`,
+      id,
+    );
+    return ok(rows.map((r): Wire<PlanPerson> => ({ personId: r.id, personName: r.login_name })));
   });
 
   app.post('/plan-person-relevance/saveAndUpdate', async (req) => {
     const caller = supervisor(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     const body = fieldsOf(req.body);
     const planId = owned(caller, body.planId);
     const list = body.personList ?? [];
     if (!Array.isArray(list)) throw new Refusal('巡更人员无效', 400);
+    const school = ctx.sql.school(caller.schoolId);
     const ids: number[] = [];
     for (const entry of list) {
       const id = optionalId((entry as { personId?: unknown } | null)?.personId);
       const member =
         id !== null &&
-        ctx.db.prepare('SELECT 1 FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.user_id = ? AND m.school_id = ? AND u.cancelled_at IS NULL').get(id, caller.schoolId);
+        school.has('SELECT 1 FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.user_id = ? AND m.school_id = @school AND u.cancelled_at IS NULL', id);
       if (!member) throw new Refusal('巡更人员不存在', 400);
       if (!ids.includes(id)) ids.push(id);
     }
-    ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM plan_persons WHERE plan_id = ?').run(planId);
-      const insert = ctx.db.prepare('INSERT INTO plan_persons (plan_id, user_id, seq) VALUES (?, ?, ?)');
-      ids.forEach((id, seq) => insert.run(planId, id, seq));
-      holdToday(planId);
-    })();
+    school.transaction(() => {
+      school.run('DELETE FROM plan_persons WHERE plan_id = (SELECT id FROM plans WHERE id = ? AND school_id = @school)', planId);
+      for (const [seq, id] of ids.entries()) {
+        school.run('INSERT INTO plan_persons (plan_id, user_id, seq) SELECT id, ?, ? FROM plans WHERE id = ? AND school_id = @school', id, seq, planId);
+      }
+      holdToday(school, planId);
+    });
     ctx.tasks.invalidate(caller.schoolId);
     return ok(undefined, '保存成功');
   });

@@ -1,21 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { absoluteUrl, ownPhotoPath, schoolCaller } from '../../http/callers';
+import { absoluteUrl, callerInSchool, ownPhotoPath } from '../../http/callers';
+import type { SchoolRows } from '../../db/Statements';
+import type { RepairRecord, RepairReporter } from '../../../src/model/repairRecord';
+import type { Wire } from '../../http/wire';
 import { ok, page } from '../../http/envelope';
 import { fieldsOf, intIn, isBlank, optionalId, paging, requiredId, text } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
-import type { SchoolCaller } from '../../services/Sessions';
 import { describeOf, MAX_IMAGES, repairFilter, STATUS_NAMES, URGENCY_NAMES, urgencyOf, type RepairRow } from '../../services/repairRecords';
 
-function placeOf(ctx: AppContext, schoolId: number, value: unknown): { id: number; place_name: string } {
+function placeOf(school: SchoolRows, value: unknown): { id: number; place_name: string } {
   const id = optionalId(value);
-  const place = id === null ? undefined : (ctx.db.prepare('SELECT id, place_name FROM places WHERE id = ? AND school_id = ?').get(id, schoolId) as { id: number; place_name: string } | undefined);
+  const place = id === null ? undefined : school.get<{ id: number; place_name: string }>('SELECT id, place_name FROM places WHERE id = ? AND school_id = @school', id);
   if (!place) throw new Refusal('请选择巡更点', 400);
   return place;
 }
 
-function pointExists(ctx: AppContext, schoolId: number, id: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM places WHERE id = ? AND school_id = ?').get(id, schoolId) !== undefined;
+function pointExists(school: SchoolRows, id: number): boolean {
+  return school.has('SELECT 1 FROM places WHERE id = ? AND school_id = @school', id);
 }
 
 function imagesOf(ctx: AppContext, req: FastifyRequest, value: unknown): string[] {
@@ -31,8 +33,11 @@ function imagesOf(ctx: AppContext, req: FastifyRequest, value: unknown): string[
 
 /** Repair reports of the current school. */
 export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const record = (req: FastifyRequest, row: RepairRow) => {
-    const images = ctx.db.prepare('SELECT url FROM repair_images WHERE repair_id = ? ORDER BY seq').all(row.id) as { url: string }[];
+  const record = (req: FastifyRequest, school: SchoolRows, row: RepairRow): Wire<RepairRecord, never, { personId: number; statusName: string }> => {
+    const images = school.all<{ url: string }>(
+      'SELECT i.url FROM repair_images i JOIN repairs r ON r.id = i.repair_id AND r.school_id = @school WHERE i.repair_id = ? ORDER BY i.seq',
+      row.id,
+    );
     return {
       id: row.id,
       placeId: row.place_id,
@@ -52,53 +57,55 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   };
 
-  const saveImages = (id: number, urls: string[]) => {
-    ctx.db.prepare('DELETE FROM repair_images WHERE repair_id = ?').run(id);
-    const insert = ctx.db.prepare('INSERT INTO repair_images (repair_id, seq, url) VALUES (?, ?, ?)');
-    urls.forEach((url, seq) => insert.run(id, seq, url));
+  const saveImages = (school: SchoolRows, id: number, urls: string[]) => {
+    school.run('DELETE FROM repair_images WHERE repair_id = (SELECT id FROM repairs WHERE id = ? AND school_id = @school)', id);
+    for (const [seq, url] of urls.entries()) {
+      school.run('INSERT INTO repair_images (repair_id, seq, url) SELECT id, ?, ? FROM repairs WHERE id = ? AND school_id = @school', seq, url, id);
+    }
   };
 
-  const find = (caller: SchoolCaller, id: number): RepairRow => {
-    const row = ctx.db.prepare('SELECT * FROM repairs WHERE id = ? AND school_id = ?').get(id, caller.schoolId) as RepairRow | undefined;
+  const find = (school: SchoolRows, id: number): RepairRow => {
+    const row = school.get<RepairRow>('SELECT * FROM repairs WHERE id = ? AND school_id = @school', id);
     if (!row) throw new Refusal('报修记录不存在', 404);
     return row;
   };
 
   app.post('/patrol-repairs/add', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
+    const school = ctx.sql.school(caller.schoolId);
     const body = fieldsOf(req.body);
-    const place = placeOf(ctx, caller.schoolId, body.placeId);
+    const place = placeOf(school, body.placeId);
     const urgency = urgencyOf(body.urgencyStatus);
     const describe = describeOf(body.repairsDescribe);
     const repairType = isBlank(body.repairType) ? null : text(body.repairType).slice(0, 20);
     const images = imagesOf(ctx, req, body.repairsImageList);
     const now = ctx.clock.now();
-    const id = ctx.db.transaction(() => {
-      const r = ctx.db
-        .prepare(
-          `INSERT INTO repairs (school_id, place_id, place_name, repair_type, urgency_status, status, repairs_describe,
-            user_id, person_name, create_time, create_date) VALUES (?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?)`,
-        )
-        .run(caller.schoolId, place.id, place.place_name, repairType, urgency, describe, caller.userId, caller.loginName, ctx.clock.dateTimeOf(now), ctx.clock.dateOf(now));
-      saveImages(Number(r.lastInsertRowid), images);
+    const id = school.transaction(() => {
+      const r = school.run(
+        `INSERT INTO repairs (school_id, place_id, place_name, repair_type, urgency_status, status, repairs_describe,
+          user_id, person_name, create_time, create_date) VALUES (@school, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?)`,
+        place.id, place.place_name, repairType, urgency, describe, caller.userId, caller.loginName, ctx.clock.dateTimeOf(now), ctx.clock.dateOf(now),
+      );
+      saveImages(school, Number(r.lastInsertRowid), images);
       return Number(r.lastInsertRowid);
-    })();
+    });
     return ok({ id }, '报修已提交');
   });
 
   app.get('/patrol-repairs/getById', async (req) => {
-    const caller = schoolCaller(ctx, req);
-    return ok(record(req, find(caller, requiredId(fieldsOf(req.query).id, '报修记录不存在'))));
+    const school = ctx.sql.school(callerInSchool(ctx, req).schoolId);
+    return ok(record(req, school, find(school, requiredId(fieldsOf(req.query).id, '报修记录不存在'))));
   });
 
   app.post('/patrol-repairs/update', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
+    const school = ctx.sql.school(caller.schoolId);
     const body = fieldsOf(req.body);
-    const row = find(caller, requiredId(body.id, '报修记录不存在'));
+    const row = find(school, requiredId(body.id, '报修记录不存在'));
     const next = { ...row };
     // A record keeps its point even after the point was deleted, so it can still be resolved.
-    if (body.placeId !== undefined && !(optionalId(body.placeId) === row.place_id && !pointExists(ctx, caller.schoolId, row.place_id))) {
-      const place = placeOf(ctx, caller.schoolId, body.placeId);
+    if (body.placeId !== undefined && !(optionalId(body.placeId) === row.place_id && !pointExists(school, row.place_id))) {
+      const place = placeOf(school, body.placeId);
       next.place_id = place.id;
       next.place_name = place.place_name;
     }
@@ -118,33 +125,32 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
       next.status = status;
     }
     const images = body.repairsImageList !== undefined ? imagesOf(ctx, req, body.repairsImageList) : null;
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          `UPDATE repairs SET place_id = ?, place_name = ?, urgency_status = ?, repairs_describe = ?, repair_type = ?,
-            status = ?, solve_time = ?, solve_user_name = ? WHERE id = ? AND school_id = ?`,
-        )
-        .run(next.place_id, next.place_name, next.urgency_status, next.repairs_describe, next.repair_type, next.status, next.solve_time, next.solve_user_name, row.id, caller.schoolId);
-      if (images) saveImages(row.id, images);
-    })();
+    school.transaction(() => {
+      school.run(
+        `UPDATE repairs SET place_id = ?, place_name = ?, urgency_status = ?, repairs_describe = ?, repair_type = ?,
+          status = ?, solve_time = ?, solve_user_name = ? WHERE id = ? AND school_id = @school`,
+        next.place_id, next.place_name, next.urgency_status, next.repairs_describe, next.repair_type, next.status, next.solve_time, next.solve_user_name, row.id,
+      );
+      if (images) saveImages(school, row.id, images);
+    });
     return ok(undefined, '操作成功');
   });
 
   app.get('/patrol-repairs/personList', async (req) => {
-    const caller = schoolCaller(ctx, req);
-    const rows = ctx.db
-      .prepare('SELECT user_id AS personId, MAX(person_name) AS personName FROM repairs WHERE school_id = ? GROUP BY user_id ORDER BY personName')
-      .all(caller.schoolId);
-    return ok(rows);
+    const caller = callerInSchool(ctx, req);
+    const rows = ctx.sql
+      .school(caller.schoolId)
+      .all<{ user_id: number; person_name: string }>('SELECT user_id, MAX(person_name) AS person_name FROM repairs WHERE school_id = @school GROUP BY user_id ORDER BY person_name');
+    return ok(rows.map((r): Wire<RepairReporter> => ({ personId: r.user_id, personName: r.person_name })));
   });
 
   app.get('/patrol-repairs/search', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const school = ctx.sql.school(callerInSchool(ctx, req).schoolId);
     const q = fieldsOf(req.query);
-    const { cond, args } = repairFilter(caller.schoolId, q);
+    const { cond, args } = repairFilter(q);
     const { limit, offset } = paging(q);
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM repairs WHERE ${cond}`).get(...args) as { n: number }).n;
-    const rows = ctx.db.prepare(`SELECT * FROM repairs WHERE ${cond} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as RepairRow[];
-    return page(rows.map((r) => record(req, r)), total);
+    const total = school.get<{ n: number }>(`SELECT COUNT(*) AS n FROM repairs WHERE ${cond}`, ...args)?.n ?? 0;
+    const rows = school.all<RepairRow>(`SELECT * FROM repairs WHERE ${cond} ORDER BY id DESC LIMIT ? OFFSET ?`, ...args, limit, offset);
+    return page(rows.map((r) => record(req, school, r)), total);
   });
 }

@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { schoolCaller, supervisor } from '../../http/callers';
+import { callerInSchool, supervisor } from '../../http/callers';
 import { ok } from '../../http/envelope';
 import { fieldsOf, type Fields } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
 import { SiteClock } from '../../services/SiteClock';
 import { percent } from '../../services/taskRecords';
+import type { PlanStaticTotal } from '../../../src/model/patrolPlanLog';
+import type { PersonStatistics } from '../../../src/model/patrolPlan';
+import type { Wire } from '../../http/wire';
+
+type Figures = Wire<PlanStaticTotal, never, { lostRatio: number }>;
 
 interface CountRow {
   total: number;
@@ -24,7 +29,7 @@ function range(q: Fields): [string, string] {
 }
 
 /** The check-in figures of a set of task points. */
-function figures(row: CountRow) {
+function figures(row: CountRow): Figures {
   const clocked = row.clocked ?? 0;
   const lost = row.lost ?? 0;
   return {
@@ -41,26 +46,29 @@ function figures(row: CountRow) {
 /** Check-in statistics computed from the stored task points. */
 export function statisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/patrol-log-statistics/planStaticTotalSelf', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     const [from, to] = range(fieldsOf(req.query));
-    const row = ctx.db
-      .prepare(
-        `SELECT ${COUNTS} FROM tasks t JOIN task_points p ON p.task_id = t.id
-         WHERE t.school_id = ? AND t.user_id = ? AND t.plan_date BETWEEN ? AND ?`,
-      )
-      .get(caller.schoolId, caller.userId, from, to) as CountRow;
-    return ok(figures(row));
+    const row = ctx.sql.school(caller.schoolId).get<CountRow>(
+      `SELECT ${COUNTS} FROM tasks t JOIN task_points p ON p.task_id = t.id
+       WHERE t.school_id = @school AND t.user_id = ? AND t.plan_date BETWEEN ? AND ?`,
+      caller.userId,
+      from,
+      to,
+    );
+    return ok(figures(row ?? { total: 0, clocked: null, late: null, lost: null }));
   });
 
   app.get('/patrol-log-statistics/planPersonStatic', async (req) => {
     const caller = supervisor(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     const [from, to] = range(fieldsOf(req.query));
-    const rows = ctx.db
-      .prepare(
-        `SELECT t.user_id, MAX(t.person_name) AS person_name, ${COUNTS} FROM tasks t JOIN task_points p ON p.task_id = t.id
-         WHERE t.school_id = ? AND t.plan_date BETWEEN ? AND ? GROUP BY t.user_id ORDER BY person_name, t.user_id`,
-      )
-      .all(caller.schoolId, from, to) as (CountRow & { user_id: number; person_name: string })[];
-    return ok(rows.map((r) => ({ personId: r.user_id, personName: r.person_name, ...figures(r) })));
+    const rows = ctx.sql.school(caller.schoolId).all<CountRow & { user_id: number; person_name: string }>(
+      `SELECT t.user_id, MAX(t.person_name) AS person_name, ${COUNTS} FROM tasks t JOIN task_points p ON p.task_id = t.id
+       WHERE t.school_id = @school AND t.plan_date BETWEEN ? AND ? GROUP BY t.user_id ORDER BY person_name, t.user_id`,
+      from,
+      to,
+    );
+    return ok(rows.map((r): Wire<PersonStatistics, never, Figures & { personId: number }> => ({ personId: r.user_id, personName: r.person_name, ...figures(r) })));
   });
 }

@@ -55,6 +55,17 @@ describe('the window of a task', () => {
     expect(await detail(guard, task.id)).toMatchObject({ status: 2, placeLostCount: 4 });
   });
 
+  it('closes it at the closing instant itself, however lately the tasks were looked over', async () => {
+    const { guard, task } = await earlyRound();
+    expect((await s.post('/patrol/patrol-plan-log/start', guard, { id: task.id })).code).toBe(200);
+    s.clock.t += 5 * HOUR - 1; // 13:59:59.999, a late check-in still counts
+    const [first, second] = (await detail(guard, task.id)).logTimeRelevanceVOList.map((p) => p.placeCode);
+    expect((await s.post('/patrol/patrol-plan-log/update', guard, { id: task.id, placeCode: first })).code).toBe(200);
+    s.clock.t += 1; // 14:00:00.000
+    expect(await s.post('/patrol/patrol-plan-log/update', guard, { id: task.id, placeCode: second })).toMatchObject({ msg: '巡更任务已结束，不能再打卡' });
+    expect(await detail(guard, task.id)).toMatchObject({ status: 2, placeLogCount: 1, placeLostCount: 3 });
+  });
+
   it('judges a check-in on time until the window’s last instant and late from its end', async () => {
     s = await testServer();
     const guard = await s.signIn(GUARD);

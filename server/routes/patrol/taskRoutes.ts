@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { schoolCaller, supervisor } from '../../http/callers';
+import { callerInSchool, supervisor } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
 import { addIdOrNameFilter, deviceCode, fieldsOf, intIn, isBlank, likePattern, paging, requiredId, text } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
@@ -18,45 +18,54 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Today's tasks, and an earlier day's task still in its window or under way (a night round
   // past midnight), which the guard must still reach from the home page.
   app.get('/patrol-plan-log/list', async (req) => {
-    const caller = schoolCaller(ctx, req);
-    const today = ctx.clock.dateOf();
-    const rows = ctx.db
-      .prepare(
-        `${TASK_SELECT} WHERE t.school_id = ? AND t.user_id = ?
-         AND (t.plan_date = ? OR (t.plan_date < ? AND (t.status = 1 OR (t.status = 0 AND t.end_at > ?))))${TASK_GROUP}
-         ORDER BY t.start_at, t.id`,
-      )
-      .all(caller.schoolId, caller.userId, today, today, ctx.clock.now()) as TaskRow[];
+    const caller = callerInSchool(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
+    const now = ctx.clock.now();
+    const today = ctx.clock.dateOf(now);
+    const rows = ctx.sql.school(caller.schoolId).all<TaskRow>(
+      `${TASK_SELECT} WHERE t.school_id = @school AND t.user_id = ?
+       AND (t.plan_date = ? OR (t.plan_date < ? AND (t.status = 1 OR (t.status = 0 AND t.end_at > ?))))${TASK_GROUP}
+       ORDER BY t.start_at, t.id`,
+      caller.userId,
+      today,
+      today,
+      now,
+    );
     return ok(rows.map((r) => taskRecord(r, ctx.clock)));
   });
 
   app.get('/patrol-plan-log/getById', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     const row = ctx.tasks.task(caller, requiredId(fieldsOf(req.query).id, '巡更任务不存在'));
     return ok(withPoints(caller.schoolId, row));
   });
 
   app.post('/patrol-plan-log/start', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     ctx.tasks.start(caller, requiredId(fieldsOf(req.body).id, '巡更任务不存在'));
     return ok(undefined, '已开始巡更');
   });
 
   app.post('/patrol-plan-log/lost', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     ctx.tasks.end(caller, requiredId(fieldsOf(req.body).id, '巡更任务不存在'));
     return ok(undefined, '巡更已结束');
   });
 
   app.post('/patrol-plan-log/update', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     const body = fieldsOf(req.body);
     ctx.tasks.checkIn(caller, requiredId(body.id, '巡更任务不存在'), deviceCode(body.placeCode), TAG_OR_BEACON);
     return ok(undefined, '打卡成功');
   });
 
   app.post('/patrol-plan-log/updateByQrCode', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     const body = fieldsOf(req.body);
     if (isBlank(body.deviceId)) throw new Refusal('二维码中没有设备编号', 400);
     ctx.tasks.checkIn(caller, requiredId(body.id, '巡更任务不存在'), deviceCode(body.deviceId), TERMINAL);
@@ -64,37 +73,41 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/patrol-plan-log/havePatrolDateList', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     const query = fieldsOf(req.query);
     const today = ctx.clock.dateOf();
     const year = intIn(query.year, 1970, 9999) ?? Number(today.slice(0, 4));
     const month = intIn(query.month, 1, 12) ?? Number(today.slice(5, 7));
     const first = `${year}-${String(month).padStart(2, '0')}-01`;
     const last = SiteClock.addDays(month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`, -1);
-    const rows = ctx.db
-      .prepare(
-        `SELECT plan_date AS planDate, MAX(patrol_status) AS patrolStatus FROM tasks
-         WHERE school_id = ? AND user_id = ? AND plan_date BETWEEN ? AND ? GROUP BY plan_date ORDER BY plan_date`,
-      )
-      .all(caller.schoolId, caller.userId, first, last);
+    const rows = ctx.sql.school(caller.schoolId).all(
+      `SELECT plan_date AS planDate, MAX(patrol_status) AS patrolStatus FROM tasks
+       WHERE school_id = @school AND user_id = ? AND plan_date BETWEEN ? AND ? GROUP BY plan_date ORDER BY plan_date`,
+      caller.userId,
+      first,
+      last,
+    );
     return ok(rows);
   });
 
   app.get('/patrol-plan-log/placeList', async (req) => {
-    const caller = schoolCaller(ctx, req);
+    const caller = callerInSchool(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     const planDate = fieldsOf(req.query).planDate;
     if (!SiteClock.isDate(planDate)) throw new Refusal('请选择正确的巡更日期', 400);
-    const rows = ctx.db
-      .prepare(`${TASK_SELECT} WHERE t.school_id = ? AND t.user_id = ? AND t.plan_date = ?${TASK_GROUP} ORDER BY t.start_at, t.id`)
-      .all(caller.schoolId, caller.userId, planDate) as TaskRow[];
+    const rows = ctx.sql
+      .school(caller.schoolId)
+      .all<TaskRow>(`${TASK_SELECT} WHERE t.school_id = @school AND t.user_id = ? AND t.plan_date = ?${TASK_GROUP} ORDER BY t.start_at, t.id`, caller.userId, planDate);
     return ok(rows.map((r) => withPoints(caller.schoolId, r)));
   });
 
   app.get('/patrol-plan-log/search', async (req) => {
     const caller = supervisor(ctx, req);
+    ctx.tasks.bringUpToDate(caller.schoolId);
     const q = fieldsOf(req.query);
-    const where = ['t.school_id = ?'];
-    const args: unknown[] = [caller.schoolId];
+    const where = ['t.school_id = @school'];
+    const args: unknown[] = [];
     if (!isBlank(q.personName)) {
       where.push("t.person_name LIKE ? ESCAPE '\\'");
       args.push(likePattern(text(q.personName).trim()));
@@ -111,10 +124,9 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     addIdOrNameFilter(where, args, { id: 't.path_id', name: 't.path_name' }, q.pathId, q.pathName);
     const { limit, offset } = paging(q);
     const cond = where.join(' AND ');
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${cond}`).get(...args) as { n: number }).n;
-    const rows = ctx.db
-      .prepare(`${TASK_SELECT} WHERE ${cond}${TASK_GROUP} ORDER BY t.plan_date DESC, t.start_at DESC, t.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as TaskRow[];
+    const school = ctx.sql.school(caller.schoolId);
+    const total = school.get<{ n: number }>(`SELECT COUNT(*) AS n FROM tasks t WHERE ${cond}`, ...args)?.n ?? 0;
+    const rows = school.all<TaskRow>(`${TASK_SELECT} WHERE ${cond}${TASK_GROUP} ORDER BY t.plan_date DESC, t.start_at DESC, t.id DESC LIMIT ? OFFSET ?`, ...args, limit, offset);
     return page(rows.map((r) => taskRecord(r, ctx.clock)), total);
   });
 }
