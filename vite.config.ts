@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { vantIconSubset } from './tools/iconFontPlugin.ts';
 import { entryRoutePreload } from './tools/entryRoutePreload.ts';
 import { TOKEN_KEY } from './src/model/storageKeys.ts';
+import { precompress } from './server/assets/precompress.ts';
 
 export default defineConfig(({ command }) => ({
   // Every component is written with setup (Vant's too), so the built runtime leaves out the
@@ -17,6 +18,7 @@ export default defineConfig(({ command }) => ({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     entryRoutePreload({ entryPath: 'pages/index/index', signedOutPath: 'pages/login/index', tokenKey: TOKEN_KEY }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',

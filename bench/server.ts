@@ -1,100 +1,211 @@
 /**
- * Check-in throughput: 50 guards, each with a task in progress, post check-ins concurrently over
- * loopback for a few seconds; the same load against a bare Fastify endpoint on this machine gives
- * the yardstick. Prints both rates and their ratio. Run with `npm run bench:server`.
+ * Check-in throughput. The server runs as `npm start` runs it (compiled, WAL file database, the
+ * environment's log level) in its own process; a bare Fastify route in another process is the yardstick; the
+ * client is a few worker threads here. 50 guards each post their round of check-ins on their own
+ * connection. Rounds of first check-ins (every one a point not yet checked in), rounds of repeats
+ * (points already checked in) and rounds against the bare route are interleaved; each kind's
+ * rate and its ratio to the neighbouring bare round are given as min / median / max. Afterwards
+ * the database is counted: every accepted first check-in must be there.
+ * Run with `npm run bench:server` (BENCH_ROUNDS cycles, 5 by default).
  */
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import Fastify from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import Database from 'better-sqlite3';
 import { createApp } from '../server/index';
 import { hashPassword } from '../server/services/passwords';
+import { readSettings } from '../server/settings';
+import { freePort, start, stop, until200 } from './support/processes';
+import { formatSpread, spread } from './support/spread';
 
+const ROOT = path.resolve(import.meta.dirname, '..');
 const GUARDS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const PASSWORD = md5('Bench@2026');
+const CLIENT_THREADS = 4;
+const PER_GUARD = 40;
+const POINTS = 40;
+const CYCLES = Number(process.env.BENCH_ROUNDS ?? 5);
+const PLAN_NAME = '压测计划';
+const GOAL = 0.35;
+const PASSWORD = createHash('md5').update('Bench@2026').digest('hex');
+const BARE_FASTIFY = `
+const app = require('fastify')();
+app.get('/', async () => 'ok');
+app.post('/bare', async () => ({ code: 200, msg: '操作成功' }));
+app.listen({ host: '127.0.0.1', port: Number(process.env.KORVANE_PORT) });`;
 
-function md5(text: string): string {
-  return createHash('md5').update(text).digest('hex');
+/** One check-in (or bare) POST, as the client threads send it. */
+interface Call {
+  path: string;
+  body: string;
+  token: string;
 }
 
-/** Runs `workers` loops of `call` until the time is up; returns completed calls per second. */
-async function drive(workers: number, call: (worker: number, n: number) => Promise<void>): Promise<number> {
-  const until = Date.now() + SECONDS * 1000;
-  let done = 0;
-  await Promise.all(
-    Array.from({ length: workers }, async (_v, w) => {
-      for (let n = 0; Date.now() < until; n++) {
-        await call(w, n);
-        done++;
+interface RoundResult {
+  sent: number;
+  accepted: number;
+}
+
+const mobileOf = (i: number) => `139${String(i).padStart(8, '0')}`;
+
+/** The demo site plus the bench's guards, points and plans, written straight into `file`. */
+async function prepareDatabase(file: string, plans: number): Promise<void> {
+  const { app, ctx } = createApp({ db: file, quiet: true, staticDir: null, devMode: false });
+  await app.ready();
+  const db = ctx.db;
+  const hash = await hashPassword(PASSWORD);
+  const stamp = ctx.clock.dateTimeOf();
+  db.transaction(() => {
+    const area = db.prepare('SELECT id FROM place_types WHERE school_id = 1 ORDER BY id').get() as { id: number };
+    const pathId = Number(db.prepare("INSERT INTO paths (school_id, path_name, create_time, create_user) VALUES (1, '压测路线', ?, '压测')").run(stamp).lastInsertRowid);
+    for (let p = 0; p < POINTS; p++) {
+      const place = db
+        .prepare("INSERT INTO places (school_id, place_name, place_code, code_num, code_is_number, place_type, device_type, create_time) VALUES (1, ?, ?, ?, 1, ?, 'nfc', ?)")
+        .run(`压测点${p}`, String(800_000 + p), 800_000 + p, area.id, stamp);
+      db.prepare('INSERT INTO path_places (path_id, place_id, seq) VALUES (?, ?, ?)').run(pathId, place.lastInsertRowid, p);
+    }
+    const planIds = Array.from({ length: plans }, () =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO plans (school_id, plan_name, plan_start_date, plan_end_date, plan_start_time, once_duration, once_num, plan_workday_id, path_id, create_time)
+             VALUES (1, ?, '2000-01-01', '2099-12-31', '00:00:00', 12, 2, '1,2,3,4,5,6,7', ?, ?)`,
+          )
+          .run(PLAN_NAME, pathId, stamp).lastInsertRowid,
+      ),
+    );
+    for (let i = 0; i < GUARDS; i++) {
+      const user = db.prepare("INSERT INTO users (mobile_phone, login_name, position, password_hash) VALUES (?, ?, '巡更员', ?)").run(mobileOf(i), `压测${i}`, hash);
+      db.prepare("INSERT INTO memberships (user_id, school_id, role) VALUES (?, 1, 'guard')").run(user.lastInsertRowid);
+      for (const plan of planIds) db.prepare('INSERT INTO plan_persons (plan_id, user_id, seq) VALUES (?, ?, ?)').run(plan, user.lastInsertRowid, i);
+    }
+  })();
+  await app.close();
+}
+
+interface Envelope<T> {
+  code?: number;
+  data: T;
+}
+
+/** Signs each guard in and starts their bench tasks in the window; gives each guard's token and check-in slots. */
+async function signInGuards(base: string): Promise<{ token: string; slots: string[] }[]> {
+  return Promise.all(
+    Array.from({ length: GUARDS }, async (_v, i) => {
+      const form = new URLSearchParams({ mobilePhone: mobileOf(i), password: PASSWORD, type: 'XG3' });
+      const signIn = (await (await fetch(`${base}/account/api/login/park/login/auth`, { method: 'POST', body: form })).json()) as Envelope<{ token: string }>;
+      const token = signIn.data.token;
+      const list = (await (await fetch(`${base}/patrol/patrol-plan-log/list`, { headers: { token } })).json()) as Envelope<{ id: number; planName: string; planStartTime: string; planEndTime: string }[]>;
+      // The server reckons task windows in the same zone, read from the same environment.
+      const now = new Date().toLocaleString('sv-SE', { timeZone: readSettings().timeZone });
+      const tasks = list.data.filter((t) => t.planName === PLAN_NAME && t.planStartTime <= now && now < t.planEndTime);
+      const slots: string[] = [];
+      for (const task of tasks) {
+        await fetch(`${base}/patrol/patrol-plan-log/start`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ id: task.id }) });
+        for (let p = 0; p < POINTS; p++) slots.push(JSON.stringify({ id: task.id, placeCode: 800_000 + p }));
       }
+      return { token, slots };
     }),
   );
-  return done / SECONDS;
-}
-
-async function postJson(url: string, body: unknown, token?: string): Promise<{ code?: number; data?: unknown; msg?: string }> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) });
-  return (await res.json()) as { code?: number; data?: unknown; msg?: string };
 }
 
 async function main(): Promise<void> {
-  const { app, ctx } = createApp({ db: ':memory:', quiet: true, staticDir: null, devMode: false });
-  await app.ready();
-  // Fifty extra guards on the whole-day plan of the first school.
-  const hash = await hashPassword(PASSWORD);
-  const plan = ctx.db.prepare("SELECT id FROM plans WHERE school_id = 1 AND plan_name = '全天巡更计划'").get() as { id: number };
-  for (let i = 0; i < GUARDS; i++) {
-    const user = ctx.db.prepare("INSERT INTO users (mobile_phone, login_name, position, password_hash) VALUES (?, ?, '巡更员', ?)").run(`139${String(i).padStart(8, '0')}`, `压测${i}`, hash);
-    ctx.db.prepare("INSERT INTO memberships (user_id, school_id, role) VALUES (?, 1, 'guard')").run(user.lastInsertRowid);
-    ctx.db.prepare('INSERT INTO plan_persons (plan_id, user_id, seq) VALUES (?, ?, ?)').run(plan.id, user.lastInsertRowid, i + 10);
+  const built = spawnSync(process.execPath, ['server/launch.js', '--build'], { cwd: ROOT, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('build failed');
+  const needed = (CYCLES + 1) * PER_GUARD;
+  const plans = Math.ceil(needed / POINTS);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-server-'));
+  const file = path.join(dir, 'k.db');
+  await prepareDatabase(file, plans);
+
+  const [port, barePort] = [await freePort(), await freePort()];
+  const server = start(process.execPath, ['server/launch.js'], { KORVANE_DB: file, KORVANE_PORT: String(port), KORVANE_DEV: 'off' }, ROOT);
+  const bare = start(process.execPath, ['-e', BARE_FASTIFY], { KORVANE_PORT: String(barePort) }, ROOT);
+  const workers = Array.from({ length: CLIENT_THREADS }, () => new Worker(new URL('./support/loadClient.js', import.meta.url)));
+  try {
+    await until200(`http://127.0.0.1:${port}/`, server);
+    await until200(`http://127.0.0.1:${barePort}/`, bare);
+    const guards = await signInGuards(`http://127.0.0.1:${port}`);
+    const short = guards.find((g) => g.slots.length < needed);
+    if (short) throw new Error(`a guard has ${short.slots.length} check-in slots, ${needed} needed (is a bench task in its window?)`);
+
+    let fresh = 0;
+    let acceptedFirst = 0;
+    /** One round of calls per guard, spread over the client threads; gives calls per second. */
+    const round = async (targetPort: number, callsOf: (g: number) => Call[]): Promise<RoundResult & { rate: number }> => {
+      const shares: Call[][][] = workers.map(() => []);
+      for (let g = 0; g < GUARDS; g++) shares[g % workers.length].push(callsOf(g));
+      const t0 = performance.now();
+      const results = await Promise.all(
+        workers.map(
+          (w, i) =>
+            new Promise<RoundResult>((resolve) => {
+              w.once('message', resolve);
+              w.postMessage({ port: targetPort, connections: shares[i] });
+            }),
+        ),
+      );
+      const seconds = (performance.now() - t0) / 1000;
+      const sent = results.reduce((n, r) => n + r.sent, 0);
+      return { sent, accepted: results.reduce((n, r) => n + r.accepted, 0), rate: sent / seconds };
+    };
+    const firstCheckIns = async () => {
+      const from = fresh;
+      fresh += PER_GUARD;
+      const r = await round(port, (g) => guards[g].slots.slice(from, from + PER_GUARD).map((body) => ({ path: '/patrol/patrol-plan-log/update', body, token: guards[g].token })));
+      acceptedFirst += r.accepted;
+      return r;
+    };
+    // Points the guard has already checked in, taken again.
+    const repeats = () => round(port, (g) => guards[g].slots.slice(0, PER_GUARD).map((body) => ({ path: '/patrol/patrol-plan-log/update', body, token: guards[g].token })));
+    // Four times as many calls, so that a bare round lasts about as long as a server round.
+    const bareRound = () => round(barePort, (g) => guards[g].slots.slice(0, 4 * PER_GUARD).map((body) => ({ path: '/bare', body, token: guards[g].token })));
+
+    // Warm-up, not counted in the figures.
+    await firstCheckIns();
+    await repeats();
+    await bareRound();
+    const rates = { first: [] as number[], repeat: [] as number[], bare: [] as number[] };
+    const ratios = { first: [] as number[], repeat: [] as number[] };
+    let refused = 0;
+    for (let c = 0; c < CYCLES; c++) {
+      const first = await firstCheckIns();
+      const bareA = await bareRound();
+      const repeat = await repeats();
+      const bareB = await bareRound();
+      refused += first.sent - first.accepted + (repeat.sent - repeat.accepted);
+      rates.first.push(first.rate);
+      rates.repeat.push(repeat.rate);
+      rates.bare.push(bareA.rate, bareB.rate);
+      ratios.first.push(first.rate / bareA.rate);
+      ratios.repeat.push(repeat.rate / bareB.rate);
+    }
+    await stop(server);
+
+    const db = new Database(file, { readonly: true });
+    const stored = (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM task_points p JOIN tasks t ON t.id = p.task_id WHERE t.plan_name = ? AND p.clock_in_at IS NOT NULL`)
+        .get(PLAN_NAME) as { n: number }
+    ).n;
+    db.close();
+
+    const line = (name: string, r: number[], q?: number[]) =>
+      console.log(`  ${name.padEnd(20)} ${formatSpread(spread(r), 0, '/s')}${q ? `   ÷ bare ${formatSpread(spread(q), 3)}` : ''}`);
+    console.log(`check-ins: ${GUARDS} guards on ${CLIENT_THREADS} client threads, ${GUARDS * PER_GUARD} per round, ${CYCLES} interleaved cycles (min / median / max)`);
+    console.log('  server: compiled, own process, WAL file database, log level KORVANE_LOG or its default; yardstick: bare Fastify route, own process');
+    line('first check-ins', rates.first, ratios.first);
+    line('repeated check-ins', rates.repeat, ratios.repeat);
+    line('bare Fastify route', rates.bare);
+    console.log(`  refused: ${refused}; database: ${stored} check-ins stored for ${acceptedFirst} accepted first check-ins${stored === acceptedFirst ? '' : '  MISMATCH'}`);
+    console.log(`  goal: first check-ins ≥ ${GOAL} × bare`);
+    if (stored !== acceptedFirst) process.exitCode = 1;
+  } finally {
+    await Promise.all([stop(server), stop(bare), ...workers.map((w) => w.terminate())]);
+    fs.rmSync(dir, { recursive: true, force: true });
   }
-  ctx.tasks.invalidate(1);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-
-  const guards = await Promise.all(
-    Array.from({ length: GUARDS }, async (_v, i) => {
-      const form = new URLSearchParams({ mobilePhone: `139${String(i).padStart(8, '0')}`, password: PASSWORD, type: 'XG3' });
-      const res = await fetch(`${base}/account/api/login/park/login/auth`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
-      const token = ((await res.json()) as { data: { token: string } }).data.token;
-      const list = (await (await fetch(`${base}/patrol/patrol-plan-log/list`, { headers: { token } })).json()) as { data: { id: number; planStartTime: string; planEndTime: string }[] };
-      const now = ctx.clock.dateTimeOf();
-      const task = list.data.find((t) => t.planStartTime <= now && now < t.planEndTime)!;
-      await postJson(`${base}/patrol/patrol-plan-log/start`, { id: task.id }, token);
-      const detail = (await (await fetch(`${base}/patrol/patrol-plan-log/getById?id=${task.id}`, { headers: { token } })).json()) as {
-        data: { logTimeRelevanceVOList: { placeCode: number; deviceType: string }[] };
-      };
-      return { token, id: task.id, points: detail.data.logTimeRelevanceVOList };
-    }),
-  );
-
-  let refused = 0;
-  const service = await drive(GUARDS, async (w, n) => {
-    const g = guards[w];
-    const point = g.points[n % g.points.length];
-    // Terminals are checked in through their QR code, tags and beacons by their code.
-    const r =
-      point.deviceType === 'terminal'
-        ? await postJson(`${base}/patrol/patrol-plan-log/updateByQrCode`, { id: g.id, deviceId: point.placeCode, type: 'terminal' }, g.token)
-        : await postJson(`${base}/patrol/patrol-plan-log/update`, { id: g.id, placeCode: point.placeCode }, g.token);
-    if (r.code !== 200) refused++;
-  });
-  await app.close();
-
-  const bare = Fastify();
-  bare.post('/bare', async () => ({ code: 200, msg: '操作成功' }));
-  await bare.listen({ host: '127.0.0.1', port: 0 });
-  const bareAddress = bare.server.address();
-  const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}/bare`;
-  const baseline = await drive(GUARDS, async (w, n) => {
-    await postJson(bareUrl, { id: w, placeCode: n }, 'x'.repeat(64));
-  });
-  await bare.close();
-
-  console.log(`check-ins, ${GUARDS} concurrent guards, ${SECONDS} s on loopback`);
-  console.log(`  patrol service  ${service.toFixed(0).padStart(8)} /s${refused ? `  (${refused} refused)` : ''}`);
-  console.log(`  bare Fastify    ${baseline.toFixed(0).padStart(8)} /s`);
-  console.log(`  ratio           ${(service / baseline).toFixed(3)}`);
 }
 
 main().catch((err: unknown) => {

@@ -4,11 +4,13 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { openDatabase, persistentSetting } from './db/openDatabase';
 import { statementsOf } from './db/Statements';
 import type { AppContext } from './http/AppContext';
 import { errorHandler } from './http/errorHandler';
+import { compressReplies } from './http/compressReplies';
+import { lazySchemaCompilers } from './http/lazySchemaCompilers';
+import { serveBuiltApp } from './assets/serveBuiltApp';
 import { contentSecurityPolicy, protectiveHeaders, securityHeaders } from './http/securityHeaders';
 import { devModeFor, readSettings, storageFolder, type ServerSettings } from './settings';
 import { Captchas } from './services/Captchas';
@@ -105,6 +107,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   const base = {
     logger: quiet ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     trustProxy: false,
+    schemaController: { compilersFactory: lazySchemaCompilers() },
     // Fastify's own answer to a malformed address repeats the address; answer in the envelope instead.
     // It comes before routing, so the hooks that add the headers do not run for it.
     frameworkErrors: (_error: unknown, _req: unknown, reply: unknown) => {
@@ -114,6 +117,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   // An HTTPS instance differs from the HTTP one only in its server's type, which nothing here reads.
   const app = (options.tls ? Fastify({ ...base, https: options.tls }) : Fastify(base)) as unknown as FastifyInstance;
   securityHeaders(app, headers);
+  compressReplies(app);
   app.setErrorHandler(errorHandler());
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
   app.register(formbody);
@@ -131,9 +135,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   app.register(async (s) => storageRoutes(s, ctx), { prefix: '/storage' });
   if (settings.devMode) app.register(async (s) => devRoutes(s, ctx), { prefix: '/dev' });
 
-  if (staticDir && indexHtml !== null) {
-    app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', wildcard: true });
-  }
+  if (staticDir && indexHtml !== null) serveBuiltApp(app, staticDir);
 
   if (options.seed ?? true) {
     app.addHook('onReady', async () => {
