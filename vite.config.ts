@@ -37,5 +37,8 @@ export default defineConfig(({ command }) => ({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',
+    // A page-host test loads its route's view on first use; on a cold machine that transform alone
+    // can take seconds while every worker is busy.
+    testTimeout: 20_000,
   },
 }));
