@@ -5,7 +5,8 @@ const HOUR = 3_600_000;
 /** How long after its window a task still takes (late) check-ins before it closes itself. */
 export const LATE_GRACE_MS = 12 * HOUR;
 
-interface PlanRow {
+/** A plan's row with its route's name, as the plan queries read it. */
+export interface PlanRow {
   id: number;
   plan_name: string;
   plan_start_date: string;

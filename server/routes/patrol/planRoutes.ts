@@ -7,6 +7,7 @@ import { Refusal } from '../../http/Refusal';
 import type { SchoolCaller } from '../../services/Sessions';
 import type { SchoolRows } from '../../db/Statements';
 import { planInput } from '../../services/planInput';
+import type { PlanRow } from '../../services/generateDay';
 import type { PatrolPlan, PlanPerson } from '../../../src/model/patrolPlan';
 import type { Wire } from '../../http/wire';
 
@@ -15,23 +16,14 @@ const PLAN_SELECT = `SELECT pl.*, pa.path_name,
     JOIN users u ON u.id = pp.user_id WHERE pp.plan_id = pl.id ORDER BY pp.seq)), '') AS person_name
   FROM plans pl JOIN paths pa ON pa.id = pl.path_id AND pa.school_id = @school`;
 
-interface PlanRow {
-  id: number;
-  plan_name: string;
-  plan_start_date: string;
-  plan_end_date: string;
-  plan_start_time: string;
-  once_duration: number;
-  once_num: number;
-  plan_workday_id: string;
-  path_id: number;
-  path_name: string;
+/** A listed plan: its row with the persons' names joined. */
+interface PlanListRow extends PlanRow {
   create_time: string;
   person_name: string;
 }
 
 /** A plan as the app reads it, with its persons' names joined. */
-function planRecord(row: PlanRow): Wire<PatrolPlan, never, { createTime: string }> {
+function planRecord(row: PlanListRow): Wire<PatrolPlan, never, { createTime: string }> {
   return {
     id: row.id,
     planName: row.plan_name,
@@ -73,7 +65,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/patrol-plan/list', async (req) => {
     const caller = supervisor(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
-    return ok(ctx.sql.school(caller.schoolId).all<PlanRow>(`${PLAN_SELECT} WHERE pl.school_id = @school ORDER BY pl.id DESC`).map(planRecord));
+    return ok(ctx.sql.school(caller.schoolId).all<PlanListRow>(`${PLAN_SELECT} WHERE pl.school_id = @school ORDER BY pl.id DESC`).map(planRecord));
   });
 
   app.get('/patrol-plan/search', async (req) => {
@@ -86,14 +78,14 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { limit, offset } = paging(q);
     const school = ctx.sql.school(caller.schoolId);
     const total = school.get<{ n: number }>(`SELECT COUNT(*) AS n FROM plans pl WHERE ${cond}`, ...args)?.n ?? 0;
-    return page(school.all<PlanRow>(`${PLAN_SELECT} WHERE ${cond} ORDER BY pl.id DESC LIMIT ? OFFSET ?`, ...args, limit, offset).map(planRecord), total);
+    return page(school.all<PlanListRow>(`${PLAN_SELECT} WHERE ${cond} ORDER BY pl.id DESC LIMIT ? OFFSET ?`, ...args, limit, offset).map(planRecord), total);
   });
 
   app.get('/patrol-plan/getById', async (req) => {
     const caller = supervisor(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
     const id = owned(caller, fieldsOf(req.query).id);
-    const row = ctx.sql.school(caller.schoolId).get<PlanRow>(`${PLAN_SELECT} WHERE pl.id = ? AND pl.school_id = @school`, id);
+    const row = ctx.sql.school(caller.schoolId).get<PlanListRow>(`${PLAN_SELECT} WHERE pl.id = ? AND pl.school_id = @school`, id);
     if (!row) throw new Refusal('巡更计划不存在', 404);
     return ok(planRecord(row));
   });

@@ -11,6 +11,7 @@ import { RepairStatus, type RepairRecord, type RepairReporter } from '../../mode
 import type { PatrolPlace } from '../../model/patrolPlace';
 import type { RecordId } from '../../model/patrolPlanLog';
 import { CountList, totalNamed } from '../../utils/countList';
+import { inFlight } from '../../utils/inFlight';
 import type { LoadStatus } from '../../utils/fillList';
 import { readSystemInfo } from '../../utils/phoneSystem';
 
@@ -41,8 +42,8 @@ export interface RepairListState {
   patrolPointList: PatrolPlace[];
   repairReportUserList: RepairReporter[];
   statusBarHeight: number;
-  /** Pages on their way; the marker under the list shows it. */
-  fetching: number;
+  /** A page is on its way; the marker under the list shows it. */
+  loading: boolean;
 }
 
 const PAGE_SIZE = 20;
@@ -78,21 +79,17 @@ export class RepairListPage implements PageController {
     patrolPointList: [],
     repairReportUserList: [],
     statusBarHeight: 0,
-    fetching: 0,
+    loading: false,
   });
 
   // Only the newest fetch lands: a reply for a tab or filter left behind would mix its records
   // into the list shown now.
-  private readonly pages = new CountList<RepairRecord, RepairListQuery>(totalNamed(this.state), (query) => {
-    this.state.fetching += 1;
-    return search(query).finally(() => {
-      this.state.fetching -= 1;
-    });
-  });
+  private readonly track = inFlight(this.state);
+  private readonly pages = new CountList<RepairRecord, RepairListQuery>(totalNamed(this.state), (query) => this.track(search(query)));
 
   /** The marker under the list: nothing before the first page, then loading or the end. */
   listStatus(): LoadStatus | null {
-    if (this.state.fetching > 0) return 'loading';
+    if (this.state.loading) return 'loading';
     if (!this.state.dataList.length) return null;
     return this.state.dataList.length >= this.state.total ? 'nomore' : 'loadmore';
   }

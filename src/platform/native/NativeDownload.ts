@@ -4,7 +4,8 @@
  */
 import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
-import type { DownloadPort, DownloadState, DownloadTask } from '../types';
+import type { DownloadPort, DownloadTask } from '../types';
+import { DownloadListeners } from '../downloadListeners';
 
 export interface NativeDownloadPlugins {
   transfer: Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
@@ -13,19 +14,16 @@ export interface NativeDownloadPlugins {
   cacheFile: (name: string) => Promise<string>;
 }
 
-type StateListener = (state: DownloadState, downloadedSize: number, totalSize: number) => void;
-type CompletedListener = (result: { status: number; filename: string }) => void;
-
 const APK_TYPE = 'application/vnd.android.package-archive';
 
-export class NativeDownloadTask implements DownloadTask {
-  private readonly stateListeners: StateListener[] = [];
-  private readonly completedListeners: CompletedListener[] = [];
+export class NativeDownloadTask extends DownloadListeners implements DownloadTask {
 
   constructor(
     private readonly url: string,
     private readonly plugins: NativeDownloadPlugins,
-  ) {}
+  ) {
+    super();
+  }
 
   start(): void {
     // Throws for an address that cannot be downloaded at all, as the port asks.
@@ -33,14 +31,6 @@ export class NativeDownloadTask implements DownloadTask {
     if (!/^https?:$/.test(address.protocol)) throw new Error(`cannot download ${this.url}`);
     this.emit(1, 0, 0);
     void this.run(address.href);
-  }
-
-  onStateChanged(listener: StateListener): void {
-    this.stateListeners.push(listener);
-  }
-
-  onCompleted(listener: CompletedListener): void {
-    this.completedListeners.push(listener);
   }
 
   private async run(href: string): Promise<void> {
@@ -72,11 +62,7 @@ export class NativeDownloadTask implements DownloadTask {
     } finally {
       void handle?.remove();
     }
-    for (const listener of this.completedListeners) listener({ status, filename });
-  }
-
-  private emit(state: DownloadState, downloadedSize: number, totalSize: number): void {
-    for (const listener of this.stateListeners) listener(state, downloadedSize, totalSize);
+    this.announceCompleted(status, filename);
   }
 }
 

@@ -1,7 +1,5 @@
 import type { DownloadPort, DownloadState, DownloadTask } from '../types';
-
-type StateListener = (state: DownloadState, downloadedSize: number, totalSize: number) => void;
-type CompletedListener = (result: { status: number; filename: string }) => void;
+import { DownloadListeners } from '../downloadListeners';
 
 /** One step of a scripted download. */
 export interface SimDownloadStep {
@@ -11,16 +9,16 @@ export interface SimDownloadStep {
 }
 
 /** A download the test can drive by hand (`emit`, `complete`) or let run its script. */
-export class SimDownloadTask implements DownloadTask {
+export class SimDownloadTask extends DownloadListeners implements DownloadTask {
   started = false;
   completed = false;
-  private readonly stateListeners: StateListener[] = [];
-  private readonly completedListeners: CompletedListener[] = [];
 
   constructor(
     readonly url: string,
     private readonly owner: SimDownload,
-  ) {}
+  ) {
+    super();
+  }
 
   start(): void {
     if (this.owner.failStart) throw new Error('download:fail start');
@@ -33,21 +31,14 @@ export class SimDownloadTask implements DownloadTask {
     setTimeout(() => this.complete(endStatus), stepMs * (steps.length + 1));
   }
 
-  onStateChanged(listener: StateListener): void {
-    this.stateListeners.push(listener);
-  }
-
-  onCompleted(listener: CompletedListener): void {
-    this.completedListeners.push(listener);
-  }
-
-  emit(state: DownloadState, downloadedSize: number, totalSize: number): void {
-    for (const listener of this.stateListeners) listener(state, downloadedSize, totalSize);
+  // The test drives these by hand.
+  override emit(state: DownloadState, downloadedSize: number, totalSize: number): void {
+    super.emit(state, downloadedSize, totalSize);
   }
 
   complete(status: number, filename = this.owner.filename): void {
     this.completed = true;
-    for (const listener of this.completedListeners) listener({ status, filename });
+    this.announceCompleted(status, filename);
   }
 }
 

@@ -1,32 +1,22 @@
-import type { DownloadPort, DownloadState, DownloadTask } from '../types';
+import type { DownloadPort, DownloadTask } from '../types';
+import { DownloadListeners } from '../downloadListeners';
 import type { Fetcher } from './WebHttp';
 
-type StateListener = (state: DownloadState, downloadedSize: number, totalSize: number) => void;
-type CompletedListener = (result: { status: number; filename: string }) => void;
-
 /** A package download over fetch, reporting 1 started, 2 connected, 3 receiving, 4 finished. */
-export class WebDownloadTask implements DownloadTask {
-  private readonly stateListeners: StateListener[] = [];
-  private readonly completedListeners: CompletedListener[] = [];
+export class WebDownloadTask extends DownloadListeners implements DownloadTask {
 
   constructor(
     private readonly url: string,
     private readonly fetcher: Fetcher,
-  ) {}
+  ) {
+    super();
+  }
 
   start(): void {
     // Throws for an address that cannot be downloaded at all, as the interface asks.
     const address = new URL(this.url, window.location.href);
     this.emit(1, 0, 0);
     void this.run(address.href);
-  }
-
-  onStateChanged(listener: StateListener): void {
-    this.stateListeners.push(listener);
-  }
-
-  onCompleted(listener: CompletedListener): void {
-    this.completedListeners.push(listener);
   }
 
   private async run(href: string): Promise<void> {
@@ -48,11 +38,7 @@ export class WebDownloadTask implements DownloadTask {
     } catch {
       // No reply: the download ends with status 0, which callers treat as failed.
     }
-    for (const listener of this.completedListeners) listener({ status, filename: href });
-  }
-
-  private emit(state: DownloadState, downloadedSize: number, totalSize: number): void {
-    for (const listener of this.stateListeners) listener(state, downloadedSize, totalSize);
+    this.announceCompleted(status, href);
   }
 }
 

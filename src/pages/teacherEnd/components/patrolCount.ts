@@ -9,7 +9,7 @@ import { planPersonStatic } from '../../../api/patrolPlanLog';
 import type { PersonStatistics } from '../../../model/patrolPlan';
 import { formatDate } from '../../../utils/date';
 import { toastUnanswered } from '../../../utils/unanswered';
-import { inFlight } from './inFlight';
+import { inFlight } from '../../../utils/inFlight';
 import { PATROL_COUNT_EVENTS, subscribeForwarded } from './forwardedEvents';
 
 export interface PatrolCountState {

@@ -10,7 +10,7 @@ import { search as searchTasks, type TaskSearchQuery } from '../../../api/patrol
 import type { PatrolPlanLog } from '../../../model/patrolPlanLog';
 import { optionPicker } from './optionPicker';
 import { dropEmpty } from '../../../utils/dropEmpty';
-import { inFlight } from './inFlight';
+import { inFlight } from '../../../utils/inFlight';
 import { CountList, totalNamed } from '../../../utils/countList';
 import { PATROL_RECORD_EVENTS, subscribeForwarded } from './forwardedEvents';
 import { emptyPatrolRecordQuery, PatrolRecordFilter, type PatrolFilterState, type PatrolRecordQuery } from './patrolRecordFilter';

@@ -8,7 +8,7 @@ import { usePlatform } from '../../../platform';
 import type { PageController } from '../../../platform/host/page';
 import { search as searchRepairs, type RepairSearchQuery } from '../../../api/patrolRepairs';
 import { RepairStatus, type RepairRecord } from '../../../model/repairRecord';
-import { inFlight } from './inFlight';
+import { inFlight } from '../../../utils/inFlight';
 import { CountList, totalNamed } from '../../../utils/countList';
 import type { PagingQuery } from '../../../utils/fillList';
 import { dropEmpty } from '../../../utils/dropEmpty';
