@@ -4,7 +4,8 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { waitForPage } from './support/app';
 import { DEMO_GUARD, signedInAt, signIn } from './support/session';
-import { patrolCall, startFreshTask, type FreshTask } from './support/taskFixture';
+import { startFreshTask, type FreshTask } from './support/taskFixture';
+import { patrolCall } from './support/patrolService';
 import { closePanel, confirmDialog, panelAction, pointCard, queuedRecords, resubmitOf, statusButton, toast } from './support/checkIn';
 import { demoDevices } from '../src/model/demoDevices';
 

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { visiblePage, waitForPage } from './support/app';
 import { DEMO_SUPERVISOR, signIn } from './support/session';
+import { patrolCall } from './support/patrolService';
 import { pullDown, waitForPullDownEnd } from './support/gestures';
 
 const DASHBOARD = 'pages/teacherEnd/patrolStatistics/index';
@@ -38,9 +39,8 @@ describe('supervision overviews', () => {
 
   /** A page of a patrol-service list, read with the supervisor's token. */
   async function records<T>(path: string, query: Record<string, string>): Promise<{ records: T[]; total: number }> {
-    const reply = await fetch(`${baseUrl}/patrol${path}?${new URLSearchParams(query)}`, { headers: { token: token ?? '' } });
-    const body = (await reply.json()) as { data?: { records?: T[]; total?: number } };
-    return { records: body.data?.records ?? [], total: Number(body.data?.total ?? 0) };
+    const data = await patrolCall<{ records?: T[]; total?: number } | undefined>(baseUrl, token ?? '', `${path}?${new URLSearchParams(query)}`);
+    return { records: data?.records ?? [], total: Number(data?.total ?? 0) };
   }
 
   beforeAll(async () => {
@@ -144,8 +144,7 @@ describe('supervision overviews', () => {
     await waitForPage(page, TASK_DETAILS);
     const details = visiblePage(page);
     await details.locator('[data-test="point"]').first().waitFor();
-    const reply = await fetch(`${baseUrl}/patrol/patrol-plan-log/getById?id=${String(ended?.id)}`, { headers: { token: token ?? '' } });
-    const task = ((await reply.json()) as { data: { logTimeRelevanceVOList: { statusValue: number }[] } }).data;
+    const task = await patrolCall<{ logTimeRelevanceVOList: { statusValue: number }[] }>(baseUrl, token ?? '', `/patrol-plan-log/getById?id=${String(ended?.id)}`);
     const texts: Record<number, string> = { 0: '进行中', 1: '超时', 2: '漏卡', 3: '已打卡' };
     const expected = task.logTimeRelevanceVOList.map((p) => texts[p.statusValue]).filter(Boolean);
     await expect(details.locator('[data-test="point"] .details-point__status').allTextContents()).resolves.toEqual(expected);

@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { currentAddress, visiblePage, waitForPage } from './support/app';
 import { signedInStorage } from './support/session';
+import { patrolCall } from './support/patrolService';
 import { closePanel, confirmDialog, panelAction, toast } from './support/checkIn';
 import { demoDevices, type DemoDevice } from '../src/model/demoDevices';
 import { nfcCodeConvert } from '../src/utils/nfcCode';
@@ -23,9 +24,8 @@ interface StoredPoint {
 }
 
 /** The points of the signed-in school as the patrol service holds them. */
-async function storedPoints(baseUrl: string, token: string): Promise<StoredPoint[]> {
-  const reply = await fetch(`${baseUrl}/patrol/patrolPlace/list`, { headers: { token } });
-  return ((await reply.json()) as { data: StoredPoint[] }).data;
+function storedPoints(baseUrl: string, token: string): Promise<StoredPoint[]> {
+  return patrolCall<StoredPoint[]>(baseUrl, token, '/patrolPlace/list');
 }
 
 function card(page: Page, placeName: string): Locator {

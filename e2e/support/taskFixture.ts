@@ -1,23 +1,6 @@
 import { readSettings } from '../../server/settings';
 import { DEMO_GUARD, DEMO_SUPERVISOR, signedInAt } from './session';
-
-interface Envelope<T> {
-  code?: unknown;
-  msg?: unknown;
-  data?: T;
-}
-
-/** One call to the patrol service; refusals throw, so a fixture never goes on half made. */
-export async function patrolCall<T = unknown>(baseUrl: string, token: string, path: string, body?: Record<string, unknown>): Promise<T> {
-  const reply = await fetch(`${baseUrl}/patrol${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { token, 'content-type': 'application/json' } : { token },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const envelope = (await reply.json()) as Envelope<T>;
-  if (envelope.code !== 200) throw new Error(`${path}: ${String(envelope.code)} ${String(envelope.msg)}`);
-  return envelope.data as T;
-}
+import { patrolCall } from './patrolService';
 
 /** A point of a task as the service holds it. */
 export interface TaskPoint {
