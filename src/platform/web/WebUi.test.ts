@@ -13,8 +13,11 @@ function visibleDialogText(): string {
   return dialogs.map((d) => d.textContent ?? '').join('|');
 }
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  // Vant keeps one dialog and hides it a few frames after it is answered; a loaded machine can start the
+  // next test first, which would then see the last test's dialog.
+  await vi.waitFor(() => expect(visibleDialogText()).toBe(''), { timeout: 3000 });
 });
 
 /** The one toast Vant keeps: its kind (text, success, fail, loading), whether it shows, its text. */
