@@ -8,9 +8,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
-/** Starts `npm start` on a fresh database and any free port; resolves with its address once the banner is out. */
-function npmStart(dir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn('npm', ['start'], {
+/** Starts an npm script (`start`, `serve`) on a fresh database and any free port; resolves with its address once the banner is out. */
+function npmRun(script: string, dir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn('npm', ['run', script], {
     cwd: ROOT,
     env: { ...process.env, KORVANE_DB: path.join(dir, 'k.db'), KORVANE_HOST: '127.0.0.1', KORVANE_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -19,7 +19,7 @@ function npmStart(dir: string): Promise<{ child: ChildProcess; url: string }> {
   });
   let output = '';
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start banner in 45 s:\n${output}`)), 45_000);
+    const timer = setTimeout(() => reject(new Error(`no start banner from npm run ${script} in 45 s:\n${output}`)), 45_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString('utf8');
       const m = /Korvane 已启动: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
@@ -30,7 +30,7 @@ function npmStart(dir: string): Promise<{ child: ChildProcess; url: string }> {
     };
     child.stdout!.on('data', read);
     child.stderr!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`npm start ended (${code}) before listening:\n${output}`)));
+    child.once('exit', (code) => reject(new Error(`npm run ${script} ended (${code}) before listening:\n${output}`)));
   });
 }
 
@@ -61,7 +61,7 @@ function exited(child: ChildProcess, limitMs: number): Promise<boolean> {
   });
 }
 
-describe('npm start', () => {
+describe('npm start and npm run serve', () => {
   let dir = '';
   let running: ChildProcess | undefined;
   afterEach(() => {
@@ -75,7 +75,7 @@ describe('npm start', () => {
 
   it.each(['SIGTERM', 'SIGINT'] as const)('serves the built app compressed, and %s to npm ends the server with it', async (signal) => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-start-'));
-    const { child, url } = await npmStart(dir);
+    const { child, url } = await npmRun('start', dir);
     running = child;
     const page = await get(`${url}/`);
     expect(page.status).toBe(200);
@@ -83,6 +83,15 @@ describe('npm start', () => {
     expect(page.headers['cache-control']).toBe('no-cache');
 
     child.kill(signal);
+    expect(await exited(child, 10_000)).toBe(true);
+    expect(await accepts(Number(new URL(url).port))).toBe(false);
+  });
+
+  it('npm run serve ends its server on SIGTERM too, leaving none behind', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-serve-'));
+    const { child, url } = await npmRun('serve', dir);
+    running = child;
+    child.kill('SIGTERM');
     expect(await exited(child, 10_000)).toBe(true);
     expect(await accepts(Number(new URL(url).port))).toBe(false);
   });
