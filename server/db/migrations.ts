@@ -180,4 +180,53 @@ export const migrations: string[] = [
   `,
   // Each task point counts its point's open repairs.
   `CREATE INDEX repairs_place ON repairs(school_id, place_id, status);`,
+  // Each task keeps its point counts, so lists and statistics add up task rows instead of
+  // re-reading every point; triggers keep them in the statement that changes a point, so no
+  // writer (check-in, end, overdue close, generation, the seeds) can leave them behind.
+  // The indexes serve the supervisors' filters in the lists' own order (newest first).
+  `
+  ALTER TABLE tasks ADD COLUMN place_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE tasks ADD COLUMN log_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE tasks ADD COLUMN late_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE tasks ADD COLUMN lost_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE tasks SET (place_count, log_count, late_count, lost_count) = (
+    SELECT COUNT(*), TOTAL(status_value IN (1, 3)), TOTAL(status_value = 1), TOTAL(status_value = 2)
+    FROM task_points WHERE task_id = tasks.id);
+
+  CREATE TRIGGER task_points_added AFTER INSERT ON task_points BEGIN
+    UPDATE tasks SET place_count = place_count + 1, log_count = log_count + (NEW.status_value IN (1, 3)),
+      late_count = late_count + (NEW.status_value = 1), lost_count = lost_count + (NEW.status_value = 2)
+    WHERE id = NEW.task_id;
+  END;
+  CREATE TRIGGER task_points_removed AFTER DELETE ON task_points BEGIN
+    UPDATE tasks SET place_count = place_count - 1, log_count = log_count - (OLD.status_value IN (1, 3)),
+      late_count = late_count - (OLD.status_value = 1), lost_count = lost_count - (OLD.status_value = 2)
+    WHERE id = OLD.task_id;
+  END;
+  CREATE TRIGGER task_points_judged AFTER UPDATE OF status_value ON task_points
+  WHEN OLD.task_id = NEW.task_id AND OLD.status_value IS NOT NEW.status_value BEGIN
+    UPDATE tasks SET log_count = log_count + (NEW.status_value IN (1, 3)) - (OLD.status_value IN (1, 3)),
+      late_count = late_count + (NEW.status_value = 1) - (OLD.status_value = 1),
+      lost_count = lost_count + (NEW.status_value = 2) - (OLD.status_value = 2)
+    WHERE id = NEW.task_id;
+  END;
+  CREATE TRIGGER task_points_moved AFTER UPDATE OF task_id ON task_points WHEN OLD.task_id IS NOT NEW.task_id BEGIN
+    UPDATE tasks SET place_count = place_count - 1, log_count = log_count - (OLD.status_value IN (1, 3)),
+      late_count = late_count - (OLD.status_value = 1), lost_count = lost_count - (OLD.status_value = 2)
+    WHERE id = OLD.task_id;
+    UPDATE tasks SET place_count = place_count + 1, log_count = log_count + (NEW.status_value IN (1, 3)),
+      late_count = late_count + (NEW.status_value = 1), lost_count = lost_count + (NEW.status_value = 2)
+    WHERE id = NEW.task_id;
+  END;
+
+  DROP INDEX tasks_person_day;
+  CREATE INDEX tasks_person_day ON tasks(school_id, user_id, plan_date, start_at);
+  CREATE INDEX tasks_day ON tasks(school_id, plan_date, start_at, user_id);
+  CREATE INDEX tasks_plan_day ON tasks(school_id, plan_id, plan_date, start_at);
+  CREATE INDEX tasks_path_day ON tasks(school_id, path_id, plan_date, start_at);
+  CREATE INDEX tasks_day_counts ON tasks(school_id, plan_date, user_id, person_name, place_count, log_count, late_count, lost_count);
+  CREATE INDEX repairs_person ON repairs(school_id, user_id, id);
+  CREATE INDEX repairs_point ON repairs(school_id, place_id, id);
+  CREATE INDEX memberships_school ON memberships(school_id, user_id);
+  `,
 ];

@@ -5,7 +5,7 @@ import type { DeviceKind } from './placeRecords';
 import type { SchoolCaller } from './Sessions';
 import { SiteClock } from './SiteClock';
 import { generateDay } from './generateDay';
-import { POINT_SELECT, TASK_GROUP, TASK_SELECT, type TaskPointRow, type TaskRow } from './taskRecords';
+import { TASK_SELECT, type TaskPointRow, type TaskRow } from './taskRecords';
 
 /** How many days back a restarted or long-idle site generates the tasks it did not see. */
 export const CATCH_UP_DAYS = 31;
@@ -107,13 +107,40 @@ export class TaskBook {
 
   /** A task of the caller's school; a guard may only reach their own. */
   task(caller: SchoolCaller, id: number): TaskRow {
-    const row = this.sql.school(caller.schoolId).get<TaskRow>(`${TASK_SELECT} WHERE t.id = ? AND t.school_id = @school${TASK_GROUP}`, id);
+    const row = this.sql.school(caller.schoolId).get<TaskRow>(`${TASK_SELECT} WHERE t.id = ? AND t.school_id = @school`, id);
     if (!row || (caller.role === 'guard' && row.user_id !== caller.userId)) throw new Refusal('巡更任务不存在', 404);
     return row;
   }
 
   points(schoolId: number, taskId: number): TaskPointRow[] {
-    return this.sql.school(schoolId).all<TaskPointRow>(POINT_SELECT, taskId);
+    return this.pointsOf(schoolId, [taskId]).get(taskId) ?? [];
+  }
+
+  /**
+   * The points of the tasks `taskIds` in route order, by task, each with its point's count of
+   * unresolved repairs: two statements however many tasks and points.
+   */
+  pointsOf(schoolId: number, taskIds: readonly number[]): Map<number, TaskPointRow[]> {
+    const byTask = new Map<number, TaskPointRow[]>(taskIds.map((id) => [id, []]));
+    if (taskIds.length === 0) return byTask;
+    const rows = this.sql.school(schoolId);
+    const points = rows.all<Omit<TaskPointRow, 'repair_ing_cnt'>>(
+      `SELECT p.* FROM task_points p JOIN tasks t ON t.id = p.task_id AND t.school_id = @school
+       WHERE p.task_id IN (SELECT value FROM json_each(?)) ORDER BY p.task_id, p.seq`,
+      JSON.stringify(taskIds),
+    );
+    const placeIds = [...new Set(points.map((p) => p.place_id))];
+    const open = new Map(
+      rows
+        .all<{ place_id: number; n: number }>(
+          `SELECT place_id, COUNT(*) AS n FROM repairs WHERE school_id = @school AND status = 2
+           AND place_id IN (SELECT value FROM json_each(?)) GROUP BY place_id`,
+          JSON.stringify(placeIds),
+        )
+        .map((r) => [r.place_id, r.n]),
+    );
+    for (const p of points) byTask.get(p.task_id)?.push({ ...p, repair_ing_cnt: open.get(p.place_id) ?? 0 });
+    return byTask;
   }
 
   /** Starts the caller's own task; allowed from the start of its window until it closes. */
@@ -192,13 +219,10 @@ export class TaskBook {
   /** Marks open points missed and ends the task at `endedAt`. Call inside a transaction. */
   private finish(rows: SchoolRows, taskId: number, endedAt: number | null): void {
     rows.run('UPDATE task_points SET status_value = 2 WHERE task_id = (SELECT id FROM tasks WHERE id = ? AND school_id = @school) AND status_value = 0', taskId);
-    const bad = rows.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM task_points p JOIN tasks t ON t.id = p.task_id AND t.school_id = @school WHERE p.task_id = ? AND p.status_value IN (1, 2)',
-      taskId,
-    );
+    // The counts on the row already include the points just marked missed.
     rows.run(
-      'UPDATE tasks SET status = 2, patrol_status = ?, ended_at = CASE WHEN started_at IS NULL THEN NULL ELSE ? END WHERE id = ? AND school_id = @school',
-      (bad?.n ?? 0) > 0 ? 1 : 0,
+      `UPDATE tasks SET status = 2, patrol_status = (late_count + lost_count > 0),
+        ended_at = CASE WHEN started_at IS NULL THEN NULL ELSE ? END WHERE id = ? AND school_id = @school`,
       endedAt,
       taskId,
     );

@@ -5,7 +5,7 @@ import type { SiteClock } from './SiteClock';
 /** Task status texts by `status`. */
 export const TASK_STATUS_NAMES: Record<number, string> = { 0: '未开始', 1: '进行中', 2: '已结束' };
 
-/** A task row joined with its point counts. */
+/** A task row; its point counts are kept on the row as its points change. */
 export interface TaskRow {
   id: number;
   school_id: number;
@@ -23,12 +23,16 @@ export interface TaskRow {
   patrol_status: number;
   started_at: number | null;
   ended_at: number | null;
+  /** Points planned. */
   place_count: number;
-  log_count: number | null;
-  lost_count: number | null;
+  /** Points checked in, on time or late. */
+  log_count: number;
+  late_count: number;
+  /** Points missed. */
+  lost_count: number;
 }
 
-/** A task point row with its count of unresolved repairs (`POINT_SELECT`). */
+/** A task point row with its count of unresolved repairs. */
 export interface TaskPointRow {
   id: number;
   task_id: number;
@@ -42,17 +46,8 @@ export interface TaskPointRow {
   repair_ing_cnt: number;
 }
 
-/** Selects tasks with their counts; append WHERE on `t` (with `t.school_id = @school`) and then `TASK_GROUP`. */
-export const TASK_SELECT = `SELECT t.*, COUNT(p.id) AS place_count,
-  SUM(p.status_value IN (1, 3)) AS log_count, SUM(p.status_value = 2) AS lost_count
-  FROM tasks t LEFT JOIN task_points p ON p.task_id = t.id`;
-/** Closes a `TASK_SELECT` query. */
-export const TASK_GROUP = ' GROUP BY t.id';
-
-/** Points of a task with each point's count of unresolved repairs. */
-export const POINT_SELECT = `SELECT p.*, (SELECT COUNT(*) FROM repairs r
-  WHERE r.place_id = p.place_id AND r.status = 2 AND r.school_id = @school) AS repair_ing_cnt
-  FROM task_points p JOIN tasks t ON t.id = p.task_id AND t.school_id = @school WHERE p.task_id = ? ORDER BY p.seq`;
+/** Selects tasks with their counts; append WHERE on `t` (with `t.school_id = @school`). */
+export const TASK_SELECT = 'SELECT t.* FROM tasks t';
 
 /** Whole percent of `part` in `whole` (0 when there is nothing). */
 export function percent(part: number, whole: number): number {
@@ -66,8 +61,8 @@ export type PointRecord = Wire<PointCheckEntry, 'loading' | 'resubmit'>;
 
 /** The task as the app reads it (`PatrolPlanLog`, without its points). */
 export function taskRecord(row: TaskRow, clock: SiteClock): TaskRecord {
-  const logCount = row.log_count ?? 0;
-  const lostCount = row.lost_count ?? 0;
+  const logCount = row.log_count;
+  const lostCount = row.lost_count;
   let patrolTimes = 0;
   if (row.started_at !== null && row.ended_at !== null) {
     patrolTimes = Math.max(0, Math.floor((row.ended_at - row.started_at) / 60_000));

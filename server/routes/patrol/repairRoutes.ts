@@ -33,11 +33,20 @@ function imagesOf(ctx: AppContext, req: FastifyRequest, value: unknown): string[
 
 /** Repair reports of the current school. */
 export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const record = (req: FastifyRequest, school: SchoolRows, row: RepairRow): Wire<RepairRecord, never, { personId: number; statusName: string }> => {
-    const images = school.all<{ url: string }>(
-      'SELECT i.url FROM repair_images i JOIN repairs r ON r.id = i.repair_id AND r.school_id = @school WHERE i.repair_id = ? ORDER BY i.seq',
-      row.id,
+  /** The photo addresses of the repairs `ids`, by repair, in one statement. */
+  const photosOf = (school: SchoolRows, ids: readonly number[]): Map<number, string[]> => {
+    const byRepair = new Map<number, string[]>(ids.map((id) => [id, []]));
+    if (ids.length === 0) return byRepair;
+    const rows = school.all<{ repair_id: number; url: string }>(
+      `SELECT i.repair_id, i.url FROM repair_images i JOIN repairs r ON r.id = i.repair_id AND r.school_id = @school
+       WHERE i.repair_id IN (SELECT value FROM json_each(?)) ORDER BY i.repair_id, i.seq`,
+      JSON.stringify(ids),
     );
+    for (const r of rows) byRepair.get(r.repair_id)?.push(r.url);
+    return byRepair;
+  };
+
+  const record = (req: FastifyRequest, row: RepairRow, images: readonly string[]): Wire<RepairRecord, never, { personId: number; statusName: string }> => {
     return {
       id: row.id,
       placeId: row.place_id,
@@ -48,7 +57,7 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
       status: row.status,
       statusName: STATUS_NAMES[row.status] ?? '',
       repairsDescribe: row.repairs_describe,
-      repairsImageList: images.map((i) => ({ images: absoluteUrl(ctx, req, i.url) })),
+      repairsImageList: images.map((url) => ({ images: absoluteUrl(ctx, req, url) })),
       personId: row.user_id,
       personName: row.person_name,
       createTime: row.create_time,
@@ -94,7 +103,8 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/patrol-repairs/getById', async (req) => {
     const school = ctx.sql.school(callerInSchool(ctx, req).schoolId);
-    return ok(record(req, school, find(school, requiredId(fieldsOf(req.query).id, '报修记录不存在'))));
+    const row = find(school, requiredId(fieldsOf(req.query).id, '报修记录不存在'));
+    return ok(record(req, row, photosOf(school, [row.id]).get(row.id) ?? []));
   });
 
   app.post('/patrol-repairs/update', async (req) => {
@@ -151,6 +161,7 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { limit, offset } = paging(q);
     const total = school.get<{ n: number }>(`SELECT COUNT(*) AS n FROM repairs WHERE ${cond}`, ...args)?.n ?? 0;
     const rows = school.all<RepairRow>(`SELECT * FROM repairs WHERE ${cond} ORDER BY id DESC LIMIT ? OFFSET ?`, ...args, limit, offset);
-    return page(rows.map((r) => record(req, school, r)), total);
+    const photos = photosOf(school, rows.map((r) => r.id));
+    return page(rows.map((r) => record(req, r, photos.get(r.id) ?? [])), total);
   });
 }

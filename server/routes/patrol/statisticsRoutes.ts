@@ -19,8 +19,9 @@ interface CountRow {
   lost: number | null;
 }
 
-const COUNTS = `COUNT(p.id) AS total, SUM(p.status_value IN (1, 3)) AS clocked,
-  SUM(p.status_value = 1) AS late, SUM(p.status_value = 2) AS lost`;
+/** Sums of the point counts that each task row keeps. */
+const COUNTS = `COALESCE(SUM(t.place_count), 0) AS total, SUM(t.log_count) AS clocked,
+  SUM(t.late_count) AS late, SUM(t.lost_count) AS lost`;
 
 function range(q: Fields): [string, string] {
   const { startDate, endDate } = q;
@@ -43,15 +44,14 @@ function figures(row: CountRow): Figures {
   };
 }
 
-/** Check-in statistics computed from the stored task points. */
+/** Check-in statistics added up from the counts kept on each task. */
 export function statisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/patrol-log-statistics/planStaticTotalSelf', async (req) => {
     const caller = callerInSchool(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
     const [from, to] = range(fieldsOf(req.query));
     const row = ctx.sql.school(caller.schoolId).get<CountRow>(
-      `SELECT ${COUNTS} FROM tasks t JOIN task_points p ON p.task_id = t.id
-       WHERE t.school_id = @school AND t.user_id = ? AND t.plan_date BETWEEN ? AND ?`,
+      `SELECT ${COUNTS} FROM tasks t WHERE t.school_id = @school AND t.user_id = ? AND t.plan_date BETWEEN ? AND ?`,
       caller.userId,
       from,
       to,
@@ -64,8 +64,9 @@ export function statisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.tasks.bringUpToDate(caller.schoolId);
     const [from, to] = range(fieldsOf(req.query));
     const rows = ctx.sql.school(caller.schoolId).all<CountRow & { user_id: number; person_name: string }>(
-      `SELECT t.user_id, MAX(t.person_name) AS person_name, ${COUNTS} FROM tasks t JOIN task_points p ON p.task_id = t.id
-       WHERE t.school_id = @school AND t.plan_date BETWEEN ? AND ? GROUP BY t.user_id ORDER BY person_name, t.user_id`,
+      // A task without points gives its person no row, as a person without tasks has none.
+      `SELECT t.user_id, MAX(t.person_name) AS person_name, ${COUNTS} FROM tasks t
+       WHERE t.school_id = @school AND t.plan_date BETWEEN ? AND ? AND t.place_count > 0 GROUP BY t.user_id ORDER BY person_name, t.user_id`,
       from,
       to,
     );

@@ -6,13 +6,14 @@ import { addIdOrNameFilter, deviceCode, fieldsOf, intIn, isBlank, likePattern, p
 import { Refusal } from '../../http/Refusal';
 import { TAG_OR_BEACON, TERMINAL } from '../../services/placeRecords';
 import { SiteClock } from '../../services/SiteClock';
-import { pointRecord, TASK_GROUP, TASK_SELECT, taskRecord, type TaskRow } from '../../services/taskRecords';
+import { pointRecord, TASK_SELECT, taskRecord, type TaskPointRow, type TaskRow } from '../../services/taskRecords';
+import { searchTasks } from '../../services/taskSearch';
 
 /** Patrol tasks: the guard's own list, detail, start, check-ins and end; the supervisors' search. */
 export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const withPoints = (schoolId: number, row: TaskRow) => ({
+  const withPoints = (row: TaskRow, points: readonly TaskPointRow[]) => ({
     ...taskRecord(row, ctx.clock),
-    logTimeRelevanceVOList: ctx.tasks.points(schoolId, row.id).map((p) => pointRecord(p, ctx.clock)),
+    logTimeRelevanceVOList: points.map((p) => pointRecord(p, ctx.clock)),
   });
 
   // Today's tasks, and an earlier day's task still in its window or under way (a night round
@@ -24,7 +25,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const today = ctx.clock.dateOf(now);
     const rows = ctx.sql.school(caller.schoolId).all<TaskRow>(
       `${TASK_SELECT} WHERE t.school_id = @school AND t.user_id = ?
-       AND (t.plan_date = ? OR (t.plan_date < ? AND (t.status = 1 OR (t.status = 0 AND t.end_at > ?))))${TASK_GROUP}
+       AND (t.plan_date = ? OR (t.plan_date < ? AND (t.status = 1 OR (t.status = 0 AND t.end_at > ?))))
        ORDER BY t.start_at, t.id`,
       caller.userId,
       today,
@@ -38,7 +39,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = callerInSchool(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
     const row = ctx.tasks.task(caller, requiredId(fieldsOf(req.query).id, '巡更任务不存在'));
-    return ok(withPoints(caller.schoolId, row));
+    return ok(withPoints(row, ctx.tasks.points(caller.schoolId, row.id)));
   });
 
   app.post('/patrol-plan-log/start', async (req) => {
@@ -98,35 +99,15 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!SiteClock.isDate(planDate)) throw new Refusal('请选择正确的巡更日期', 400);
     const rows = ctx.sql
       .school(caller.schoolId)
-      .all<TaskRow>(`${TASK_SELECT} WHERE t.school_id = @school AND t.user_id = ? AND t.plan_date = ?${TASK_GROUP} ORDER BY t.start_at, t.id`, caller.userId, planDate);
-    return ok(rows.map((r) => withPoints(caller.schoolId, r)));
+      .all<TaskRow>(`${TASK_SELECT} WHERE t.school_id = @school AND t.user_id = ? AND t.plan_date = ? ORDER BY t.start_at, t.id`, caller.userId, planDate);
+    const points = ctx.tasks.pointsOf(caller.schoolId, rows.map((r) => r.id));
+    return ok(rows.map((r) => withPoints(r, points.get(r.id) ?? [])));
   });
 
   app.get('/patrol-plan-log/search', async (req) => {
     const caller = supervisor(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
-    const q = fieldsOf(req.query);
-    const where = ['t.school_id = @school'];
-    const args: unknown[] = [];
-    if (!isBlank(q.personName)) {
-      where.push("t.person_name LIKE ? ESCAPE '\\'");
-      args.push(likePattern(text(q.personName).trim()));
-    }
-    if (SiteClock.isDate(q.planDateGE)) {
-      where.push('t.plan_date >= ?');
-      args.push(q.planDateGE);
-    }
-    if (SiteClock.isDate(q.planDateLE)) {
-      where.push('t.plan_date <= ?');
-      args.push(q.planDateLE);
-    }
-    addIdOrNameFilter(where, args, { id: 't.plan_id', name: 't.plan_name' }, q.planId, q.planName);
-    addIdOrNameFilter(where, args, { id: 't.path_id', name: 't.path_name' }, q.pathId, q.pathName);
-    const { limit, offset } = paging(q);
-    const cond = where.join(' AND ');
-    const school = ctx.sql.school(caller.schoolId);
-    const total = school.get<{ n: number }>(`SELECT COUNT(*) AS n FROM tasks t WHERE ${cond}`, ...args)?.n ?? 0;
-    const rows = school.all<TaskRow>(`${TASK_SELECT} WHERE ${cond}${TASK_GROUP} ORDER BY t.plan_date DESC, t.start_at DESC, t.id DESC LIMIT ? OFFSET ?`, ...args, limit, offset);
+    const { rows, total } = searchTasks(ctx.sql, caller.schoolId, fieldsOf(req.query));
     return page(rows.map((r) => taskRecord(r, ctx.clock)), total);
   });
 }

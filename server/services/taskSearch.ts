@@ -1,0 +1,59 @@
+import type { Statements } from '../db/Statements';
+import { addIdOrNameFilter, isBlank, likePattern, paging, text, type Fields } from '../http/fields';
+import { SiteClock } from './SiteClock';
+import { TASK_SELECT, type TaskRow } from './taskRecords';
+
+/** The newest first: the order of the supervisors' task list, which the day indexes hold. */
+const NEWEST_FIRST = 'ORDER BY t.plan_date DESC, t.start_at DESC, t.id DESC';
+
+/**
+ * The supervisors' task search: a page of tasks of the school, newest first, and how many match.
+ * The page's ids come from an index in list order, so only the page's rows are read; a person
+ * name is resolved to the school's matching persons first, so their own (person, day) index serves.
+ */
+export function searchTasks(sql: Statements, schoolId: number, q: Fields): { rows: TaskRow[]; total: number } {
+  const where = ['t.school_id = @school'];
+  const args: unknown[] = [];
+  // The page and the count differ only in how the persons are matched (see below).
+  let pageWhere = where;
+  if (!isBlank(q.personName)) {
+    const pattern = likePattern(text(q.personName).trim());
+    const persons = (
+      sql
+        .unscoped(`SELECT m.user_id FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.school_id = ? AND u.login_name LIKE ? ESCAPE '\\'`)
+        .all(schoolId, pattern) as { user_id: number }[]
+    ).map((r) => r.user_id);
+    if (persons.length === 0) return { rows: [], total: 0 };
+    // The task keeps the name it was made under, and it is that name the filter means.
+    const byName = "t.person_name LIKE ? ESCAPE '\\'";
+    if (persons.length === 1) {
+      where.push('t.user_id = ?', byName);
+      args.push(persons[0], pattern);
+    } else {
+      // Several persons: count through their own index, but walk the page in list order through
+      // the day index (`+` keeps the person index out), which finds a page among them in a few steps.
+      pageWhere = [...where, '+t.user_id IN (SELECT value FROM json_each(?))', byName];
+      where.push('t.user_id IN (SELECT value FROM json_each(?))', byName);
+      args.push(JSON.stringify(persons), pattern);
+    }
+  }
+  const rest: string[] = [];
+  if (SiteClock.isDate(q.planDateGE)) {
+    rest.push('t.plan_date >= ?');
+    args.push(q.planDateGE);
+  }
+  if (SiteClock.isDate(q.planDateLE)) {
+    rest.push('t.plan_date <= ?');
+    args.push(q.planDateLE);
+  }
+  addIdOrNameFilter(rest, args, { id: 't.plan_id', name: 't.plan_name' }, q.planId, q.planName);
+  addIdOrNameFilter(rest, args, { id: 't.path_id', name: 't.path_name' }, q.pathId, q.pathName);
+  const { limit, offset } = paging(q);
+  const school = sql.school(schoolId);
+  const total = school.get<{ n: number }>(`SELECT COUNT(*) AS n FROM tasks t WHERE ${[...where, ...rest].join(' AND ')}`, ...args)?.n ?? 0;
+  if (offset >= total) return { rows: [], total };
+  const ids = school.all<{ id: number }>(`SELECT t.id FROM tasks t WHERE ${[...pageWhere, ...rest].join(' AND ')} ${NEWEST_FIRST} LIMIT ? OFFSET ?`, ...args, limit, offset).map((r) => r.id);
+  if (ids.length === 0) return { rows: [], total };
+  const byId = new Map(school.all<TaskRow>(`${TASK_SELECT} WHERE t.school_id = @school AND t.id IN (SELECT value FROM json_each(?))`, JSON.stringify(ids)).map((r) => [r.id, r]));
+  return { rows: ids.flatMap((id) => byId.get(id) ?? []), total };
+}
