@@ -126,7 +126,7 @@ export class TaskBook {
     const rows = this.sql.school(schoolId);
     const points = rows.all<Omit<TaskPointRow, 'repair_ing_cnt'>>(
       `SELECT p.* FROM task_points p JOIN tasks t ON t.id = p.task_id AND t.school_id = @school
-       WHERE p.task_id IN (SELECT value FROM json_each(?)) ORDER BY p.task_id, p.seq`,
+       WHERE p.task_id IN (SELECT value FROM json_each(?))`,
       JSON.stringify(taskIds),
     );
     const placeIds = [...new Set(points.map((p) => p.place_id))];
@@ -140,6 +140,8 @@ export class TaskBook {
         .map((r) => [r.place_id, r.n]),
     );
     for (const p of points) byTask.get(p.task_id)?.push({ ...p, repair_ing_cnt: open.get(p.place_id) ?? 0 });
+    // Sorted here: a page's few points, where SQL would sort them in a temporary tree anyway.
+    for (const list of byTask.values()) list.sort((a, b) => a.seq - b.seq);
     return byTask;
   }
 

@@ -37,11 +37,12 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
   const photosOf = (school: SchoolRows, ids: readonly number[]): Map<number, string[]> => {
     const byRepair = new Map<number, string[]>(ids.map((id) => [id, []]));
     if (ids.length === 0) return byRepair;
-    const rows = school.all<{ repair_id: number; url: string }>(
-      `SELECT i.repair_id, i.url FROM repair_images i JOIN repairs r ON r.id = i.repair_id AND r.school_id = @school
-       WHERE i.repair_id IN (SELECT value FROM json_each(?)) ORDER BY i.repair_id, i.seq`,
+    const rows = school.all<{ repair_id: number; seq: number; url: string }>(
+      `SELECT i.repair_id, i.seq, i.url FROM repair_images i JOIN repairs r ON r.id = i.repair_id AND r.school_id = @school
+       WHERE i.repair_id IN (SELECT value FROM json_each(?))`,
       JSON.stringify(ids),
     );
+    rows.sort((a, b) => a.seq - b.seq);
     for (const r of rows) byRepair.get(r.repair_id)?.push(r.url);
     return byRepair;
   };

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GUARD, SUPERVISOR, testServer, type TestServer } from '../test/testServer';
+import { watchStatements, type Executed } from '../test/statementLog';
+
+let s: TestServer;
+let guard: string;
+let boss: string;
+const watch = watchStatements();
+
+beforeAll(async () => {
+  s = await testServer();
+  guard = await s.signIn(GUARD);
+  boss = await s.signIn(SUPERVISOR);
+  // A second person whose name shares a character with the demo guard, for a name that matches several.
+  const id = s.ctx.db.prepare("INSERT INTO users (mobile_phone, login_name) VALUES ('13800000099', '张强')").run().lastInsertRowid;
+  s.ctx.db.prepare("INSERT INTO memberships (user_id, school_id, role) VALUES (?, 1, 'guard')").run(id);
+});
+
+afterAll(async () => {
+  watch.stop();
+  await s.close();
+});
+
+interface Case {
+  url: string;
+  who: 'guard' | 'boss';
+  query?: Record<string, string | number>;
+  /** The list is ordered by its groups' sums, which only a sort of the grouped rows can give. */
+  sortsGroups?: boolean;
+}
+
+const day = '2026-06-05';
+const cases: [string, Case][] = [
+  ['task search, first page', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { current: 1, size: 20 } }],
+  ['task search, one person', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { personName: '张卫国' } }],
+  ['task search, several persons', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { personName: '张' } }],
+  ['task search, one day', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { planDateGE: day, planDateLE: day } }],
+  ['task search, days of one person', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { planDateGE: '2026-06-01', planDateLE: day, personName: '王强' } }],
+  ['task search, by plan', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { planId: 1 } }],
+  ['task search, by route', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { pathId: 1 } }],
+  ['task search, last page', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { current: 4, size: 20 } }],
+  ['guard’s points of a day', { url: '/patrol/patrol-plan-log/placeList', who: 'guard', query: { planDate: day } }],
+  ['repair search', { url: '/patrol/patrol-repairs/search', who: 'boss' }],
+  ['repair search, open ones', { url: '/patrol/patrol-repairs/search', who: 'boss', query: { status: 2 } }],
+  ['repair search, by reporter', { url: '/patrol/patrol-repairs/search', who: 'boss', query: { personId: 1 } }],
+  ['repair search, by point', { url: '/patrol/patrol-repairs/search', who: 'boss', query: { placeId: 1 } }],
+  ['per-person counts', { url: '/patrol/patrol-log-statistics/planPersonStatic', who: 'boss', query: { startDate: '2026-05-11', endDate: '2026-06-10' }, sortsGroups: true }],
+  ['own counts', { url: '/patrol/patrol-log-statistics/planStaticTotalSelf', who: 'guard', query: { startDate: '2026-05-11', endDate: '2026-06-10' } }],
+];
+
+/** The statements one request runs, once the day's tasks exist and its statements are prepared. */
+async function statementsOf(c: Case): Promise<Executed[]> {
+  const token = c.who === 'guard' ? guard : boss;
+  const warm = await s.get(c.url, token, c.query);
+  expect(warm.code).toBe(200);
+  watch.take();
+  await s.get(c.url, token, c.query);
+  return watch.take();
+}
+
+/** The plan lines that read a whole table or index, or sort the rows for their order. */
+function planFaults(statement: Executed, sortsGroups: boolean): string[] {
+  const plan = s.ctx.db.prepare(`EXPLAIN QUERY PLAN ${statement.sql}`).all(...statement.args) as { detail: string }[];
+  return plan
+    .map((line) => line.detail)
+    .filter((d) => (/^SCAN /.test(d) && !/^SCAN (json_each|CONSTANT ROW)\b/.test(d)) || (!sortsGroups && /TEMP B-TREE FOR .*ORDER BY/.test(d)));
+}
+
+describe('list and statistics queries', () => {
+  it.each(cases)('%s: each statement seeks through an index that holds its order', async (_name, c) => {
+    const statements = await statementsOf(c);
+    expect(statements.length).toBeGreaterThan(0);
+    const faults = statements.filter((st) => /^\s*SELECT/i.test(st.sql)).flatMap((st) => planFaults(st, c.sortsGroups ?? false).map((f) => `${f} in ${st.sql}`));
+    expect(faults).toEqual([]);
+  });
+
+  it.each(cases)('%s: at most five statements, none per row', async (_name, c) => {
+    const statements = await statementsOf(c);
+    expect(statements.map((st) => st.sql).length).toBeLessThanOrEqual(5);
+  });
+});
