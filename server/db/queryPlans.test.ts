@@ -25,27 +25,31 @@ interface Case {
   url: string;
   who: 'guard' | 'boss';
   query?: Record<string, string | number>;
+  /** Indexes the request's statements must seek through. */
+  uses: string[];
   /** The list is ordered by its groups' sums, which only a sort of the grouped rows can give. */
   sortsGroups?: boolean;
+  /** Counts or pages through all of the school's rows in list order, as an unfiltered list must. */
+  walksSchool?: boolean;
 }
 
 const day = '2026-06-05';
 const cases: [string, Case][] = [
-  ['task search, first page', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { current: 1, size: 20 } }],
-  ['task search, one person', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { personName: '张卫国' } }],
-  ['task search, several persons', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { personName: '张' } }],
-  ['task search, one day', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { planDateGE: day, planDateLE: day } }],
-  ['task search, days of one person', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { planDateGE: '2026-06-01', planDateLE: day, personName: '王强' } }],
-  ['task search, by plan', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { planId: 1 } }],
-  ['task search, by route', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { pathId: 1 } }],
-  ['task search, last page', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { current: 4, size: 20 } }],
-  ['guard’s points of a day', { url: '/patrol/patrol-plan-log/placeList', who: 'guard', query: { planDate: day } }],
-  ['repair search', { url: '/patrol/patrol-repairs/search', who: 'boss' }],
-  ['repair search, open ones', { url: '/patrol/patrol-repairs/search', who: 'boss', query: { status: 2 } }],
-  ['repair search, by reporter', { url: '/patrol/patrol-repairs/search', who: 'boss', query: { personId: 1 } }],
-  ['repair search, by point', { url: '/patrol/patrol-repairs/search', who: 'boss', query: { placeId: 1 } }],
-  ['per-person counts', { url: '/patrol/patrol-log-statistics/planPersonStatic', who: 'boss', query: { startDate: '2026-05-11', endDate: '2026-06-10' }, sortsGroups: true }],
-  ['own counts', { url: '/patrol/patrol-log-statistics/planStaticTotalSelf', who: 'guard', query: { startDate: '2026-05-11', endDate: '2026-06-10' } }],
+  ['task search, first page', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { current: 1, size: 20 }, uses: ['tasks_day'], walksSchool: true }],
+  ['task search, one person', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { personName: '张卫国' }, uses: ['tasks_person_day', 'memberships_school'] }],
+  ['task search, several persons', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { personName: '张' }, uses: ['tasks_person_day', 'tasks_day'], walksSchool: true }],
+  ['task search, one day', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { planDateGE: day, planDateLE: day }, uses: ['tasks_day'] }],
+  ['task search, days of one person', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { planDateGE: '2026-06-01', planDateLE: day, personName: '王强' }, uses: ['tasks_person_day'] }],
+  ['task search, by plan', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { planId: 1 }, uses: ['tasks_plan_day'] }],
+  ['task search, by route', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { pathId: 1 }, uses: ['tasks_path_day'] }],
+  ['task search, last page', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { current: 4, size: 20 }, uses: ['tasks_day'], walksSchool: true }],
+  ['guard’s points of a day', { url: '/patrol/patrol-plan-log/placeList', who: 'guard', query: { planDate: day }, uses: ['tasks_person_day', 'task_points_task', 'repairs_place'] }],
+  ['repair search', { url: '/patrol/patrol-repairs/search', who: 'boss', uses: ['repairs_recent', 'sqlite_autoindex_repair_images_1'], walksSchool: true }],
+  ['repair search, open ones', { url: '/patrol/patrol-repairs/search', who: 'boss', query: { status: 2 }, uses: ['repairs_school'] }],
+  ['repair search, by reporter', { url: '/patrol/patrol-repairs/search', who: 'boss', query: { personId: 1 }, uses: ['repairs_person'] }],
+  ['repair search, by point', { url: '/patrol/patrol-repairs/search', who: 'boss', query: { placeId: 1 }, uses: ['repairs_point'] }],
+  ['per-person counts', { url: '/patrol/patrol-log-statistics/planPersonStatic', who: 'boss', query: { startDate: '2026-05-11', endDate: '2026-06-10' }, sortsGroups: true, uses: ['tasks_day_counts'] }],
+  ['own counts', { url: '/patrol/patrol-log-statistics/planStaticTotalSelf', who: 'guard', query: { startDate: '2026-05-11', endDate: '2026-06-10' }, uses: ['tasks_person_day'] }],
 ];
 
 /** The statements one request runs, once the day's tasks exist and its statements are prepared. */
@@ -58,20 +62,27 @@ async function statementsOf(c: Case): Promise<Executed[]> {
   return watch.take();
 }
 
-/** The plan lines that read a whole table or index, or sort the rows for their order. */
-function planFaults(statement: Executed, sortsGroups: boolean): string[] {
-  const plan = s.ctx.db.prepare(`EXPLAIN QUERY PLAN ${statement.sql}`).all(...statement.args) as { detail: string }[];
-  return plan
-    .map((line) => line.detail)
-    .filter((d) => (/^SCAN /.test(d) && !/^SCAN (json_each|CONSTANT ROW)\b/.test(d)) || (!sortsGroups && /TEMP B-TREE FOR .*ORDER BY/.test(d)));
+/** The plan lines of a statement. */
+function planOf(statement: Executed): string[] {
+  return (s.ctx.db.prepare(`EXPLAIN QUERY PLAN ${statement.sql}`).all(...statement.args) as { detail: string }[]).map((line) => line.detail);
+}
+
+/** The plan lines that read a whole table, walk the whole school, or sort the rows for their order. */
+function planFaults(plan: string[], c: Case): string[] {
+  return plan.filter(
+    (d) =>
+      (/^SCAN /.test(d) && !/^SCAN (json_each|CONSTANT ROW)\b/.test(d)) ||
+      (!c.walksSchool && /^SEARCH (t|r|repairs) .* \(school_id=\?\)$/.test(d)) ||
+      (!c.sortsGroups && /TEMP B-TREE FOR .*ORDER BY/.test(d)),
+  );
 }
 
 describe('list and statistics queries', () => {
   it.each(cases)('%s: each statement seeks through an index that holds its order', async (_name, c) => {
-    const statements = await statementsOf(c);
-    expect(statements.length).toBeGreaterThan(0);
-    const faults = statements.filter((st) => /^\s*SELECT/i.test(st.sql)).flatMap((st) => planFaults(st, c.sortsGroups ?? false).map((f) => `${f} in ${st.sql}`));
-    expect(faults).toEqual([]);
+    const plans = (await statementsOf(c)).filter((st) => /^\s*SELECT/i.test(st.sql)).map((st) => ({ sql: st.sql, plan: planOf(st) }));
+    expect(plans.flatMap(({ sql, plan }) => planFaults(plan, c).map((f) => `${f} in ${sql}`))).toEqual([]);
+    const used = new Set(plans.flatMap(({ plan }) => plan.flatMap((d) => /USING (?:COVERING )?INDEX (\w+)/.exec(d)?.[1] ?? [])));
+    expect(c.uses.filter((index) => !used.has(index))).toEqual([]);
   });
 
   it.each(cases)('%s: at most five statements, none per row', async (_name, c) => {

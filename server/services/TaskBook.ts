@@ -125,7 +125,8 @@ export class TaskBook {
     if (taskIds.length === 0) return byTask;
     const rows = this.sql.school(schoolId);
     const points = rows.all<Omit<TaskPointRow, 'repair_ing_cnt'>>(
-      `SELECT p.* FROM task_points p JOIN tasks t ON t.id = p.task_id AND t.school_id = @school
+      // `+` keeps the school's index out, so the points are found by task, not by walking the school.
+      `SELECT p.* FROM task_points p JOIN tasks t ON t.id = p.task_id AND +t.school_id = @school
        WHERE p.task_id IN (SELECT value FROM json_each(?))`,
       JSON.stringify(taskIds),
     );

@@ -24,17 +24,16 @@ export function searchTasks(sql: Statements, schoolId: number, q: Fields): { row
         .all(schoolId, pattern) as { user_id: number }[]
     ).map((r) => r.user_id);
     if (persons.length === 0) return { rows: [], total: 0 };
-    // The task keeps the name it was made under, and it is that name the filter means.
-    const byName = "t.person_name LIKE ? ESCAPE '\\'";
+    // A task carries its person's sign-in name, which does not change, so the persons stand for it.
     if (persons.length === 1) {
-      where.push('t.user_id = ?', byName);
-      args.push(persons[0], pattern);
+      where.push('t.user_id = ?');
+      args.push(persons[0]);
     } else {
       // Several persons: count through their own index, but walk the page in list order through
       // the day index (`+` keeps the person index out), which finds a page among them in a few steps.
-      pageWhere = [...where, '+t.user_id IN (SELECT value FROM json_each(?))', byName];
-      where.push('t.user_id IN (SELECT value FROM json_each(?))', byName);
-      args.push(JSON.stringify(persons), pattern);
+      pageWhere = [...where, '+t.user_id IN (SELECT value FROM json_each(?))'];
+      where.push('t.user_id IN (SELECT value FROM json_each(?))');
+      args.push(JSON.stringify(persons));
     }
   }
   const rest: string[] = [];
@@ -54,6 +53,7 @@ export function searchTasks(sql: Statements, schoolId: number, q: Fields): { row
   if (offset >= total) return { rows: [], total };
   const ids = school.all<{ id: number }>(`SELECT t.id FROM tasks t WHERE ${[...pageWhere, ...rest].join(' AND ')} ${NEWEST_FIRST} LIMIT ? OFFSET ?`, ...args, limit, offset).map((r) => r.id);
   if (ids.length === 0) return { rows: [], total };
-  const byId = new Map(school.all<TaskRow>(`${TASK_SELECT} WHERE t.school_id = @school AND t.id IN (SELECT value FROM json_each(?))`, JSON.stringify(ids)).map((r) => [r.id, r]));
+  // `+` keeps the school's index out, so the rows are found by id, not by walking the school.
+  const byId = new Map(school.all<TaskRow>(`${TASK_SELECT} WHERE t.id IN (SELECT value FROM json_each(?)) AND +t.school_id = @school`, JSON.stringify(ids)).map((r) => [r.id, r]));
   return { rows: ids.flatMap((id) => byId.get(id) ?? []), total };
 }

@@ -51,7 +51,8 @@ export function statisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.tasks.bringUpToDate(caller.schoolId);
     const [from, to] = range(fieldsOf(req.query));
     const row = ctx.sql.school(caller.schoolId).get<CountRow>(
-      `SELECT ${COUNTS} FROM tasks t WHERE t.school_id = @school AND t.user_id = ? AND t.plan_date BETWEEN ? AND ?`,
+      // The person's own days, rather than every person's days of the range.
+      `SELECT ${COUNTS} FROM tasks t INDEXED BY tasks_person_day WHERE t.school_id = @school AND t.user_id = ? AND t.plan_date BETWEEN ? AND ?`,
       caller.userId,
       from,
       to,
