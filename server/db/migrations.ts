@@ -219,12 +219,12 @@ export const migrations: string[] = [
     WHERE id = NEW.task_id;
   END;
 
+  -- A person's days in list order, with what the statistics add up, so those read no task row.
   DROP INDEX tasks_person_day;
-  CREATE INDEX tasks_person_day ON tasks(school_id, user_id, plan_date, start_at);
+  CREATE INDEX tasks_person_day ON tasks(school_id, user_id, plan_date, start_at, id, person_name, place_count, log_count, late_count, lost_count);
   CREATE INDEX tasks_day ON tasks(school_id, plan_date, start_at, id, user_id);
   CREATE INDEX tasks_plan_day ON tasks(school_id, plan_id, plan_date, start_at);
   CREATE INDEX tasks_path_day ON tasks(school_id, path_id, plan_date, start_at);
-  CREATE INDEX tasks_day_counts ON tasks(school_id, plan_date, user_id, person_name, place_count, log_count, late_count, lost_count);
   CREATE INDEX repairs_recent ON repairs(school_id, id);
   CREATE INDEX repairs_person ON repairs(school_id, user_id, id);
   CREATE INDEX repairs_point ON repairs(school_id, place_id, id);

@@ -27,7 +27,7 @@ interface Case {
   query?: Record<string, string | number>;
   /** Indexes the request's statements must seek through. */
   uses: string[];
-  /** The list is ordered by its groups' sums, which only a sort of the grouped rows can give. */
+  /** The list is ordered by its groups' names, which only a sort of the grouped rows can give. */
   sortsGroups?: boolean;
   /** Counts or pages through all of the school's rows in list order, as an unfiltered list must. */
   walksSchool?: boolean;
@@ -48,7 +48,7 @@ const cases: [string, Case][] = [
   ['repair search, open ones', { url: '/patrol/patrol-repairs/search', who: 'boss', query: { status: 2 }, uses: ['repairs_school'] }],
   ['repair search, by reporter', { url: '/patrol/patrol-repairs/search', who: 'boss', query: { personId: 1 }, uses: ['repairs_person'] }],
   ['repair search, by point', { url: '/patrol/patrol-repairs/search', who: 'boss', query: { placeId: 1 }, uses: ['repairs_point'] }],
-  ['per-person counts', { url: '/patrol/patrol-log-statistics/planPersonStatic', who: 'boss', query: { startDate: '2026-05-11', endDate: '2026-06-10' }, sortsGroups: true, uses: ['tasks_day_counts'] }],
+  ['per-person counts', { url: '/patrol/patrol-log-statistics/planPersonStatic', who: 'boss', query: { startDate: '2026-05-11', endDate: '2026-06-10' }, sortsGroups: true, uses: ['tasks_person_day'] }],
   ['own counts', { url: '/patrol/patrol-log-statistics/planStaticTotalSelf', who: 'guard', query: { startDate: '2026-05-11', endDate: '2026-06-10' }, uses: ['tasks_person_day'] }],
 ];
 
@@ -67,19 +67,20 @@ function planOf(statement: Executed): string[] {
   return (s.ctx.db.prepare(`EXPLAIN QUERY PLAN ${statement.sql}`).all(...statement.args) as { detail: string }[]).map((line) => line.detail);
 }
 
-/** The plan lines that read a whole table, walk the whole school, or sort the rows for their order. */
+/** The plan lines that read a whole table, walk the whole school, or sort the rows for their groups or order. */
 function planFaults(plan: string[], c: Case): string[] {
   return plan.filter(
     (d) =>
-      (/^SCAN /.test(d) && !/^SCAN (json_each|CONSTANT ROW)\b/.test(d)) ||
+      (/^SCAN /.test(d) && !/^SCAN (json_each|CONSTANT ROW|persons)\b/.test(d)) ||
       (!c.walksSchool && /^SEARCH (t|r|repairs) .* \(school_id=\?\)$/.test(d)) ||
+      /TEMP B-TREE FOR GROUP BY/.test(d) ||
       (!c.sortsGroups && /TEMP B-TREE FOR .*ORDER BY/.test(d)),
   );
 }
 
 describe('list and statistics queries', () => {
   it.each(cases)('%s: each statement seeks through an index that holds its order', async (_name, c) => {
-    const plans = (await statementsOf(c)).filter((st) => /^\s*SELECT/i.test(st.sql)).map((st) => ({ sql: st.sql, plan: planOf(st) }));
+    const plans = (await statementsOf(c)).filter((st) => /^\s*(SELECT|WITH)\b/i.test(st.sql)).map((st) => ({ sql: st.sql, plan: planOf(st) }));
     expect(plans.flatMap(({ sql, plan }) => planFaults(plan, c).map((f) => `${f} in ${sql}`))).toEqual([]);
     const used = new Set(plans.flatMap(({ plan }) => plan.flatMap((d) => /USING (?:COVERING )?INDEX (\w+)/.exec(d)?.[1] ?? [])));
     expect(c.uses.filter((index) => !used.has(index))).toEqual([]);

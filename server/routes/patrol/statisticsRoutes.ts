@@ -65,9 +65,16 @@ export function statisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.tasks.bringUpToDate(caller.schoolId);
     const [from, to] = range(fieldsOf(req.query));
     const rows = ctx.sql.school(caller.schoolId).all<CountRow & { user_id: number; person_name: string }>(
+      // The school's persons come one index seek each, and each person's days are then read in
+      // person order from the person index, so the sums need no sort of the range's tasks.
       // A task without points gives its person no row, as a person without tasks has none.
-      `SELECT t.user_id, MAX(t.person_name) AS person_name, ${COUNTS} FROM tasks t
-       WHERE t.school_id = @school AND t.plan_date BETWEEN ? AND ? AND t.place_count > 0 GROUP BY t.user_id ORDER BY person_name, t.user_id`,
+      `WITH RECURSIVE persons(id) AS (
+         SELECT (SELECT MIN(a.user_id) FROM tasks a WHERE a.school_id = @school)
+         UNION ALL
+         SELECT (SELECT MIN(b.user_id) FROM tasks b WHERE b.school_id = @school AND b.user_id > persons.id) FROM persons WHERE persons.id IS NOT NULL)
+       SELECT t.user_id, MAX(t.person_name) AS person_name, ${COUNTS} FROM tasks t
+       WHERE t.school_id = @school AND t.user_id IN (SELECT id FROM persons) AND t.plan_date BETWEEN ? AND ? AND t.place_count > 0
+       GROUP BY t.user_id ORDER BY person_name, t.user_id`,
       from,
       to,
     );
