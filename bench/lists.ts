@@ -18,6 +18,7 @@ import { watchStatements } from '../server/test/statementLog';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,100000').split(',').map(Number);
 const CALLS = 15;
+const WARM_UP = 10;
 const PASSWORD = 'Patrol@2026';
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -68,7 +69,7 @@ async function measureSize(tasks: number): Promise<Map<string, Measured>> {
   try {
     for (const r of requests) {
       const call = () => app.inject({ method: 'GET', url: r.url, query: r.query, headers: { token: tokens[r.who] } });
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < WARM_UP; i++) {
         const reply = await call();
         if (reply.statusCode !== 200 || (reply.json() as { code: number }).code !== 200) throw new Error(`${r.name}: ${reply.body.slice(0, 200)}`);
       }
@@ -84,10 +85,10 @@ async function measureSize(tasks: number): Promise<Map<string, Measured>> {
       let bareMs: number | undefined;
       if (r.counts) {
         const bareTimes: number[] = [];
-        for (let i = 0; i < CALLS + 3; i++) {
+        for (let i = 0; i < WARM_UP + CALLS; i++) {
           const t0 = performance.now();
           bare.all(...r.counts);
-          if (i >= 3) bareTimes.push(performance.now() - t0);
+          if (i >= WARM_UP) bareTimes.push(performance.now() - t0);
         }
         bareMs = median(bareTimes);
       }

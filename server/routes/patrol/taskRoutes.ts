@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
 import { callerInSchool, supervisor } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
-import { addIdOrNameFilter, deviceCode, fieldsOf, intIn, isBlank, likePattern, paging, requiredId, text } from '../../http/fields';
+import { deviceCode, fieldsOf, intIn, isBlank, requiredId } from '../../http/fields';
 import { Refusal } from '../../http/Refusal';
 import { TAG_OR_BEACON, TERMINAL } from '../../services/placeRecords';
 import { SiteClock } from '../../services/SiteClock';
