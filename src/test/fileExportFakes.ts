@@ -45,7 +45,8 @@ export class FakeFilesystem implements FilesystemLike {
       try {
         bytes = Uint8Array.from(atob(options.data), (c) => c.charCodeAt(0));
       } catch {
-        return Promise.reject(new Error('The supplied data is not valid base64 content.'));
+        // The plugin decodes text sent without an encoding as base64 and fails on anything else.
+        return Promise.reject(new Error("'writeFile' failed with: invalid base64 data"));
       }
     } else if (options.encoding === Encoding.UTF8) {
       bytes = new TextEncoder().encode(options.data);
@@ -53,7 +54,7 @@ export class FakeFilesystem implements FilesystemLike {
       return Promise.reject(new Error('Unsupported encoding in this fake'));
     }
     if (!this.folders.has(parentOf(path))) {
-      if (!options.recursive) return Promise.reject(new Error("Parent folder doesn't exist"));
+      if (!options.recursive) return Promise.reject(new Error('Missing parent directory – possibly recursive=false was passed or parent directory creation failed.'));
       for (let folder = parentOf(path); folder && !this.folders.has(folder); folder = parentOf(folder)) this.folders.add(folder);
     }
     this.files.set(path, bytes);
