@@ -53,24 +53,38 @@ describe('supervisors on the phone', () => {
     await expect(dashboard.locator('.van-nav-bar__title').textContent()).resolves.toBe('巡更记录');
     await dashboard.locator('[data-test="task-card"]').first().waitFor();
 
-    // First an export held on its way and cancelled: the dialog shows progress, then goes without a file.
+    // First a long export, cancelled on its way: the service is made to count more tasks than it
+    // sends, so a second page is asked for; that page is held, and "取消" ends the export there.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const hold = async (route: Route) => {
-      await held;
-      await route.continue().catch(() => undefined);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (EXPORT_PAGES.test(request.url())) asked.push(new URL(request.url()).searchParams.get('current') ?? '');
+    });
+    const lengthen = async (route: Route) => {
+      if (new URL(route.request().url()).searchParams.get('current') !== '1') {
+        await held;
+        await route.continue().catch(() => undefined);
+        return;
+      }
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { total: number } };
+      body.data.total = 1000;
+      await route.fulfill({ response, json: body });
     };
-    await page.route(EXPORT_PAGES, hold);
+    await page.route(EXPORT_PAGES, lengthen);
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
     await dashboard.locator('[data-test="export"]').click();
     const progress = page.locator('[data-test="export-progress"]');
-    await progress.getByText('正在导出').waitFor();
+    await progress.getByText(/已读取 \d+ \/ 1000 条/).waitFor();
     await page.waitForTimeout(350);
     await screenshot(page, 'export-progress');
     await progress.locator('[data-test="export-cancel"]').click();
     await progress.waitFor({ state: 'hidden' });
     await page.locator('.van-toast').getByText('已取消导出').waitFor();
     release();
-    await page.unroute(EXPORT_PAGES, hold);
+    await page.unroute(EXPORT_PAGES, lengthen);
 
     // Then the whole export: a CSV download of every task the service holds.
     const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('token') ?? '{}') as { v?: string }).v ?? '');
@@ -89,6 +103,10 @@ describe('supervisors on the phone', () => {
     expect([...guards].sort()).toEqual([...new Set((all?.records ?? []).map((t) => t.personName))].sort());
     expect(guards).toContain('张卫国');
     await page.locator('.van-toast').getByText('导出成功').waitFor();
+    // The cancelled export asked for nothing after its held page; the whole one asked for each page once.
+    const pages = Array.from({ length: Math.ceil(rows.length / 100) }, (_, i) => String(i + 1));
+    expect(asked).toEqual(['1', '2', ...pages]);
+    expect(downloads).toBe(1);
     await page.context().close();
   });
 });
