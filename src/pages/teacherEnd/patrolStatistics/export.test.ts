@@ -185,6 +185,18 @@ describe('dashboard export', () => {
     expect(linesOf(app.platform.fileExport.files[0].text)).toHaveLength(232);
   });
 
+  it('leaving the dashboard mid-export ends it quietly, without a file', async () => {
+    const { app, dashboard, http } = await open();
+    const held = http.hold('GET', '/patrol-plan-log/search');
+    dashboard.exportRecords();
+    dashboard.onUnload();
+    held.release(page(tasks.slice(0, 100), 230));
+    await app.flush();
+    expect(exportQueries(http, '/patrol-plan-log/search').map((q) => q.current)).toEqual(['1']);
+    expect(app.platform.fileExport.files).toEqual([]);
+    expect(app.platform.ui.toastTitles()).toEqual([]);
+  });
+
   it.each<[string, SimReply, string]>([
     ['a refused page', refuse(500, '服务繁忙'), '服务繁忙'],
     ['a page lost on the network', { error: 'request:fail' }, '系统或网络异常，请稍后在试！'],
