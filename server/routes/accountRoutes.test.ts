@@ -127,6 +127,15 @@ describe('sessions', () => {
   });
 });
 
+describe('profile: patrol supervision', () => {
+  it('says patrolManager only for a supervisor of the school in use', async () => {
+    const managerOf = async (mobile: string): Promise<unknown> =>
+      ((await s.get(USER_INFO, await s.signIn(mobile))).data as { userInfo: { patrolManager?: unknown } }).userInfo.patrolManager;
+    expect(await managerOf(SUPERVISOR)).toBe(true);
+    expect(await managerOf(GUARD)).toBe(false);
+  });
+});
+
 describe('SMS sign-in', () => {
   it('sends a code only with a fresh captcha proof, once per 60 s, and signs in once with it', async () => {
     expect((await s.form('/login/park/login/sendSms', undefined, { captchaVerification: 'forged', mobilePhone: GUARD, type: '1' })).code).toBe(400);

@@ -65,6 +65,8 @@ function userInfoData(ctx: AppContext, req: FastifyRequest, userId: number, scho
       schoolName: current?.name ?? '',
       roleType: current?.role ?? '',
       roleName: current ? ROLE_NAMES[current.role] : '',
+      // Lets the app offer its supervisor pages on "我的"; the patrol service still checks the role.
+      patrolManager: current?.role === 'supervisor',
     },
     schoolList: schools.map((s) => ({ schoolId: s.id, schoolName: s.name })),
     companyList: [],

@@ -3,6 +3,10 @@
  * one of these ports; `web`, `sim` (and later `native`) implement them. Grouped by kind.
  */
 
+import type { FileExportPort } from './fileExportPort';
+
+export type * from './fileExportPort';
+
 // ---------------------------------------------------------------- system and device
 
 /** Phone system as the app distinguishes it; "harmony" covers HarmonyOS. */
@@ -290,4 +294,5 @@ export interface Platform {
   permissions: PermissionPort;
   events: EventPort;
   app: AppPort;
+  fileExport: FileExportPort;
 }

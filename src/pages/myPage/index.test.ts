@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { createTestApp, ok, refuse, type TestApp } from '../../test';
-import { createPage, MY_MENU, sameSchoolId, type MyPage } from './index';
+import { createPage, MY_MENU, PATROL_MENU, sameSchoolId, type MyPage } from './index';
+import View from './index.vue';
 
 const USER_INFO = '/api/login/park/login/getUserInfo';
 const schools = [
@@ -154,5 +156,43 @@ describe('my page: menu and sign-out', () => {
     expect(f.platform.storage.get('schoolId')).toBe(11);
     expect(f.page.state.userInfo).toEqual(oldUser);
     expect(f.platform.simNav.calls).toEqual([]);
+  });
+});
+
+describe('my page: 巡更管理', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['true', { patrolManager: true }, true],
+    ['false', { patrolManager: false }, false],
+    ['missing (services that do not send it)', {}, false],
+    ['a text, not the flag', { patrolManager: 'true' }, false],
+  ])('patrolManager %s: group shown = %s', async (_case, field, shown) => {
+    const f = open({ userInfo: { ...oldUser, ...field }, schoolList: schools, schoolId: 11 });
+    expect(f.page.isPatrolManager()).toBe(shown);
+    const wrapper = mount(View, { props: { page: f.page } });
+    const group = wrapper.find('[data-test="patrolGroup"]');
+    expect(group.exists()).toBe(shown);
+    if (shown) expect(group.findAll('.menu-title').map((t) => t.text())).toEqual(['巡更监管', '巡更计划', '巡更路线']);
+    // The four account entries stay as they are either way.
+    expect(wrapper.findAll('.menu-title').slice(0, 4).map((t) => t.text())).toEqual(['修改密码', '添加巡更点', '关于我们', '注销账号']);
+    wrapper.unmount();
+  });
+
+  it('follows the profile of the school switched to', async () => {
+    const f = open({ userInfo: { ...oldUser, patrolManager: true }, schoolList: schools, schoolId: 11 });
+    f.platform.http.route('GET', USER_INFO, (request) => ok({ userInfo: { loginName: '李明', patrolManager: request.query.schoolId === '11' }, schoolList: schools }));
+    await f.page.schoolListSelect(1);
+    expect(f.page.isPatrolManager()).toBe(false);
+    await f.page.schoolListSelect(0);
+    expect(f.page.isPatrolManager()).toBe(true);
+  });
+
+  it('its entries open the dashboard, the plans and the routes', () => {
+    const f = open({ userInfo: { ...oldUser, patrolManager: true }, schoolList: schools, schoolId: 11 });
+    for (const entry of PATROL_MENU) f.page.nav(entry.path);
+    expect(f.platform.simNav.calls.map((c) => c.url)).toEqual([
+      '/pages/teacherEnd/patrolStatistics/index',
+      '/pages/teacherEnd/patrolPlan/index',
+      '/pages/teacherEnd/patrolRoute/index',
+    ]);
   });
 });

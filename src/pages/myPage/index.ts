@@ -24,6 +24,13 @@ export const MY_MENU = [
   { title: '注销账号', icon: 'delete-o', path: '/pages/myPage/cancelAccount' },
 ] as const;
 
+/** The supervisor's entries, under "巡更管理"; only for a user the profile names a patrol manager. */
+export const PATROL_MENU = [
+  { title: '巡更监管', icon: 'shield-o', path: '/pages/teacherEnd/patrolStatistics/index' },
+  { title: '巡更计划', icon: 'calendar-o', path: '/pages/teacherEnd/patrolPlan/index' },
+  { title: '巡更路线', icon: 'map-marked', path: '/pages/teacherEnd/patrolRoute/index' },
+] as const;
+
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }
@@ -79,6 +86,11 @@ export class MyPage implements PageController {
     const userInfo = reply.data?.userInfo ?? {};
     storage.set(USER_INFO_KEY, userInfo);
     this.state.userInfo = userInfo;
+  }
+
+  /** The profile of the school in use says so, as `patrolManager: true`; anything else hides the group. */
+  isPatrolManager(): boolean {
+    return this.state.userInfo.patrolManager === true;
   }
 
   openSchoolPicker(): void {

@@ -3,6 +3,7 @@ import type {
   BlePort,
   DevicePort,
   DownloadPort,
+  FileExportPort,
   HarmonyBlePort,
   HttpPort,
   ImagePort,
@@ -31,6 +32,7 @@ export interface NativePorts {
   images: ImagePort;
   permissions: PermissionPort;
   app: AppPort;
+  fileExport: FileExportPort;
 }
 
 /** The app kit inside the native shell. */
@@ -51,6 +53,7 @@ export class NativePlatform implements Platform {
   permissions: PermissionPort;
   events = new SimEvents();
   app: AppPort;
+  fileExport: FileExportPort;
 
   constructor(ports: NativePorts) {
     this.device = ports.device;
@@ -65,5 +68,6 @@ export class NativePlatform implements Platform {
     this.images = ports.images;
     this.permissions = ports.permissions;
     this.app = ports.app;
+    this.fileExport = ports.fileExport;
   }
 }

@@ -11,6 +11,7 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
@@ -21,6 +22,7 @@ import { NativeApp } from './NativeApp';
 import { NativeBle } from './NativeBle';
 import { NativeDevice } from './NativeDevice';
 import { NativeDownload } from './NativeDownload';
+import { NativeFileExport } from './NativeFileExport';
 import { NativeHttp } from './NativeHttp';
 import { NativeImages } from './NativeImages';
 import { NativeNfc } from './NativeNfc';
@@ -60,6 +62,7 @@ export async function createNativePlatform(): Promise<NativePlatform> {
     images,
     permissions: new NativePermissions(BleClient),
     app: new NativeApp(App, createWebApp()),
+    fileExport: new NativeFileExport({ filesystem: Filesystem, share: Share }),
   });
   reportStorage = () => platform.ui.toast({ title: '数据保存失败，重启应用后可能丢失' });
   return platform;

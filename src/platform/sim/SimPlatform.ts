@@ -4,6 +4,7 @@ import { SimBle } from './SimBle';
 import { SimDevice } from './SimDevice';
 import { SimDownload } from './SimDownload';
 import { SimEvents } from './SimEvents';
+import { SimFileExport } from './SimFileExport';
 import { SimHarmonyBle } from './SimHarmonyBle';
 import { SimHttp } from './SimHttp';
 import { SimImages } from './SimImages';
@@ -53,6 +54,7 @@ export class SimPlatform implements Platform {
   permissions = new SimPermissions();
   events = new SimEvents();
   app: SimApp;
+  fileExport = new SimFileExport();
 
   constructor(options: SimPlatformOptions = {}) {
     this.device = new SimDevice(options.seed ?? 1);

@@ -11,6 +11,7 @@ export { SimCamera, type CameraShot } from './SimCamera';
 export { SimDevice, defaultSystemInfo } from './SimDevice';
 export { SimDownload, SimDownloadTask, type SimDownloadStep } from './SimDownload';
 export { SimEvents } from './SimEvents';
+export { SimFileExport } from './SimFileExport';
 export { SimHarmonyBle } from './SimHarmonyBle';
 export { SimHttp, type SimHandler, type SimHold, type SimRecordedRequest } from './SimHttp';
 export { SimImages } from './SimImages';

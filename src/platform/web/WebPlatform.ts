@@ -2,6 +2,7 @@ import type { AppPort, BlePort, HarmonyBlePort, NfcPort, Platform, ScanPort } fr
 import { SimEvents } from '../sim/SimEvents';
 import { WebDevice } from './WebDevice';
 import { WebDownload } from './WebDownload';
+import { WebFileExport } from './WebFileExport';
 import { WebHttp } from './WebHttp';
 import { WebImages, type StandInCamera } from './WebImages';
 import { WebNav } from './WebNav';
@@ -42,6 +43,7 @@ export class WebPlatform implements Platform {
   // The app-wide channel is plain pub/sub; the sim's one serves as is.
   events = new SimEvents();
   app: AppPort;
+  fileExport = new WebFileExport();
 
   constructor(devices: WebDevicePorts, app: AppPort) {
     this.ble = devices.ble;

@@ -9,10 +9,11 @@ import type { PageController } from '../../../platform/host/page';
 import { optionPicker } from '../components/optionPicker';
 import { PatrolRecordList } from '../components/patrolRecord';
 import { PatrolCount } from '../components/patrolCount';
-import { RepairRecordList } from '../components/repairRecord';
+import { REPAIR_TABS, RepairRecordList } from '../components/repairRecord';
 import { PATROL_COUNT_EVENTS, PATROL_RECORD_EVENTS, REPAIR_RECORD_EVENTS } from '../components/forwardedEvents';
 import { emptyPatrolRecordQuery, PatrolRecordFilter, type PatrolFilterState } from '../components/patrolRecordFilter';
 import { emptyRepairRecordQuery, RepairRecordFilter, type RepairFilterState } from '../components/repairRecordFilter';
+import { patrolCountExport, patrolRecordExport, RecordExport, repairRecordExport, type ExportProgressState } from './recordExport';
 
 /** The three tabs in order: title, tab bar label, plain and filled icon. */
 export const DASHBOARD_TABS = [
@@ -25,7 +26,7 @@ const RECORDS_TAB = 0;
 const COUNTS_TAB = 1;
 const REPAIRS_TAB = 2;
 
-export interface PatrolStatisticsState extends PatrolFilterState, RepairFilterState {
+export interface PatrolStatisticsState extends PatrolFilterState, RepairFilterState, ExportProgressState {
   /** 0 patrol records, 1 patrol counts, 2 repair records. */
   tabCurrent: number;
   navbarTitle: string;
@@ -53,10 +54,14 @@ export class PatrolStatistics implements PageController {
     patrolRoute: optionPicker(),
     patrolPoint: optionPicker(),
     repairReportUser: optionPicker(),
+    exporting: false,
+    exportFetched: 0,
+    exportTotal: 0,
   }) as PatrolStatisticsState;
 
   readonly patrolFilter = new PatrolRecordFilter(this.state);
   readonly repairFilter = new RepairRecordFilter(this.state);
+  private readonly exporter = new RecordExport(this.state);
 
   /** The current tab's view; none before load and after unload. */
   readonly view = shallowRef<DashboardView | null>(null);
@@ -67,6 +72,7 @@ export class PatrolStatistics implements PageController {
   }
 
   onUnload(): void {
+    this.exporter.cancel({ quiet: true });
     this.discardView();
   }
 
@@ -111,6 +117,19 @@ export class PatrolStatistics implements PageController {
     if (this.state.tabCurrent === REPAIRS_TAB) this.repairFilter.clear();
     else this.patrolFilter.clear();
     this.searchCurrent();
+  }
+
+  /** "导出": what the current tab lists under the filter it searched with, as a CSV file. */
+  exportRecords(): void {
+    const view = this.view.value;
+    if (view instanceof PatrolRecordList) void this.exporter.run(patrolRecordExport(view.state.query));
+    else if (view instanceof PatrolCount) void this.exporter.run(patrolCountExport(view.state.query));
+    else if (view instanceof RepairRecordList) void this.exporter.run(repairRecordExport(view.state.query, REPAIR_TABS[view.state.tabsCurrent] ?? ''));
+  }
+
+  /** The progress dialog's "取消". */
+  cancelExport(): void {
+    this.exporter.cancel();
   }
 
   onPullDownRefresh(): void {

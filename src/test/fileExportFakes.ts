@@ -1,0 +1,108 @@
+/**
+ * Fakes of the filesystem and share plugins as an export uses them, true to the Android
+ * plugins' sources: text is read as base64 unless an encoding is given, a missing parent folder
+ * is refused unless `recursive`, the share sheet takes only file:// addresses under a root of the
+ * app's file provider, and a dismissed sheet rejects with "Share canceled".
+ */
+import { Directory, Encoding, type WriteFileOptions, type WriteFileResult } from '@capacitor/filesystem';
+import type { ShareOptions, ShareResult } from '@capacitor/share';
+import type { FilesystemLike, ShareLike } from '../platform/native/NativeFileExport';
+
+const APP_DATA = '/data/user/0/com.korvane.patrol';
+const BASES: Partial<Record<Directory, string>> = {
+  [Directory.Data]: `${APP_DATA}/files`,
+  [Directory.Cache]: `${APP_DATA}/cache`,
+  [Directory.Documents]: '/storage/emulated/0/Documents',
+  [Directory.External]: '/storage/emulated/0/Android/data/com.korvane.patrol/files',
+};
+
+const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
+
+/** The folders a FileProvider's paths file shares, as absolute paths on the phone. */
+export function fileProviderRoots(xml: string): string[] {
+  const bases: Record<string, string> = {
+    'files-path': `${APP_DATA}/files`,
+    'cache-path': `${APP_DATA}/cache`,
+    'external-path': '/storage/emulated/0',
+  };
+  return [...xml.matchAll(/<([a-z-]+-path)\b[^>]*\bpath="([^"]*)"/g)]
+    .filter(([, kind]) => kind in bases)
+    .map(([, kind, path]) => `${bases[kind]}/${path}`.replace(/\/\.?\/?$/, '').replace(/\/+$/, ''));
+}
+
+export class FakeFilesystem implements FilesystemLike {
+  /** Absolute path → bytes written. */
+  readonly files = new Map<string, Uint8Array>();
+  private readonly folders = new Set<string>(Object.values(BASES));
+
+  writeFile(options: WriteFileOptions): Promise<WriteFileResult> {
+    const base = options.directory === undefined ? '' : BASES[options.directory];
+    if (base === undefined) return Promise.reject(new Error('Directory not supported'));
+    const path = base ? `${base}/${options.path}` : options.path;
+    if (typeof options.data !== 'string') return Promise.reject(new Error('Blob data is only supported on Web'));
+    let bytes: Uint8Array;
+    if (options.encoding === undefined) {
+      try {
+        bytes = Uint8Array.from(atob(options.data), (c) => c.charCodeAt(0));
+      } catch {
+        // The plugin decodes text sent without an encoding as base64 and fails on anything else.
+        return Promise.reject(new Error("'writeFile' failed with: invalid base64 data"));
+      }
+    } else if (options.encoding === Encoding.UTF8) {
+      bytes = new TextEncoder().encode(options.data);
+    } else {
+      return Promise.reject(new Error('Unsupported encoding in this fake'));
+    }
+    if (!this.folders.has(parentOf(path))) {
+      if (!options.recursive) return Promise.reject(new Error('Missing parent directory – possibly recursive=false was passed or parent directory creation failed.'));
+      for (let folder = parentOf(path); folder && !this.folders.has(folder); folder = parentOf(folder)) this.folders.add(folder);
+    }
+    this.files.set(path, bytes);
+    // As Uri.fromFile gives it: every path segment percent-encoded.
+    return Promise.resolve({ uri: `file://${path.split('/').map(encodeURIComponent).join('/')}` });
+  }
+}
+
+/** The share sheet; the test answers it as the user with `choose` or `dismiss`. */
+export class FakeShare implements ShareLike {
+  /** Absolute paths of the files handed to the sheet, per share. */
+  readonly shared: string[][] = [];
+  readonly options: ShareOptions[] = [];
+  private answer: { resolve(result: ShareResult): void; reject(error: Error): void } | undefined;
+
+  constructor(private readonly providerRoots: string[]) {}
+
+  get presenting(): boolean {
+    return this.answer !== undefined;
+  }
+
+  share(options: ShareOptions): Promise<ShareResult> {
+    if (this.answer) return Promise.reject(new Error("Can't share while sharing is in progress"));
+    const files = options.files ?? [];
+    if (options.text == null && options.url == null && files.length === 0) return Promise.reject(new Error('Must provide a URL or Message or files'));
+    const paths: string[] = [];
+    for (const file of files) {
+      if (!file.startsWith('file:')) return Promise.reject(new Error('only file urls are supported'));
+      const path = decodeURIComponent(new URL(file).pathname);
+      if (!this.providerRoots.some((root) => path.startsWith(`${root}/`))) {
+        return Promise.reject(new Error(`Failed to find configured root that contains ${path}`));
+      }
+      paths.push(path);
+    }
+    this.shared.push(paths);
+    this.options.push(options);
+    return new Promise((resolve, reject) => (this.answer = { resolve, reject }));
+  }
+
+  /** The user picks an app. */
+  choose(activityType = 'com.tencent.mm'): void {
+    this.answer?.resolve({ activityType });
+    this.answer = undefined;
+  }
+
+  /** The user closes the sheet. */
+  dismiss(): void {
+    this.answer?.reject(new Error('Share canceled'));
+    this.answer = undefined;
+  }
+}
