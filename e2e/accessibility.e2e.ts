@@ -117,6 +117,7 @@ describe('accessibility of the main screens', () => {
 
     await page.getByRole('tab', { name: '我的' }).click();
     await waitForPage(page, MY);
+    await expectLandmarks(page, true);
     await expectAccessible(page, 'my-page');
 
     await page.getByRole('tab', { name: '报修记录' }).click();
@@ -135,7 +136,15 @@ describe('accessibility of the main screens', () => {
     const page = await newPhonePage(browser, baseUrl, { storage: supervisor, location: DASHBOARD, bypassCSP: true });
     await waitForPage(page, DASHBOARD);
     await visiblePage(page).locator('[data-test="task-card"]').first().waitFor();
+    await expectLandmarks(page, false);
     await expectAccessible(page, 'dashboard');
+
+    // A long list scrolls from the keyboard once its content has the focus.
+    const content = visiblePage(page).getByRole('main');
+    await content.focus();
+    await expect(content.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => content.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
 
     await page.goto(`${baseUrl}/#/${PLAN_EDITOR}`);
     await waitForPage(page, PLAN_EDITOR);

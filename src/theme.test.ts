@@ -24,7 +24,11 @@ function contrast(a: string, b: string): number {
 }
 
 // White, and the page and tile greys that text sits on.
-const GROUNDS = ['#ffffff', '#f3f5f9', '#f4f5f7', '#f5f6f8', '#f5f8ff'];
+const GROUNDS = ['#ffffff', '#f3f5f9', '#f4f5f7', '#f4f6fa', '#f5f6f8', '#f5f7fb', '#f5f8ff', '#f2f3f5'];
+// The pale cards of a state, under text of that state's colour.
+const PINK = ['#fdecec', '#fdecee', '#fff1f1', '#fff4f4'];
+const MINT = ['#effaf2', '#f0fbf5'];
+const CREAM = ['#fff7e8', '#fff8eb', '#fff3e4'];
 
 describe('theme colours', () => {
   it('checks ratios as WCAG does', () => {
@@ -33,21 +37,21 @@ describe('theme colours', () => {
   });
 
   it.each([
-    ['--kv-grey', 4.5],
-    ['--kv-grey-neutral', 4.5],
-    ['--kv-green', 4.5],
-    ['--kv-red', 4.5],
-    ['--kv-orange', 4.5],
-    ['--van-text-color-2', 4.5],
-    ['--van-field-placeholder-text-color', 4.5],
-    ['--van-danger-color', 4.5],
-    ['--van-checkbox-border-color', 3],
-    ['--van-radio-border-color', 3],
-  ])('%s reads at %s:1 or more on every ground', (name, minimum) => {
-    for (const ground of GROUNDS) expect(contrast(colourOf(name), ground), ground).toBeGreaterThanOrEqual(minimum);
+    ['--kv-grey', 4.5, []],
+    ['--kv-grey-neutral', 4.5, []],
+    ['--kv-green', 4.5, MINT],
+    ['--kv-red', 4.5, PINK],
+    ['--kv-orange', 4.5, CREAM],
+    ['--van-text-color-2', 4.5, []],
+    ['--van-field-placeholder-text-color', 4.5, []],
+    ['--van-danger-color', 4.5, PINK],
+    ['--van-checkbox-border-color', 3, []],
+    ['--van-radio-border-color', 3, []],
+  ])('%s reads at %s:1 or more on every ground', (name, minimum, tints) => {
+    for (const ground of [...GROUNDS, ...tints]) expect(contrast(colourOf(name), ground), ground).toBeGreaterThanOrEqual(minimum);
   });
 
-  it.each(['--kv-tag-grey', '--kv-tag-red', '--kv-green', '--van-primary-color', '--van-danger-color', '--van-warning-color'])(
+  it.each(['--kv-tag-grey', '--kv-tag-red', '--kv-green', '--kv-blue', '--van-primary-color', '--van-danger-color', '--van-warning-color', '--van-tag-default-color'])(
     'white text reads at 4.5:1 on %s',
     (name) => {
       expect(contrast('#ffffff', colourOf(name))).toBeGreaterThanOrEqual(4.5);
