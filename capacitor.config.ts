@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   appId: 'com.korvane.patrol',
   appName: '巡更系统',
   webDir: 'dist',
+  // Pinch zoom stays with the user, as in a browser.
+  zoomEnabled: true,
   android: {
     allowMixedContent: false,
   },

@@ -107,8 +107,8 @@ describe('supervision planning', () => {
     await plan.locator('[data-test=plan-duration]').tap();
     await page.locator('.van-popup:visible .van-picker__confirm').tap();
     await plan.locator('[data-test=weekday]', { hasText: weekday }).tap();
-    await expect.poll(() => plan.locator('[data-test=plan-time] input').inputValue()).toMatch(/^\d{2}:30:00$/);
-    await expect(plan.locator('[data-test=plan-duration] input').inputValue()).resolves.toBe('1小时');
+    await expect.poll(() => plan.locator('[data-test=plan-time] [data-test=pickerValue]').innerText()).toMatch(/^\d{2}:30:00$/);
+    await expect(plan.locator('[data-test=plan-duration] [data-test=pickerValue]').innerText()).resolves.toBe('1小时');
     await shot(page, 'planning-plan-step1');
     await plan.locator('[data-test=footer-right]').tap();
 

@@ -98,7 +98,7 @@ describe('repair reports', () => {
     // The point comes fixed from the check-in page: no area row, no way to change it.
     const form = visiblePage(page);
     await expect(form.locator('[data-test=areaRow]').count()).resolves.toBe(0);
-    await expect(form.locator('[data-test=pointRow] input').inputValue()).resolves.toBe(placeName);
+    await expect(form.locator('[data-test=pointRow] [data-test=pickerValue]').innerText()).resolves.toBe(placeName);
 
     await form.locator('[data-test=save]').click();
     await toast(page, '请选择报修等级').waitFor();
@@ -166,7 +166,7 @@ describe('repair reports', () => {
     await details.locator('[data-test=edit]').click();
     await waitForPage(page, EDIT);
     const edit = visiblePage(page);
-    await expect.poll(() => edit.locator('[data-test=urgencyRow] input').inputValue()).toBe('一般');
+    await expect.poll(() => edit.locator('[data-test=urgencyRow] [data-test=pickerValue]').innerText()).toBe('一般');
     await expect.poll(() => edit.locator('[data-test=photo]').count()).toBe(2);
     await screenshot(page, 'repair-edit');
     await edit.locator('[data-test=urgencyRow]').click();

@@ -220,7 +220,7 @@ describe('site set-up', () => {
     await searchFor(page, edited.placeName);
     await card(page, edited.placeName).locator('[data-test=edit]').click();
     await waitForPage(page, EDITOR);
-    await expect(visiblePage(page).locator('[data-test=kindField] input').inputValue()).resolves.toBe('智能终端');
+    await expect(visiblePage(page).locator('[data-test=kindField] [data-test=pickerValue]').innerText()).resolves.toBe('智能终端');
     await visiblePage(page).locator('[data-test=codeField] .van-field__right-icon').click();
     // The panel opens by itself while a scan waits for a code.
     await page.locator('.kv-device-sheet').waitFor({ state: 'visible' });

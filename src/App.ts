@@ -12,6 +12,8 @@ import { launchCheck } from './utils/appUpdate';
 import { getEdition } from './api/appUpdate';
 import { readToken } from './utils/sessionToken';
 import { useSessionStore } from './store/session';
+// The colours every page draws with; loaded with the app so the first page already has them.
+import './theme.css';
 
 export { appSettings } from './appSettings';
 

@@ -31,6 +31,8 @@ export interface PhonePageOptions {
   storage?: Record<string, unknown>;
   /** Page address opened first, e.g. "pages/teacherEnd/patrolPlan/index" (default: none). */
   location?: string;
+  /** Lets a test put its own tools into the page (e.g. an audit script) past the app's content policy. */
+  bypassCSP?: boolean;
 }
 
 /**
@@ -46,6 +48,7 @@ export async function newPhoneContext(browser: Browser, options: Omit<PhonePageO
     locale: 'zh-CN',
     // A guard's phone keeps the site's time, so "today" on the phone is the services' today.
     timezoneId: readSettings().timeZone,
+    bypassCSP: options.bypassCSP ?? false,
   });
   const entries: Record<string, unknown> = { ...options.storage };
   if (options.token !== undefined) entries[TOKEN_KEY] = options.token;

@@ -1,0 +1,155 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { AxeResults, Result } from 'axe-core';
+import type { Browser, Page } from 'playwright-core';
+import { ARTIFACTS_DIR, launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { visiblePage, waitForPage } from './support/app';
+import { DEMO_SUPERVISOR, signedInStorage } from './support/session';
+
+const LOGIN = 'pages/login/index';
+const HOME = 'pages/index/index';
+const PLAN = 'pages/plan/index';
+const MY = 'pages/myPage/index';
+const REPAIRS = 'pages/repairRecord/index';
+const ADD_REPAIR = 'pages/repairRecord/addRepairRecord';
+const DASHBOARD = 'pages/teacherEnd/patrolStatistics/index';
+const PLAN_EDITOR = 'pages/teacherEnd/patrolPlan/addPatrolPlan';
+
+// axe-core from the project's own packages, never from a network.
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** A finding as the failure message shows it: rule, impact and where. */
+function describeFinding(result: Result): string {
+  const where = result.nodes.slice(0, 4).map((node) => node.target.join(' '));
+  return `${result.id} (${String(result.impact)}, ${result.nodes.length}): ${where.join(' | ')}`;
+}
+
+/** Runs the WCAG 2.1 A/AA rules of axe-core over the page as it is now. */
+async function audit(page: Page): Promise<AxeResults> {
+  // Let transitions and late images settle, so axe sees the screen the user sees.
+  await page.waitForTimeout(500);
+  await page.addScriptTag({ path: AXE_SCRIPT });
+  return page.evaluate(
+    (tags) => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
+    WCAG_TAGS,
+  );
+}
+
+/** The serious and critical findings of an audit, described. */
+function blocking(results: AxeResults): string[] {
+  return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map(describeFinding);
+}
+
+describe('accessibility of the main screens', () => {
+  const baseUrl = inject('baseUrl');
+  let browser: Browser;
+  let guard: Record<string, unknown> | undefined;
+  let supervisor: Record<string, unknown> | undefined;
+  const figures: Record<string, string> = {};
+
+  /** Audits the screen on show, keeps its count of failing elements and a picture of it. */
+  async function expectAccessible(page: Page, name: string): Promise<void> {
+    const results = await audit(page);
+    const count = (list: Result[]) => list.reduce((sum, v) => sum + v.nodes.length, 0);
+    figures[name] = `${count(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'))}/${count(results.violations)}`;
+    // The whole report beside the picture, for finding what a failure points at.
+    writeFileSync(join(ARTIFACTS_DIR, `a11y-${name}.json`), JSON.stringify(results.violations, null, 2));
+    await screenshot(page, `a11y-${name}`);
+    // Soft, so one run reports every screen.
+    expect.soft(blocking(results), `serious or critical axe findings on ${name}`).toEqual([]);
+  }
+
+  /** The page's title bar, content and tab bar are landmarks that assistive tools can jump to. */
+  async function expectLandmarks(page: Page, withTabBar: boolean): Promise<void> {
+    const screen = visiblePage(page);
+    await expect(screen.getByRole('banner').count(), 'title bar').resolves.toBe(1);
+    await expect(screen.getByRole('main').count(), 'content').resolves.toBe(1);
+    await expect(page.getByRole('navigation', { name: '标签栏' }).count(), 'tab bar').resolves.toBe(withTabBar ? 1 : 0);
+  }
+
+  beforeAll(async () => {
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    browser = await launchBrowser();
+    guard = await signedInStorage(baseUrl);
+    supervisor = await signedInStorage(baseUrl, DEMO_SUPERVISOR);
+  });
+  afterAll(async () => {
+    // The figures of this run, for comparing one change with the last.
+    console.info('axe WCAG 2.1 A/AA failing elements per screen (serious or critical/all):', JSON.stringify(figures));
+    await browser?.close();
+  });
+
+  it('lets the page be zoomed on every screen', async () => {
+    const page = await newPhonePage(browser, baseUrl, { location: LOGIN, bypassCSP: true });
+    await waitForPage(page, LOGIN);
+    const viewport = (await page.locator('meta[name=viewport]').getAttribute('content')) ?? '';
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/);
+    expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?\b/);
+    await page.context().close();
+  });
+
+  it('finds nothing serious on the login page', async () => {
+    const page = await newPhonePage(browser, baseUrl, { location: LOGIN, bypassCSP: true });
+    await waitForPage(page, LOGIN);
+    await expectAccessible(page, 'login');
+    await page.context().close();
+  });
+
+  it('finds nothing serious on the guard\'s screens: home, check-in, my page, repair list and new report', async () => {
+    expect(guard, 'the reference services sign the demo guard in').toBeTruthy();
+    const page = await newPhonePage(browser, baseUrl, { storage: guard, bypassCSP: true });
+    await waitForPage(page, HOME);
+    await visiblePage(page).locator('[data-test=task]').first().waitFor();
+    await expectLandmarks(page, true);
+    await expectAccessible(page, 'home');
+
+    await visiblePage(page).locator('[data-test=task]').first().click();
+    await waitForPage(page, PLAN);
+    await visiblePage(page).locator('[data-test=point]').first().waitFor();
+    await expectLandmarks(page, false);
+    await expectAccessible(page, 'check-in');
+    await page.goBack();
+    await waitForPage(page, HOME);
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await waitForPage(page, MY);
+    await expectLandmarks(page, true);
+    await expectAccessible(page, 'my-page');
+
+    await page.getByRole('tab', { name: '报修记录' }).click();
+    await waitForPage(page, REPAIRS);
+    await visiblePage(page).locator('[data-test=repairCard]').first().waitFor();
+    await expectAccessible(page, 'repair-list');
+
+    await page.goto(`${baseUrl}/#/${ADD_REPAIR}`);
+    await waitForPage(page, ADD_REPAIR);
+    await expectAccessible(page, 'new-report');
+    await page.context().close();
+  });
+
+  it('finds nothing serious on the supervisor\'s dashboard and plan editor', async () => {
+    expect(supervisor, 'the reference services sign the demo supervisor in').toBeTruthy();
+    const page = await newPhonePage(browser, baseUrl, { storage: supervisor, location: DASHBOARD, bypassCSP: true });
+    await waitForPage(page, DASHBOARD);
+    await visiblePage(page).locator('[data-test="task-card"]').first().waitFor();
+    await expectLandmarks(page, false);
+    await expectAccessible(page, 'dashboard');
+
+    // A long list scrolls from the keyboard once its content has the focus.
+    const content = visiblePage(page).getByRole('main');
+    await content.focus();
+    await expect(content.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => content.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+
+    await page.goto(`${baseUrl}/#/${PLAN_EDITOR}`);
+    await waitForPage(page, PLAN_EDITOR);
+    await visiblePage(page).locator('[data-test=plan-name]').waitFor();
+    await expectAccessible(page, 'plan-editor');
+    await page.context().close();
+  });
+});
