@@ -12,6 +12,7 @@ import { launchCheck } from './utils/appUpdate';
 import { getEdition } from './api/appUpdate';
 import { readToken } from './utils/sessionToken';
 import { useSessionStore } from './store/session';
+import { reportSender } from './utils/reportSender';
 
 export { appSettings } from './appSettings';
 
@@ -116,6 +117,8 @@ export function launch(platform: Platform): void {
     }
     request.headers['User-Agent'] = appSettings.userAgent;
   });
+  // Kept check-ins, starts and ends go by themselves when the network or the app comes back.
+  reportSender(platform).install();
 }
 
 /**

@@ -1,5 +1,7 @@
 import type {
   AppPort,
+  LockPort,
+  NetworkPort,
   BlePort,
   DevicePort,
   DownloadPort,
@@ -14,6 +16,7 @@ import type {
   UploadPort,
 } from '../types';
 import { SimEvents } from '../sim/SimEvents';
+import { SimLocks } from '../sim/SimLocks';
 import { WebNav } from '../web/WebNav';
 import { WebUi } from '../web/WebUi';
 
@@ -31,6 +34,7 @@ export interface NativePorts {
   images: ImagePort;
   permissions: PermissionPort;
   app: AppPort;
+  network: NetworkPort;
 }
 
 /** The app kit inside the native shell. */
@@ -51,6 +55,9 @@ export class NativePlatform implements Platform {
   permissions: PermissionPort;
   events = new SimEvents();
   app: AppPort;
+  network: NetworkPort;
+  // One web view: locks within it are all the shell needs.
+  locks: LockPort = new SimLocks();
 
   constructor(ports: NativePorts) {
     this.device = ports.device;
@@ -65,5 +72,6 @@ export class NativePlatform implements Platform {
     this.images = ports.images;
     this.permissions = ports.permissions;
     this.app = ports.app;
+    this.network = ports.network;
   }
 }

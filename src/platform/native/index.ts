@@ -10,6 +10,7 @@ import { Device } from '@capacitor/device';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
+import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { FileOpener } from '@capacitor-community/file-opener';
@@ -23,6 +24,7 @@ import { NativeDevice } from './NativeDevice';
 import { NativeDownload } from './NativeDownload';
 import { NativeHttp } from './NativeHttp';
 import { NativeImages } from './NativeImages';
+import { NativeNetwork } from './NativeNetwork';
 import { NativeNfc } from './NativeNfc';
 import { NativePermissions } from './NativePermissions';
 import { NativePlatform } from './NativePlatform';
@@ -60,6 +62,7 @@ export async function createNativePlatform(): Promise<NativePlatform> {
     images,
     permissions: new NativePermissions(BleClient),
     app: new NativeApp(App, createWebApp()),
+    network: new NativeNetwork(Network),
   });
   reportStorage = () => platform.ui.toast({ title: '数据保存失败，重启应用后可能丢失' });
   return platform;

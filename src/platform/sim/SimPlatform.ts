@@ -14,6 +14,8 @@ import { SimScan } from './SimScan';
 import { SimStorage } from './SimStorage';
 import { SimUi } from './SimUi';
 import { SimUpload } from './SimUpload';
+import { SimNetwork } from './SimNetwork';
+import { SimLocks } from './SimLocks';
 
 /** The simulated devices, shared by tests and the browser demo's device panel. */
 export interface SimDeviceHub {
@@ -28,6 +30,8 @@ export interface SimPlatformOptions {
   seed?: number;
   /** Starting page address of `app`. */
   location?: string;
+  /** Locks shared with another sim platform, as two browser tabs share theirs. */
+  locks?: SimLocks;
 }
 
 /**
@@ -53,11 +57,14 @@ export class SimPlatform implements Platform {
   permissions = new SimPermissions();
   events = new SimEvents();
   app: SimApp;
+  network = new SimNetwork();
+  locks: SimLocks;
 
   constructor(options: SimPlatformOptions = {}) {
     this.device = new SimDevice(options.seed ?? 1);
     this.app = new SimApp(options.location ?? '');
     this.simNav = this.nav as SimNav;
+    this.locks = options.locks ?? new SimLocks();
   }
 
   get devices(): SimDeviceHub {

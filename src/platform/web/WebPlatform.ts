@@ -9,6 +9,8 @@ import { WebPermissions } from './WebPermissions';
 import { WebStorage } from './WebStorage';
 import { WebUi } from './WebUi';
 import { WebUpload } from './WebUpload';
+import { WebNetwork } from './WebNetwork';
+import { WebLocks } from './WebLocks';
 
 /** The device ports a browser build uses: real ones where the browser has them, else simulated. */
 export interface WebDevicePorts {
@@ -42,6 +44,8 @@ export class WebPlatform implements Platform {
   // The app-wide channel is plain pub/sub; the sim's one serves as is.
   events = new SimEvents();
   app: AppPort;
+  network = new WebNetwork();
+  locks = new WebLocks();
 
   constructor(devices: WebDevicePorts, app: AppPort) {
     this.ble = devices.ble;
