@@ -30,7 +30,8 @@ export interface PendingReport {
 /** A record in the stored key order: its kind's own keys first, the later ones after. */
 function ordered(report: PendingReport): PendingReport {
   const out: PendingReport = report.deviceId !== undefined ? { deviceId: report.deviceId, code: report.code, RSSI: report.RSSI, id: report.id } : { code: report.code, id: report.id };
-  if (report.kind !== undefined) out.kind = report.kind;
+  // A beacon is what a record without a kind has always been.
+  if (report.kind !== undefined && report.kind !== 'beacon') out.kind = report.kind;
   if (report.qr !== undefined) out.qr = report.qr;
   if (report.clockInTime !== undefined) out.clockInTime = report.clockInTime;
   if (report.auto) out.auto = true;

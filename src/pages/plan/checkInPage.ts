@@ -154,11 +154,9 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
       },
       (error: RequestError) => {
         // Out of reach: the copy kept at the last load stands in, marked, until the next load.
+        this.toastLoadError(error);
         const kept = isUnanswered(error) && sequence >= this.landedSequence ? keptTask(id) : null;
-        if (!kept) {
-          this.toastLoadError(error);
-          return;
-        }
+        if (!kept) return;
         this.landedSequence = sequence;
         this.state.patrolPlanInfo = kept;
         this.state.keptCopy = true;
