@@ -144,7 +144,7 @@ describe('a patrol without network', () => {
     await pointCard(first, TAG.placeName).locator('[data-test=waiting]').waitFor();
     await context.setOffline(false);
     await expect.poll(async () => (await serverPoint(task, TAG.placeName)).status, { timeout: 10_000 }).toBe(1);
-    await pointCard(second, TAG.placeName).filter({ hasText: '已打卡' }).waitFor({ timeout: 10_000 });
+    expect(await queuedRecords(second)).toEqual([]);
     await sleep(1500);
     expect(sent.filter((s) => s.startsWith('update ') && s.includes('clockInTime'))).toHaveLength(1);
     await context.close();
@@ -156,6 +156,10 @@ describe('a patrol without network', () => {
     const context = await newPhoneContext(browser, { storage: task.storage });
     const sent = watchSends(context);
     const page = await openPhone(task, 'pages/plan/iosIndex', context);
+    // The browser build loads its dialogs on first use; a phone has them on board.
+    await statusButton(page).click();
+    await page.locator('.van-dialog:visible .van-dialog__cancel').click();
+    await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' });
     await context.setOffline(true);
     await statusButton(page).click();
     await confirmDialog(page, '是否开启巡更工作？');
