@@ -102,6 +102,35 @@ describe('the sender', () => {
     expect(app.page.state.pendingCount).toBe(0);
   });
 
+  it('sends when the app comes back to the foreground, and when a check-in page loads', async () => {
+    const app = await open('android');
+    app.offline(true);
+    app.platform.network.set(true);
+    app.platform.nfc.tap('04A1B2C3');
+    await app.flush();
+    const sent = () => updates(app).filter((u) => (u as { clockInTime?: number }).clockInTime !== undefined).length;
+    app.offline(false);
+    app.platform.network.set(false);
+    app.platform.app.goForeground();
+    await app.flush();
+    expect(sent()).toBe(0);
+    // The connection reads as back (no change signal heard): the foreground sends.
+    (app.platform.network as unknown as { online: boolean }).online = true;
+    app.platform.app.goForeground();
+    await app.flush();
+    expect([sent(), stored(app)]).toEqual([1, '[]']);
+
+    app.offline(true);
+    app.platform.network.set(true);
+    app.platform.nfc.tap('04A1B2C3');
+    await app.flush();
+    app.offline(false);
+    (app.platform.network as unknown as { online: boolean }).online = true;
+    createIndexPage().onLoad(app.query);
+    await app.flush();
+    expect(sent()).toBe(2);
+  });
+
   it('backs off on repeated failure and sends one request per record at a time', async () => {
     const app = await open('android');
     app.offline(true);
