@@ -6,6 +6,7 @@ import { createTestApp, ok, refuse } from '../../test';
 import { ReportSender, reportSender, RETRY_FIRST_MS } from '../../utils/reportSender';
 import { createPage as createIndexPage } from './index';
 import { createPage as createIosPage } from './iosIndex';
+import { createPage as createHarmonyPage } from './harmonyOS';
 
 const KEY = 'toBeReported';
 const STEPS = 'toBeReportedSteps';
@@ -79,6 +80,25 @@ describe('a check-in without network is kept; a refusal keeps each kind\'s rule'
       queue === '' ? 0 : 1,
     ]);
     if (outcome === 'refusal') expect(app.platform.ui.toastTitles()).toContain('不在巡更时间内');
+  });
+});
+
+describe('the system versions', () => {
+  it.each([
+    ['ios', createIosPage],
+    ['harmony', createHarmonyPage],
+  ] as const)('%s: a timed-out beacon check-in shows "请求超时" for 3000 ms and waits for the sender', async (_os, create) => {
+    const app = scriptTask(createTestApp({ token: 't', now: NOW }), task());
+    app.server.updateReply = { timeout: true };
+    const page = create();
+    page.onLoad(app.query);
+    await app.flush();
+    const run = page.getBluetoothCallback([{ deviceId: 'b', code: 291, RSSI: -50 }]);
+    await app.advance(15_000);
+    await run;
+    expect(app.platform.ui.toasts.filter((t) => t.duration === 3000).map((t) => t.title)).toEqual(['请求超时']);
+    expect(app.platform.storage.get(KEY)).toBe(`[{"deviceId":"b","code":291,"RSSI":-50,"id":${TASK_ID},"clockInTime":${NOW},"auto":true}]`);
+    expect(page.isWaiting(page.entries()[0])).toBe(true);
   });
 });
 
@@ -208,6 +228,19 @@ describe('start and end without network', () => {
       ['lost', { id: TASK_ID, clockInTime: NOW + 120_000 }],
     ]);
     expect([app.platform.storage.get(KEY), app.platform.storage.get(STEPS)]).toEqual(['[]', '']);
+  });
+
+  it('an end that got no reply is kept with its time, stops listening and goes when the network is back', async () => {
+    const app = await open('android');
+    app.offline(true);
+    await app.page.patrolStatusHandle();
+    expect(app.platform.ui.lastToast()).toMatchObject({ title: '网络异常，已结束巡更，恢复网络后自动上报', duration: 2000 });
+    expect([app.page.showBottomBar(), app.platform.nfc.listening, app.page.state.timer]).toEqual([false, false, null]);
+    expect(app.platform.storage.get(STEPS)).toBe(`[{"id":${TASK_ID},"step":"end","clockInTime":${NOW}}]`);
+    app.offline(false);
+    await app.flush();
+    expect(app.platform.http.requestsTo('/lost').map((r) => r.json)).toEqual([{ id: TASK_ID }, { id: TASK_ID, clockInTime: NOW }]);
+    expect(app.platform.storage.get(STEPS)).toBe('');
   });
 
   it('a kept start the service refuses hands its check-ins to the guard and drops its end', async () => {
