@@ -14,6 +14,7 @@ import { readToken } from './utils/sessionToken';
 import { useSessionStore } from './store/session';
 // The colours every page draws with; loaded with the app so the first page already has them.
 import './theme.css';
+import { reportSender } from './utils/reportSender';
 
 export { appSettings } from './appSettings';
 
@@ -118,6 +119,8 @@ export function launch(platform: Platform): void {
     }
     request.headers['User-Agent'] = appSettings.userAgent;
   });
+  // Kept check-ins, starts and ends go by themselves when the network or the app comes back.
+  reportSender(platform).install();
 }
 
 /**

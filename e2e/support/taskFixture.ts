@@ -30,6 +30,13 @@ function siteToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: readSettings().timeZone }).format(new Date());
 }
 
+/** The site's present as the services write times, "YYYY-MM-DD HH:mm:ss". */
+function siteNow(): string {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: readSettings().timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' }).formatToParts(new Date());
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
+}
+
 let made = 0;
 
 /**
@@ -37,7 +44,7 @@ let made = 0;
  * starts the guard's task of the plan whose window holds the present. Each call gives a task no
  * other test has touched, so every row begins with all its points open.
  */
-export async function startFreshTask(baseUrl: string, schoolName: string, placeNames: string[]): Promise<FreshTask> {
+export async function startFreshTask(baseUrl: string, schoolName: string, placeNames: string[], options: { start?: boolean } = {}): Promise<FreshTask> {
   made += 1;
   const label = `故障演练${process.pid % 1000}-${made}`;
   const boss = await signedInAt(baseUrl, DEMO_SUPERVISOR, schoolName);
@@ -63,11 +70,16 @@ export async function startFreshTask(baseUrl: string, schoolName: string, placeN
   const guardId = (guard.storage.userInfo as { userId: number }).userId;
   await patrolCall(baseUrl, boss.token, '/plan-person-relevance/saveAndUpdate', { planId: plan.id, personList: [{ personId: guardId }] });
 
-  const tasks = await patrolCall<{ id: number; planId: number }[]>(baseUrl, guard.token, '/patrol-plan-log/list');
+  const tasks = await patrolCall<{ id: number; planId: number; planStartTime: string; planEndTime: string }[]>(baseUrl, guard.token, '/patrol-plan-log/list');
   // The later window first: the earlier one may have passed already.
   const own = tasks.filter((t) => t.planId === plan.id).reverse();
   let taskId: number | undefined;
-  for (const task of own) {
+  if (options.start === false) {
+    // Left for the phone to start: the window that holds the present.
+    const now = siteNow();
+    taskId = own.find((t) => t.planStartTime <= now && now < t.planEndTime)?.id;
+  }
+  for (const task of options.start === false ? [] : own) {
     const started = await patrolCall(baseUrl, guard.token, '/patrol-plan-log/start', { id: task.id }).then(() => true, () => false);
     if (started) {
       taskId = task.id;

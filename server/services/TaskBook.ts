@@ -6,6 +6,7 @@ import type { SchoolCaller } from './Sessions';
 import { SiteClock } from './SiteClock';
 import { generateDay } from './generateDay';
 import { TASK_SELECT, type TaskPointRow, type TaskRow } from './taskRecords';
+import { keptTime } from './keptTime';
 
 /** How many days back a restarted or long-idle site generates the tasks it did not see. */
 export const CATCH_UP_DAYS = 31;
@@ -146,22 +147,28 @@ export class TaskBook {
     return byTask;
   }
 
-  /** Starts the caller's own task; allowed from the start of its window until it closes. */
-  start(caller: SchoolCaller, id: number): void {
+  /**
+   * Starts the caller's own task; allowed from the start of its window until it closes. A start
+   * kept on the phone counts from `claimedAt` when that is plausible.
+   */
+  start(caller: SchoolCaller, id: number, claimedAt?: unknown): void {
     const row = this.ownTask(caller, id);
     if (row.status === 1) return;
     if (row.status === 2) throw new Refusal('巡更任务已结束');
-    if (this.clock.now() < row.start_at) throw new Refusal('未到巡更开始时间，暂不能开始巡更');
-    this.sql.school(caller.schoolId).run('UPDATE tasks SET status = 1, started_at = ? WHERE id = ? AND school_id = @school AND status = 0', this.clock.now(), id);
+    const now = this.clock.now();
+    if (now < row.start_at) throw new Refusal('未到巡更开始时间，暂不能开始巡更');
+    const at = keptTime(claimedAt, now, { from: row.start_at, closeAt: row.close_at });
+    this.sql.school(caller.schoolId).run('UPDATE tasks SET status = 1, started_at = ? WHERE id = ? AND school_id = @school AND status = 0', at, id);
   }
 
-  /** Ends the caller's own task: open points are marked missed. */
-  end(caller: SchoolCaller, id: number): void {
+  /** Ends the caller's own task: open points are marked missed. A kept end counts from `claimedAt` when plausible. */
+  end(caller: SchoolCaller, id: number, claimedAt?: unknown): void {
     const row = this.ownTask(caller, id);
     if (row.status === 2) return;
     if (row.status === 0) throw new Refusal('巡更任务未开始');
     const rows = this.sql.school(caller.schoolId);
-    rows.transaction(() => this.finish(rows, id, this.clock.now()));
+    const at = keptTime(claimedAt, this.clock.now(), { from: row.started_at ?? row.start_at, closeAt: row.close_at });
+    rows.transaction(() => this.finish(rows, id, at));
   }
 
   /**
@@ -170,11 +177,11 @@ export class TaskBook {
    * has its check-in answers success again and keeps its first result. One read finds the task
    * and its matching points; an on-time check-in is one write, a late one two.
    */
-  checkIn(caller: SchoolCaller, id: number, code: number | null, kinds: readonly DeviceKind[]): void {
+  checkIn(caller: SchoolCaller, id: number, code: number | null, kinds: readonly DeviceKind[], claimedAt?: unknown): void {
     const rows = this.sql.school(caller.schoolId);
     // Only points of the kinds this reader sees, so another kind's equal code never checks one in.
-    const found = rows.all<{ user_id: number; status: number; end_at: number; close_at: number; point_id: number | null; status_value: number | null }>(
-      `SELECT t.user_id, t.status, t.end_at, t.close_at, p.id AS point_id, p.status_value FROM tasks t
+    const found = rows.all<{ user_id: number; status: number; start_at: number; started_at: number | null; end_at: number; close_at: number; point_id: number | null; status_value: number | null }>(
+      `SELECT t.user_id, t.status, t.start_at, t.started_at, t.end_at, t.close_at, p.id AS point_id, p.status_value FROM tasks t
        LEFT JOIN task_points p ON p.task_id = t.id AND p.code_num = ? AND p.device_type IN (${kinds.map(() => '?').join(', ')})
        WHERE t.id = ? AND t.school_id = @school ORDER BY p.seq`,
       code,
@@ -193,13 +200,15 @@ export class TaskBook {
     }
     const open = found.find((m) => m.status_value === 0);
     if (!open) return;
-    const result = now < task.end_at ? 3 : 1;
+    // A check-in kept on the phone is judged, and stored, by when it was read.
+    const at = keptTime(claimedAt, now, { from: task.started_at ?? task.start_at, closeAt: task.close_at });
+    const result = at < task.end_at ? 3 : 1;
     const mark = () =>
       rows.run(
         `UPDATE task_points SET status_value = ?, clock_in_at = ? WHERE id = ? AND status_value = 0
          AND task_id = (SELECT id FROM tasks WHERE id = ? AND school_id = @school)`,
         result,
-        now,
+        at,
         open.point_id,
         id,
       );

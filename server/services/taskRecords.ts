@@ -57,7 +57,7 @@ export function percent(part: number, whole: number): number {
 /** A task as sent, without its points; the ids of its plan, route and person besides. */
 export type TaskRecord = Wire<PatrolPlanLog, 'logTimeRelevanceVOList', { planId: number | null; pathId: number | null; personId: number }>;
 /** A task point as sent. */
-export type PointRecord = Wire<PointCheckEntry, 'loading' | 'resubmit'>;
+export type PointRecord = Wire<PointCheckEntry, 'loading' | 'resubmit' | 'waiting' | 'queuedKind'>;
 
 /** The task as the app reads it (`PatrolPlanLog`, without its points). */
 export function taskRecord(row: TaskRow, clock: SiteClock): TaskRecord {

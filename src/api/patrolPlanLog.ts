@@ -11,14 +11,19 @@ export const list = () => patrolRequest<PatrolPlanLog[]>('/patrol-plan-log/list'
 /** One task with its points. */
 export const getById = (data: { id: RecordId }) => patrolRequest<PatrolPlanLog>('/patrol-plan-log/getById', 'get', { ...data });
 
+/** When a kept start, end or check-in happened on the phone, epoch ms; services that do not know it ignore it. */
+export interface KeptTime {
+  clockInTime?: number;
+}
+
 /** Begins a task. */
-export const start = (data: { id: RecordId }) => patrolRequest('/patrol-plan-log/start', 'post', { ...data });
+export const start = (data: { id: RecordId } & KeptTime) => patrolRequest('/patrol-plan-log/start', 'post', { ...data });
 
 /** Ends a task. */
-export const lost = (data: { id: RecordId }) => patrolRequest('/patrol-plan-log/lost', 'post', { ...data });
+export const lost = (data: { id: RecordId } & KeptTime) => patrolRequest('/patrol-plan-log/lost', 'post', { ...data });
 
 /** One check-in by a tag's or beacon's code (null when a tag gave no number). */
-export const update = (data: { id: RecordId; placeCode: number | null }) =>
+export const update = (data: { id: RecordId; placeCode: number | null } & KeptTime) =>
   patrolRequest('/patrol-plan-log/update', 'post', { ...data });
 
 /** One check-in with every field of a terminal's QR text, `id` being the task. */

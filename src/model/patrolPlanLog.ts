@@ -29,6 +29,10 @@ export interface PointCheckEntry {
   loading?: boolean;
   /** Client only: a failed check-in for this point waits in the pending queue. */
   resubmit?: boolean;
+  /** Client only: its queued check-in waits for the automatic sender ("待上报"). */
+  waiting?: boolean;
+  /** Client only: how the queued check-in of this point was read. */
+  queuedKind?: 'beacon' | 'tag' | 'qr';
 }
 
 /** One patrol task (a plan log). */

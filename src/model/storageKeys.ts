@@ -11,6 +11,12 @@ export const SCHOOL_ID_KEY = 'schoolId';
 export const SLIDER_KEY = 'slider';
 /** Pending-report queue as JSON text; survives sign-out. */
 export const TO_BE_REPORTED_KEY = 'toBeReported';
+/** Starts and ends of tasks not yet on the service, as JSON text; survives sign-out. */
+export const PENDING_STEPS_KEY = 'toBeReportedSteps';
+/** The home list as last loaded, for reading without network. */
+export const KEPT_TASK_LIST_KEY = 'keptTaskList';
+/** Each task's details as last loaded, by task id, for reading without network. */
+export const KEPT_TASKS_KEY = 'keptTasks';
 
 /** Keys that sign-out removes. */
 export const SESSION_KEYS = [TOKEN_KEY, USER_INFO_KEY, SCHOOL_LIST_KEY, SCHOOL_ID_KEY] as const;

@@ -275,6 +275,23 @@ export interface AppPort {
   exit(): void;
 }
 
+// ---------------------------------------------------------------- connectivity and shared work
+
+export interface NetworkPort {
+  /** Whether the phone has a connection now; true while it cannot tell. */
+  isOnline(): boolean;
+  /** Each change of the connection; returns the unsubscribe function. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+export interface LockPort {
+  /**
+   * Runs `task` while holding the lock `name`, shared by every page of the app open on this phone
+   * (browser tabs too); a second caller waits until the first task has settled.
+   */
+  withLock<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
 // ---------------------------------------------------------------- the whole kit
 
 export interface Platform {
@@ -295,4 +312,6 @@ export interface Platform {
   events: EventPort;
   app: AppPort;
   fileExport: FileExportPort;
+  network: NetworkPort;
+  locks: LockPort;
 }

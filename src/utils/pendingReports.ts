@@ -6,12 +6,36 @@ import { usePlatform } from '../platform';
 import { TO_BE_REPORTED_KEY } from '../model/storageKeys';
 import type { RecordId } from '../model/patrolPlanLog';
 
-/** A failed check-in. Beacon records are {deviceId, code, RSSI, id}; resubmissions {code, id}. */
+/** How a check-in was read: a beacon, a tag, or a terminal's QR code. */
+export type CheckInKind = 'beacon' | 'tag' | 'qr';
+
+/**
+ * A check-in not yet on the service. Beacon records are {deviceId, code, RSSI, id};
+ * resubmissions {code, id}. Records kept for a later send add, after those keys, `kind`, `qr`
+ * (every field of the QR text), `clockInTime` (when the phone read the point, epoch ms) and
+ * `auto` (the automatic sender owns it; a refusal clears it). A record without them is one the
+ * guard resubmits by hand, as always.
+ */
 export interface PendingReport {
   deviceId?: string;
   code: number;
   RSSI?: number;
   id: RecordId;
+  kind?: CheckInKind;
+  qr?: Record<string, unknown>;
+  clockInTime?: number;
+  auto?: boolean;
+}
+
+/** A record in the stored key order: its kind's own keys first, the later ones after. */
+function ordered(report: PendingReport): PendingReport {
+  const out: PendingReport = report.deviceId !== undefined ? { deviceId: report.deviceId, code: report.code, RSSI: report.RSSI, id: report.id } : { code: report.code, id: report.id };
+  // A beacon is what a record without a kind has always been.
+  if (report.kind !== undefined && report.kind !== 'beacon') out.kind = report.kind;
+  if (report.qr !== undefined) out.qr = report.qr;
+  if (report.clockInTime !== undefined) out.clockInTime = report.clockInTime;
+  if (report.auto) out.auto = true;
+  return out;
 }
 
 /** What the stored queue reads as: `absent` (key empty), `damaged` (not JSON), or its records. */
@@ -73,7 +97,7 @@ function write(records: PendingReport[]): PendingReport[] {
 export function addPendingReport(report: Omit<PendingReport, 'id'>, taskId: RecordId): PendingReport[] {
   const records = currentQueue();
   if (!records.some((r) => sameTaskId(r.id, taskId) && samePlaceCode(r.code, report.code))) {
-    records.push({ ...report, id: taskId });
+    records.push(ordered({ ...report, id: taskId }));
   }
   return write(records);
 }
@@ -91,4 +115,22 @@ export function prunePendingReports(taskId: RecordId, keep: (report: PendingRepo
   const records = currentQueue();
   const kept = records.filter((r) => !sameTaskId(r.id, taskId) || keep(r));
   return kept.length === records.length ? records : write(kept);
+}
+
+/** Changes the records of (task, code) and writes the queue. Returns the written queue. */
+export function changePendingReports(taskId: RecordId, code: number, change: (report: PendingReport) => PendingReport): PendingReport[] {
+  return write(currentQueue().map((r) => (sameTaskId(r.id, taskId) && samePlaceCode(r.code, code) ? ordered(change(r)) : r)));
+}
+
+/** Hands every record of one task back to the guard ("重新上报"), e.g. after its start was refused. */
+export function holdPendingReports(taskId: RecordId): PendingReport[] {
+  const records = currentQueue();
+  if (!records.some((r) => sameTaskId(r.id, taskId) && r.auto)) return records;
+  return write(records.map((r) => (sameTaskId(r.id, taskId) && r.auto ? ordered({ ...r, auto: false }) : r)));
+}
+
+/** The stored records (of one task, when given); none when the key is empty or damaged. */
+export function pendingReports(taskId?: RecordId): PendingReport[] {
+  const records = currentQueue();
+  return taskId === undefined ? records : records.filter((r) => sameTaskId(r.id, taskId));
 }

@@ -7,7 +7,7 @@ import { usePlatform } from '../platform';
 import type { RequestError } from '../model/envelope';
 
 /** Whether the failure is the request functions' own no-reply error rather than a refusal. */
-function isUnanswered(error: unknown): error is RequestError {
+export function isUnanswered(error: unknown): error is RequestError {
   if (error === null || typeof error !== 'object') return false;
   const { code, msg } = error as RequestError;
   return typeof msg === 'string' && msg !== '' && (code === undefined || (code === 408 && msg === '请求超时'));

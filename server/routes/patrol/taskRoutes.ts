@@ -45,14 +45,16 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/patrol-plan-log/start', async (req) => {
     const caller = callerInSchool(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
-    ctx.tasks.start(caller, requiredId(fieldsOf(req.body).id, '巡更任务不存在'));
+    const body = fieldsOf(req.body);
+    ctx.tasks.start(caller, requiredId(body.id, '巡更任务不存在'), body.clockInTime);
     return ok(undefined, '已开始巡更');
   });
 
   app.post('/patrol-plan-log/lost', async (req) => {
     const caller = callerInSchool(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
-    ctx.tasks.end(caller, requiredId(fieldsOf(req.body).id, '巡更任务不存在'));
+    const body = fieldsOf(req.body);
+    ctx.tasks.end(caller, requiredId(body.id, '巡更任务不存在'), body.clockInTime);
     return ok(undefined, '巡更已结束');
   });
 
@@ -60,7 +62,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = callerInSchool(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
     const body = fieldsOf(req.body);
-    ctx.tasks.checkIn(caller, requiredId(body.id, '巡更任务不存在'), deviceCode(body.placeCode), TAG_OR_BEACON);
+    ctx.tasks.checkIn(caller, requiredId(body.id, '巡更任务不存在'), deviceCode(body.placeCode), TAG_OR_BEACON, body.clockInTime);
     return ok(undefined, '打卡成功');
   });
 
@@ -69,7 +71,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.tasks.bringUpToDate(caller.schoolId);
     const body = fieldsOf(req.body);
     if (isBlank(body.deviceId)) throw new Refusal('二维码中没有设备编号', 400);
-    ctx.tasks.checkIn(caller, requiredId(body.id, '巡更任务不存在'), deviceCode(body.deviceId), TERMINAL);
+    ctx.tasks.checkIn(caller, requiredId(body.id, '巡更任务不存在'), deviceCode(body.deviceId), TERMINAL, body.clockInTime);
     return ok(undefined, '打卡成功');
   });
 

@@ -13,6 +13,7 @@ import { useSessionStore } from '../../store/session';
 import { readToken, readUserInfo } from '../../utils/sessionToken';
 import { replyCodeIs } from '../../utils/request';
 import { today } from '../../utils/date';
+import { HomeOffline } from './homeOffline';
 
 /** Where the task list stands: before its first reply, after one, or after failing with none. */
 export type ListStatus = 'loading' | 'loaded' | 'failed';
@@ -36,7 +37,11 @@ export class HomePage implements PageController {
     userPatrolStatisticsInfo: {},
   });
 
+  /** Waiting check-ins and the kept list for reading without network. */
+  readonly offline = new HomeOffline();
+
   onShow(): void {
+    this.offline.shown(() => this.getDataList());
     if (readToken()) {
       void nextTick(() => {
         this.state.userInfo = readUserInfo();
@@ -60,11 +65,16 @@ export class HomePage implements PageController {
     if (this.state.listStatus === 'failed') this.state.listStatus = 'loading';
     list().then(
       (reply) => {
-        this.state.dataList = Array.isArray(reply.data) ? reply.data : [];
+        this.state.dataList = this.offline.loaded(Array.isArray(reply.data) ? reply.data : []);
         this.state.listStatus = 'loaded';
         ui.stopPullDownRefresh();
       },
       (error: RequestError) => {
+        const kept = this.offline.failed(error);
+        if (kept) {
+          this.state.dataList = kept;
+          this.state.listStatus = 'loaded';
+        }
         if (this.state.listStatus === 'loading') this.state.listStatus = 'failed';
         // Without a msg there is nothing to repeat; an empty toast would hide the one already shown.
         if (error?.msg) ui.toast({ title: String(error.msg), icon: 'none' });

@@ -6,11 +6,13 @@
 import { markRaw } from 'vue';
 import { usePlatform } from '../../platform';
 import type { PageController, PageQuery } from '../../platform/host/page';
-import { getById, lost, start, update } from '../../api/patrolPlanLog';
+import { getById, lost, start, update, updateByQrCode } from '../../api/patrolPlanLog';
 import { pointResultTable, type PointCheckEntry, type RecordId } from '../../model/patrolPlanLog';
 import type { RequestError } from '../../model/envelope';
 import {
   addPendingReport,
+  changePendingReports,
+  pendingReports,
   prunePendingReports,
   readStoredQueue,
   removePendingReports,
@@ -19,6 +21,10 @@ import {
   type PendingReport,
 } from '../../utils/pendingReports';
 import { iBeacon } from '../../utils/iBeacon';
+import { isUnanswered } from '../../utils/unanswered';
+import { qrFields, reportSender } from '../../utils/reportSender';
+import { addPendingStep, hasPendingStep } from '../../utils/pendingSteps';
+import { keepTask, keptTask } from '../../utils/keptTasks';
 import * as look from './checkInLook';
 import {
   BEACON_TASK_MS,
@@ -44,8 +50,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   /** Bumped by every stop, so a beacon run in progress sends nothing more afterwards. */
   protected runGeneration = 0;
   private loadSequence = 0;
-  /** Check-ins on their way, by task and code. */
-  private readonly sending = new Set<string>();
+  private stopHearing: (() => void) | null = null;
   /** Sequence of the newest load whose task copy landed. */
   private landedSequence = 0;
 
@@ -68,6 +73,8 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
       timer: null,
       bluetoothDevices: [],
       statusValueData: pointResultTable,
+      pendingCount: 0,
+      keptCopy: false,
     };
   }
 
@@ -76,7 +83,22 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   onLoad(query: PageQuery): void {
     this.active = true;
     this.onLoadId(query);
+    this.hearSender();
     void this.getPatrolPlanInfo();
+  }
+
+  /**
+   * Reloads when the sender put one of this task's kept records on the service, and lets it
+   * send what waits now that a check-in page is open.
+   */
+  protected hearSender(): void {
+    const sender = reportSender();
+    this.stopHearing ??= sender.onSent((taskId) => {
+      if (!sameTaskId(taskId, this.state.patrolPlanInfo.id ?? this.state.patrolPlanId)) return;
+      this.refreshPendingCount();
+      if (this.active) void this.getPatrolPlanInfo();
+    });
+    void sender.drain();
   }
 
   protected onLoadId(query: PageQuery): void {
@@ -95,6 +117,8 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
 
   onUnload(): void {
     this.active = false;
+    this.stopHearing?.();
+    this.stopHearing = null;
     this.remake();
   }
 
@@ -124,16 +148,41 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
         if (sequence < this.landedSequence) return;
         this.landedSequence = sequence;
         this.state.patrolPlanInfo = isTaskRecord(reply.data) ? reply.data : {};
+        this.state.keptCopy = false;
+        keepTask(this.state.patrolPlanInfo);
         this.afterLoad();
       },
-      (error: RequestError) => this.toastLoadError(error),
+      (error: RequestError) => {
+        // Out of reach: the copy kept at the last load stands in, marked, until the next load.
+        this.toastLoadError(error);
+        const kept = isUnanswered(error) && sequence >= this.landedSequence ? keptTask(id) : null;
+        if (!kept) return;
+        this.landedSequence = sequence;
+        this.state.patrolPlanInfo = kept;
+        this.state.keptCopy = true;
+        this.afterLoad();
+      },
     );
   }
 
   protected afterLoad(): void {
     this.state.hasBluetooth = this.entries().some((e) => e.deviceType === 'bluetooth');
     this.handlePendingReports();
+    this.applyPendingSteps();
     if (this.taskStatusIs(1) && this.active) this.startListening();
+  }
+
+  /** A kept start shows the task as started, a kept end as ended, until the service has them. */
+  protected applyPendingSteps(): void {
+    const task = this.state.patrolPlanInfo;
+    if (!hasId(task.id)) return;
+    if (hasPendingStep(task.id, 'end')) task.status = 2;
+    else if (hasPendingStep(task.id, 'start') && this.taskStatusIs(0)) task.status = 1;
+  }
+
+  protected refreshPendingCount(): void {
+    const id = this.state.patrolPlanInfo.id;
+    this.state.pendingCount = hasId(id) ? pendingReports(id).length : 0;
   }
 
   protected toastLoadError(error: RequestError): void {
@@ -146,10 +195,21 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     const stored = readStoredQueue();
     if (stored.kind === 'absent') return;
     this.state.bluetoothDevices = stored.kind === 'records' ? this.dropUnsendable(stored.records) : [];
+    this.markQueued(this.state.bluetoothDevices);
+    this.refreshPendingCount();
+  }
+
+  /** Marks the points that `records` of this task wait for. */
+  private markQueued(records: readonly PendingReport[]): void {
     const taskId = this.state.patrolPlanInfo.id;
-    for (const record of this.state.bluetoothDevices) {
+    for (const record of records) {
       if (!sameTaskId(record.id, taskId)) continue;
-      for (const entry of this.entries()) if (samePlaceCode(entry.placeCode, record.code)) entry.resubmit = true;
+      for (const entry of this.entries()) {
+        if (!samePlaceCode(entry.placeCode, record.code)) continue;
+        entry.resubmit = true;
+        entry.waiting = record.auto === true;
+        entry.queuedKind = record.kind;
+      }
     }
   }
 
@@ -209,7 +269,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
       const open = this.entries().some((e) => look.statusIs(e.status, 0) && samePlaceCode(e.placeCode, code) && !e.resubmit);
       if (!open) continue;
       this.addLoading(code);
-      await this.updatePatrolLog({ deviceId: beacon.deviceId, code, RSSI: beacon.RSSI });
+      await this.updatePatrolLog({ deviceId: beacon.deviceId, code, RSSI: beacon.RSSI, kind: 'beacon' });
     }
   }
 
@@ -221,16 +281,21 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   async updatePatrolLog(record: CheckInRecord): Promise<void> {
     const taskId = this.state.patrolPlanInfo.id;
     if (!isUsableCode(record.code) || !hasId(taskId)) return;
-    const key = `${String(taskId)}:${record.code}`;
-    if (this.sending.has(key)) return;
-    this.sending.add(key);
+    const readAt = Date.now();
+    if (this.startIsKept(taskId)) {
+      this.keepUnsent(record, taskId, readAt);
+      return;
+    }
+    const sender = reportSender();
+    if (!sender.claim(taskId, record.code)) return;
     try {
-      await update({ id: taskId, placeCode: record.code });
+      if (record.kind === 'qr') await updateByQrCode({ ...qrFields({ code: record.code, id: taskId, qr: record.qr }), id: taskId });
+      else await update({ id: taskId, placeCode: record.code });
     } catch (error) {
-      this.handleUpdateError(error as RequestError, record, taskId);
+      this.handleUpdateError(error as RequestError, record, taskId, readAt);
       return;
     } finally {
-      this.sending.delete(key);
+      sender.release(taskId, record.code);
     }
     this.removeLoading(record.code);
     this.vibrate();
@@ -248,25 +313,57 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     }
   }
 
-  /** Shows the failure, queues the check-in once and offers "重新上报" on its points. */
-  handleUpdateError(error: RequestError, record: CheckInRecord, taskId = this.state.patrolPlanInfo.id as RecordId): void {
+  /**
+   * Shows the failure and queues the check-in once. One that got no reply waits for the
+   * automatic sender with the time it was read; a refusal keeps each kind's rule: a beacon (or a
+   * resubmission) waits for "重新上报", a tag or QR read is not kept.
+   */
+  handleUpdateError(error: RequestError, record: CheckInRecord, taskId = this.state.patrolPlanInfo.id as RecordId, readAt = Date.now()): void {
     this.showErrorToast(error);
-    const queued: Omit<PendingReport, 'id'> =
-      record.deviceId !== undefined ? { deviceId: record.deviceId, code: record.code, RSSI: record.RSSI } : { code: record.code };
-    this.state.bluetoothDevices = addPendingReport(queued, taskId);
-    for (const entry of this.entries()) {
-      if (!samePlaceCode(entry.placeCode, record.code)) continue;
-      entry.loading = false;
-      entry.resubmit = true;
+    const unanswered = isUnanswered(error);
+    if (!unanswered && (record.kind === 'tag' || record.kind === 'qr')) {
+      this.removeLoading(record.code);
+      this.removeToBeReported(record.code, taskId);
+      for (const entry of this.entries()) if (samePlaceCode(entry.placeCode, record.code)) Object.assign(entry, { resubmit: false, waiting: false });
+      return;
     }
+    this.queue(record, taskId, readAt, unanswered);
+    if (unanswered) reportSender().later();
   }
 
-  /** The guard's "重新上报" on a point. */
+  /** A check-in not sent at all (its task's start is still kept): it waits behind the start. */
+  protected keepUnsent(record: CheckInRecord, taskId: RecordId, readAt: number): void {
+    this.queue(record, taskId, readAt, true);
+    void reportSender().drain();
+  }
+
+  /** Puts the check-in in the queue (once per point) and marks its points. */
+  private queue(record: CheckInRecord, taskId: RecordId, readAt: number, auto: boolean): void {
+    const queued: Omit<PendingReport, 'id'> =
+      record.deviceId !== undefined ? { deviceId: record.deviceId, code: record.code, RSSI: record.RSSI } : { code: record.code };
+    if (record.kind !== undefined) queued.kind = record.kind;
+    if (record.qr !== undefined) queued.qr = record.qr;
+    if (auto) Object.assign(queued, { clockInTime: readAt, auto: true });
+    addPendingReport(queued, taskId);
+    // A record already queued keeps its first read time; only who sends it next changes.
+    this.state.bluetoothDevices = changePendingReports(taskId, record.code, (r) => ({ ...r, auto: auto || undefined }));
+    for (const entry of this.entries()) if (samePlaceCode(entry.placeCode, record.code)) entry.loading = false;
+    this.markQueued(this.state.bluetoothDevices.filter((r) => samePlaceCode(r.code, record.code)));
+    this.refreshPendingCount();
+  }
+
+  /** Whether the task's start is kept on the phone, not yet on the service. */
+  protected startIsKept(taskId: RecordId): boolean {
+    return hasPendingStep(taskId, 'start');
+  }
+
+  /** The guard's "重新上报" on a point: the queued record is sent again as it was read. */
   reSubmit(entry: PointCheckEntry): Promise<void> {
     const code = entry.placeCode;
     if (code === undefined || code === null || (code as unknown) === '') return Promise.resolve();
+    const queued = pendingReports(this.state.patrolPlanInfo.id ?? '').find((r) => samePlaceCode(r.code, code));
     entry.loading = true;
-    return this.updatePatrolLog({ code: Number(code) });
+    return this.updatePatrolLog({ code: Number(code), kind: queued?.kind, qr: queued?.qr });
   }
 
   addLoading(code: number): void {
@@ -281,6 +378,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
 
   removeToBeReported(code: number, taskId: RecordId = this.state.patrolPlanInfo.id as RecordId): void {
     this.state.bluetoothDevices = removePendingReports(taskId, code);
+    this.refreshPendingCount();
   }
 
   showSuccessToast(): void {
@@ -298,19 +396,21 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   async patrolStatusHandle(): Promise<void> {
     const starting = this.taskStatusIs(0);
     const { ui } = usePlatform();
-    const content = starting
-      ? '是否开启巡更工作？'
-      : this.entries().some((e) => look.statusIs(e.statusValue, 0))
-        ? '有巡更漏卡情况，是否结束巡更？'
-        : '是否结束当前所在的计划？';
     const title = starting ? this.settings.modalTitles.start : this.settings.modalTitles.end;
-    const answer = await ui.showModal({ title, content });
+    const answer = await ui.showModal({ title, content: starting ? '是否开启巡更工作？' : this.endQuestion() });
     if (!answer.confirm) return;
     const id = this.settings.statusWithLoadedId ? (this.state.patrolPlanInfo.id as RecordId) : this.state.patrolPlanId;
+    const at = Date.now();
+    // Check-ins still waiting for the sender go first: the end follows them.
+    if (!starting && hasId(id) && this.keepEndBehind(id)) {
+      this.keepStep(id, 'end', at);
+      return;
+    }
     try {
       await (starting ? start({ id }) : lost({ id }));
     } catch (error) {
-      this.toastLoadError(error as RequestError);
+      if (isUnanswered(error) && hasId(id) && !(id === 0 || id === '0')) this.keepStep(id, starting ? 'start' : 'end', at);
+      else this.toastLoadError(error as RequestError);
       return;
     }
     if (!starting) {
@@ -319,6 +419,34 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
       this.state.bluetoothDevices = prunePendingReports(this.state.patrolPlanInfo.id ?? id);
     }
     await this.getPatrolPlanInfo();
+  }
+
+  /** The end's question: records still waiting are named, so no point is left believing it was done. */
+  private endQuestion(): string {
+    const id = this.state.patrolPlanInfo.id;
+    const waiting = hasId(id) ? pendingReports(id) : [];
+    const held = waiting.filter((r) => r.auto !== true).length;
+    if (held > 0) return `还有 ${held} 条巡更记录未上报，结束后将无法补报，是否结束巡更？`;
+    if (waiting.length > 0) return `还有 ${waiting.length} 条巡更记录待上报，将在上报后结束巡更，是否结束巡更？`;
+    return this.entries().some((e) => look.statusIs(e.statusValue, 0)) ? '有巡更漏卡情况，是否结束巡更？' : '是否结束当前所在的计划？';
+  }
+
+  /** Whether an end must wait behind this task's kept start or check-ins. */
+  private keepEndBehind(id: RecordId): boolean {
+    return this.startIsKept(id) || pendingReports(id).some((r) => r.auto === true);
+  }
+
+  /**
+   * Keeps a start or end for the sender, with the time it happened; meanwhile the page treats the
+   * task as started (check-ins are taken and kept) or ended (listening stops).
+   */
+  private keepStep(id: RecordId, step: 'start' | 'end', at: number): void {
+    addPendingStep(id, step, at);
+    usePlatform().ui.toast({ title: step === 'start' ? '网络异常，已开始巡更，恢复网络后自动上报' : '网络异常，已结束巡更，恢复网络后自动上报', icon: 'none', duration: 2000 });
+    if (step === 'end') this.stopAfterEnd();
+    this.applyPendingSteps();
+    if (step === 'start' && this.active && this.taskStatusIs(1)) this.startListening();
+    void reportSender().drain();
   }
 
   // ------------------------------------------------------------------ points
@@ -361,9 +489,15 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     return !this.taskStatusIs(0);
   }
 
-  /** "重新上报" is offered on a queued beacon point still open. */
+  /** "重新上报" is offered on a queued beacon point still open, and on a tag or QR point whose kept check-in waits. */
   canResubmit(entry: PointCheckEntry): boolean {
-    return entry.deviceType === 'bluetooth' && entry.resubmit === true && look.statusIs(entry.status, 0);
+    const kind = entry.deviceType === 'bluetooth' || entry.queuedKind === 'tag' || entry.queuedKind === 'qr';
+    return kind && entry.resubmit === true && look.statusIs(entry.status, 0);
+  }
+
+  /** "待上报": the point's check-in is kept and goes by itself when the network is back. */
+  isWaiting(entry: PointCheckEntry): boolean {
+    return entry.waiting === true && entry.resubmit === true && look.statusIs(entry.status, 0);
   }
 
   showInfoIcon(entry: PointCheckEntry): boolean {

@@ -2,7 +2,7 @@
 import type { PageQuery } from '../../platform/host/page';
 import type { PatrolPlanLog, RecordId, StatusLook } from '../../model/patrolPlanLog';
 import type { RequestError } from '../../model/envelope';
-import type { PendingReport } from '../../utils/pendingReports';
+import type { CheckInKind, PendingReport } from '../../utils/pendingReports';
 
 /** Time between two runs of the beacon task. */
 export const BEACON_TASK_MS = 3500;
@@ -12,6 +12,10 @@ export interface CheckInRecord {
   code: number;
   deviceId?: string;
   RSSI?: number;
+  /** How it was read; absent for a resubmission of an older record. */
+  kind?: CheckInKind;
+  /** A QR check-in's fields as read. */
+  qr?: Record<string, unknown>;
 }
 
 export interface CheckInState {
@@ -22,6 +26,10 @@ export interface CheckInState {
   /** The page's copy of the pending-report queue (all tasks). */
   bluetoothDevices: PendingReport[];
   statusValueData: Readonly<Record<number, StatusLook>>;
+  /** Check-ins of this task that wait in the queue. */
+  pendingCount: number;
+  /** The task shown is the copy kept on the phone, the service being out of reach. */
+  keptCopy: boolean;
 }
 
 /** Where the versions differ in messages, timings and ids. */

@@ -266,11 +266,8 @@ describe('check-in page: beacon schedule', () => {
 });
 
 describe('check-in page: pending reports', () => {
-  it.each([
-    ['refused', refuse(500, '不在巡更时间内'), '不在巡更时间内'],
-    ['unreachable', { error: 'net::ERR_CONNECTION_REFUSED' }, '系统或网络异常，请稍后在试！'],
-    ['timed out', { timeout: true as const }, '请求超时'],
-  ])('a %s beacon check-in is queued once and offers "重新上报"', async (_name, reply, msg) => {
+  // Check-ins that got no reply wait for the automatic sender: offline.test.ts.
+  it.each([['refused', refuse(500, '不在巡更时间内'), '不在巡更时间内']])('a %s beacon check-in is queued once and offers "重新上报"', async (_name, reply, msg) => {
     const app = await open('android');
     app.server.updateReply = reply;
     app.platform.ble.bringNear(simBeacon({ deviceId: 'b1', code: 291, rssi: -50 }));
@@ -330,7 +327,7 @@ describe('check-in page: pending reports', () => {
     await app.flush();
     expect(page.entries().map((e) => Boolean(e.resubmit))).toEqual([false, true, false]);
     await page.patrolStatusHandle();
-    expect(app.platform.ui.lastModal()?.options.content).toBe('有巡更漏卡情况，是否结束巡更？');
+    expect(app.platform.ui.lastModal()?.options.content).toBe('还有 1 条巡更记录未上报，结束后将无法补报，是否结束巡更？');
     expect(app.platform.storage.get(KEY)).toBe('[{"code":291,"id":9}]');
     expect(app.platform.nfc.listening).toBe(false);
     expect(page.showBottomBar()).toBe(false);
@@ -450,7 +447,6 @@ describe('check-in page: NFC, start and end, stopping', () => {
   it.each([
     ['refused', refuse(500, '任务不能结束'), '任务不能结束'],
     ['refused without msg', refuse(500, ''), '操作失败，请重试'],
-    ['unreachable', { error: 'net::ERR_CONNECTION_REFUSED' }, '系统或网络异常，请稍后在试！'],
   ])('a %s end toasts for 2000 ms; the queue stays and scanning and NFC go on', async (_name, reply, title) => {
     const app = await open('android');
     app.platform.storage.set(KEY, '[{"code":291,"id":9}]');

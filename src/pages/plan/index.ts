@@ -9,7 +9,8 @@ import { update } from '../../api/patrolPlanLog';
 import { iBeacon } from '../../utils/iBeacon';
 import { phoneSystem } from '../../utils/phoneSystem';
 import { nfcCodeConvert, splitString } from '../../utils/nfcCode';
-import { CheckInPageBase, msgOrFallback, type CheckInLook, type CheckInSettings, type CheckInState } from './checkInPage';
+import { isUnanswered } from '../../utils/unanswered';
+import { CheckInPageBase, isUsableCode, msgOrFallback, type CheckInLook, type CheckInSettings, type CheckInState } from './checkInPage';
 
 export type CheckInOs = 'android' | 'ios' | 'harmony';
 
@@ -67,6 +68,7 @@ export class PlanIndexPage extends CheckInPageBase<PlanIndexState> {
     this.active = true;
     this.state.platform = readPlatform();
     this.onLoadId(query);
+    this.hearSender();
     if (this.state.platform === 'android') this.handleAndroidPermissions();
     else void this.getPatrolPlanInfo();
   }
@@ -127,13 +129,25 @@ export class PlanIndexPage extends CheckInPageBase<PlanIndexState> {
       });
   }
 
-  /** A tag read: its code goes to the service as it is; a success reloads silently. */
+  /**
+   * A tag read: its code goes to the service as it is; a success reloads silently. One that got
+   * no reply is kept with its read time and goes by itself later; a refusal keeps nothing.
+   */
   nfcCallBack(hex: string): void {
     const id = this.state.patrolPlanInfo.id;
     if (id === undefined || id === null) return;
-    update({ id, placeCode: this.nfcCodeConvert(hex) }).then(
+    const code = this.nfcCodeConvert(hex);
+    const readAt = Date.now();
+    if (isUsableCode(code) && this.startIsKept(id)) {
+      this.keepUnsent({ code, kind: 'tag' }, id, readAt);
+      return;
+    }
+    update({ id, placeCode: code }).then(
       () => void this.getPatrolPlanInfo(),
-      () => undefined,
+      (error: unknown) => {
+        if (!isUnanswered(error) || !isUsableCode(code)) return;
+        this.handleUpdateError(error, { code, kind: 'tag' }, id, readAt);
+      },
     );
   }
 

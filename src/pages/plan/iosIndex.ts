@@ -8,7 +8,8 @@ import { updateByQrCode } from '../../api/patrolPlanLog';
 import { iBeacon } from '../../utils/iBeacon';
 import { queryStringToObject } from '../../utils/queryString';
 import { samePlaceCode } from '../../utils/pendingReports';
-import { CheckInPageBase, type CheckInLook, type CheckInState } from './checkInPage';
+import { isUnanswered } from '../../utils/unanswered';
+import { CheckInPageBase, hasId, isUsableCode, type CheckInLook, type CheckInRecord, type CheckInState } from './checkInPage';
 import { variantSettings, VARIANT_HINT_MS } from './variantSettings';
 
 /** Controller of `pages/plan/iosIndex`. */
@@ -52,10 +53,21 @@ export class IosCheckInPage extends CheckInPageBase {
       ui.toast({ title: '无效二维码', icon: 'none', duration: VARIANT_HINT_MS });
       return;
     }
-    record.id = this.state.patrolPlanInfo.id;
+    const taskId = this.state.patrolPlanInfo.id;
+    const code = Number(record.deviceId);
+    // Kept for a later send: the code of the terminal and every field the QR text carried.
+    const kept: CheckInRecord = { code, kind: 'qr', qr: { ...record } };
+    const readAt = Date.now();
+    if (hasId(taskId) && isUsableCode(code) && this.startIsKept(taskId)) {
+      this.keepUnsent(kept, taskId, readAt);
+      return;
+    }
+    record.id = taskId;
     await updateByQrCode(record as Record<string, unknown> & { id: number }).then(
       () => this.getPatrolPlanInfo(),
-      () => undefined,
+      (error: unknown) => {
+        if (isUnanswered(error) && hasId(taskId) && isUsableCode(code)) this.handleUpdateError(error, kept, taskId, readAt);
+      },
     );
   }
 }

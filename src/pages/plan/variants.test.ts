@@ -65,7 +65,6 @@ describe.each(['ios', 'harmony'] as const)('%s version: rows shared by both', (v
   it.each([
     [0, 'start', refuse(500, '未到巡更时间'), ['未到巡更时间']],
     [0, 'start', refuse(500, ''), []],
-    [1, 'lost', { error: 'net::ERR_CONNECTION_REFUSED' }, ['系统或网络异常，请稍后在试！']],
     [1, 'lost', refuse(500, ''), []],
   ] as const)('task status %d, a failed %s: its msg alone for 2000 ms, no fallback text, no reload', async (status, path, reply, own) => {
     const app = await open(variant, status);
@@ -80,7 +79,6 @@ describe.each(['ios', 'harmony'] as const)('%s version: rows shared by both', (v
   });
 
   it.each([
-    ['a time-out', { timeout: true as const }, ['请求超时']],
     ['a refusal', refuse(500, '不在巡更时间内'), ['不在巡更时间内']],
     ['a refusal naming a time-out', refuse(500, '网关请求超时(504)'), ['请求超时']],
     ['a refusal without msg', refuse(500, ''), []],

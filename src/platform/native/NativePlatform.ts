@@ -1,5 +1,7 @@
 import type {
   AppPort,
+  LockPort,
+  NetworkPort,
   BlePort,
   DevicePort,
   DownloadPort,
@@ -15,6 +17,7 @@ import type {
   UploadPort,
 } from '../types';
 import { SimEvents } from '../sim/SimEvents';
+import { SimLocks } from '../sim/SimLocks';
 import { WebNav } from '../web/WebNav';
 import { WebUi } from '../web/WebUi';
 
@@ -33,6 +36,7 @@ export interface NativePorts {
   permissions: PermissionPort;
   app: AppPort;
   fileExport: FileExportPort;
+  network: NetworkPort;
 }
 
 /** The app kit inside the native shell. */
@@ -54,6 +58,9 @@ export class NativePlatform implements Platform {
   events = new SimEvents();
   app: AppPort;
   fileExport: FileExportPort;
+  network: NetworkPort;
+  // One web view: locks within it are all the shell needs.
+  locks: LockPort = new SimLocks();
 
   constructor(ports: NativePorts) {
     this.device = ports.device;
@@ -69,5 +76,6 @@ export class NativePlatform implements Platform {
     this.permissions = ports.permissions;
     this.app = ports.app;
     this.fileExport = ports.fileExport;
+    this.network = ports.network;
   }
 }

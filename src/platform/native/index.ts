@@ -10,6 +10,7 @@ import { Device } from '@capacitor/device';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
+import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { BleClient } from '@capacitor-community/bluetooth-le';
@@ -25,6 +26,7 @@ import { NativeDownload } from './NativeDownload';
 import { NativeFileExport } from './NativeFileExport';
 import { NativeHttp } from './NativeHttp';
 import { NativeImages } from './NativeImages';
+import { NativeNetwork } from './NativeNetwork';
 import { NativeNfc } from './NativeNfc';
 import { NativePermissions } from './NativePermissions';
 import { NativePlatform } from './NativePlatform';
@@ -63,6 +65,7 @@ export async function createNativePlatform(): Promise<NativePlatform> {
     permissions: new NativePermissions(BleClient),
     app: new NativeApp(App, createWebApp()),
     fileExport: new NativeFileExport({ filesystem: Filesystem, share: Share }),
+    network: new NativeNetwork(Network),
   });
   reportStorage = () => platform.ui.toast({ title: '数据保存失败，重启应用后可能丢失' });
   return platform;

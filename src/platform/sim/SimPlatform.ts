@@ -15,6 +15,8 @@ import { SimScan } from './SimScan';
 import { SimStorage } from './SimStorage';
 import { SimUi } from './SimUi';
 import { SimUpload } from './SimUpload';
+import { SimNetwork } from './SimNetwork';
+import { SimLocks } from './SimLocks';
 
 /** The simulated devices, shared by tests and the browser demo's device panel. */
 export interface SimDeviceHub {
@@ -29,6 +31,8 @@ export interface SimPlatformOptions {
   seed?: number;
   /** Starting page address of `app`. */
   location?: string;
+  /** Locks shared with another sim platform, as two browser tabs share theirs. */
+  locks?: SimLocks;
 }
 
 /**
@@ -55,11 +59,14 @@ export class SimPlatform implements Platform {
   events = new SimEvents();
   app: SimApp;
   fileExport = new SimFileExport();
+  network = new SimNetwork();
+  locks: SimLocks;
 
   constructor(options: SimPlatformOptions = {}) {
     this.device = new SimDevice(options.seed ?? 1);
     this.app = new SimApp(options.location ?? '');
     this.simNav = this.nav as SimNav;
+    this.locks = options.locks ?? new SimLocks();
   }
 
   get devices(): SimDeviceHub {

@@ -21,6 +21,8 @@ export { SimPermissions } from './SimPermissions';
 export { SimScan } from './SimScan';
 export { SimStorage } from './SimStorage';
 export { SimUi, type SimModal, type SimToast } from './SimUi';
+export { SimNetwork } from './SimNetwork';
+export { SimLocks } from './SimLocks';
 export { SimUpload, type SimUploadHandler } from './SimUpload';
 export type { SimReply } from './simReply';
 export { seededRandom } from './seededRandom';

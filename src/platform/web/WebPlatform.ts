@@ -10,6 +10,8 @@ import { WebPermissions } from './WebPermissions';
 import { WebStorage } from './WebStorage';
 import { WebUi } from './WebUi';
 import { WebUpload } from './WebUpload';
+import { WebNetwork } from './WebNetwork';
+import { WebLocks } from './WebLocks';
 
 /** The device ports a browser build uses: real ones where the browser has them, else simulated. */
 export interface WebDevicePorts {
@@ -44,6 +46,8 @@ export class WebPlatform implements Platform {
   events = new SimEvents();
   app: AppPort;
   fileExport = new WebFileExport();
+  network = new WebNetwork();
+  locks = new WebLocks();
 
   constructor(devices: WebDevicePorts, app: AppPort) {
     this.ble = devices.ble;

@@ -1,0 +1,274 @@
+import { describe, expect, it } from 'vitest';
+import type { OsName } from '../../platform/types';
+import type { PatrolPlanLog } from '../../model/patrolPlanLog';
+import { point, scriptTask, TASK_ID, updates } from '../../test/checkInFixture';
+import { createTestApp, ok, refuse } from '../../test';
+import { ReportSender, reportSender, RETRY_FIRST_MS } from '../../utils/reportSender';
+import { createPage as createIndexPage } from './index';
+import { createPage as createIosPage } from './iosIndex';
+import { createPage as createHarmonyPage } from './harmonyOS';
+
+const KEY = 'toBeReported';
+const STEPS = 'toBeReportedSteps';
+const NOW = Date.parse('2026-03-05T08:00:00+08:00');
+const NO_NETWORK = { error: 'net::ERR_INTERNET_DISCONNECTED' };
+
+const task = (status = 1, entries = [point(291, 'bluetooth'), point(3283263748, 'nfc'), point(1001, 'terminal')]): PatrolPlanLog => ({
+  id: TASK_ID,
+  planName: '夜巡',
+  status,
+  logTimeRelevanceVOList: entries,
+});
+
+/** A check-in page on a phone whose patrol service holds one task; `offline` cuts every patrol request. */
+async function open(os: OsName, version: 'index' | 'ios' = 'index', status = 1) {
+  const app = scriptTask(createTestApp({ os, token: 't', now: NOW }), task(status));
+  const { http } = app.platform;
+  http.route('POST', '/patrol-plan-log/updateByQrCode', (request) => {
+    const { deviceId } = request.json as { deviceId: number };
+    const entry = app.server.task.logTimeRelevanceVOList?.find((e) => e.placeCode === deviceId && e.deviceType === 'terminal');
+    if (!entry) return refuse(500, '该巡更终端不在本次巡更路线中');
+    Object.assign(entry, { status: 1, statusValue: 3 });
+    return ok();
+  });
+  let cut: (() => void)[] = [];
+  // Every patrol request fails without a reply while the phone is cut off.
+  const offline = (off: boolean) => {
+    for (const unroute of cut) unroute();
+    cut = off ? ['getById', 'update', 'updateByQrCode', 'start', 'lost'].map((path) => http.route(path === 'getById' ? 'GET' : 'POST', `/patrol-plan-log/${path}`, NO_NETWORK)) : [];
+    app.platform.network.set(!off);
+  };
+  // As at launch.
+  reportSender(app.platform).install();
+  const page = version === 'ios' ? createIosPage() : createIndexPage();
+  page.onLoad(app.query);
+  page.onShow();
+  await app.flush();
+  return { ...app, page, offline };
+}
+
+type Opened = Awaited<ReturnType<typeof open>>;
+const stored = (app: Opened) => app.platform.storage.get(KEY);
+const pointOf = (app: Opened, code: number) => app.page.entries().find((e) => e.placeCode === code)!;
+
+describe('a check-in without network is kept; a refusal keeps each kind\'s rule', () => {
+  it.each([
+    ['tag', 'no reply', `[{"code":3283263748,"id":${TASK_ID},"kind":"tag","clockInTime":${NOW},"auto":true}]`, true],
+    ['tag', 'refusal', '', false],
+    ['beacon', 'no reply', `[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID},"clockInTime":${NOW},"auto":true}]`, true],
+    ['beacon', 'refusal', `[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID}}]`, false],
+    ['qr', 'no reply', `[{"code":1001,"id":${TASK_ID},"kind":"qr","qr":{"deviceId":1001,"type":"terminal"},"clockInTime":${NOW},"auto":true}]`, true],
+    ['qr', 'refusal', '', false],
+  ] as const)('%s, %s', async (kind, outcome, queue, waits) => {
+    const app = await open(kind === 'tag' ? 'android' : 'ios', kind === 'qr' ? 'ios' : 'index');
+    const code = kind === 'tag' ? 3283263748 : kind === 'beacon' ? 291 : 1001;
+    if (outcome === 'no reply') app.offline(true);
+    else app.server.updateReply = refuse(500, '不在巡更时间内');
+    if (outcome === 'refusal') app.platform.http.route('POST', '/patrol-plan-log/updateByQrCode', refuse(500, '不在巡更时间内'));
+    if (kind === 'tag') app.platform.nfc.tap('04A1B2C3');
+    if (kind === 'beacon') await app.page.getBluetoothCallback([{ deviceId: 'b1', code: 291, RSSI: -50 }]);
+    if (kind === 'qr') {
+      app.platform.scan.show('deviceId=1001&type=terminal');
+      await (app.page as ReturnType<typeof createIosPage>).scanQrCode();
+    }
+    await app.flush();
+    expect(stored(app)).toBe(queue);
+    const entry = pointOf(app, code);
+    expect([app.page.isWaiting(entry), app.page.canResubmit(entry), app.page.state.pendingCount]).toEqual([
+      waits,
+      queue !== '',
+      queue === '' ? 0 : 1,
+    ]);
+    if (outcome === 'refusal') expect(app.platform.ui.toastTitles()).toContain('不在巡更时间内');
+  });
+});
+
+describe('the system versions', () => {
+  it.each([
+    ['ios', createIosPage],
+    ['harmony', createHarmonyPage],
+  ] as const)('%s: a timed-out beacon check-in shows "请求超时" for 3000 ms and waits for the sender', async (_os, create) => {
+    const app = scriptTask(createTestApp({ token: 't', now: NOW }), task());
+    app.server.updateReply = { timeout: true };
+    const page = create();
+    page.onLoad(app.query);
+    await app.flush();
+    const run = page.getBluetoothCallback([{ deviceId: 'b', code: 291, RSSI: -50 }]);
+    await app.advance(15_000);
+    await run;
+    expect(app.platform.ui.toasts.filter((t) => t.duration === 3000).map((t) => t.title)).toEqual(['请求超时']);
+    expect(app.platform.storage.get(KEY)).toBe(`[{"deviceId":"b","code":291,"RSSI":-50,"id":${TASK_ID},"clockInTime":${NOW},"auto":true}]`);
+    expect(page.isWaiting(page.entries()[0])).toBe(true);
+  });
+});
+
+describe('the sender', () => {
+  it('sends kept check-ins by itself when the network is back, oldest first, with their read times, and reloads', async () => {
+    const app = await open('android');
+    app.offline(true);
+    app.platform.nfc.tap('04A1B2C3');
+    await app.flush();
+    await app.advance(60_000);
+    await app.page.getBluetoothCallback([{ deviceId: 'b1', code: 291, RSSI: -50 }]);
+    const sentOffline = updates(app).length;
+    app.offline(false);
+    await app.flush();
+    expect(updates(app).slice(sentOffline)).toEqual([
+      { id: TASK_ID, placeCode: 3283263748, clockInTime: NOW },
+      { id: TASK_ID, placeCode: 291, clockInTime: NOW + 60_000 },
+    ]);
+    expect(stored(app)).toBe('[]');
+    expect(app.page.entries().map((e) => app.page.getStatusText(e))).toEqual(['已打卡', '已打卡', '进行中']);
+    expect(app.page.state.pendingCount).toBe(0);
+  });
+
+  it('sends when the app comes back to the foreground, and when a check-in page loads', async () => {
+    const app = await open('android');
+    app.offline(true);
+    app.platform.network.set(true);
+    app.platform.nfc.tap('04A1B2C3');
+    await app.flush();
+    const sent = () => updates(app).filter((u) => (u as { clockInTime?: number }).clockInTime !== undefined).length;
+    app.offline(false);
+    app.platform.network.set(false);
+    app.platform.app.goForeground();
+    await app.flush();
+    expect(sent()).toBe(0);
+    // The connection reads as back (no change signal heard): the foreground sends.
+    (app.platform.network as unknown as { online: boolean }).online = true;
+    app.platform.app.goForeground();
+    await app.flush();
+    expect([sent(), stored(app)]).toEqual([1, '[]']);
+
+    app.offline(true);
+    app.platform.network.set(true);
+    app.platform.nfc.tap('04A1B2C3');
+    await app.flush();
+    app.offline(false);
+    (app.platform.network as unknown as { online: boolean }).online = true;
+    createIndexPage().onLoad(app.query);
+    await app.flush();
+    expect(sent()).toBe(2);
+  });
+
+  it('backs off on repeated failure and sends one request per record at a time', async () => {
+    const app = await open('android');
+    app.offline(true);
+    // The connection says online but the service stays out of reach.
+    app.platform.network.set(true);
+    app.platform.nfc.tap('04A1B2C3');
+    await app.flush();
+    const tries = () => updates(app).filter((u) => (u as { clockInTime?: number }).clockInTime !== undefined).length;
+    const seen: number[] = [];
+    for (const wait of [RETRY_FIRST_MS, RETRY_FIRST_MS * 2, RETRY_FIRST_MS * 4]) {
+      await app.advance(wait - 1);
+      seen.push(tries());
+      await app.advance(1);
+      seen.push(tries());
+    }
+    expect(seen).toEqual([0, 1, 1, 2, 2, 3]);
+  });
+
+  it('a refused kept beacon is handed to the guard ("重新上报"); a refused kept tag goes', async () => {
+    const app = await open('android');
+    app.offline(true);
+    app.platform.nfc.tap('04A1B2C3');
+    await app.page.getBluetoothCallback([{ deviceId: 'b1', code: 291, RSSI: -50 }]);
+    app.server.updateReply = refuse(500, '巡更任务已结束，不能再打卡');
+    app.offline(false);
+    await app.flush();
+    expect(stored(app)).toBe(`[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID},"clockInTime":${NOW}}]`);
+    const beacon = pointOf(app, 291);
+    expect([app.page.isWaiting(beacon), app.page.canResubmit(beacon)]).toEqual([false, true]);
+  });
+
+  it('two tabs coming back online send one request per record', async () => {
+    const app = await open('android');
+    app.offline(true);
+    app.platform.nfc.tap('04A1B2C3');
+    await app.page.getBluetoothCallback([{ deviceId: 'b1', code: 291, RSSI: -50 }]);
+    // A second tab: its own sender over the same storage and the browser's shared locks.
+    const otherTab = new ReportSender(app.platform);
+    otherTab.install();
+    const before = updates(app).length;
+    app.offline(false);
+    await app.flush();
+    expect(updates(app).slice(before)).toEqual([
+      { id: TASK_ID, placeCode: 3283263748, clockInTime: NOW },
+      { id: TASK_ID, placeCode: 291, clockInTime: NOW },
+    ]);
+    expect(app.platform.storage.get(KEY)).toBe('[]');
+  });
+});
+
+describe('start and end without network', () => {
+  it('keeps the start, takes check-ins meanwhile, and sends start, check-ins and end in that order with their times', async () => {
+    const app = await open('android', 'index', 0);
+    app.offline(true);
+    await app.page.patrolStatusHandle();
+    expect(app.page.state.patrolPlanInfo.status).toBe(1);
+    expect(app.platform.nfc.listening).toBe(true);
+    await app.advance(60_000);
+    app.platform.nfc.tap('04A1B2C3');
+    await app.flush();
+    await app.advance(60_000);
+    await app.page.patrolStatusHandle();
+    expect(app.platform.ui.lastModal()?.options.content).toBe('还有 1 条巡更记录待上报，将在上报后结束巡更，是否结束巡更？');
+    expect([app.page.showBottomBar(), app.platform.nfc.listening]).toEqual([false, false]);
+    const before = app.platform.http.requests.length;
+    app.offline(false);
+    await app.flush();
+    const sent = app.platform.http.requests
+      .slice(before)
+      .filter((r) => r.method === 'POST')
+      .map((r) => [r.url.replace(/.*\/patrol-plan-log\//, ''), r.json]);
+    expect(sent).toEqual([
+      ['start', { id: TASK_ID, clockInTime: NOW }],
+      ['update', { id: TASK_ID, placeCode: 3283263748, clockInTime: NOW + 60_000 }],
+      ['lost', { id: TASK_ID, clockInTime: NOW + 120_000 }],
+    ]);
+    expect([app.platform.storage.get(KEY), app.platform.storage.get(STEPS)]).toEqual(['[]', '']);
+  });
+
+  it('an end that got no reply is kept with its time, stops listening and goes when the network is back', async () => {
+    const app = await open('android');
+    app.offline(true);
+    await app.page.patrolStatusHandle();
+    expect(app.platform.ui.lastToast()).toMatchObject({ title: '网络异常，已结束巡更，恢复网络后自动上报', duration: 2000 });
+    expect([app.page.showBottomBar(), app.platform.nfc.listening, app.page.state.timer]).toEqual([false, false, null]);
+    expect(app.platform.storage.get(STEPS)).toBe(`[{"id":${TASK_ID},"step":"end","clockInTime":${NOW}}]`);
+    app.offline(false);
+    await app.flush();
+    expect(app.platform.http.requestsTo('/lost').map((r) => r.json)).toEqual([{ id: TASK_ID }, { id: TASK_ID, clockInTime: NOW }]);
+    expect(app.platform.storage.get(STEPS)).toBe('');
+  });
+
+  it('a kept start the service refuses hands its check-ins to the guard and drops its end', async () => {
+    const app = await open('android', 'index', 0);
+    app.offline(true);
+    await app.page.patrolStatusHandle();
+    app.platform.nfc.tap('04A1B2C3');
+    await app.flush();
+    app.platform.http.route('POST', '/patrol-plan-log/start', refuse(500, '巡更任务已结束'));
+    app.offline(false);
+    await app.flush();
+    expect(app.platform.ui.toastTitles()).toContain('巡更任务已结束');
+    expect(stored(app)).toBe(`[{"code":3283263748,"id":${TASK_ID},"kind":"tag","clockInTime":${NOW}}]`);
+    expect(app.platform.storage.get(STEPS)).toBe('');
+    expect(app.page.canResubmit(pointOf(app, 3283263748))).toBe(true);
+  });
+});
+
+describe('the task without network', () => {
+  it('shows the copy kept at the last load, marked as such, after a restart', async () => {
+    const app = await open('android');
+    app.offline(true);
+    const page = createIndexPage();
+    page.onLoad(app.query);
+    page.onShow();
+    await app.flush();
+    expect(page.state.keptCopy).toBe(true);
+    expect(page.entries().map((e) => e.placeName)).toEqual(['点291', '点3283263748', '点1001']);
+  });
+});
+
