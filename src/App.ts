@@ -12,6 +12,7 @@ import { launchCheck } from './utils/appUpdate';
 import { getEdition } from './api/appUpdate';
 import { readToken } from './utils/sessionToken';
 import { useSessionStore } from './store/session';
+import { signInFirst } from './utils/signInFirst';
 
 export { appSettings } from './appSettings';
 
@@ -116,6 +117,11 @@ export function launch(platform: Platform): void {
     }
     request.headers['User-Agent'] = appSettings.userAgent;
   });
+}
+
+/** What the page host asks before opening a page by address: signed out, sign-in comes first. */
+export function addressGuard(path: string, query: Record<string, string>): ReturnType<typeof signInFirst> {
+  return signInFirst(path, query, appSettings.entryPage);
 }
 
 /**

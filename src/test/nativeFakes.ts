@@ -9,6 +9,8 @@ import {
   type ScanResult as BarcodeScanResult,
 } from '@capacitor-mlkit/barcode-scanning';
 import type { NfcEvent, PluginListenerHandle } from '@capgo/capacitor-nfc';
+import type { URLOpenListenerEvent } from '@capacitor/app';
+import type { AppPluginLike } from '../platform/native/NativeApp';
 import type { BleClientLike } from '../platform/native/NativeBle';
 import type { NfcPluginLike } from '../platform/native/NativeNfc';
 import type { PreferencesLike } from '../platform/native/NativeStorage';
@@ -151,4 +153,43 @@ export function qrScanResult(rawValue: string): BarcodeScanResult {
       { rawValue, displayValue: rawValue, format: BarcodeFormat.QrCode, valueType: BarcodeValueType.Text },
     ],
   };
+}
+
+/**
+ * The app plugin as its sources behave: a link that started the app answers `getLaunchUrl` and is
+ * also kept as an `appUrlOpen` event until a listener comes (Android: the launch intent goes
+ * through `onNewIntent`; iOS: events retained until consumed); iOS refuses `exitApp`.
+ */
+export class FakeAppPlugin implements AppPluginLike {
+  exits = 0;
+  private readonly listeners = new Map<string, ((event: URLOpenListenerEvent) => void)[]>();
+  private readonly retained: URLOpenListenerEvent[] = [];
+
+  constructor(
+    private readonly os: 'android' | 'ios',
+    private readonly launchUrl?: string,
+  ) {
+    if (launchUrl) this.retained.push({ url: launchUrl });
+  }
+
+  getLaunchUrl(): Promise<{ url: string } | undefined> {
+    return Promise.resolve(this.launchUrl ? { url: this.launchUrl } : undefined);
+  }
+
+  exitApp(): Promise<void> {
+    if (this.os === 'ios') return Promise.reject(new Error('not implemented'));
+    this.exits += 1;
+    return Promise.resolve();
+  }
+
+  addListener(name: string, listener: (event: URLOpenListenerEvent) => void): Promise<PluginListenerHandle> {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+    if (name === 'appUrlOpen') queueMicrotask(() => this.retained.splice(0).forEach((event) => listener(event)));
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }
+
+  /** The system hands the running app a link, or raises another event. */
+  fire(name: string, event: URLOpenListenerEvent = { url: '' }): void {
+    for (const listener of this.listeners.get(name) ?? []) listener(event);
+  }
 }

@@ -59,7 +59,7 @@ export async function createNativePlatform(): Promise<NativePlatform> {
     scan: new NativeScan(BarcodeScanner, device.getSystemInfo().osName, new WebQrScanner()),
     images,
     permissions: new NativePermissions(BleClient),
-    app: new NativeApp(App, createWebApp()),
+    app: await NativeApp.load(App, createWebApp()),
   });
   reportStorage = () => platform.ui.toast({ title: '数据保存失败，重启应用后可能丢失' });
   return platform;

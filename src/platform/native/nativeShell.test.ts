@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { ProgressStatus } from '@capacitor/file-transfer';
 import type { DownloadState } from '../types';
+import { createTestApp } from '../../test';
+import { FakeAppPlugin } from '../../test/nativeFakes';
+import { addressGuard, openFirstPage } from '../../App';
+import { PageHost } from '../host/PageHost';
+import type { RouteEntry } from '../host/page';
 import { NativeApp, type AppPluginLike } from './NativeApp';
 import { NativeDownload, type NativeDownloadPlugins } from './NativeDownload';
 import { NativeImages, type CameraLike } from './NativeImages';
@@ -111,6 +116,7 @@ describe('NativeApp', () => {
         exited += 1;
         return Promise.resolve();
       },
+      getLaunchUrl: () => Promise.resolve(undefined),
     } as unknown as AppPluginLike;
     let location = '';
     const app = new NativeApp(plugin, {
@@ -131,6 +137,87 @@ describe('NativeApp', () => {
       'pages/plan/index?data=1',
       1,
     ]);
+  });
+
+  it('leaves the app on Android and stays without an unhandled failure on iOS, where quitting is refused', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      const android = new FakeAppPlugin('android');
+      const ios = new FakeAppPlugin('ios');
+      for (const plugin of [android, ios]) new NativeApp(plugin, addressBar()).exit();
+      await settle();
+      await settle();
+      expect([android.exits, unhandled]).toEqual([1, []]);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+  });
+});
+
+/** The web view's address as the shell keeps it. */
+function addressBar(location = '') {
+  return {
+    location,
+    getLocation() {
+      return this.location;
+    },
+    setLocation(next: string) {
+      this.location = next;
+    },
+    onLocationEdited: () => undefined,
+  };
+}
+
+describe('links of the app scheme', () => {
+  const View = { render: () => null };
+  const routes: RouteEntry[] = ['pages/index/index', 'pages/login/index', 'pages/teacherEnd/patrolStatistics/index', 'pages/plan/index'].map(
+    (path, index) => ({
+      path,
+      bar: 'own',
+      tabIndex: index === 0 ? 0 : undefined,
+      load: () => Promise.resolve({ createPage: () => ({ state: {} }), view: View }),
+    }),
+  );
+
+  async function startShell(os: 'android' | 'ios', launchUrl: string | undefined, token?: string) {
+    const test = createTestApp({ token });
+    const plugin = new FakeAppPlugin(os, launchUrl);
+    const app = await NativeApp.load(plugin, addressBar());
+    const host = new PageHost(routes, app, { guard: addressGuard });
+    await openFirstPage(host, app.getLocation());
+    await test.flush();
+    await host.idle();
+    const shown = () => host.stack.map((page) => [page.route.path, page.query]);
+    return { plugin, host, shown, test };
+  }
+
+  it.each(['android', 'ios'] as const)('open the linked page with its query once at start on %s', async (os) => {
+    const { shown } = await startShell(os, 'korvane://pages/teacherEnd/patrolStatistics/index?planId=3&name=%E5%B7%A1', 't');
+    expect(shown()).toEqual([['pages/teacherEnd/patrolStatistics/index', { planId: '3', name: '巡' }]]);
+  });
+
+  it('open pages while running, the not-found page for an unknown path, and ignore other links', async () => {
+    const { plugin, host, shown } = await startShell('android', undefined, 't');
+    expect(shown()).toEqual([['pages/index/index', {}]]);
+    plugin.fire('appUrlOpen', { url: 'korvane://pages/plan/index?data=%7B%22id%22%3A1%7D' });
+    await host.idle();
+    expect(shown().at(-1)).toEqual(['pages/plan/index', { data: '{"id":1}' }]);
+    for (const url of ['https://example.com/pages/plan/index', 'korvane://', 'otherapp://pages/index/index']) {
+      plugin.fire('appUrlOpen', { url });
+    }
+    await host.idle();
+    expect(shown()).toHaveLength(2);
+    plugin.fire('appUrlOpen', { url: 'KORVANE:///pages/nowhere/index' });
+    await host.idle();
+    expect(host.top?.route.path).toBe('pages/nowhere/index');
+    expect(host.top?.module.view).not.toBe(View);
+  });
+
+  it('signed out, sign in first: the login page keeps the linked page to open afterwards', async () => {
+    const { shown } = await startShell('ios', 'korvane://pages/teacherEnd/patrolStatistics/index?planId=3');
+    expect(shown()).toEqual([['pages/login/index', { redirect: 'pages/teacherEnd/patrolStatistics/index?planId=3' }]]);
   });
 });
 
