@@ -4,10 +4,17 @@
  * visibility, and links of the app's own scheme ("korvane://pages/…?…") are addresses opened by
  * hand, at start as while running.
  */
-import type { AppPlugin } from '@capacitor/app';
+import type { AppLaunchUrl, URLOpenListenerEvent } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppPort } from '../types';
 
-export type AppPluginLike = Pick<AppPlugin, 'addListener' | 'exitApp' | 'getLaunchUrl'>;
+/** The part of the app plugin the shell uses. */
+export interface AppPluginLike {
+  addListener(eventName: 'backButton' | 'pause' | 'resume', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'appUrlOpen', listener: (event: URLOpenListenerEvent) => void): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
+  getLaunchUrl(): Promise<AppLaunchUrl | undefined>;
+}
 
 /** The URL scheme the shell registers (Android intent filter, iOS URL types). */
 export const URL_SCHEME = 'korvane';
