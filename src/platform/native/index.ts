@@ -2,7 +2,7 @@
  * The native-shell adapter: each port over its plugin. Loaded only inside the shell, so the
  * plugins' code stays out of the browser build's first screen.
  */
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
@@ -20,7 +20,7 @@ import { WebQrScanner } from '../web/devices/WebQrScanner';
 import { NativeApp } from './NativeApp';
 import { NativeBle } from './NativeBle';
 import { NativeDevice } from './NativeDevice';
-import { NativeDownload } from './NativeDownload';
+import { NativeDownload, type PackageInstallsLike } from './NativeDownload';
 import { NativeHttp } from './NativeHttp';
 import { NativeImages } from './NativeImages';
 import { NativeNfc } from './NativeNfc';
@@ -60,6 +60,7 @@ export async function createNativePlatform(): Promise<NativePlatform> {
     download: new NativeDownload({
       transfer: FileTransfer,
       opener: FileOpener,
+      installs: registerPlugin<PackageInstallsLike>('PackageInstalls'),
       cacheFile: async (name) => (await Filesystem.getUri({ directory: Directory.Cache, path: name })).uri,
     }),
     storage,

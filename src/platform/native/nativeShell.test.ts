@@ -37,6 +37,7 @@ function transfer(outcome: (progress: (p: ProgressStatus) => void) => Promise<{ 
       },
     },
     cacheFile: (name) => Promise.resolve(`file:///cache/${name}`),
+    installs: { canRequestPackageInstalls: () => Promise.resolve({ value: true }), openInstallSettings: () => Promise.resolve({ value: true }) },
   };
   return plugins;
 }
@@ -97,6 +98,28 @@ describe('NativeDownload', () => {
       url,
     );
     expect(done).toEqual([{ status, filename: '' }]);
+  });
+
+  it.each([
+    ['allowed already', true, true, [], 1],
+    ['allowed in the settings it was taken to', false, true, ['settings'], 1],
+    ['still not allowed after the settings', false, false, ['settings'], 0],
+    ['a shell without the check (iOS)', 'unimplemented', false, [], 1],
+  ] as const)('hands the package to the installer when installing unknown apps is %s', async (_name, allowed, afterSettings, asked, opened) => {
+    const plugins = transfer(() => Promise.resolve({}));
+    const seen: string[] = [];
+    plugins.installs = {
+      canRequestPackageInstalls: () =>
+        allowed === 'unimplemented' ? Promise.reject(new Error('not implemented')) : Promise.resolve({ value: allowed }),
+      openInstallSettings: () => {
+        seen.push('settings');
+        return Promise.resolve({ value: afterSettings });
+      },
+    };
+    const result = new NativeDownload(plugins).installPackage('file:///cache/p.apk');
+    if (opened) await expect(result).resolves.toBeUndefined();
+    else await expect(result).rejects.toMatchObject({ errMsg: expect.stringContaining('installPackage:fail') });
+    expect([seen, plugins.opened.length]).toEqual([asked, opened]);
   });
 
   it('throws on start for an address that cannot be downloaded', () => {

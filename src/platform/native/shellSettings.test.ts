@@ -45,6 +45,17 @@ describe('Android manifest', () => {
     });
   });
 
+  it("registers the app's own install-permission plugin before the bridge starts", () => {
+    const activity = read('android/app/src/main/java/com/korvane/patrol/MainActivity.java');
+    const plugin = read('android/app/src/main/java/com/korvane/patrol/PackageInstallsPlugin.java');
+    expect(activity).toMatch(/registerPlugin\(PackageInstallsPlugin\.class\);\s*super\.onCreate/);
+    // The names the shell's adapter calls.
+    expect(plugin).toContain('@CapacitorPlugin(name = "PackageInstalls")');
+    for (const method of ['canRequestPackageInstalls', 'openInstallSettings'])
+      expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+    expect(elements('uses-permission').map((p) => p['android:name'])).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
+  });
+
   it("opens links of the app's scheme in the main activity from a browser or another app", () => {
     const activity = manifest.match(/<activity[\s\S]*?<\/activity>/)?.[0] ?? '';
     const filters = [...activity.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map(([, body]) => body);
