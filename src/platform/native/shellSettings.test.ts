@@ -56,6 +56,17 @@ describe('Android manifest', () => {
     expect(elements('uses-permission').map((p) => p['android:name'])).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
   });
 
+  it('trusts user-installed certificate authorities (mkcert) in debug builds only', () => {
+    expect(elements('application')[0]['android:networkSecurityConfig']).toBeUndefined();
+    const debug = read('android/app/src/debug/AndroidManifest.xml').replace(/<!--[\s\S]*?-->/g, '');
+    expect(elements('application', debug)[0]['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    const config = read('android/app/src/debug/res/xml/network_security_config.xml').replace(/<!--[\s\S]*?-->/g, '');
+    const overrides = config.match(/<debug-overrides>([\s\S]*?)<\/debug-overrides>/)?.[1] ?? '';
+    expect(elements('certificates', overrides).map((c) => c.src)).toEqual(['system', 'user']);
+    // Nothing outside the debug overrides widens what release builds trust.
+    expect(config.replace(/<debug-overrides>[\s\S]*?<\/debug-overrides>/, '')).not.toMatch(/<certificates/);
+  });
+
   it("opens links of the app's scheme in the main activity from a browser or another app", () => {
     const activity = manifest.match(/<activity[\s\S]*?<\/activity>/)?.[0] ?? '';
     const filters = [...activity.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map(([, body]) => body);
