@@ -39,6 +39,13 @@ describe('Android manifest', () => {
 
   it('keeps the session out of device backups and installs the ready-made scanner with the app', () => {
     expect(elements('application')[0]['android:allowBackup']).toBe('false');
+    // Android 12+ moves data to a new phone despite allowBackup="false" unless the rules exclude it.
+    expect(elements('application')[0]['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml').replace(/<!--[\s\S]*?-->/g, '');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      expect(elements('exclude', body)).toContainEqual({ domain: 'sharedpref', path: '.' });
+    }
     expect(elements('meta-data')).toContainEqual({
       'android:name': 'com.google.mlkit.vision.DEPENDENCIES',
       'android:value': 'barcode_ui',
