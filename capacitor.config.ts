@@ -7,11 +7,14 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.korvane.patrol',
   appName: '巡更系统',
-  webDir: 'dist',
+  // `vite build --mode native` writes here; `dist/` stays the browser build that `npm start` serves.
+  webDir: 'dist-native',
   // Pinch zoom stays with the user, as in a browser.
   zoomEnabled: true,
   android: {
     allowMixedContent: false,
+    // Android 15 draws apps edge to edge (targetSdk 35): the web view keeps clear of the system bars.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     contentInset: 'never',

@@ -9,7 +9,7 @@ import { entryRoutePreload } from './tools/entryRoutePreload.ts';
 import { TOKEN_KEY } from './src/model/storageKeys.ts';
 import { precompress } from './server/assets/precompress.ts';
 
-export default defineConfig(({ command }) => ({
+export default defineConfig(({ command, mode }) => ({
   // Every component is written with setup (Vant's too), so the built runtime leaves out the
   // options API; tests keep it for the test utilities.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
@@ -22,7 +22,8 @@ export default defineConfig(({ command }) => ({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  // The phone build has its own folder, so `npm start` keeps serving the browser build.
+  build: { outDir: mode === 'native' ? 'dist-native' : 'dist', chunkSizeWarningLimit: 800 },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(

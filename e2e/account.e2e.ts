@@ -181,7 +181,10 @@ describe('account pages', () => {
   });
 
   it('about shows the version without an update; help opened at the plan section shows it at the top', async () => {
+    // The first journey may have left the changed password; these pages need a real session.
+    await restorePassword(baseUrl);
     const storage = await signedInStorage(baseUrl);
+    expect(storage?.token).toBeTruthy();
     const page = await newPhonePage(browser, baseUrl, { storage, location: MY });
     await waitForPage(page, MY);
     await visiblePage(page).locator('[data-test="menu-关于我们"]').tap();

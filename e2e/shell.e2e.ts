@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { currentAddress, pageBuilt, tabBar, visiblePage, waitForPage } from './support/app';
 import { pullDown, waitForPullDownEnd } from './support/gestures';
-import { signedInStorage } from './support/session';
+import { DEMO_SUPERVISOR, signedInStorage } from './support/session';
 
 const HOME = 'pages/index/index';
 const LOGIN = 'pages/login/index';
@@ -51,6 +51,28 @@ describe('app shell', () => {
     await waitForPage(page, HOME);
     await tabBar(page).waitFor();
     expect(await currentAddress(page)).toBe(HOME);
+    await page.context().close();
+  });
+
+  it('a page opened by address while signed out asks for sign-in first, then opens with its query', async () => {
+    const page = await newPhonePage(browser, baseUrl, { location: `${PLANS}?from=link` });
+    await waitForPage(page, LOGIN);
+    expect(await currentAddress(page)).toBe(`${LOGIN}?redirect=${PLANS}?from=link`);
+    const login = visiblePage(page);
+    await expect(login.getByText('上拉加载更多').count()).resolves.toBe(0);
+    await login.locator('[data-test="mobilePhone"] input').fill(DEMO_SUPERVISOR);
+    await login.locator('[data-test="password"] input').fill(process.env.KORVANE_SEED_PASSWORD || 'Patrol@2026');
+    await login.locator('[data-test="tick"]').tap();
+    await screenshot(page, 'shell-sign-in-first');
+    await login.locator('[data-test="login"]').tap();
+    await waitForPage(page, PLANS);
+    await visiblePage(page).locator('[data-test=plan-item]').first().waitFor();
+    expect(await currentAddress(page)).toBe(`${PLANS}?from=link`);
+    await screenshot(page, 'shell-sign-in-first-plans');
+    // The asked-for page sits over the home tab the sign-in switched to.
+    await visiblePage(page).locator('.van-nav-bar__left').first().tap();
+    await waitForPage(page, HOME);
+    await tabBar(page).waitFor();
     await page.context().close();
   });
 

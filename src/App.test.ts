@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { appSettings, openFirstPage, routes, tabBar } from './App';
+import { addressGuard, appSettings, openFirstPage, routes, tabBar } from './App';
 import { createTestApp, createTestHost } from './test';
 
 // path, tab index, quit on back, pull-down, bar (own / platform title), scroll locked
@@ -153,7 +153,7 @@ describe('first page', () => {
         return { createPage: () => ({ state: {} }), view: defineComponent({ render: () => null }) };
       },
     }));
-    const { host } = createTestHost(app.platform, stubs);
+    const { host } = createTestHost(app.platform, stubs, { guard: addressGuard });
     return { app, host, loaded, started: openFirstPage(host, location) };
   }
 
@@ -170,7 +170,8 @@ describe('first page', () => {
 
   it.each([
     ['signed in, the home page', '', 'token-1', ['pages/index/index']],
-    ['signed out, a deep link', 'pages/myPage/about', undefined, ['pages/myPage/about']],
+    ['signed in, a deep link', 'pages/myPage/about', 'token-1', ['pages/myPage/about']],
+    ['signed out, a deep link', 'pages/myPage/about', undefined, ['pages/login/index']],
   ])('%s opens as addressed', async (_name, location, token, pages) => {
     const { host, started } = startAt(location, token);
     await started;

@@ -15,6 +15,7 @@ import { useSessionStore } from './store/session';
 // The colours every page draws with; loaded with the app so the first page already has them.
 import './theme.css';
 import { reportSender } from './utils/reportSender';
+import { signInFirst } from './utils/signInFirst';
 
 export { appSettings } from './appSettings';
 
@@ -121,6 +122,11 @@ export function launch(platform: Platform): void {
   });
   // Kept check-ins, starts and ends go by themselves when the network or the app comes back.
   reportSender(platform).install();
+}
+
+/** What the page host asks before opening a page by address: signed out, sign-in comes first. */
+export function addressGuard(path: string, query: Record<string, string>): ReturnType<typeof signInFirst> {
+  return signInFirst(path, query, appSettings.entryPage);
 }
 
 /**

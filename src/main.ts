@@ -11,7 +11,7 @@ import { WebNav, WebUi } from './platform/web';
 import { createWebApp } from './platform/web/webApp';
 import { PageHost } from './platform/host/PageHost';
 import HostView from './platform/host/HostView.vue';
-import { launch, openFirstPage, routes, tabBar } from './App';
+import { addressGuard, launch, openFirstPage, routes, tabBar } from './App';
 import { config } from './config';
 import { installSessionSignOut } from './store/session';
 
@@ -29,6 +29,7 @@ async function boot(): Promise<void> {
   launch(platform);
 
   const host = new PageHost(routes, platform.app, {
+    guard: addressGuard,
     onError(error) {
       if (import.meta.env.DEV) console.error(error);
     },

@@ -1,4 +1,4 @@
-import { routes as appRoutes } from '../App';
+import { addressGuard, routes as appRoutes } from '../App';
 import type { RouteEntry } from '../platform/host/page';
 import { PageHost, type PageHostOptions } from '../platform/host/PageHost';
 import type { SimPlatform } from '../platform/sim';
@@ -14,7 +14,9 @@ export function createTestHost(
   options: PageHostOptions = {},
 ): { host: PageHost; errors: unknown[] } {
   const errors: unknown[] = [];
-  const host = new PageHost(routes, platform.app, { onError: (error) => errors.push(error), ...options });
+  // The app's own rule for pages opened by address goes with the app's route table.
+  const guard = routes === appRoutes ? addressGuard : undefined;
+  const host = new PageHost(routes, platform.app, { guard, onError: (error) => errors.push(error), ...options });
   platform.nav = host;
   platform.ui.setPullDownStopper(() => host.stopPullDownRefresh());
   return { host, errors };

@@ -129,6 +129,7 @@ class NativeScanOverSim extends SimScan {
           () => Promise.reject(new Error('scan canceled.')),
         ),
       isGoogleBarcodeScannerModuleAvailable: () => Promise.resolve({ available: true }),
+      installGoogleBarcodeScannerModule: () => Promise.resolve(),
     },
     'ios',
     new SimScan(),

@@ -9,22 +9,37 @@ import {
   type ScanResult as BarcodeScanResult,
 } from '@capacitor-mlkit/barcode-scanning';
 import type { NfcEvent, PluginListenerHandle } from '@capgo/capacitor-nfc';
+import type { URLOpenListenerEvent } from '@capacitor/app';
+import type { HttpOptions, HttpResponse as BridgeResponse } from '@capacitor/core';
+import type { HttpBridgeLike } from '../platform/native/NativeHttp';
+import type { AppPluginLike } from '../platform/native/NativeApp';
 import type { BleClientLike } from '../platform/native/NativeBle';
 import type { NfcPluginLike } from '../platform/native/NativeNfc';
 import type { PreferencesLike } from '../platform/native/NativeStorage';
 import type { BleDeviceReport } from '../platform/types';
 
-/** The Bluetooth LE client: one scan at most, its starts and stops timed by the (fake) clock. */
+/**
+ * The Bluetooth LE client: one scan at most, its starts and stops timed by the (fake) clock.
+ * As on the phone, switching Bluetooth off ends a running scan on the system's side (the plugin
+ * is not asked) and tells the enabled listener; a scan started while off hears nothing; location
+ * services off hide every beacon on Android; iOS has no `isLocationEnabled`.
+ */
 export class FakeBleClient implements BleClientLike {
   enabled = true;
+  locationEnabled = true;
+  os: 'android' | 'ios' = 'android';
   initializeError: Error | undefined;
+  locationSettingsOpened = 0;
   readonly starts: number[] = [];
   readonly stops: number[] = [];
   lastOptions: Parameters<BleClientLike['requestLEScan']>[0] | undefined;
   private callback: ((result: ScanResult) => void) | undefined;
+  /** The radio really scans (false after Bluetooth went off under a running scan). */
+  private radioScanning = false;
+  private enabledListener: ((value: boolean) => void) | undefined;
 
   get scanning(): boolean {
-    return this.callback !== undefined;
+    return this.callback !== undefined && this.radioScanning;
   }
 
   initialize(): Promise<void> {
@@ -35,28 +50,57 @@ export class FakeBleClient implements BleClientLike {
     return Promise.resolve(this.enabled);
   }
 
+  startEnabledNotifications(callback: (value: boolean) => void): Promise<void> {
+    this.enabledListener = callback;
+    return Promise.resolve();
+  }
+
+  stopEnabledNotifications(): Promise<void> {
+    this.enabledListener = undefined;
+    return Promise.resolve();
+  }
+
+  isLocationEnabled(): Promise<boolean> {
+    if (this.os === 'ios') return Promise.reject(new Error('isLocationEnabled is not available on iOS.'));
+    return Promise.resolve(this.locationEnabled);
+  }
+
+  openLocationSettings(): Promise<void> {
+    this.locationSettingsOpened += 1;
+    return Promise.resolve();
+  }
+
   requestLEScan(
     options: Parameters<BleClientLike['requestLEScan']>[0],
     callback: (result: ScanResult) => void,
   ): Promise<void> {
-    // The real plugin refuses a second scan while one runs.
-    if (this.callback) return Promise.reject(new Error('Already scanning'));
+    // The real plugin refuses a second scan while the radio runs one.
+    if (this.scanning) return Promise.reject(new Error('Already scanning'));
     this.lastOptions = options;
     this.starts.push(Date.now());
     this.callback = callback;
+    this.radioScanning = this.enabled;
     return Promise.resolve();
   }
 
   stopLEScan(): Promise<void> {
     if (this.callback) this.stops.push(Date.now());
     this.callback = undefined;
+    this.radioScanning = false;
     return Promise.resolve();
   }
 
-  /** One advertisement received; false when no scan runs. */
+  /** The guard switches Bluetooth off or on. */
+  setEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+    if (!enabled) this.radioScanning = false;
+    this.enabledListener?.(enabled);
+  }
+
+  /** One advertisement received; false when no scan hears it. */
   advertise(result: ScanResult): boolean {
-    if (!this.callback) return false;
-    this.callback(result);
+    if (!this.scanning || (this.os === 'android' && !this.locationEnabled)) return false;
+    this.callback?.(result);
     return true;
   }
 }
@@ -150,5 +194,114 @@ export function qrScanResult(rawValue: string): BarcodeScanResult {
     barcodes: [
       { rawValue, displayValue: rawValue, format: BarcodeFormat.QrCode, valueType: BarcodeValueType.Text },
     ],
+  };
+}
+
+/**
+ * The app plugin as its sources behave: a link that started the app answers `getLaunchUrl` and is
+ * also kept as an `appUrlOpen` event until a listener comes (Android: the launch intent goes
+ * through `onNewIntent`; iOS: events retained until consumed); iOS refuses `exitApp`.
+ */
+export class FakeAppPlugin implements AppPluginLike {
+  exits = 0;
+  private readonly listeners = new Map<string, ((event: URLOpenListenerEvent) => void)[]>();
+  private readonly retained: URLOpenListenerEvent[] = [];
+
+  constructor(
+    private readonly os: 'android' | 'ios',
+    private readonly launchUrl?: string,
+  ) {
+    if (launchUrl) this.retained.push({ url: launchUrl });
+  }
+
+  getLaunchUrl(): Promise<{ url: string } | undefined> {
+    return Promise.resolve(this.launchUrl ? { url: this.launchUrl } : undefined);
+  }
+
+  exitApp(): Promise<void> {
+    if (this.os === 'ios') return Promise.reject(new Error('not implemented'));
+    this.exits += 1;
+    return Promise.resolve();
+  }
+
+  addListener(name: string, listener: (event: URLOpenListenerEvent) => void): Promise<PluginListenerHandle> {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+    if (name === 'appUrlOpen') queueMicrotask(() => this.retained.splice(0).forEach((event) => listener(event)));
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }
+
+  /** The system hands the running app a link, or raises another event. */
+  fire(name: string, event: URLOpenListenerEvent = { url: '' }): void {
+    for (const listener of this.listeners.get(name) ?? []) listener(event);
+  }
+}
+
+/** One part of a form as the storage received it. */
+export interface ReceivedPart {
+  name: string;
+  value?: string;
+  fileName?: string;
+  contentType?: string;
+  /** Size of a file part, decoded. */
+  bytes?: number;
+}
+
+/**
+ * The runtime's HTTP bridge as its Android and iOS sources encode a POST body: a multipart form
+ * only under a multipart Content-Type (no Content-Type: no body at all, Android), built from
+ * `dataType: 'formData'` entries whose values are all texts (iOS refuses anything else) and
+ * file entries given as base64 with a name and type; without that data type, only the text
+ * fields of a plain object become parts (iOS). `answer` plays the storage.
+ */
+export class FakeHttpBridge implements HttpBridgeLike {
+  readonly received: { url: string; headers: Record<string, string>; parts: ReceivedPart[] }[] = [];
+
+  constructor(private readonly answer: (parts: ReceivedPart[]) => { status: number; data: string }) {}
+
+  request(options: HttpOptions): Promise<BridgeResponse> {
+    const headers = Object.fromEntries(
+      Object.entries(options.headers ?? {}).map(([name, value]) => [name.toLowerCase(), String(value)]),
+    );
+    const type = headers['content-type'] ?? '';
+    let parts: ReceivedPart[] = [];
+    if (type.includes('multipart/form-data')) {
+      if (options.dataType === 'formData') {
+        if (!Array.isArray(options.data)) return Promise.reject(new Error('Data must be an array for FormData'));
+        for (const entry of options.data as Record<string, unknown>[]) {
+          if (Object.values(entry).some((value) => typeof value !== 'string'))
+            return Promise.reject(new Error('Data must be an array for FormData'));
+          if (entry.type === 'string') parts.push({ name: String(entry.key), value: String(entry.value) });
+          else if (entry.type === 'base64File')
+            parts.push({
+              name: String(entry.key),
+              fileName: String(entry.fileName),
+              contentType: String(entry.contentType),
+              bytes: Buffer.from(String(entry.value), 'base64').length,
+            });
+        }
+      } else if (options.data && typeof options.data === 'object' && !Array.isArray(options.data)) {
+        parts = Object.entries(options.data as Record<string, unknown>)
+          .filter(([, value]) => typeof value === 'string')
+          .map(([name, value]) => ({ name, value: String(value) }));
+      }
+    }
+    this.received.push({ url: options.url, headers, parts });
+    const reply = this.answer(parts);
+    return Promise.resolve({ ...reply, headers: {}, url: options.url });
+  }
+}
+
+/**
+ * An object storage's form post: the named fields must all arrive as parts before the file
+ * part, else the post is refused with 400 and nothing is stored.
+ */
+export function storageForm(fields: string[], fileField = 'file'): (parts: ReceivedPart[]) => { status: number; data: string } {
+  return (parts) => {
+    const file = parts.findIndex((part) => part.name === fileField && part.bytes !== undefined);
+    const fieldsFirst = fields.every((name) => {
+      const at = parts.findIndex((part) => part.name === name && part.value !== undefined);
+      return at >= 0 && at < file;
+    });
+    return file >= 0 && fieldsFirst ? { status: 204, data: '' } : { status: 400, data: '<Error>InvalidArgument</Error>' };
   };
 }

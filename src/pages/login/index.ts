@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
-import type { PageController } from '../../platform/host/page';
+import type { PageController, PageQuery } from '../../platform/host/page';
 import { useSessionStore } from '../../store/session';
 import { SCHOOL_ID_KEY, USER_INFO_KEY } from '../../model/storageKeys';
 import type { SchoolEntry } from '../../model/session';
@@ -12,6 +12,7 @@ import { sendSms } from '../../api/login';
 import type { CaptchaSuccess } from '../../components/captcha/SlidePuzzleController';
 import { CodeCountdown } from '../../utils/codeCountdown';
 import { captchaService } from '../../api/captcha';
+import { returnAddress } from '../../utils/signInFirst';
 
 export type LoginWay = 'password' | 'code';
 
@@ -60,6 +61,13 @@ export class LoginPage implements PageController {
 
   readonly countdown = new CodeCountdown(this.state.seconds, (caption) => this.codeChange(caption));
 
+  /** The page asked for by address before sign-in; it opens over the home tab afterwards. */
+  private returnTo: string | undefined;
+
+  onLoad(query: PageQuery): void {
+    this.returnTo = returnAddress(query);
+  }
+
   /** The countdown's caption change, copied into `tips`. */
   codeChange(caption: string): void {
     this.state.tips = caption;
@@ -107,6 +115,7 @@ export class LoginPage implements PageController {
     if (!profile) return;
     storage.set(USER_INFO_KEY, profile.data?.userInfo);
     nav.switchTab(HOME_TAB);
+    if (this.returnTo) nav.navigateTo(this.returnTo);
   }
 
   /** Tap on the get-code caption: the checks, then the captcha box. */

@@ -11,6 +11,11 @@ export interface PageHostOptions extends StandInModules {
   entryPath?: string;
   /** A page module failed to load or a lifecycle handler threw; navigation goes on. */
   onError?: (error: unknown) => void;
+  /**
+   * Asked for every registered page opened by address (start, typed hash, deep link): a page
+   * the user may not see yet names the address to relaunch into instead; undefined lets it open.
+   */
+  guard?: (path: string, query: PageQuery) => { path: string; query: PageQuery } | undefined;
 }
 
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom';
@@ -147,6 +152,13 @@ export class PageHost implements NavPort {
 
   private async openAddress(location: string, atStart: boolean): Promise<void> {
     const { path, query } = parsePageUrl(location);
+    const instead = path && this.factory.route(path) ? this.options.guard?.(path, query) : undefined;
+    if (instead) {
+      if (this.isTop(instead.path, instead.query)) return this.syncLocation('replace');
+      return this.relaunch(instead.path, instead.query, false);
+    }
+    // The same address again (a link the shell also reports as an event) changes nothing.
+    if (this.isTop(path, query)) return this.syncLocation('replace');
     if (atStart && !path) return this.openPath(this.entryPath, {}, false);
     if (atStart && !this.factory.isTab(path)) {
       // The entry page's address goes under a deep link (an unknown one shows "page not
@@ -155,13 +167,13 @@ export class PageHost implements NavPort {
       this.app.setLocation(this.entryPath, 'replace');
       return this.push(path, query, true, 'push');
     }
-    const top = this.top;
-    if (top && formatPageUrl(top.route.path, top.query) === formatPageUrl(path, query)) {
-      this.syncLocation('replace');
-      return;
-    }
     // The address bar already holds the new entry, so the stack takes it over in place.
     return this.openPath(path, query, true);
+  }
+
+  private isTop(path: string, query: PageQuery): boolean {
+    const top = this.top;
+    return !!top && formatPageUrl(top.route.path, top.query) === formatPageUrl(path, query);
   }
 
   private openPath(path: string, query: PageQuery, linked: boolean): Promise<void> {

@@ -115,6 +115,63 @@ describe('NativeBle under the scanner cycle', () => {
   });
 });
 
+describe('NativeBle and the phone around it', () => {
+  const discovery = { allowDuplicatesKey: true, powerLevel: 'high' } as const;
+
+  it('starts a fresh OS scan after Bluetooth was switched off and on, between windows or inside one', async () => {
+    const { app, client, ble } = setUp();
+    await ble.openAdapter();
+    await ble.startDiscovery(discovery);
+    await ble.stopDiscovery();
+    client.setEnabled(false);
+    await app.advance(CYCLE_MS);
+    expect((await ble.getAdapterState()).available).toBe(false);
+    client.setEnabled(true);
+    await ble.startDiscovery(discovery);
+    client.advertise(scanResultOf(simBeacon({ deviceId: 'back', code: 291 })));
+    expect((await ble.getDevices()).map((d) => d.deviceId)).toEqual(['back']);
+
+    // Off and on again while a window is open: the window hears beacons again without waiting for the next.
+    client.setEnabled(false);
+    await app.advance(500);
+    client.setEnabled(true);
+    await app.advance(0);
+    client.advertise(scanResultOf(simBeacon({ deviceId: 'again', code: 292 })));
+    expect((await ble.getDevices()).map((d) => d.deviceId)).toEqual(['back', 'again']);
+    expect(client.starts).toHaveLength(3);
+  });
+
+  it.each([
+    ['android', false, 1],
+    ['android', true, 0],
+    ['ios', false, 0],
+  ] as const)('on %s with location services on=%s tells the guard %i time(s), offering the settings', async (os, on, told) => {
+    const { client } = setUp(os);
+    client.os = os;
+    client.locationEnabled = on;
+    const offers: (() => void)[] = [];
+    const native = new NativeBle(client, { locationOff: (open) => offers.push(open) });
+    await native.openAdapter();
+    expect(offers).toHaveLength(told);
+    offers[0]?.();
+    expect(client.locationSettingsOpened).toBe(told);
+  });
+
+  it.each([
+    ['granted', undefined, [true]],
+    ['refused on Android', new Error('Permission denied.'), [false]],
+    ['refused on iOS', new Error('BLE permission denied'), [false]],
+    ['without Bluetooth hardware', new Error('BLE is not supported.'), []],
+  ] as const)('reports the permission when %s', async (_name, error, answers) => {
+    const { client } = setUp();
+    client.initializeError = error;
+    const seen: boolean[] = [];
+    const ble = new NativeBle(client, { permission: (granted) => seen.push(granted) });
+    await ble.openAdapter().catch(() => undefined);
+    expect(seen).toEqual(answers);
+  });
+});
+
 describe('toDeviceReport', () => {
   it('gives iBeacon manufacturer data with the Apple company id first and service data bytes in order', () => {
     const uuid = Array.from({ length: 16 }, (_, i) => i + 1);

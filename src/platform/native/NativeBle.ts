@@ -16,8 +16,23 @@ import { bytesOf, manufacturerBytes } from '../bleBytes';
 /** The part of the plugin's client this adapter uses. */
 export type BleClientLike = Pick<
   BleClientInterface,
-  'initialize' | 'isEnabled' | 'requestLEScan' | 'stopLEScan'
+  | 'initialize'
+  | 'isEnabled'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'startEnabledNotifications'
+  | 'stopEnabledNotifications'
+  | 'isLocationEnabled'
+  | 'openLocationSettings'
 >;
+
+/** What the adapter tells the rest of the shell about the phone's answers. */
+export interface NativeBleReports {
+  /** The Bluetooth (and on Android location) permission was granted (true) or refused (false). */
+  permission?: (granted: boolean) => void;
+  /** Location services are off on Android, so no beacon will be reported; `openSettings` leads there. */
+  locationOff?: (openSettings: () => void) => void;
+}
 
 /** Android downgrades scans running 30 minutes to opportunistic ones: restart well before. */
 const OS_SCAN_RESTART_MS = 25 * 60 * 1000;
@@ -44,6 +59,10 @@ export function toDeviceReport(result: ScanResult): BleDeviceReport {
   };
 }
 
+function isRefusal(error: unknown): boolean {
+  return /permission|denied|not granted/i.test(String((error as { message?: unknown })?.message ?? error));
+}
+
 function failure(call: string, error: unknown): { errMsg: string } {
   const message =
     error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
@@ -62,20 +81,33 @@ export class NativeBle implements BlePort {
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly client: BleClientLike) {}
+  constructor(
+    private readonly client: BleClientLike,
+    private readonly reports: NativeBleReports = {},
+  ) {}
 
   async openAdapter(): Promise<void> {
     try {
-      // Asks for the Bluetooth (and on old Android the location) permission on first use.
+      // Asks for the Bluetooth (and on Android the location) permission on first use.
       await this.client.initialize();
-      this.open = true;
     } catch (error) {
+      if (isRefusal(error)) this.reports.permission?.(false);
       throw failure('openBluetoothAdapter', error);
+    }
+    this.reports.permission?.(true);
+    if (!this.open) {
+      this.open = true;
+      await this.client.startEnabledNotifications(this.onEnabledChanged).catch(() => undefined);
+    }
+    // Android reports no beacon while location services are off (iOS has no such switch: the call fails there).
+    if (!(await this.client.isLocationEnabled().catch(() => true))) {
+      this.reports.locationOff?.(() => void this.client.openLocationSettings().catch(() => undefined));
     }
   }
 
   async closeAdapter(): Promise<void> {
     this.window = undefined;
+    if (this.open) await this.client.stopEnabledNotifications().catch(() => undefined);
     this.open = false;
     await this.stopOsScan();
   }
@@ -114,6 +146,23 @@ export class NativeBle implements BlePort {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+
+  /**
+   * Bluetooth switched off ends the OS scan on the system's side (iOS at once, Android with the
+   * radio), so the next window must start a fresh one; a window open when it comes back gets it now.
+   */
+  private readonly onEnabledChanged = (enabled: boolean): void => {
+    if (!enabled) {
+      void this.enqueue(async () => {
+        this.clearRestart();
+        if (!this.scanning) return;
+        this.scanning = false;
+        await this.client.stopLEScan().catch(() => undefined);
+      });
+    } else if (this.window !== undefined) {
+      void this.startOsScan().catch(() => undefined);
+    }
+  };
 
   private readonly onResult = (result: ScanResult): void => {
     const window = this.window;
@@ -155,8 +204,7 @@ export class NativeBle implements BlePort {
   private stopOsScan(): Promise<void> {
     this.clearIdle();
     return this.enqueue(async () => {
-      if (this.restartTimer !== undefined) clearTimeout(this.restartTimer);
-      this.restartTimer = undefined;
+      this.clearRestart();
       if (!this.scanning) return;
       this.scanning = false;
       await this.client.stopLEScan().catch(() => undefined);
@@ -169,6 +217,11 @@ export class NativeBle implements BlePort {
       this.idleTimer = undefined;
       if (!this.window) void this.stopOsScan();
     }, OS_SCAN_IDLE_MS);
+  }
+
+  private clearRestart(): void {
+    if (this.restartTimer !== undefined) clearTimeout(this.restartTimer);
+    this.restartTimer = undefined;
   }
 
   private clearIdle(): void {

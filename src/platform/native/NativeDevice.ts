@@ -47,7 +47,7 @@ export class NativeDevice implements DevicePort {
       brand: this.info.manufacturer,
       screenWidth: document.documentElement.clientWidth || window.innerWidth,
       pixelRatio: window.devicePixelRatio || 1,
-      // The shell's web view starts below the status bar.
+      // Title bars pad themselves by the safe-area inset, the status bar where the view runs under it.
       statusBarHeight: 0,
     };
   }

@@ -7,9 +7,17 @@ import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { DownloadPort, DownloadTask } from '../types';
 import { DownloadListeners } from '../downloadListeners';
 
+/** The shell's own Android plugin for the "install unknown apps" permission (Android 8+). */
+export interface PackageInstallsLike {
+  canRequestPackageInstalls(): Promise<{ value: boolean }>;
+  /** Opens the permission's settings page; answers once the user is back. */
+  openInstallSettings(): Promise<{ value: boolean }>;
+}
+
 export interface NativeDownloadPlugins {
   transfer: Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
   opener: Pick<FileOpenerPlugin, 'open'>;
+  installs: PackageInstallsLike;
   /** Absolute file address for a name in the app's cache folder. */
   cacheFile: (name: string) => Promise<string>;
 }
@@ -78,10 +86,25 @@ export class NativeDownload implements DownloadPort {
   }
 
   async installPackage(localPath: string): Promise<void> {
+    if (!(await this.mayInstall())) throw { errMsg: 'installPackage:fail install unknown apps not allowed' };
     try {
       await this.plugins.opener.open({ filePath: localPath, contentType: APK_TYPE, openWithDefault: true });
     } catch (error) {
       throw { errMsg: `installPackage:fail ${String((error as { message?: unknown })?.message ?? error)}` };
     }
+  }
+
+  /**
+   * Without "install unknown apps" the installer would only refuse: the guard is taken to that
+   * setting first. Where the shell lacks the check (iOS never installs), the installer decides.
+   */
+  private async mayInstall(): Promise<boolean> {
+    const { installs } = this.plugins;
+    try {
+      if ((await installs.canRequestPackageInstalls()).value) return true;
+    } catch {
+      return true;
+    }
+    return (await installs.openInstallSettings().catch(() => ({ value: false }))).value;
   }
 }

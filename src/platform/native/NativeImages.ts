@@ -2,6 +2,9 @@
 import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 import type { ImagePort, ImageSource } from '../types';
 
+/** How the repair form recognises a camera the user refused (it then offers the settings). */
+const NO_CAMERA_PERMISSION = 'No filming permission';
+
 export type CameraLike = Pick<CameraPlugin, 'getPhoto'>;
 
 function sourceOf(sources: ImageSource[]): CameraSource {
@@ -10,6 +13,13 @@ function sourceOf(sources: ImageSource[]): CameraSource {
   if (camera && !album) return CameraSource.Camera;
   if (album && !camera) return CameraSource.Photos;
   return CameraSource.Prompt;
+}
+
+/** The plugin's failure as the port words it; the repair form offers the settings on a camera refusal. */
+function reasonOf(message: string): string {
+  if (/cancel/i.test(message)) return 'cancel';
+  if (/denied access to camera/i.test(message)) return NO_CAMERA_PERMISSION;
+  return message;
 }
 
 export class NativeImages implements ImagePort {
@@ -55,8 +65,7 @@ export class NativeImages implements ImagePort {
       this.sizes.set(photo.webPath, await this.measure(photo.webPath).catch(() => 0));
       return photo.webPath;
     } catch (error) {
-      const message = String((error as { message?: unknown })?.message ?? error);
-      throw { errMsg: /cancel/i.test(message) ? 'chooseImage:fail cancel' : `chooseImage:fail ${message}` };
+      throw { errMsg: `chooseImage:fail ${reasonOf(String((error as { message?: unknown })?.message ?? error))}` };
     }
   }
 }

@@ -1,13 +1,24 @@
 /**
- * Permissions the shell asks for. Beacon scanning needs location on Android 11 and older and
- * BLUETOOTH_SCAN/CONNECT from Android 12: the Bluetooth plugin's start-up asks for exactly the
- * ones this phone needs, so a request for location goes through it. The camera plugin asks for
- * the camera on first use, and NFC needs no runtime permission.
+ * Permissions the shell asks for, each through the plugin that needs it. Beacon scanning needs
+ * location on Android 11 and older and BLUETOOTH_SCAN/CONNECT (with location, as this app scans
+ * for beacons) from Android 12: the Bluetooth plugin's start-up asks for exactly the ones this
+ * phone needs. Storage (Android 6-10) goes through the filesystem plugin, whose grant the file
+ * transfer plugin reads too. The camera plugin asks for the camera on first use, and NFC needs
+ * no runtime permission.
  */
 import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { PermissionPort } from '../types';
 
-export type BlePermissionsLike = Pick<BleClientInterface, 'initialize' | 'openAppSettings'>;
+export interface NativePermissionPlugins {
+  ble: Pick<BleClientInterface, 'initialize' | 'openAppSettings'>;
+  storage: Pick<FilesystemPlugin, 'requestPermissions'>;
+}
+
+type LocationAuthorization = 'denied' | 'authorized' | 'not determined';
+
+const LOCATION_NAMES = new Set(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']);
+const STORAGE_NAMES = new Set(['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']);
 
 function isRefusal(error: unknown): boolean {
   return /permission|denied|not granted/i.test(String((error as { message?: unknown })?.message ?? error));
@@ -15,28 +26,50 @@ function isRefusal(error: unknown): boolean {
 
 export class NativePermissions implements PermissionPort {
   // The system answers asynchronously; the page asks synchronously, so the last answer is kept.
-  private location: 'denied' | 'authorized' | 'not determined' = 'not determined';
+  private location: LocationAuthorization = 'not determined';
 
-  constructor(private readonly ble: BlePermissionsLike) {}
+  constructor(private readonly plugins: NativePermissionPlugins) {}
 
-  locationAuthorization(): 'denied' | 'authorized' | 'not determined' {
+  locationAuthorization(): LocationAuthorization {
     return this.location;
   }
 
-  async requestAndroidPermission(_name: string): Promise<number> {
+  /** An answer the Bluetooth adapter got when it opened (the same system prompt). */
+  noteLocation(granted: boolean): void {
+    this.location = granted ? 'authorized' : 'denied';
+  }
+
+  /** `name` with or without "android.permission."; 0 granted, -1 refused. */
+  async requestAndroidPermission(name: string): Promise<number> {
+    const bare = name.replace(/^android\.permission\./, '');
+    if (STORAGE_NAMES.has(bare)) return this.requestStorage();
+    if (LOCATION_NAMES.has(bare)) return this.requestLocation();
+    return -1;
+  }
+
+  openAppSettings(): void {
+    void this.plugins.ble.openAppSettings().catch(() => undefined);
+  }
+
+  private async requestLocation(): Promise<number> {
     try {
-      await this.ble.initialize();
-      this.location = 'authorized';
+      await this.plugins.ble.initialize();
+      this.noteLocation(true);
       return 0;
     } catch (error) {
-      // Bluetooth switched off is no refusal: the page tells the guard to switch it on.
+      // Bluetooth missing or switched off is no refusal: the page tells the guard about Bluetooth.
       if (!isRefusal(error)) return 0;
-      this.location = 'denied';
+      this.noteLocation(false);
       return -1;
     }
   }
 
-  openAppSettings(): void {
-    void this.ble.openAppSettings().catch(() => undefined);
+  private async requestStorage(): Promise<number> {
+    try {
+      const { publicStorage } = await this.plugins.storage.requestPermissions();
+      return publicStorage === 'granted' ? 0 : -1;
+    } catch {
+      return -1;
+    }
   }
 }

@@ -1,12 +1,16 @@
 /**
- * QR codes through the ML Kit scanner's ready-made camera screen. Android phones without
- * Google Play services lack that screen; there the fallback (the web view's own camera scanner)
- * takes over.
+ * QR codes through the ML Kit scanner's ready-made camera screen. On Android, Play services
+ * install that screen with the app (manifest meta-data) or, when it is still missing, on the
+ * first scan, which meanwhile (and on phones without Play services) uses the fallback, the web
+ * view's own camera scanner.
  */
 import { BarcodeFormat, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import type { OsName, ScanPort } from '../types';
 
-export type BarcodeScannerLike = Pick<BarcodeScannerPlugin, 'scan' | 'isGoogleBarcodeScannerModuleAvailable'>;
+export type BarcodeScannerLike = Pick<
+  BarcodeScannerPlugin,
+  'scan' | 'isGoogleBarcodeScannerModuleAvailable' | 'installGoogleBarcodeScannerModule'
+>;
 
 function isCancel(error: unknown): boolean {
   const message = String((error as { message?: unknown })?.message ?? error);
@@ -20,8 +24,14 @@ export class NativeScan implements ScanPort {
     private readonly fallback: ScanPort,
   ) {}
 
+  private installing: Promise<void> | undefined;
+
   async scanQrCode(): Promise<string> {
-    if (this.os === 'android' && !(await this.hasGoogleScanner())) return this.fallback.scanQrCode();
+    if (this.os === 'android' && !(await this.hasGoogleScanner())) {
+      // One attempt per run: it fails at once where Play services are missing.
+      this.installing ??= this.plugin.installGoogleBarcodeScannerModule().catch(() => undefined);
+      return this.fallback.scanQrCode();
+    }
     let text: string | undefined;
     try {
       const { barcodes } = await this.plugin.scan({ formats: [BarcodeFormat.QrCode] });

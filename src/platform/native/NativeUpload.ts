@@ -1,13 +1,27 @@
 /**
  * Photo uploads from the native side. The shell's pages have their own origin, and the services
- * send no cross-origin headers, so a web view upload would be sent but its answer unreadable:
- * the file transfer plugin posts the picked file itself, form fields first.
+ * send no cross-origin headers, so a web view upload would be sent but its answer unreadable.
+ * The storage's form needs its fields as form parts before the file, which the file transfer
+ * plugin cannot send (its `params` go into the address), so the runtime's HTTP bridge posts a
+ * multipart form: each field a text part, in order, then the file read from the phone.
  */
-import type { FileTransferPlugin } from '@capacitor/file-transfer';
+import type { HttpOptions } from '@capacitor/core';
 import type { HttpResponse, UploadPort, UploadRequest } from '../types';
 import { parseBody } from '../web/readBody';
+import type { HttpBridgeLike } from './NativeHttp';
 
-export type UploadTransferLike = Pick<FileTransferPlugin, 'uploadFile'>;
+/** One part of the bridge's form data: every value a text, as the iOS side insists. */
+export type FormPart =
+  | { type: 'string'; key: string; value: string }
+  | { type: 'base64File'; key: string; value: string; fileName: string; contentType: string };
+
+export interface NativeUploadPlugins {
+  http: HttpBridgeLike;
+  /** The file's bytes as base64 text (the filesystem plugin's `readFile`). */
+  readFile: (path: string) => Promise<string>;
+  /** The phone's file behind a picked image's address. */
+  fileOf: (filePath: string) => string | undefined;
+}
 
 function mimeOf(path: string): string {
   if (/\.png$/i.test(path)) return 'image/png';
@@ -15,38 +29,51 @@ function mimeOf(path: string): string {
   return 'image/jpeg';
 }
 
+function failure(error: unknown): { errMsg: string } {
+  const message =
+    error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+  return { errMsg: /timed? ?out/i.test(message) ? 'uploadFile:fail timeout' : `uploadFile:fail ${message}` };
+}
+
 export class NativeUpload implements UploadPort {
-  constructor(
-    private readonly transfer: UploadTransferLike,
-    /** The phone's file behind a picked image's address. */
-    private readonly fileOf: (filePath: string) => string | undefined,
-  ) {}
+  constructor(private readonly plugins: NativeUploadPlugins) {}
 
   async uploadFile(request: UploadRequest): Promise<HttpResponse> {
-    const path = this.fileOf(request.filePath) ?? request.filePath;
+    const path = this.plugins.fileOf(request.filePath) ?? request.filePath;
     const timeout = request.timeout ?? 60000;
+    let parts: FormPart[];
     try {
-      const result = await this.transfer.uploadFile({
-        url: request.url,
-        path,
-        fileKey: request.name,
-        params: request.formData,
-        mimeType: mimeOf(path),
-        chunkedMode: false,
-        connectTimeout: timeout,
-        readTimeout: timeout,
-      });
-      return { statusCode: Number(result.responseCode) || 0, data: parseBody(result.response ?? '') };
+      const bytes = await this.plugins.readFile(path);
+      parts = [
+        ...Object.entries(request.formData).map(([key, value]): FormPart => ({ type: 'string', key, value: String(value) })),
+        {
+          type: 'base64File',
+          key: request.name,
+          value: bytes,
+          fileName: path.split(/[/\\]/).pop() || 'photo.jpg',
+          contentType: mimeOf(path),
+        },
+      ];
     } catch (error) {
-      const detail = error as
-        { message?: unknown; data?: { httpStatus?: number; body?: string } } | undefined;
-      // A refusal still carries the service's status and body; callers read those as usual.
-      const status = detail?.data?.httpStatus;
-      if (status) return { statusCode: status, data: parseBody(detail?.data?.body ?? '') };
-      const message = String(detail?.message ?? error);
-      throw {
-        errMsg: /timed? ?out/i.test(message) ? 'uploadFile:fail timeout' : `uploadFile:fail ${message}`,
-      };
+      throw failure(error);
+    }
+    const options: HttpOptions = {
+      url: request.url,
+      method: 'POST',
+      // Without a boundary the bridge makes one and sets the full header itself.
+      headers: { 'Content-Type': 'multipart/form-data' },
+      dataType: 'formData',
+      data: parts,
+      connectTimeout: timeout,
+      readTimeout: timeout,
+      responseType: 'text',
+    };
+    try {
+      const reply = await this.plugins.http.request(options);
+      const data: unknown = reply.data;
+      return { statusCode: reply.status, data: typeof data === 'string' ? parseBody(data) : data };
+    } catch (error) {
+      throw failure(error);
     }
   }
 }

@@ -2,7 +2,7 @@
  * The native-shell adapter: each port over its plugin. Loaded only inside the shell, so the
  * plugins' code stays out of the browser build's first screen.
  */
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
@@ -22,7 +22,7 @@ import { WebQrScanner } from '../web/devices/WebQrScanner';
 import { NativeApp } from './NativeApp';
 import { NativeBle } from './NativeBle';
 import { NativeDevice } from './NativeDevice';
-import { NativeDownload } from './NativeDownload';
+import { NativeDownload, type PackageInstallsLike } from './NativeDownload';
 import { NativeFileExport } from './NativeFileExport';
 import { NativeHttp } from './NativeHttp';
 import { NativeImages } from './NativeImages';
@@ -47,26 +47,51 @@ export async function createNativePlatform(): Promise<NativePlatform> {
   let reportStorage = (): void => undefined;
   const storage = await NativeStorage.load(Preferences, () => reportStorage());
   const images = new NativeImages(Camera);
+  const permissions = new NativePermissions({ ble: BleClient, storage: Filesystem });
+  let tellLocationOff = (_openSettings: () => void): void => undefined;
   const platform = new NativePlatform({
     device,
     http: new NativeHttp(CapacitorHttp),
-    upload: new NativeUpload(FileTransfer, (path) => images.fileOf(path)),
+    upload: new NativeUpload({
+      http: CapacitorHttp,
+      readFile: async (path) => {
+        const { data } = await Filesystem.readFile({ path });
+        if (typeof data !== 'string') throw new Error('photo unreadable');
+        return data;
+      },
+      fileOf: (path) => images.fileOf(path),
+    }),
     download: new NativeDownload({
       transfer: FileTransfer,
       opener: FileOpener,
+      installs: registerPlugin<PackageInstallsLike>('PackageInstalls'),
       cacheFile: async (name) => (await Filesystem.getUri({ directory: Directory.Cache, path: name })).uri,
     }),
     storage,
-    ble: new NativeBle(BleClient),
+    ble: new NativeBle(BleClient, {
+      permission: (granted) => permissions.noteLocation(granted),
+      locationOff: (openSettings) => tellLocationOff(openSettings),
+    }),
     harmonyBle: new NoHarmonyBle(),
     nfc: new NativeNfc(CapacitorNfc),
     scan: new NativeScan(BarcodeScanner, device.getSystemInfo().osName, new WebQrScanner()),
     images,
-    permissions: new NativePermissions(BleClient),
-    app: new NativeApp(App, createWebApp()),
+    permissions,
+    app: await NativeApp.load(App, createWebApp()),
     fileExport: new NativeFileExport({ filesystem: Filesystem, share: Share }),
     network: new NativeNetwork(Network),
   });
   reportStorage = () => platform.ui.toast({ title: '数据保存失败，重启应用后可能丢失' });
+  tellLocationOff = (openSettings) =>
+    void platform.ui
+      .showModal({
+        title: '定位服务已关闭',
+        content: '定位服务关闭时手机搜索不到巡更点信标，请打开定位服务后再打卡',
+        confirmText: '去打开',
+        cancelText: '取消',
+      })
+      .then((answer) => {
+        if (answer.confirm) openSettings();
+      });
   return platform;
 }

@@ -13,14 +13,20 @@ afterEach(() => {
 
 type Outcome = () => ReturnType<BarcodeScannerLike['scan']>;
 
-function scanner(outcome: Outcome, googleModule = true): BarcodeScannerLike & { scans: number } {
+/** The ML Kit plugin: the module install only starts (it completes later, by Play services), and fails without them. */
+function scanner(outcome: Outcome, googleModule = true, playServices = true): BarcodeScannerLike & { scans: number; installs: number } {
   const plugin = {
     scans: 0,
+    installs: 0,
     scan: () => {
       plugin.scans += 1;
       return outcome();
     },
     isGoogleBarcodeScannerModuleAvailable: () => Promise.resolve({ available: googleModule }),
+    installGoogleBarcodeScannerModule: () => {
+      plugin.installs += 1;
+      return playServices ? Promise.resolve() : Promise.reject(new Error('API: ModuleInstall.API is not available on this device.'));
+    },
   };
   return plugin;
 }
@@ -48,12 +54,18 @@ describe('NativeScan', () => {
     },
   );
 
-  it('uses the fallback scanner on an Android phone without the Google scanner module', async () => {
-    const plugin = scanner(() => Promise.resolve(qrScanResult('never')), false);
+  it.each([
+    ['with Play services', true],
+    ['without Play services', false],
+  ])('starts installing a missing scanner module once on Android %s and scans with the fallback meanwhile', async (_name, play) => {
+    const plugin = scanner(() => Promise.resolve(qrScanResult('never')), false, play);
     const fallback = new SimScan();
-    fallback.show('deviceId=7');
-    await expect(new NativeScan(plugin, 'android', fallback).scanQrCode()).resolves.toBe('deviceId=7');
-    expect(plugin.scans).toBe(0);
+    const scan = new NativeScan(plugin, 'android', fallback);
+    for (const code of ['deviceId=7', 'deviceId=8']) {
+      fallback.show(code);
+      await expect(scan.scanQrCode()).resolves.toBe(code);
+    }
+    expect([plugin.scans, plugin.installs]).toEqual([0, 1]);
   });
 });
 

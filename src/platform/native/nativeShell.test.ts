@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ProgressStatus } from '@capacitor/file-transfer';
 import type { DownloadState } from '../types';
+import { createTestApp } from '../../test';
+import { FakeAppPlugin, FakeBleClient, FakeHttpBridge, storageForm } from '../../test/nativeFakes';
+import { NativeBle } from './NativeBle';
+import type { ImageSource } from '../types';
+import { createPage as createRepairForm } from '../../pages/repairRecord/addRepairRecord';
+import { addressGuard, openFirstPage } from '../../App';
+import { PageHost } from '../host/PageHost';
+import type { RouteEntry } from '../host/page';
 import { NativeApp, type AppPluginLike } from './NativeApp';
 import { NativeDownload, type NativeDownloadPlugins } from './NativeDownload';
 import { NativeImages, type CameraLike } from './NativeImages';
@@ -29,6 +37,7 @@ function transfer(outcome: (progress: (p: ProgressStatus) => void) => Promise<{ 
       },
     },
     cacheFile: (name) => Promise.resolve(`file:///cache/${name}`),
+    installs: { canRequestPackageInstalls: () => Promise.resolve({ value: true }), openInstallSettings: () => Promise.resolve({ value: true }) },
   };
   return plugins;
 }
@@ -91,6 +100,28 @@ describe('NativeDownload', () => {
     expect(done).toEqual([{ status, filename: '' }]);
   });
 
+  it.each([
+    ['allowed already', true, true, [], 1],
+    ['allowed in the settings it was taken to', false, true, ['settings'], 1],
+    ['still not allowed after the settings', false, false, ['settings'], 0],
+    ['a shell without the check (iOS)', 'unimplemented', false, [], 1],
+  ] as const)('hands the package to the installer when installing unknown apps is %s', async (_name, allowed, afterSettings, asked, opened) => {
+    const plugins = transfer(() => Promise.resolve({}));
+    const seen: string[] = [];
+    plugins.installs = {
+      canRequestPackageInstalls: () =>
+        allowed === 'unimplemented' ? Promise.reject(new Error('not implemented')) : Promise.resolve({ value: allowed }),
+      openInstallSettings: () => {
+        seen.push('settings');
+        return Promise.resolve({ value: afterSettings });
+      },
+    };
+    const result = new NativeDownload(plugins).installPackage('file:///cache/p.apk');
+    if (opened) await expect(result).resolves.toBeUndefined();
+    else await expect(result).rejects.toMatchObject({ errMsg: expect.stringContaining('installPackage:fail') });
+    expect([seen, plugins.opened.length]).toEqual([asked, opened]);
+  });
+
   it('throws on start for an address that cannot be downloaded', () => {
     expect(() =>
       new NativeDownload(transfer(() => Promise.resolve({}))).createDownload('not an address').start(),
@@ -111,6 +142,7 @@ describe('NativeApp', () => {
         exited += 1;
         return Promise.resolve();
       },
+      getLaunchUrl: () => Promise.resolve(undefined),
     } as unknown as AppPluginLike;
     let location = '';
     const app = new NativeApp(plugin, {
@@ -132,21 +164,138 @@ describe('NativeApp', () => {
       1,
     ]);
   });
+
+  it('leaves the app on Android and stays without an unhandled failure on iOS, where quitting is refused', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      const android = new FakeAppPlugin('android');
+      const ios = new FakeAppPlugin('ios');
+      for (const plugin of [android, ios]) new NativeApp(plugin, addressBar()).exit();
+      await settle();
+      await settle();
+      expect([android.exits, unhandled]).toEqual([1, []]);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+  });
+});
+
+/** The web view's address as the shell keeps it. */
+function addressBar(location = '') {
+  return {
+    location,
+    getLocation() {
+      return this.location;
+    },
+    setLocation(next: string) {
+      this.location = next;
+    },
+    onLocationEdited: () => undefined,
+  };
+}
+
+describe('links of the app scheme', () => {
+  const View = { render: () => null };
+  const routes: RouteEntry[] = ['pages/index/index', 'pages/login/index', 'pages/teacherEnd/patrolStatistics/index', 'pages/plan/index'].map(
+    (path, index) => ({
+      path,
+      bar: 'own',
+      tabIndex: index === 0 ? 0 : undefined,
+      load: () => Promise.resolve({ createPage: () => ({ state: {} }), view: View }),
+    }),
+  );
+
+  async function startShell(os: 'android' | 'ios', launchUrl: string | undefined, token?: string) {
+    const test = createTestApp({ token });
+    const plugin = new FakeAppPlugin(os, launchUrl);
+    const app = await NativeApp.load(plugin, addressBar());
+    const host = new PageHost(routes, app, { guard: addressGuard });
+    await openFirstPage(host, app.getLocation());
+    await test.flush();
+    await host.idle();
+    const shown = () => host.stack.map((page) => [page.route.path, page.query]);
+    return { plugin, host, shown, test };
+  }
+
+  it.each(['android', 'ios'] as const)('open the linked page with its query once at start on %s', async (os) => {
+    const { shown } = await startShell(os, 'korvane://pages/teacherEnd/patrolStatistics/index?planId=3&name=%E5%B7%A1', 't');
+    expect(shown()).toEqual([['pages/teacherEnd/patrolStatistics/index', { planId: '3', name: '巡' }]]);
+  });
+
+  it('open pages while running, the not-found page for an unknown path, and ignore other links', async () => {
+    const { plugin, host, shown } = await startShell('android', undefined, 't');
+    expect(shown()).toEqual([['pages/index/index', {}]]);
+    plugin.fire('appUrlOpen', { url: 'korvane://pages/plan/index?data=%7B%22id%22%3A1%7D' });
+    await host.idle();
+    expect(shown().at(-1)).toEqual(['pages/plan/index', { data: '{"id":1}' }]);
+    for (const url of ['https://example.com/pages/plan/index', 'korvane://', 'otherapp://pages/index/index']) {
+      plugin.fire('appUrlOpen', { url });
+    }
+    await host.idle();
+    expect(shown()).toHaveLength(2);
+    plugin.fire('appUrlOpen', { url: 'KORVANE:///pages/nowhere/index' });
+    await host.idle();
+    expect(host.top?.route.path).toBe('pages/nowhere/index');
+    expect(host.top?.module.view).not.toBe(View);
+  });
+
+  it('signed out, sign in first: the login page keeps the linked page to open afterwards', async () => {
+    const { shown } = await startShell('ios', 'korvane://pages/teacherEnd/patrolStatistics/index?planId=3');
+    expect(shown()).toEqual([['pages/login/index', { redirect: 'pages/teacherEnd/patrolStatistics/index?planId=3' }]]);
+  });
 });
 
 describe('NativePermissions', () => {
+  function permissions(bleError?: Error, storage: 'granted' | 'denied' = 'granted') {
+    const asked: string[] = [];
+    const port = new NativePermissions({
+      ble: {
+        initialize: () => {
+          asked.push('bluetooth');
+          return bleError ? Promise.reject(bleError) : Promise.resolve();
+        },
+        openAppSettings: () => Promise.resolve(),
+      },
+      storage: {
+        requestPermissions: () => {
+          asked.push('storage');
+          return Promise.resolve({ publicStorage: storage });
+        },
+      },
+    });
+    return { port, asked };
+  }
+
   it.each([
     ['granted', undefined, 0, 'authorized'],
     ['refused', new Error('Permission denied.'), -1, 'denied'],
     ['Bluetooth switched off', new Error('BLE unsupported'), 0, 'not determined'],
   ] as const)('answers the location request when %s', async (_name, error, answer, state) => {
-    const permissions = new NativePermissions({
-      initialize: () => (error ? Promise.reject(error) : Promise.resolve()),
-      openAppSettings: () => Promise.resolve(),
-    });
-    expect(permissions.locationAuthorization()).toBe('not determined');
-    await expect(permissions.requestAndroidPermission('ACCESS_COARSE_LOCATION')).resolves.toBe(answer);
-    expect(permissions.locationAuthorization()).toBe(state);
+    const { port, asked } = permissions(error);
+    expect(port.locationAuthorization()).toBe('not determined');
+    await expect(port.requestAndroidPermission('ACCESS_COARSE_LOCATION')).resolves.toBe(answer);
+    expect([port.locationAuthorization(), asked]).toEqual([state, ['bluetooth']]);
+  });
+
+  it.each([
+    ['granted', 0],
+    ['denied', -1],
+  ] as const)('asks for storage through the file plugins only, and answers %s', async (storage, answer) => {
+    const { port, asked } = permissions(new Error('Permission denied.'), storage);
+    await expect(port.requestAndroidPermission('WRITE_EXTERNAL_STORAGE')).resolves.toBe(answer);
+    // No Bluetooth or location prompt, and the location answer the check-in page reads stays as it was.
+    expect([asked, port.locationAuthorization()]).toEqual([['storage'], 'not determined']);
+  });
+
+  it('reads a refusal the Bluetooth adapter got as a denied location, so the check-in page asks again', async () => {
+    const { port } = permissions();
+    const client = new FakeBleClient();
+    client.initializeError = new Error('Permission denied.');
+    const ble = new NativeBle(client, { permission: (granted) => port.noteLocation(granted) });
+    await expect(ble.openAdapter()).rejects.toMatchObject({ errMsg: 'openBluetoothAdapter:fail Permission denied.' });
+    expect(port.locationAuthorization()).toBe('denied');
   });
 });
 
@@ -173,69 +322,75 @@ describe('NativeImages and NativeUpload', () => {
     expect(plugin.asked).toMatchObject([{ source }]);
   });
 
-  it('uploads the picked picture from its file on the phone, form fields with it, and reads the answer', async () => {
+  const SIGNED_FIELDS = { key: 'u/1.jpeg', 'x-obs-acl': 'public-read', 'content-type': 'image/jpeg', policy: 'p', AccessKeyId: 'ak', signature: 's' };
+
+  function uploader(answer = storageForm(['key', 'policy', 'AccessKeyId', 'signature']), files: Record<string, string> = {}) {
+    const bridge = new FakeHttpBridge(answer);
     const images = new NativeImages(
-      camera(() =>
-        Promise.resolve({
-          webPath: 'https://localhost/_capacitor_file_/p.jpeg',
-          path: 'file:///data/p.jpeg',
-        }),
-      ),
+      camera(() => Promise.resolve({ webPath: 'https://localhost/_capacitor_file_/p.jpeg', path: 'file:///data/p.jpeg' })),
+      () => Promise.resolve(2048),
     );
-    const picked = await images.chooseImage(['camera']);
-    const sent: unknown[] = [];
-    const upload = new NativeUpload(
-      {
-        uploadFile: (options) => {
-          sent.push(options);
-          return Promise.resolve({
-            bytesSent: 10,
-            responseCode: '200',
-            response: '{"code":200,"data":"u/1.jpeg"}',
-          });
-        },
-      },
-      (path) => images.fileOf(path),
-    );
-    const reply = await upload.uploadFile({
-      url: 'https://s/storage/up',
-      filePath: picked,
-      name: 'file',
-      formData: { key: 'u/1.jpeg', policy: 'p' },
+    const upload = new NativeUpload({
+      http: bridge,
+      readFile: (path) => (path in files ? Promise.resolve(files[path]) : Promise.reject(new Error('File does not exist'))),
+      fileOf: (path) => images.fileOf(path),
     });
-    expect(reply).toEqual({ statusCode: 200, data: { code: 200, data: 'u/1.jpeg' } });
-    expect(sent).toMatchObject([
-      {
-        url: 'https://s/storage/up',
-        path: 'file:///data/p.jpeg',
-        fileKey: 'file',
-        params: { key: 'u/1.jpeg', policy: 'p' },
-        mimeType: 'image/jpeg',
-      },
+    return { bridge, images, upload };
+  }
+
+  it('posts the signed fields as form parts before the file read from the phone, and the storage accepts it', async () => {
+    const photo = Buffer.from('jpeg bytes').toString('base64');
+    const { bridge, images, upload } = uploader(undefined, { 'file:///data/p.jpeg': photo });
+    const picked = await images.chooseImage(['camera']);
+    const reply = await upload.uploadFile({ url: 'https://s/storage/up', filePath: picked, name: 'file', formData: SIGNED_FIELDS });
+    expect(reply.statusCode).toBe(204);
+    expect(bridge.received.map((r) => [r.url, r.parts])).toEqual([
+      [
+        'https://s/storage/up',
+        [
+          ...Object.entries(SIGNED_FIELDS).map(([name, value]) => ({ name, value })),
+          { name: 'file', fileName: 'p.jpeg', contentType: 'image/jpeg', bytes: 10 },
+        ],
+      ],
     ]);
+    // The request hook's User-Agent is for the services, not for the storage.
+    expect(bridge.received[0].headers['user-agent']).toBeUndefined();
   });
 
   it.each([
-    [
-      'a refusal keeps the service status and body',
-      { message: 'HTTP 403', data: { httpStatus: 403, body: '{"code":403}' } },
-      { resolves: { statusCode: 403, data: { code: 403 } } },
-    ],
-    [
-      'no reply fails',
-      new Error('Unable to resolve host'),
-      { rejects: { errMsg: 'uploadFile:fail Unable to resolve host' } },
-    ],
-  ] as const)('%s', async (_name, error, expected) => {
-    const upload = new NativeUpload({ uploadFile: () => Promise.reject(error) }, () => undefined);
-    const result = upload.uploadFile({
-      url: 'https://s/up',
-      filePath: 'file:///x.jpeg',
-      name: 'file',
-      formData: {},
+    ['a refusal keeps the storage status and body', { status: 403, data: '{"code":403}' }, { resolves: { statusCode: 403, data: { code: 403 } } }],
+  ] as const)('%s', async (_name, answer, expected) => {
+    const { upload } = uploader(() => answer, { 'file:///x.jpeg': 'AA==' });
+    const result = upload.uploadFile({ url: 'https://s/up', filePath: 'file:///x.jpeg', name: 'file', formData: {} });
+    await expect(result).resolves.toEqual(expected.resolves);
+  });
+
+  it.each([
+    ['no reply', { 'file:///x.jpeg': 'AA==' }, new Error('Unable to resolve host'), 'uploadFile:fail Unable to resolve host'],
+    ['a time-out', { 'file:///x.jpeg': 'AA==' }, new Error('The request timed out.'), 'uploadFile:fail timeout'],
+    ['a photo gone from the phone', {}, undefined, 'uploadFile:fail File does not exist'],
+  ])('fails on %s', async (_name, files, error, errMsg) => {
+    const { upload, bridge } = uploader(storageForm([]), files);
+    if (error) bridge.request = () => Promise.reject(error);
+    await expect(
+      upload.uploadFile({ url: 'https://s/up', filePath: 'file:///x.jpeg', name: 'file', formData: {} }),
+    ).rejects.toEqual({ errMsg });
+  });
+
+  it.each([
+    ['the camera plugin refusing the camera', 'User denied access to camera', ['无法访问相机']],
+    ['the camera plugin refusing the photos', 'User denied access to photos', []],
+    ['the guard cancelling', 'User cancelled photos app', []],
+  ])('the repair form answers %s as the page expects', async (_name, message, dialogs) => {
+    const app = createTestApp({ token: 't' });
+    app.platform.images = Object.assign(app.platform.images, {
+      chooseImage: (sources: ImageSource[]) =>
+        new NativeImages(camera(() => Promise.reject(new Error(message))), () => Promise.resolve(0)).chooseImage(sources),
     });
-    if ('resolves' in expected) await expect(result).resolves.toEqual(expected.resolves);
-    else await expect(result).rejects.toEqual(expected.rejects);
+    const form = createRepairForm();
+    await form.photos.sheetSelect(0);
+    await app.flush();
+    expect(app.platform.ui.modals.map((m) => m.options.title)).toEqual(dialogs);
   });
 
   it('rejects a cancelled pick as the port says', async () => {

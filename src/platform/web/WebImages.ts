@@ -1,6 +1,9 @@
 import type { ImagePort, ImageSource } from '../types';
 import type { CameraShot } from '../sim/SimCamera';
 
+/** How the repair form recognises a camera the user refused (it then offers the settings). */
+const NO_CAMERA_PERMISSION = 'No filming permission';
+
 /** Where camera photos come from when the browser has no camera to open. */
 export interface StandInCamera {
   take(): Promise<CameraShot>;
@@ -19,7 +22,12 @@ export class WebImages implements ImagePort {
   async chooseImage(sources: ImageSource[]): Promise<string> {
     const cameraOnly = sources.length === 1 && sources[0] === 'camera';
     if (cameraOnly && this.camera) {
-      const shot = await this.camera.take();
+      const shot = await this.camera.take().catch((error: unknown) => {
+        // A browser camera refused by the user fails with this name.
+        if ((error as { name?: unknown })?.name === 'NotAllowedError')
+          throw { errMsg: `chooseImage:fail ${NO_CAMERA_PERMISSION}` };
+        throw error;
+      });
       this.sizes.set(shot.path, shot.size);
       return shot.path;
     }

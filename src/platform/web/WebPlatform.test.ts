@@ -5,6 +5,7 @@ import { WebHttp, type Fetcher } from './WebHttp';
 import { WebStorage } from './WebStorage';
 import { WebNav } from './WebNav';
 import { WebDevice } from './WebDevice';
+import { WebImages } from './WebImages';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -169,5 +170,15 @@ describe('web device', () => {
     const bytes = new WebDevice('Android').randomBytes(70000);
     expect(bytes).toHaveLength(70000);
     expect(bytes.subarray(66000).some((b) => b !== 0)).toBe(true);
+  });
+});
+
+describe('web images', () => {
+  it.each([
+    ['a camera the user refused', Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }), 'chooseImage:fail No filming permission'],
+    ['a cancelled shot', { errMsg: 'chooseImage:fail cancel' }, 'chooseImage:fail cancel'],
+  ])('words %s as the repair form expects', async (_name, failure, errMsg) => {
+    const images = new WebImages({ take: () => Promise.reject(failure) });
+    await expect(images.chooseImage(['camera'])).rejects.toEqual({ errMsg });
   });
 });
