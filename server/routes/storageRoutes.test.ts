@@ -43,7 +43,10 @@ function formOf(sig: Signature, overrides: Record<string, string> = {}): Record<
   return { key: sig.filePath, 'x-obs-acl': sig.obsAcl, 'content-type': sig.contentType, policy: sig.policy, AccessKeyId: sig.accessKeyId, signature: sig.signature, ...overrides };
 }
 
-const upload = (fields: Record<string, string>, file = Buffer.from('jpeg bytes')) => s.raw({ method: 'POST', url: '/storage', ...multipart(fields, file) });
+/** The leading bytes of a JPEG file (start of image, JFIF marker), then `rest`. */
+const jpeg = (rest: string | Buffer = ''): Buffer => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]), Buffer.from(rest)]);
+
+const upload = (fields: Record<string, string>, file = jpeg('jpeg bytes')) => s.raw({ method: 'POST', url: '/storage', ...multipart(fields, file) });
 
 describe('upload signature and storage', () => {
   it('signs a fresh key under repairs/ at this host, accepts the post and serves the file back at postUrl/filePath', async () => {
@@ -55,7 +58,7 @@ describe('upload signature and storage', () => {
     const back = await s.raw({ method: 'GET', url: `/storage/${sig.filePath}` });
     expect(back.statusCode).toBe(200);
     expect(back.headers['content-type']).toBe('image/jpeg');
-    expect(back.body).toBe('jpeg bytes');
+    expect(back.rawPayload).toEqual(jpeg('jpeg bytes'));
   });
 
   it('needs a session for a signature and refuses files announced above 10 MiB', async () => {
@@ -88,7 +91,7 @@ describe('upload signature and storage', () => {
 
   it('refuses a file above 10 MiB whatever the signature says', async () => {
     const sig = await signature();
-    const r = await upload(formOf(sig), Buffer.alloc(10 * 1024 * 1024 + 1));
+    const r = await upload(formOf(sig), jpeg(Buffer.alloc(10 * 1024 * 1024 + 1)));
     expect(r.statusCode).toBe(413);
   });
 });
@@ -128,7 +131,7 @@ describe('upload streaming', () => {
   it('writes an accepted file to disk while it arrives and leaves no scratch file behind', async () => {
     const sig = await signature();
     const open = openUpload(formOf(sig));
-    open.body.write(Buffer.alloc(3 * 1024 * 1024, 7));
+    open.body.write(jpeg(Buffer.alloc(3 * 1024 * 1024 - 12, 7)));
     await until(() => scratchFiles().some((size) => size >= 2 * 1024 * 1024));
     expect(scratchFiles().some((size) => size >= 2 * 1024 * 1024)).toBe(true);
     open.finish();
@@ -140,6 +143,7 @@ describe('upload streaming', () => {
   it('stops a file past 10 MiB while it streams, stores nothing and keeps no scratch file', async () => {
     const sig = await signature();
     const open = openUpload(formOf(sig));
+    open.body.write(jpeg());
     for (let i = 0; i < 11; i++) open.body.write(Buffer.alloc(1024 * 1024));
     const r = await open.reply;
     open.body.destroy();
@@ -159,15 +163,15 @@ describe('upload streaming', () => {
 
   it('takes a policy once: a second post under it is refused and the first file stays', async () => {
     const sig = await signature();
-    expect((await upload(formOf(sig), Buffer.from('first'))).statusCode).toBe(200);
-    const again = await upload(formOf(sig), Buffer.from('second'));
+    expect((await upload(formOf(sig), jpeg('first'))).statusCode).toBe(200);
+    const again = await upload(formOf(sig), jpeg('second'));
     expect([again.statusCode, again.json()]).toEqual([403, { code: 403, msg: '上传策略已使用' }]);
-    expect(fs.readFileSync(path.join(s.ctx.storageDir, sig.filePath), 'utf8')).toBe('first');
+    expect(fs.readFileSync(path.join(s.ctx.storageDir, sig.filePath))).toEqual(jpeg('first'));
   });
 
   it('answers 400 to a file cut short under a good policy and stores nothing', async () => {
     const sig = await signature();
-    const { payload, headers } = multipart(formOf(sig), Buffer.from('jpeg bytes'));
+    const { payload, headers } = multipart(formOf(sig), jpeg('jpeg bytes'));
     const r = await s.raw({ method: 'POST', url: '/storage', headers, payload: payload.subarray(0, payload.length - 30) });
     expect([r.statusCode, r.json()]).toEqual([400, { code: 400, msg: '上传表单格式错误' }]);
     expect(fs.existsSync(path.join(s.ctx.storageDir, sig.filePath))).toBe(false);

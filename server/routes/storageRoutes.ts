@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/AppContext';
 import { Refusal } from '../http/Refusal';
+import { TOO_LARGE } from '../http/errorHandler';
 import { checkPolicy, MAX_UPLOAD_BYTES, objectPath } from '../services/uploadPolicy';
 import { incomingDir, receive } from '../services/receiveUpload';
 
@@ -55,12 +56,13 @@ export async function storageRoutes(app: FastifyInstance, ctx: AppContext): Prom
         const outcome = await receive(part.file, target, incomingDir(ctx.storageDir), allowed);
         if (outcome === 'too large') return refuse(413, '文件过大');
         if (outcome === 'too small') return refuse(403, '文件大小超出限制');
+        if (outcome === 'not an image') return refuse(415, '只能上传图片文件');
         if (outcome === 'taken') return refuse(403, '上传策略已使用');
         return { code: 200, msg: '上传成功', data: { key } };
       }
     } catch (err) {
-      const status = (err as { statusCode?: number }).statusCode;
-      if (status === 413) return refuse(413, '文件过大');
+      const { statusCode: status, code } = err as { statusCode?: number; code?: string };
+      if (status === 413) return refuse(413, code === 'FST_REQ_FILE_TOO_LARGE' ? '文件过大' : TOO_LARGE);
       // Busboy's own complaints (no boundary, a body cut short) carry no status: the form is at fault.
       if (!status || (status >= 400 && status < 500)) return refuse(400, '上传表单格式错误');
       throw err;
@@ -78,7 +80,8 @@ export async function storageRoutes(app: FastifyInstance, ctx: AppContext): Prom
     }
     reply.header('content-type', CONTENT_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream');
     reply.header('x-content-type-options', 'nosniff');
-    reply.header('cache-control', 'public, max-age=86400');
+    // Photos never change under a key; a phone keeps them, shared caches do not.
+    reply.header('cache-control', 'private, max-age=86400');
     return reply.send(fs.createReadStream(target));
   });
 }

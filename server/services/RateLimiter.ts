@@ -2,6 +2,11 @@ import { createHash } from 'node:crypto';
 
 /** Most keys one limiter holds; past it the oldest windows are dropped first. */
 const MAX_KEYS = 100_000;
+/**
+ * Cap of limiters whose keys anyone can make up (numbers, client ids, addresses): a few MiB at
+ * most, and flooding it out costs an attacker far more requests than the window allows a key.
+ */
+export const ANONYMOUS_MAX_KEYS = 20_000;
 
 /**
  * Counts events per key in a fixed window (in memory: one process serves the site). Keys are
@@ -55,6 +60,12 @@ export class RateLimiter {
     const w = this.windows.get(fixedSize(key));
     if (!w) return 0;
     return Math.max(0, Math.ceil((w.start + this.windowMs - this.now()) / 1000));
+  }
+
+  /** Gives back one event of `key`'s current window (a reserved attempt that turned out well). */
+  release(key: string): void {
+    const w = this.windows.get(fixedSize(key));
+    if (w && this.now() - w.start < this.windowMs && w.count > 0) w.count -= 1;
   }
 
   reset(key: string): void {

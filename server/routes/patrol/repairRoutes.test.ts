@@ -1,4 +1,6 @@
 // @vitest-environment node
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GUARD, SUPERVISOR, testServer, type TestServer } from '../../test/testServer';
 
@@ -16,11 +18,18 @@ interface Repair {
   solveUserName: string;
 }
 
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+
 let s: TestServer;
 let guard: string;
 beforeAll(async () => {
-  s = await testServer();
+  // Links may name these addresses as a site's configured names.
+  s = await testServer({ settings: { allowedHosts: ['192.168.1.20', '10.0.0.5'] } });
   guard = await s.signIn(GUARD);
+  for (const name of ['p.jpg', 'ok.jpg']) {
+    fs.mkdirSync(path.join(s.ctx.storageDir, 'repairs/202606'), { recursive: true });
+    fs.writeFileSync(path.join(s.ctx.storageDir, 'repairs/202606', name), JPEG);
+  }
 });
 afterAll(() => s.close());
 
