@@ -18,22 +18,28 @@ const CONTENT_TYPES: Record<string, string> = {
   '.heic': 'image/heic',
 };
 
+/** Most form fields a post may have (an upload form has six). */
+const MAX_FIELDS = 20;
+
 /** Object storage: form posts under a signed policy, and reading objects back by key. */
 export async function storageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Scratch files left by a process that stopped mid-upload belong to no one now.
   await fs.promises.rm(incomingDir(ctx.storageDir), { recursive: true, force: true });
-  // One byte past the limit reaches the receiver, which stops the upload there; at the limit itself
+  // One field past the limit reaches the loop, which refuses the form (the parser would only drop
+  // the rest and let the file through). One byte past the limit reaches the receiver, which stops the upload there; at the limit itself
   // the parser would only mark the file cut short and keep reading the rest of the part.
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20, fieldSize: 8192 } });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: MAX_FIELDS + 1, fieldSize: 8192 } });
 
   app.post('/', async (req, reply) => {
     if (!req.isMultipart()) throw new Refusal('请使用表单上传', 400);
     // A refusal is answered before the rest of the body is read, and the connection is then dropped.
     const refuse = (status: number, msg: string) => reply.code(status).header('connection', 'close').send({ code: status, msg });
     const fields: Record<string, string> = {};
+    let fieldCount = 0;
     try {
       for await (const part of req.parts()) {
         if (part.type !== 'file') {
+          if (++fieldCount > MAX_FIELDS) return refuse(413, TOO_LARGE);
           if (typeof part.value === 'string') fields[part.fieldname] = part.value;
           continue;
         }

@@ -102,6 +102,8 @@ describe('repair records', () => {
     ['a stored object outside repairs', 'http://localhost:80/storage/avatars/guard.png'],
     ['a key climbing out', 'http://localhost:80/storage/repairs/../../etc/passwd'],
     ['a key with a query', 'http://localhost:80/storage/repairs/202606/p.jpg?x=1'],
+    ['an object never stored', 'http://localhost:80/storage/repairs/202606/never-uploaded.jpg'],
+    ['a folder of the storage', 'http://localhost:80/storage/repairs/202606'],
   ])('refuses a photo that is %s, on a new report and on an edit', async (_case, images) => {
     const body = { placeId: 4, urgencyStatus: 0, repairsDescribe: 'x', repairsImageList: [{ images: 'http://localhost:80/storage/repairs/202606/ok.jpg' }, { images }] };
     const refusal = { code: 400, msg: '照片地址无效：只能使用本系统上传的照片' };
