@@ -48,6 +48,7 @@ export function protectiveHeaders(policy: string): Record<string, string> {
 /** What a reply that names no caching of its own may be kept: not at all, since service replies carry personal data. */
 export const NO_STORE = 'no-store';
 
+// Not @fastify/helmet: configured to send exactly these headers it cost a tenth of first and a quarter of repeated check-ins in bench:server.
 /**
  * Adds `headers` to every answer of `app` that goes through routing: the built app, the services
  * and storage; answers that say nothing of caching (all service replies) are kept by no cache.

@@ -8,6 +8,7 @@ const MAX_KEYS = 100_000;
  */
 export const ANONYMOUS_MAX_KEYS = 20_000;
 
+// Not @fastify/rate-limit: it counts requests per route key as they arrive and cannot give a right password's attempt back or key by number and address after the body is read.
 /**
  * Counts events per key in a fixed window (in memory: one process serves the site). Keys are
  * kept as their SHA-256, so a long key costs no more than a short one, and windows are dropped
