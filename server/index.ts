@@ -111,7 +111,8 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   const headers = protectiveHeaders(contentSecurityPolicy(indexHtml, settings.publicUrl));
   const base = {
     logger: quiet ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
-    trustProxy: false,
+    // Only the proxies the site names may say who the caller is: the sign-in limits count by address.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     schemaController: { compilersFactory: lazySchemaCompilers() },
     // Fastify's own answer to a malformed address repeats the address; answer in the envelope instead.
     // It comes before routing, so the hooks that add the headers do not run for it.

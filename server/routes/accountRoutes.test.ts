@@ -109,6 +109,29 @@ describe('guesses from someone else', () => {
   });
 });
 
+describe('behind a proxy', () => {
+  const authVia = async (server: TestServer, forwardedFor: string, password: string): Promise<Body> =>
+    (
+      await server.raw({
+        method: 'POST',
+        url: AUTH,
+        remoteAddress: '127.0.0.1',
+        payload: new URLSearchParams({ mobilePhone: GUARD, password, type: 'XG3' }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+      })
+    ).json() as Body;
+
+  it.each([
+    ['a proxy the site names, the forwarded address', ['127.0.0.1'], 200],
+    ['no proxy named, the connection’s address: a caller cannot name its own', [], 429],
+  ])('counts by %s', async (_case, trustedProxies, afterOthersGuessed) => {
+    const site = await testServer({ settings: { trustedProxies } });
+    for (let i = 0; i < 5; i++) await authVia(site, '203.0.113.9', md5(`guess-${i}`));
+    expect((await authVia(site, '198.51.100.7', md5(PASSWORD))).code).toBe(afterOthersGuessed);
+    await site.close();
+  });
+});
+
 describe('guesses sent at once', () => {
   const CHANGE = '/account/api/login/park/acount/updatePasswordByOldPass';
   it.each([
