@@ -203,6 +203,8 @@ describe('settings', () => {
     ).toMatchObject({ port: 0, devMode: false, tokenTtlHours: 2, timeZone: 'Europe/Berlin', publicUrl: 'https://patrol.example' });
     expect(readSettings({}).allowedHosts).toEqual([]);
     expect(readSettings({ KORVANE_ALLOWED_HOSTS: ' Patrol.School.cn, ,guard.local ' }).allowedHosts).toEqual(['patrol.school.cn', 'guard.local']);
+    expect(readSettings({}).trustedProxies).toEqual([]);
+    expect(readSettings({ KORVANE_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }).trustedProxies).toEqual(['127.0.0.1', '10.0.0.0/8']);
   });
 
   it('without KORVANE_TZ reckons in the zone of the machine', () => {

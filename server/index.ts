@@ -11,22 +11,25 @@ import { errorHandler } from './http/errorHandler';
 import { compressReplies } from './http/compressReplies';
 import { lazySchemaCompilers } from './http/lazySchemaCompilers';
 import { serveBuiltApp } from './assets/serveBuiltApp';
-import { contentSecurityPolicy, protectiveHeaders, securityHeaders } from './http/securityHeaders';
+import { contentSecurityPolicy, NO_STORE, protectiveHeaders, securityHeaders } from './http/securityHeaders';
 import { devModeFor, readSettings, storageFolder, type ServerSettings } from './settings';
 import { Captchas } from './services/Captchas';
-import { RateLimiter } from './services/RateLimiter';
+import { ANONYMOUS_MAX_KEYS, RateLimiter } from './services/RateLimiter';
 import { Sessions } from './services/Sessions';
 import { SiteClock } from './services/SiteClock';
 import { SmsCodes } from './services/SmsCodes';
 import { TaskBook } from './services/TaskBook';
 import { PasswordHasher } from './services/passwords';
 import { seedDemo } from './seed/seedDemo';
+import { UPLOAD_SIGNATURES_PER_HOUR } from './services/uploadPolicy';
+import { sweepUnreferencedUploads, SWEEP_EVERY_MS } from './services/sweepUploads';
 import { accountRoutes } from './routes/accountRoutes';
 import { loginRoutes } from './routes/loginRoutes';
 import { captchaRoutes } from './routes/captchaRoutes';
 import { orgRoutes } from './routes/orgRoutes';
 import { storageRoutes } from './routes/storageRoutes';
 import { devRoutes } from './routes/devRoutes';
+import { healthRoutes } from './routes/healthRoutes';
 import { patrolRoutes } from './routes/patrol/patrolRoutes';
 
 /** Options of `buildApp` / `startServer`; unset fields come from the environment. */
@@ -91,7 +94,9 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
       if (!quiet) console.log(`[dev] 短信验证码 ${mobile}: ${code}`);
     }),
     captchas: new Captchas(now),
-    signInFailures: new RateLimiter(5, 15 * 60_000, now),
+    signInFailures: new RateLimiter(5, 15 * 60_000, now, ANONYMOUS_MAX_KEYS),
+    signInCeiling: new RateLimiter(50, 15 * 60_000, now, ANONYMOUS_MAX_KEYS),
+    uploadSignatures: new RateLimiter(UPLOAD_SIGNATURES_PER_HOUR, 60 * 60_000, now),
     passwords: new PasswordHasher(),
     tasks: new TaskBook(db, clock),
     uploadSecret: settings.uploadSecret ?? persistentSetting(db, 'upload_secret', () => randomBytes(32).toString('hex')),
@@ -106,12 +111,13 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   const headers = protectiveHeaders(contentSecurityPolicy(indexHtml, settings.publicUrl));
   const base = {
     logger: quiet ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
-    trustProxy: false,
+    // Only the proxies the site names may say who the caller is: the sign-in limits count by address.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     schemaController: { compilersFactory: lazySchemaCompilers() },
     // Fastify's own answer to a malformed address repeats the address; answer in the envelope instead.
     // It comes before routing, so the hooks that add the headers do not run for it.
     frameworkErrors: (_error: unknown, _req: unknown, reply: unknown) => {
-      void (reply as FastifyReply).code(400).headers(headers).send({ code: 400, msg: '请求格式错误' });
+      void (reply as FastifyReply).code(400).headers({ ...headers, 'cache-control': NO_STORE }).send({ code: 400, msg: '请求格式错误' });
     },
   };
   // An HTTPS instance differs from the HTTP one only in its server's type, which nothing here reads.
@@ -121,6 +127,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   app.setErrorHandler(errorHandler());
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
   app.register(formbody);
+  healthRoutes(app, ctx);
   app.register(async (s) => accountRoutes(s, ctx), { prefix: '/account' });
   app.register(async (s) => loginRoutes(s, ctx), { prefix: '/login' });
   app.register(async (s) => captchaRoutes(s, ctx), { prefix: '/captcha' });
@@ -143,7 +150,22 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
       if (seeded && !quiet) console.log('已创建演示数据');
     });
   }
+  // After the seed, so the demo's photos are on record before anything is swept.
+  const sweep = async () => {
+    try {
+      const removed = await sweepUnreferencedUploads(ctx.sql, storageDir, now());
+      if (removed > 0 && !quiet) console.log(`已清理 ${removed} 个未被报修引用的上传文件`);
+    } catch (err) {
+      app.log.warn({ err: { message: (err as Error).message } }, 'upload sweep failed');
+    }
+  };
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await sweep();
+    sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS).unref();
+  });
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     db.close();
     if (ownStorage) fs.rmSync(storageDir, { recursive: true, force: true });
   });

@@ -25,8 +25,13 @@ export interface ServerSettings {
   packageUrl: string;
   /** Address prefix for storage links; taken from each request's own host when unset. */
   publicUrl: string | null;
-  /** Host names (besides IP addresses and localhost) from which links may be built when no public address is set. */
+  /** Host names (besides this machine's addresses and localhost) from which links may be built when no public address is set. */
   allowedHosts: string[];
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front of the services, whose X-Forwarded-For
+   * names the caller's address; none unless set, so a caller cannot name its own.
+   */
+  trustedProxies: string[];
 }
 
 export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
@@ -77,6 +82,14 @@ export function devModeIsSet(env: NodeJS.ProcessEnv = process.env): boolean {
   return env.KORVANE_DEV !== undefined && env.KORVANE_DEV !== '';
 }
 
+/** A comma-separated setting as its trimmed, non-empty items. */
+function listOf(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
 /** Reads the settings from `env` (process.env by default). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.KORVANE_PORT);
@@ -95,10 +108,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     edition: env.KORVANE_EDITION || '1.0.0',
     packageUrl: env.KORVANE_PACKAGE_URL || '',
     publicUrl: env.KORVANE_PUBLIC_URL ? env.KORVANE_PUBLIC_URL.replace(/\/+$/, '') : null,
-    allowedHosts: (env.KORVANE_ALLOWED_HOSTS ?? '')
-      .split(',')
-      .map((name) => name.trim().toLowerCase())
-      .filter(Boolean),
+    allowedHosts: listOf(env.KORVANE_ALLOWED_HOSTS).map((name) => name.toLowerCase()),
+    trustedProxies: listOf(env.KORVANE_TRUST_PROXY),
   };
 }
 

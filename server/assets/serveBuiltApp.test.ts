@@ -66,7 +66,7 @@ describe('built app', () => {
   it('answers a missing hashed file with the 404 envelope, not a year-long cached answer', async () => {
     const res = await app.inject({ url: '/assets/gone-00000000.js', headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(404);
-    expect(res.headers['cache-control']).toBeUndefined();
+    expect(res.headers['cache-control']).toBe('no-store');
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在' });
   });
 });

@@ -20,8 +20,12 @@ export interface AppContext {
   sessions: Sessions;
   sms: SmsCodes;
   captchas: Captchas;
-  /** Sign-in attempts per mobile number (taken before the check, cleared on success). */
+  /** Password attempts per mobile number and address (taken before the check, cleared on success). */
   signInFailures: RateLimiter;
+  /** Password attempts per mobile number from all addresses, against guessing spread over many. */
+  signInCeiling: RateLimiter;
+  /** Upload signatures per user. */
+  uploadSignatures: RateLimiter;
   /** Password hashing and checks, a few at a time. */
   passwords: PasswordHasher;
   tasks: TaskBook;

@@ -1,7 +1,9 @@
+import fs from 'node:fs';
+import { isIP } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './AppContext';
 import { notSupervisor, Refusal } from './Refusal';
-import { isLinkHost } from './linkHost';
+import { isLinkHost, machineAddresses } from './linkHost';
 import { objectPath } from '../services/uploadPolicy';
 import type { Caller, SchoolCaller } from '../services/Sessions';
 
@@ -26,13 +28,21 @@ export function supervisor(ctx: AppContext, req: FastifyRequest): SchoolCaller {
   return caller;
 }
 
+/** Addresses a request may name to reach this server: the machine's own and the listen address. */
+function listenAddresses(ctx: AppContext): ReadonlySet<string> {
+  const own = machineAddresses();
+  const listen = ctx.settings.host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  // Listening on every interface ("0.0.0.0", "::") names no address of its own.
+  return own.has(listen) || isIP(listen) === 0 || /^(0\.0\.0\.0|::)$/.test(listen) ? own : new Set([...own, listen]);
+}
+
 /**
  * The public address set for the site, else "http://host:port" as the caller reached us when
  * that host may carry links; a request naming any other host is refused.
  */
 export function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
-  if (!isLinkHost(req.host, ctx.settings.allowedHosts)) throw new Refusal('请求的主机名不受信任', 400);
+  if (!isLinkHost(req.host, ctx.settings.allowedHosts, listenAddresses(ctx))) throw new Refusal('请求的主机名不受信任', 400);
   return `${req.protocol}://${req.host}`;
 }
 
@@ -50,6 +60,12 @@ export function ownPhotoPath(ctx: AppContext, req: FastifyRequest, url: string):
   const prefix = `${publicOrigin(ctx, req)}/storage/`;
   if (!url.startsWith(prefix)) return null;
   const key = url.slice(prefix.length);
-  if (!key.startsWith('repairs/') || objectPath(ctx.storageDir, key) === null) return null;
+  const file = key.startsWith('repairs/') ? objectPath(ctx.storageDir, key) : null;
+  // Only an object that was stored: an address made up in advance would show no photo.
+  if (file === null || !isStoredFile(file)) return null;
   return `/storage/${key}`;
+}
+
+function isStoredFile(file: string): boolean {
+  return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
 }

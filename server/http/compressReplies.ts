@@ -26,6 +26,7 @@ export function preferredEncoding(header: string | undefined): 'br' | 'gzip' | n
   return br >= gz ? 'br' : 'gzip';
 }
 
+// Not @fastify/compress: it compresses file streams of any size on the fly (the built app comes precompressed) and sends no Vary or length on small replies.
 /**
  * Compresses text replies from `COMPRESS_FROM_BYTES` up. Files (streams) are not touched: the
  * built app comes precompressed. Brotli runs at a middle quality, which is quick per request.

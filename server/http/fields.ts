@@ -48,13 +48,13 @@ export function paging(fields: Fields): { limit: number; offset: number } {
   return { limit: size, offset: (current - 1) * size };
 }
 
-/** A device code as the app sends it (JSON number or numeric text), or null for none. */
+/**
+ * A device code as the app sends it, read by the point editor's rule: a whole JSON number or a
+ * text of digits ("0x1F", "1e3", "-5" are none); null for none.
+ */
 export function deviceCode(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : null;
-  }
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : null;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
   return null;
 }
 

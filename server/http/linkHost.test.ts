@@ -1,4 +1,5 @@
 // @vitest-environment node
+import os from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GUARD, testServer, type TestServer } from '../test/testServer';
 
@@ -19,7 +20,6 @@ async function signatureVia(host: string): Promise<{ code?: number | string; msg
 describe('links and the Host header', () => {
   it.each([
     ['127.0.0.1:9999', 'http://127.0.0.1:9999/storage'],
-    ['192.168.1.20', 'http://192.168.1.20/storage'],
     ['localhost:8787', 'http://localhost:8787/storage'],
     ['LocalHost:8787', 'http://LocalHost:8787/storage'],
     ['[::1]:8787', 'http://[::1]:8787/storage'],
@@ -28,13 +28,37 @@ describe('links and the Host header', () => {
     expect(await signatureVia(host)).toMatchObject({ code: 200, postUrl });
   });
 
-  it.each(['evil.example', 'evil.example:8787', '127.0.0.1.evil.example', 'localhost.evil.example', '127.0.0.1@evil.example', '[::1]evil.example', '999.1.1.1', '[not-v6]:80'])(
+  it('builds links from an address of this machine other than loopback', async () => {
+    const own = Object.values(os.networkInterfaces()).flat().find((entry) => entry && entry.family === 'IPv4' && !entry.internal);
+    if (!own) return;
+    s = await testServer();
+    expect(await signatureVia(`${own.address}:8787`)).toMatchObject({ code: 200, postUrl: `http://${own.address}:8787/storage` });
+  });
+
+  it.each(['6.6.6.6', '6.6.6.6:8787', '192.0.2.20', '[2001:db8::1]:8787', 'evil.example', 'evil.example:8787', '127.0.0.1.evil.example', 'localhost.evil.example', '127.0.0.1@evil.example', '[::1]evil.example', '999.1.1.1', '[not-v6]:80'])(
     'refuses a request naming the host %s',
     async (host) => {
       s = await testServer();
       expect(await signatureVia(host)).toEqual({ code: 400, msg: '请求的主机名不受信任', postUrl: undefined });
     },
   );
+
+  it.each([
+    ['example.com', 200],
+    ['EXAMPLE.com:8787', 200],
+    ['evil-example.com', 400],
+    ['notexample.com', 400],
+    ['sub.example.com', 400],
+    ['example.com.evil.example', 400],
+  ])('matches listed names whole: with example.com listed, %s answers %i', async (host, code) => {
+    s = await testServer({ settings: { allowedHosts: ['example.com'] } });
+    expect((await signatureVia(host)).code).toBe(code);
+    // A photo address naming the host is judged by the same list.
+    const token = await s.signIn(GUARD);
+    const body = { placeId: 4, urgencyStatus: 0, repairsDescribe: 'x', repairsImageList: [{ images: `http://${host}/storage/repairs/seed/1-1.png` }] };
+    const r = (await s.raw({ method: 'POST', url: '/patrol/patrol-repairs/add', payload: body, headers: { token, host } })).json() as { code: number };
+    expect(r.code).toBe(code);
+  });
 
   it('refuses a foreign host on a profile with a picture too', async () => {
     s = await testServer();

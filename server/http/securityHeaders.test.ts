@@ -47,6 +47,27 @@ describe('protective headers', () => {
   });
 });
 
+describe('caching', () => {
+  it.each([
+    ['a service reply', '/account/api/yey/app/update/get/edition?type=14', 'no-store'],
+    ['a refusal', '/patrol/patrol-plan-log/list', 'no-store'],
+    ['an unknown address', '/nowhere', 'no-store'],
+    ['a malformed address', '/patrol/%zz', 'no-store'],
+    ['the health answer', '/healthz', 'no-store'],
+    ['a missing stored object', '/storage/repairs/202606/none.jpg', 'no-store'],
+    ['a stored picture', '/storage/avatars/guard.png', 'private, max-age=86400'],
+    ['the app’s page', '/', 'no-cache'],
+  ])('%s is kept %s', async (_case, url, caching) => {
+    expect((await s.raw({ method: 'GET', url })).headers['cache-control']).toBe(caching);
+  });
+
+  it('keeps no-store on a signed-in service reply that is compressed', async () => {
+    const token = await s.signIn('13800000002');
+    const r = await s.raw({ method: 'GET', url: '/patrol/patrolPlace/search?current=1&size=50', headers: { token, 'accept-encoding': 'gzip' } });
+    expect([r.headers['content-encoding'], r.headers['cache-control']]).toEqual(['gzip', 'no-store']);
+  });
+});
+
 describe('malformed addresses', () => {
   it.each(['/patrol/%zz', '/%E0%A4%A', '/storage/repairs/%'])('answer %s in the envelope without repeating it', async (url) => {
     const r = await s.raw({ method: 'GET', url });

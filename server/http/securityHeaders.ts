@@ -45,10 +45,18 @@ export function protectiveHeaders(policy: string): Record<string, string> {
   };
 }
 
-/** Adds `headers` to every answer of `app` that goes through routing: the built app, the services and storage. */
+/** What a reply that names no caching of its own may be kept: not at all, since service replies carry personal data. */
+export const NO_STORE = 'no-store';
+
+// Not @fastify/helmet: configured to send exactly these headers it cost a tenth of first and a quarter of repeated check-ins in bench:server.
+/**
+ * Adds `headers` to every answer of `app` that goes through routing: the built app, the services
+ * and storage; answers that say nothing of caching (all service replies) are kept by no cache.
+ */
 export function securityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.headers(headers);
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', NO_STORE);
     return payload;
   });
 }

@@ -67,6 +67,71 @@ describe('password sign-in', () => {
   });
 });
 
+describe('guesses from someone else', () => {
+  const ATTACKER = '203.0.113.9';
+  const GUARDS_PHONE = '198.51.100.7';
+  const authFrom = async (remoteAddress: string, password: string): Promise<Body> =>
+    (
+      await s.raw({
+        method: 'POST',
+        url: AUTH,
+        remoteAddress,
+        payload: new URLSearchParams({ mobilePhone: GUARD, password, type: 'XG3' }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+    ).json() as Body;
+  const smsSignInFrom = async (remoteAddress: string): Promise<Body> => {
+    await s.form('/login/park/login/sendSms', undefined, { captchaVerification: await captchaProof(), mobilePhone: GUARD, type: '1' });
+    const payload = new URLSearchParams({ mobilePhone: GUARD, code: await smsCode(GUARD), type: 'XG3' }).toString();
+    return (await s.raw({ method: 'POST', url: '/account/api/login/park/login/phoneCode', remoteAddress, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json() as Body;
+  };
+
+  it('five wrong passwords from one address lock that address only, and never the SMS sign-in', async () => {
+    for (let i = 0; i < 5; i++) expect((await authFrom(ATTACKER, md5(`guess-${i}`))).msg).toBe('手机号或密码错误');
+    expect((await authFrom(ATTACKER, md5(PASSWORD))).code).toBe(429);
+    expect((await authFrom(GUARDS_PHONE, md5(PASSWORD))).code).toBe(200);
+    expect((await smsSignInFrom(ATTACKER)).code).toBe(200);
+  });
+
+  it('fifty wrong passwords spread over addresses lock the number’s password sign-in everywhere for 15 minutes, SMS still open', async () => {
+    for (let i = 0; i < 50; i++) await authFrom(`203.0.113.${i + 1}`, md5(`guess-${i}`));
+    expect(await authFrom(GUARDS_PHONE, md5(PASSWORD))).toMatchObject({ code: 429, msg: '尝试次数过多，请15分钟后再试' });
+    expect((await smsSignInFrom(GUARDS_PHONE)).code).toBe(200);
+    s.clock.t += 15 * 60_000;
+    expect((await authFrom(GUARDS_PHONE, md5(PASSWORD))).code).toBe(200);
+  });
+
+  it('gives a right password’s attempt back to the number, so a guard signing in often is not counted as guessing', async () => {
+    for (let i = 0; i < 49; i++) await authFrom(`203.0.113.${i + 1}`, md5(`guess-${i}`));
+    for (let i = 0; i < 3; i++) expect((await authFrom(GUARDS_PHONE, md5(PASSWORD))).code).toBe(200);
+    expect((await authFrom(ATTACKER, md5('guess-49'))).msg).toBe('手机号或密码错误');
+    expect((await authFrom(GUARDS_PHONE, md5(PASSWORD))).code).toBe(429);
+  });
+});
+
+describe('behind a proxy', () => {
+  const authVia = async (server: TestServer, forwardedFor: string, password: string): Promise<Body> =>
+    (
+      await server.raw({
+        method: 'POST',
+        url: AUTH,
+        remoteAddress: '127.0.0.1',
+        payload: new URLSearchParams({ mobilePhone: GUARD, password, type: 'XG3' }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+      })
+    ).json() as Body;
+
+  it.each([
+    ['a proxy the site names, the forwarded address', ['127.0.0.1'], 200],
+    ['no proxy named, the connection’s address: a caller cannot name its own', [], 429],
+  ])('counts by %s', async (_case, trustedProxies, afterOthersGuessed) => {
+    const site = await testServer({ settings: { trustedProxies } });
+    for (let i = 0; i < 5; i++) await authVia(site, '203.0.113.9', md5(`guess-${i}`));
+    expect((await authVia(site, '198.51.100.7', md5(PASSWORD))).code).toBe(afterOthersGuessed);
+    await site.close();
+  });
+});
+
 describe('guesses sent at once', () => {
   const CHANGE = '/account/api/login/park/acount/updatePasswordByOldPass';
   it.each([
@@ -79,6 +144,16 @@ describe('guesses sent at once', () => {
     expect(replies.filter((r) => r.code === 200)).toEqual([]);
     expect(replies.filter((r) => r.code !== 429)).toHaveLength(5);
     expect(replies.find((r) => r.code === 429)?.msg).toBe('尝试次数过多，请15分钟后再试');
+  });
+});
+
+describe('limiter memory', () => {
+  it('keeps nothing for SMS sign-ins of numbers nobody has, however many', async () => {
+    for (let i = 0; i < 2000; i++) {
+      const mobilePhone = `139${String(i).padStart(8, '0')}`;
+      expect((await s.form('/account/api/login/park/login/phoneCode', undefined, { mobilePhone, code: '123456', type: 'XG3' })).msg).toBe('验证码错误或已失效');
+    }
+    expect(s.ctx.signInFailures.size + s.ctx.signInCeiling.size).toBe(0);
   });
 });
 

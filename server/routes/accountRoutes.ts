@@ -5,6 +5,7 @@ import { ok } from '../http/envelope';
 import { fieldsOf, optionalId, text } from '../http/fields';
 import { Refusal } from '../http/Refusal';
 import { isMd5Hex } from '../services/passwords';
+import type { RateLimiter } from '../services/RateLimiter';
 
 interface UserRow {
   id: number;
@@ -27,16 +28,30 @@ export function activeUser(ctx: AppContext, mobilePhone: string): UserRow | unde
 export const MAX_MOBILE_LENGTH = 20;
 
 /**
- * Takes one of a number's sign-in attempts before the check is made (and before any slow hash),
- * so guesses sent at once are counted like guesses sent one by one; refuses when none is left.
+ * Takes one of the sign-in attempts of a number from this address, and one of the number's
+ * attempts from anywhere, before the check is made (and before any slow hash), so guesses sent
+ * at once are counted like guesses sent one by one; refuses when either is used up. Someone
+ * else's guesses thus lock a guard out only by spending the number's far larger allowance.
  * A burst that would overfill the hash queue is refused first, without costing an attempt.
  */
-function takeAttempt(ctx: AppContext, mobilePhone: string, hashes: boolean): void {
+function takeAttempt(ctx: AppContext, mobilePhone: string, address: string, hashes: boolean): void {
   if (hashes && ctx.passwords.busy) throw new Refusal('系统繁忙，请稍后再试', 503);
-  if (!ctx.signInFailures.reserve(mobilePhone)) {
-    throw new Refusal(`尝试次数过多，请${Math.ceil(ctx.signInFailures.waitSeconds(mobilePhone) / 60)}分钟后再试`, 429);
-  }
+  const limits: [RateLimiter, string][] = [
+    [ctx.signInFailures, attemptKey(mobilePhone, address)],
+    [ctx.signInCeiling, mobilePhone],
+  ];
+  const used = limits.find(([limiter, key]) => limiter.blocked(key));
+  if (used) throw new Refusal(`尝试次数过多，请${Math.ceil(used[0].waitSeconds(used[1]) / 60)}分钟后再试`, 429);
+  for (const [limiter, key] of limits) limiter.hit(key);
 }
+
+/** A right password gives its attempts back: this address starts afresh, the number's allowance gets one back. */
+function attemptSucceeded(ctx: AppContext, mobilePhone: string, address: string): void {
+  ctx.signInFailures.reset(attemptKey(mobilePhone, address));
+  ctx.signInCeiling.release(mobilePhone);
+}
+
+const attemptKey = (mobilePhone: string, address: string): string => `${mobilePhone}\n${address}`;
 
 /** The request's mobile number; an over-long one is refused before it reaches any limiter. */
 export function mobileOf(fields: Record<string, unknown>): string {
@@ -78,22 +93,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/login/park/login/auth', async (req) => {
     const fields = fieldsOf(req.body);
     const mobile = mobileOf(fields);
-    takeAttempt(ctx, mobile, true);
+    takeAttempt(ctx, mobile, req.ip, true);
     const user = activeUser(ctx, mobile);
     // An unknown number is hashed too, so it answers no faster than a known one.
     const good = await ctx.passwords.verify(text(fields.password), user?.password_hash ?? null);
     if (!user || !good) throw new Refusal('手机号或密码错误');
-    ctx.signInFailures.reset(mobile);
+    attemptSucceeded(ctx, mobile, req.ip);
     return ok({ token: ctx.sessions.issue(user.id) }, '登录成功');
   });
 
   app.post('/api/login/park/login/phoneCode', async (req) => {
     const fields = fieldsOf(req.body);
     const mobile = mobileOf(fields);
-    takeAttempt(ctx, mobile, false);
+    // No password attempts here: SMS codes are behind the captcha, one a minute, void after five wrong tries.
     const user = activeUser(ctx, mobile);
     if (!user || !ctx.sms.consume(mobile, 'login', fields.code)) throw new Refusal('验证码错误或已失效');
-    ctx.signInFailures.reset(mobile);
     return ok({ token: ctx.sessions.issue(user.id) }, '登录成功');
   });
 
@@ -115,11 +129,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = anyCaller(ctx, req);
     const fields = fieldsOf(req.body);
     if (text(fields.mobilePhone).trim() !== caller.mobilePhone) throw new Refusal('手机号与当前账号不一致', 403);
-    takeAttempt(ctx, caller.mobilePhone, true);
+    takeAttempt(ctx, caller.mobilePhone, req.ip, true);
     const user = activeUser(ctx, caller.mobilePhone);
     if (!user || !(await ctx.passwords.verify(text(fields.password), user.password_hash))) throw new Refusal('旧密码错误');
     if (!isMd5Hex(fields.newPassword)) throw new Refusal('新密码格式不正确', 400);
-    ctx.signInFailures.reset(caller.mobilePhone);
+    attemptSucceeded(ctx, caller.mobilePhone, req.ip);
     const hash = await ctx.passwords.hash(fields.newPassword);
     ctx.sql.unscoped('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     ctx.sessions.revokeUser(user.id);

@@ -75,6 +75,19 @@ describe('slide puzzle', () => {
   });
 });
 
+describe('limiter memory', () => {
+  it('refuses past an address’s sixty a minute without keeping the refused client ids', async () => {
+    for (let i = 0; i < 60; i++) await getPuzzle(`slider-${i}`);
+    const held = s.ctx.captchas.limiterKeys;
+    expect(held).toBe(61);
+    for (let i = 60; i < 560; i++) {
+      const r = await s.post('/captcha/park/captcha/get', undefined, { captchaType: 'blockPuzzle', clientUid: `slider-${i}`, ts: s.clock.t });
+      expect(r.repCode).toBe('6201');
+    }
+    expect(s.ctx.captchas.limiterKeys).toBe(held);
+  });
+});
+
 describe('client id', () => {
   it('takes up to 64 characters and refuses a longer one without a puzzle', async () => {
     expect((await getPuzzle('s'.repeat(64))).token).toBeTruthy();

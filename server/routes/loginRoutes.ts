@@ -4,7 +4,7 @@ import { anyCaller, publicOrigin } from '../http/callers';
 import { ok } from '../http/envelope';
 import { fieldsOf, intIn, text } from '../http/fields';
 import { Refusal } from '../http/Refusal';
-import { ACCESS_KEY_ID, MAX_UPLOAD_BYTES, newRepairKey, signPolicy } from '../services/uploadPolicy';
+import { ACCESS_KEY_ID, MAX_UPLOAD_BYTES, newRepairKey, signPolicy, SIGNABLE_TYPES } from '../services/uploadPolicy';
 import { activeUser, mobileOf } from './accountRoutes';
 
 /** Login service: SMS codes (behind the captcha), account cancellation, upload signatures. */
@@ -44,16 +44,20 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/park/upload/signature', async (req) => {
-    anyCaller(ctx, req);
+    const caller = anyCaller(ctx, req);
     const query = fieldsOf(req.query);
     const sizeKiB = intIn(query.size, 0, Number.MAX_SAFE_INTEGER);
     if (sizeKiB !== null && sizeKiB * 1024 > MAX_UPLOAD_BYTES) throw new Refusal('文件大小不能超过10MB', 400);
     const contentType = text(query.contentType) || 'application/octet-stream';
+    if (!SIGNABLE_TYPES.has(contentType)) throw new Refusal('只能上传图片文件', 400);
+    const postUrl = `${publicOrigin(ctx, req)}/storage`;
+    // Checked last, so a request refused for its fields or host costs no signature.
+    if (!ctx.uploadSignatures.hit(String(caller.userId))) throw new Refusal('上传过于频繁，请稍后再试', 429);
     const now = ctx.clock.now();
     const filePath = newRepairKey(text(query.fileName), now);
     const { policy, signature, expiration } = signPolicy(filePath, contentType, ctx.uploadSecret, now);
     return ok({
-      postUrl: `${publicOrigin(ctx, req)}/storage`,
+      postUrl,
       filePath,
       obsAcl: 'public-read',
       contentType,

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/AppContext';
 import { Refusal } from '../http/Refusal';
+import { TOO_LARGE } from '../http/errorHandler';
 import { checkPolicy, MAX_UPLOAD_BYTES, objectPath } from '../services/uploadPolicy';
 import { incomingDir, receive } from '../services/receiveUpload';
 
@@ -17,22 +18,28 @@ const CONTENT_TYPES: Record<string, string> = {
   '.heic': 'image/heic',
 };
 
+/** Most form fields a post may have (an upload form has six). */
+const MAX_FIELDS = 20;
+
 /** Object storage: form posts under a signed policy, and reading objects back by key. */
 export async function storageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Scratch files left by a process that stopped mid-upload belong to no one now.
   await fs.promises.rm(incomingDir(ctx.storageDir), { recursive: true, force: true });
-  // One byte past the limit reaches the receiver, which stops the upload there; at the limit itself
+  // One field past the limit reaches the loop, which refuses the form (the parser would only drop
+  // the rest and let the file through). One byte past the limit reaches the receiver, which stops the upload there; at the limit itself
   // the parser would only mark the file cut short and keep reading the rest of the part.
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20, fieldSize: 8192 } });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: MAX_FIELDS + 1, fieldSize: 8192 } });
 
   app.post('/', async (req, reply) => {
     if (!req.isMultipart()) throw new Refusal('请使用表单上传', 400);
     // A refusal is answered before the rest of the body is read, and the connection is then dropped.
     const refuse = (status: number, msg: string) => reply.code(status).header('connection', 'close').send({ code: status, msg });
     const fields: Record<string, string> = {};
+    let fieldCount = 0;
     try {
       for await (const part of req.parts()) {
         if (part.type !== 'file') {
+          if (++fieldCount > MAX_FIELDS) return refuse(413, TOO_LARGE);
           if (typeof part.value === 'string') fields[part.fieldname] = part.value;
           continue;
         }
@@ -55,12 +62,13 @@ export async function storageRoutes(app: FastifyInstance, ctx: AppContext): Prom
         const outcome = await receive(part.file, target, incomingDir(ctx.storageDir), allowed);
         if (outcome === 'too large') return refuse(413, '文件过大');
         if (outcome === 'too small') return refuse(403, '文件大小超出限制');
+        if (outcome === 'not an image') return refuse(415, '只能上传图片文件');
         if (outcome === 'taken') return refuse(403, '上传策略已使用');
         return { code: 200, msg: '上传成功', data: { key } };
       }
     } catch (err) {
-      const status = (err as { statusCode?: number }).statusCode;
-      if (status === 413) return refuse(413, '文件过大');
+      const { statusCode: status, code } = err as { statusCode?: number; code?: string };
+      if (status === 413) return refuse(413, code === 'FST_REQ_FILE_TOO_LARGE' ? '文件过大' : TOO_LARGE);
       // Busboy's own complaints (no boundary, a body cut short) carry no status: the form is at fault.
       if (!status || (status >= 400 && status < 500)) return refuse(400, '上传表单格式错误');
       throw err;
@@ -78,7 +86,8 @@ export async function storageRoutes(app: FastifyInstance, ctx: AppContext): Prom
     }
     reply.header('content-type', CONTENT_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream');
     reply.header('x-content-type-options', 'nosniff');
-    reply.header('cache-control', 'public, max-age=86400');
+    // Photos never change under a key; a phone keeps them, shared caches do not.
+    reply.header('cache-control', 'private, max-age=86400');
     return reply.send(fs.createReadStream(target));
   });
 }

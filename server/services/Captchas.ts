@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { seal, unseal } from './aesEcb';
 import { drawPuzzle, type PuzzlePictures } from './puzzleImages';
-import { RateLimiter } from './RateLimiter';
+import { ANONYMOUS_MAX_KEYS, RateLimiter } from './RateLimiter';
 
 const PUZZLE_TTL_MS = 2 * 60_000;
 const PROOF_TTL_MS = 3 * 60_000;
@@ -41,20 +41,21 @@ export class Captchas {
   private readonly perAddress: RateLimiter;
 
   constructor(private readonly now: () => number) {
-    this.perClient = new RateLimiter(20, 60_000, now);
-    this.perAddress = new RateLimiter(60, 60_000, now);
+    this.perClient = new RateLimiter(20, 60_000, now, ANONYMOUS_MAX_KEYS);
+    this.perAddress = new RateLimiter(60, 60_000, now, ANONYMOUS_MAX_KEYS);
   }
 
   /** A new puzzle, or null when this client or address asked for too many in a short time. */
   issue(clientUid: string, address: string): IssuedPuzzle | null {
-    const clientOk = this.perClient.hit(`c:${clientUid}`);
-    const addressOk = this.perAddress.hit(`a:${address}`);
-    if (!clientOk || !addressOk) return null;
+    // The address first: a refused request then leaves no client id behind.
+    if (!this.perAddress.hit(`a:${address}`) || !this.perClient.hit(`c:${clientUid}`)) return null;
     this.sweep();
     const { gapX, gapY, ...pictures } = drawPuzzle();
     const token = randomBytes(16).toString('hex');
     const key = secretKey();
     this.puzzles.set(token, { secretKey: key, gapX, gapY, expiresAt: this.now() + PUZZLE_TTL_MS });
+    // Many addresses can still ask for many puzzles; past the cap the oldest pending one goes.
+    if (this.puzzles.size > ANONYMOUS_MAX_KEYS) this.puzzles.delete(this.puzzles.keys().next().value as string);
     return { ...pictures, token, secretKey: key };
   }
 
@@ -86,6 +87,11 @@ export class Captchas {
     const expiresAt = this.proofs.get(captchaVerification);
     this.proofs.delete(captchaVerification);
     return expiresAt !== undefined && expiresAt > this.now();
+  }
+
+  /** How many keys the limiters hold (for checks on memory). */
+  get limiterKeys(): number {
+    return this.perClient.size + this.perAddress.size;
   }
 
   /** The gap of a pending puzzle (dev-only helper for browser tests). */

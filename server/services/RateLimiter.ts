@@ -2,7 +2,13 @@ import { createHash } from 'node:crypto';
 
 /** Most keys one limiter holds; past it the oldest windows are dropped first. */
 const MAX_KEYS = 100_000;
+/**
+ * Cap of limiters whose keys anyone can make up (numbers, client ids, addresses): a few MiB at
+ * most, and flooding it out costs an attacker far more requests than the window allows a key.
+ */
+export const ANONYMOUS_MAX_KEYS = 20_000;
 
+// Not @fastify/rate-limit: it counts requests per route key as they arrive and cannot give a right password's attempt back or key by number and address after the body is read.
 /**
  * Counts events per key in a fixed window (in memory: one process serves the site). Keys are
  * kept as their SHA-256, so a long key costs no more than a short one, and windows are dropped
@@ -55,6 +61,12 @@ export class RateLimiter {
     const w = this.windows.get(fixedSize(key));
     if (!w) return 0;
     return Math.max(0, Math.ceil((w.start + this.windowMs - this.now()) / 1000));
+  }
+
+  /** Gives back one event of `key`'s current window (a reserved attempt that turned out well). */
+  release(key: string): void {
+    const w = this.windows.get(fixedSize(key));
+    if (w && this.now() - w.start < this.windowMs && w.count > 0) w.count -= 1;
   }
 
   reset(key: string): void {

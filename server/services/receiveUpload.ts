@@ -4,9 +4,10 @@ import { randomUUID } from 'node:crypto';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { AllowedUpload } from './uploadPolicy';
+import { IMAGE_HEAD_BYTES, imageKindOf } from './imageBytes';
 
 /** How a received file ended. */
-export type ReceiveOutcome = 'stored' | 'too large' | 'too small' | 'taken';
+export type ReceiveOutcome = 'stored' | 'too large' | 'too small' | 'not an image' | 'taken';
 
 /** Where files are written while they arrive; its leading dot keeps it out of object keys. */
 export function incomingDir(storageDir: string): string {
@@ -14,9 +15,11 @@ export function incomingDir(storageDir: string): string {
 }
 
 class TooLarge extends Error {}
+class NotAnImage extends Error {}
 
 /**
- * Streams an arriving file to a scratch file, stopping as soon as it passes `allowed.maxBytes`,
+ * Streams an arriving file to a scratch file, stopping as soon as it passes `allowed.maxBytes`
+ * or its leading bytes show it is no picture the storage takes,
  * then moves it to `target` only if nothing is there yet, so a policy stores one object once.
  * The scratch file is gone afterwards, whatever happened.
  */
@@ -24,10 +27,21 @@ export async function receive(file: Readable, target: string, scratchDir: string
   await fs.promises.mkdir(scratchDir, { recursive: true });
   const scratch = path.join(scratchDir, `${randomUUID()}.part`);
   let size = 0;
+  let head = Buffer.alloc(0);
+  let judged = false;
   const counter = new Transform({
     transform(chunk: Buffer, _enc, done) {
       size += chunk.length;
-      done(size > allowed.maxBytes ? new TooLarge() : null, chunk);
+      if (size > allowed.maxBytes) return done(new TooLarge());
+      if (!judged) {
+        head = Buffer.concat([head, chunk]).subarray(0, IMAGE_HEAD_BYTES);
+        judged = head.length === IMAGE_HEAD_BYTES;
+        if (judged && !imageKindOf(head)) return done(new NotAnImage());
+      }
+      done(null, chunk);
+    },
+    flush(done) {
+      done(!judged && !imageKindOf(head) ? new NotAnImage() : null);
     },
   });
   try {
@@ -35,6 +49,7 @@ export async function receive(file: Readable, target: string, scratchDir: string
       await pipeline(file, counter, fs.createWriteStream(scratch, { flags: 'wx' }));
     } catch (err) {
       if (err instanceof TooLarge) return 'too large';
+      if (err instanceof NotAnImage) return 'not an image';
       throw err;
     }
     // The parser stops a file at the storage-wide limit and only marks it cut short.

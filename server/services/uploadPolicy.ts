@@ -8,6 +8,12 @@ export const POLICY_TTL_MS = 15 * 60_000;
 /** The access key id that upload forms carry. */
 export const ACCESS_KEY_ID = 'korvane';
 
+/** Signatures one user gets an hour: a report takes a few photos, retries included. */
+export const UPLOAD_SIGNATURES_PER_HOUR = 60;
+
+/** Content types a signature may name: the app's own (a picked image's bytes) and the pictures the storage takes. */
+export const SIGNABLE_TYPES: ReadonlySet<string> = new Set(['application/octet-stream', 'image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif']);
+
 const EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'bmp']);
 
 /** The policy document, Base64 JSON, as object stores sign it. */
@@ -62,7 +68,8 @@ export function checkPolicy(fields: Record<string, string>, secret: string, now:
   if (!Number.isFinite(expiresAt) || expiresAt <= now) return '上传策略已过期';
   const [keyCond, typeCond, range] = doc.conditions ?? [];
   if (!keyCond || keyCond.key !== key) return '对象键与上传策略不符';
-  if (typeCond && fields['content-type'] !== undefined && typeCond['content-type'] !== fields['content-type']) return '文件类型与上传策略不符';
+  // A form without the field does not escape the condition.
+  if (!typeCond || typeCond['content-type'] !== fields['content-type']) return '文件类型与上传策略不符';
   if (!range) return '上传策略无效';
   return { minBytes: range[1], maxBytes: Math.min(range[2], MAX_UPLOAD_BYTES) };
 }

@@ -40,7 +40,7 @@ export interface TestServer extends BuiltApp {
 /** Starts a seeded in-memory server at 2026-06-10 09:00 site time. */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = { t: T0 };
-  const built = createApp({ db: ':memory:', quiet: true, staticDir: null, devMode: true, now: () => clock.t, settings: { timeZone: 'Asia/Shanghai', tokenTtlHours: 72, seedPassword: PASSWORD }, ...options });
+  const built = createApp({ db: ':memory:', quiet: true, staticDir: null, devMode: true, now: () => clock.t, ...options, settings: { timeZone: 'Asia/Shanghai', tokenTtlHours: 72, seedPassword: PASSWORD, ...options.settings } });
   await built.app.ready();
   const headers = (token?: string) => (token === undefined ? {} : { token });
   const json = (r: LightMyRequestResponse) => r.json() as Body;

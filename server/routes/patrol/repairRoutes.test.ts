@@ -1,4 +1,6 @@
 // @vitest-environment node
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GUARD, SUPERVISOR, testServer, type TestServer } from '../../test/testServer';
 
@@ -16,11 +18,18 @@ interface Repair {
   solveUserName: string;
 }
 
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+
 let s: TestServer;
 let guard: string;
 beforeAll(async () => {
-  s = await testServer();
+  // Links may name these addresses as a site's configured names.
+  s = await testServer({ settings: { allowedHosts: ['192.168.1.20', '10.0.0.5'] } });
   guard = await s.signIn(GUARD);
+  for (const name of ['p.jpg', 'ok.jpg']) {
+    fs.mkdirSync(path.join(s.ctx.storageDir, 'repairs/202606'), { recursive: true });
+    fs.writeFileSync(path.join(s.ctx.storageDir, 'repairs/202606', name), JPEG);
+  }
 });
 afterAll(() => s.close());
 
@@ -93,6 +102,8 @@ describe('repair records', () => {
     ['a stored object outside repairs', 'http://localhost:80/storage/avatars/guard.png'],
     ['a key climbing out', 'http://localhost:80/storage/repairs/../../etc/passwd'],
     ['a key with a query', 'http://localhost:80/storage/repairs/202606/p.jpg?x=1'],
+    ['an object never stored', 'http://localhost:80/storage/repairs/202606/never-uploaded.jpg'],
+    ['a folder of the storage', 'http://localhost:80/storage/repairs/202606'],
   ])('refuses a photo that is %s, on a new report and on an edit', async (_case, images) => {
     const body = { placeId: 4, urgencyStatus: 0, repairsDescribe: 'x', repairsImageList: [{ images: 'http://localhost:80/storage/repairs/202606/ok.jpg' }, { images }] };
     const refusal = { code: 400, msg: '照片地址无效：只能使用本系统上传的照片' };

@@ -33,6 +33,29 @@ describe('catching up days nobody called', () => {
   });
 });
 
+describe('a round at a change of the clocks', () => {
+  it('in Europe/Berlin, a round starting 01:15 on the last Sunday of March opens at 00:15 UTC and is on time for its hour', async () => {
+    const clock = { t: Date.parse('2026-03-28T23:30:00Z') }; // 00:30 on the Sunday, winter time
+    s = await testServer({ now: () => clock.t, settings: { timeZone: 'Europe/Berlin' } });
+    const boss = await s.signIn(SUPERVISOR);
+    const plan = { planName: '换时巡更', planStartDate: '2026-03-29', planEndDate: '2026-03-31', planStartTime: '01:15:00', onceDuration: 1, onceNum: 1, planWorkdayId: '1,2,3,4,5,6,7', pathId: 2, pathName: 'x' };
+    const planId = ((await s.post('/patrol/patrol-plan/add', boss, plan)).data as { id: number }).id;
+    await s.post('/patrol/plan-person-relevance/saveAndUpdate', boss, { planId, personList: [{ personId: 1 }] });
+    const guard = await s.signIn(GUARD);
+    const task = (await day(guard, '2026-03-29')).find((t) => t.planName === '换时巡更')!;
+    expect(task.planStartTime).toBe('2026-03-29 01:15:00');
+    clock.t = Date.parse('2026-03-29T00:14:00Z');
+    expect((await s.post('/patrol/patrol-plan-log/start', guard, { id: task.id })).msg).toMatch(/未到巡更开始时间/);
+    clock.t = Date.parse('2026-03-29T00:16:00Z'); // 01:16 on a wall clock
+    expect((await s.post('/patrol/patrol-plan-log/start', guard, { id: task.id })).code).toBe(200);
+    const [first, second] = (await detail(guard, task.id)).logTimeRelevanceVOList.map((p) => p.placeCode);
+    expect((await s.post('/patrol/patrol-plan-log/update', guard, { id: task.id, placeCode: first })).code).toBe(200);
+    clock.t = Date.parse('2026-03-29T01:10:00Z'); // 03:10 summer time, 55 minutes into the round
+    expect((await s.post('/patrol/patrol-plan-log/update', guard, { id: task.id, placeCode: second })).code).toBe(200);
+    expect((await detail(guard, task.id)).logTimeRelevanceVOList.slice(0, 2).map((p) => p.statusValue)).toEqual([3, 3]);
+  });
+});
+
 describe('the window of a task', () => {
   /** A 01:00–02:00 round today for the demo guard: its late period ends at 14:00 the same day. */
   async function earlyRound(): Promise<{ guard: string; task: Task }> {

@@ -29,6 +29,29 @@ const detail = async (id: number) => (await s.get('/patrol/patrol-plan-log/getBy
 const checkIn = (id: number, placeCode: unknown) => s.post('/patrol/patrol-plan-log/update', token, { id, placeCode });
 const results = async (id: number) => Object.fromEntries((await detail(id)).logTimeRelevanceVOList!.map((p) => [p.placeName, p.statusValue]));
 
+describe('check-in codes', () => {
+  it.each([
+    ['hexadecimal text', '0x123'],
+    ['exponent text', '2.91e2'],
+    ['a sign', '+291'],
+    ['a fraction', 291.0001],
+    ['a negative number', -291],
+    ['binary text', '0b100100011'],
+  ])('reads %s as no code, like the point editor, and checks nothing in', async (_case, placeCode) => {
+    const [now] = await list();
+    await s.post('/patrol/patrol-plan-log/start', token, { id: now.id });
+    expect(await checkIn(now.id, placeCode)).toMatchObject({ msg: '无法识别的设备编号' });
+    expect((await detail(now.id)).placeLogCount).toBe(0);
+  });
+
+  it.each([['a JSON number', 291], ['a text of digits', '291'], ['digits with spaces around', ' 291 ']])('takes %s', async (_case, placeCode) => {
+    const [now] = await list();
+    await s.post('/patrol/patrol-plan-log/start', token, { id: now.id });
+    expect((await checkIn(now.id, placeCode)).code).toBe(200);
+    expect((await detail(now.id)).placeLogCount).toBe(1);
+  });
+});
+
 describe('a full patrol', () => {
   it('starts in the window, judges check-ins on time, late, repeated and refused, and ends with the counts', async () => {
     const today = await list();
