@@ -36,8 +36,8 @@ function card(page: Page, placeName: string): Locator {
 async function pick(page: Page, text: string): Promise<void> {
   const picker = page.locator('.van-popup:visible .van-picker');
   await picker.locator('.van-picker-column__item', { hasText: text }).click();
-  // The column settles on the tapped item before the confirm reads it.
-  await page.waitForTimeout(400);
+  // The confirm reads the column's selected item.
+  await picker.locator('.van-picker-column__item--selected', { hasText: text }).waitFor();
   await picker.locator('.van-picker__confirm').click();
   await picker.waitFor({ state: 'hidden' });
 }

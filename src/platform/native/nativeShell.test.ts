@@ -181,6 +181,8 @@ describe('NativeImages and NativeUpload', () => {
           path: 'file:///data/p.jpeg',
         }),
       ),
+      // The picture's size is read from its file on the phone; here it must not reach a network.
+      () => Promise.resolve(2048),
     );
     const picked = await images.chooseImage(['camera']);
     const sent: unknown[] = [];
