@@ -126,15 +126,20 @@ describe('repair edit', () => {
     expect(http.requestsTo('/patrol-repairs/update')).toHaveLength(0);
   });
 
-  it('saves nothing over a record that never arrived', async () => {
+  it.each([
+    ['refused', refuse(500, '记录不存在'), '记录不存在'],
+    ['still on its way', () => new Promise<SimReply>(() => undefined), '请选择巡更点'],
+  ])('saves nothing over a record %s, and says why', async (_how, reply, said) => {
     const app = createTestApp({ token: 'tk' });
-    app.platform.http.route('GET', '/patrol-repairs/getById', refuse(500, '记录不存在'));
+    app.platform.http.route('GET', '/patrol-repairs/getById', reply);
     const page = createEdit();
     page.onLoad({ id: '5' });
     await app.flush();
+    const toasts = app.platform.ui.toastTitles().length;
     page.save();
     await app.flush();
     expect(app.platform.http.requestsTo('/patrol-repairs/update')).toHaveLength(0);
+    expect(app.platform.ui.toastTitles().slice(toasts)).toEqual([said]);
   });
 });
 
