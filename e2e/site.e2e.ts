@@ -6,7 +6,7 @@ import { signedInStorage } from './support/session';
 import { patrolCall } from './support/patrolService';
 import { closePanel, confirmDialog, panelAction, toast } from './support/checkIn';
 import { demoDevices, type DemoDevice } from '../src/model/demoDevices';
-import { nfcCodeConvert } from '../src/utils/nfcCode';
+import { nfcCodeConvert } from '../src/model/nfcCode';
 
 const LIST = 'pages/patrolPoint/index';
 const EDITOR = 'pages/patrolPoint/addPatrolPoint';
