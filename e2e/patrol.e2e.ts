@@ -167,7 +167,7 @@ describe('patrol duty', () => {
     await page.locator('section.host-page:visible [data-test=scanQr]').waitFor();
     await expect(page.locator('section.host-page:visible [data-test=placeName]').allTextContents()).resolves.toEqual(names);
 
-    // Scrolled to its end, the page shows its last control clear of the panel's round button.
+    // Scrolled to its end, the page shows its last control clear of the panel's button.
     await page.locator('section.host-page:visible .host-page__scroll').evaluate((area) => area.scrollTo(0, area.scrollHeight));
     const clearance = async (): Promise<number | undefined> => {
       const control = await page.locator('section.host-page:visible [data-test=scanQr]').boundingBox();

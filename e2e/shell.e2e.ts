@@ -197,7 +197,7 @@ describe('app shell', () => {
     await page.context().close();
   });
 
-  it('the round button stays off the login and agreement pages and comes back once signed in', async () => {
+  it('the panel button stays off the login and agreement pages and comes back once signed in', async () => {
     const page = await newPhonePage(browser, baseUrl, { location: LOGIN });
     await waitForPage(page, LOGIN);
     const button = page.locator('[data-test=devicePanelButton]');
