@@ -59,4 +59,12 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The model is the ground floor, shared with the server: it imports only itself.
+    files: ['src/model/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*', '../**'], message: 'The model imports nothing outside src/model.' }] }],
+    },
+  },
 );

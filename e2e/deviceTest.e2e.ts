@@ -51,6 +51,8 @@ describe('device test page', () => {
     if (!terminal) throw new Error('the demo site has a terminal');
     await field(page, 'taskId').locator('input').fill('999999');
     await field(page, 'scanQr').click();
+    // The panel opens by itself once it sees the waiting scan, and its button hides meanwhile.
+    await page.locator('.kv-device-sheet').waitFor({ state: 'visible' });
     await panelAction(page, terminal, 'showQr');
     await closePanel(page);
     await field(page, 'lastQr')

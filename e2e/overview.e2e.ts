@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { visiblePage, waitForPage } from './support/app';
+import { visiblePage, waitForPage, waitForRangePickerAtThisMonth } from './support/app';
 import { DEMO_SUPERVISOR, signIn } from './support/session';
 import { patrolCall } from './support/patrolService';
 import { pullDown, waitForPullDownEnd } from './support/gestures';
@@ -118,6 +118,16 @@ describe('supervision overviews', () => {
     await screenshot(page, 'overview-counts-calendar');
     await page.keyboard.press('Escape');
     await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } }).catch(() => undefined);
+  });
+
+  it('the record filter\'s dates with no range chosen open at this month', async () => {
+    const page = await newPhonePage(browser, baseUrl, { token, location: DASHBOARD });
+    await waitForPage(page, DASHBOARD);
+    await visiblePage(page).locator('[data-test="open-filter"]').first().click();
+    await page.locator('[data-test="start-date"]:visible').click();
+    await waitForRangePickerAtThisMonth(page);
+    await screenshot(page, 'overview-filter-calendar');
+    await page.context().close();
   });
 
   it.each([

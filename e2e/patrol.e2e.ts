@@ -167,13 +167,14 @@ describe('patrol duty', () => {
     await page.locator('section.host-page:visible [data-test=scanQr]').waitFor();
     await expect(page.locator('section.host-page:visible [data-test=placeName]').allTextContents()).resolves.toEqual(names);
 
-    // Scrolled to its end, the page shows its last control clear of the panel's round button.
+    // Scrolled to its end, the page shows its last control clear of the panel's button.
     await page.locator('section.host-page:visible .host-page__scroll').evaluate((area) => area.scrollTo(0, area.scrollHeight));
-    await page.waitForTimeout(300);
-    const control = await page.locator('section.host-page:visible [data-test=scanQr]').boundingBox();
-    const fab = await page.locator('[data-test=devicePanelButton]').boundingBox();
-    if (!control || !fab) throw new Error('QR control or round button not on screen');
-    expect(control.y + control.height).toBeLessThanOrEqual(fab.y);
+    const clearance = async (): Promise<number | undefined> => {
+      const control = await page.locator('section.host-page:visible [data-test=scanQr]').boundingBox();
+      const fab = await page.locator('[data-test=devicePanelButton]').boundingBox();
+      return control && fab ? fab.y - (control.y + control.height) : undefined;
+    };
+    await expect.poll(clearance).toBeGreaterThanOrEqual(0);
     await screenshot(page, 'panel-room-at-end');
     await page.context().close();
   });

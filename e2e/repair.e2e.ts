@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { tabBar, visiblePage, waitForPage } from './support/app';
+import { tabBar, visiblePage, waitForPage, waitForRangePickerAtThisMonth } from './support/app';
 import { signedInStorage } from './support/session';
 
 const HOME = 'pages/index/index';
@@ -29,8 +29,11 @@ function toast(page: Page, text: string): Locator {
 async function pick(page: Page, item?: string): Promise<void> {
   const picker = page.locator('.van-popup:visible .van-picker');
   await picker.waitFor();
-  if (item) await picker.locator('.van-picker-column__item').filter({ hasText: item }).first().click();
-  await page.waitForTimeout(400);
+  if (item) {
+    await picker.locator('.van-picker-column__item').filter({ hasText: item }).first().click();
+    // The confirm reads the column's selected item.
+    await picker.locator('.van-picker-column__item--selected').filter({ hasText: item }).waitFor();
+  }
   await picker.locator('.van-picker__confirm').click();
   await picker.waitFor({ state: 'hidden' });
 }
@@ -81,6 +84,16 @@ describe('repair reports', () => {
     expect(tags.length).toBeGreaterThan(0);
     expect(new Set(tags)).toEqual(new Set(['紧急']));
     expect(await cardPlaces(page)).toContain(SEEDED_URGENT);
+    await page.context().close();
+  });
+
+  it('the date filter with no range chosen opens at this month', async () => {
+    const page = await newPhonePage(browser, baseUrl, { storage, location: LIST });
+    await waitForPage(page, LIST);
+    await visiblePage(page).locator('[data-test=openFilter]').click();
+    await page.locator('[data-test=filterPanel] [data-test=dateRow]').click();
+    await waitForRangePickerAtThisMonth(page);
+    await screenshot(page, 'repair-filter-calendar');
     await page.context().close();
   });
 

@@ -145,9 +145,49 @@ describe('app shell', () => {
     await page.context().close();
   });
 
+  it.each([
+    [HOME, '[data-test=task]', undefined],
+    ['pages/patrolRecord/index', '[data-test=plan-card]', '[data-test=points]'],
+  ])('the device panel button starts on %s where it covers no text or control', async (path, content, opened) => {
+    const page = await newPhonePage(browser, baseUrl, { storage, location: path });
+    await waitForPage(page, path);
+    const view = visiblePage(page);
+    await view.locator(content).first().waitFor();
+    if (opened) {
+      // Every day card opened, so the points' times are on screen too.
+      for (const card of await view.locator(content).all()) await card.click();
+      await view.locator(opened).first().waitFor();
+    }
+    const button = page.locator('[data-test=devicePanelButton]');
+    await button.waitFor();
+    const covered = await button.evaluate((fab) => {
+      const box = fab.getBoundingClientRect();
+      const meets = (r: DOMRect) => r.width > 0 && r.height > 0 && r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top;
+      const pageFrame = [...document.querySelectorAll<HTMLElement>('section.host-page')].find((frame) => frame.offsetParent !== null);
+      if (!pageFrame) return ['no page on screen'];
+      const found: string[] = [];
+      const walker = document.createTreeWalker(pageFrame, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        if ([...range.getClientRects()].some(meets)) found.push(node.textContent.trim());
+      }
+      for (const control of pageFrame.querySelectorAll('button, input, img, svg, i, [role=button]')) {
+        if (meets(control.getBoundingClientRect())) found.push(control.outerHTML.slice(0, 60));
+      }
+      return found;
+    });
+    await screenshot(page, `panel-button-start-${path.split('/')[1]}`);
+    expect(covered).toEqual([]);
+    await page.context().close();
+  });
+
   it('the device panel button moves when dragged without opening, and a tap opens the panel', async () => {
     const page = await newPhonePage(browser, baseUrl, { storage });
     const button = page.locator('[data-test=devicePanelButton]');
+    // The panel comes once the page is idle, later on a busy machine.
+    await button.waitFor();
     const before = await button.boundingBox();
     if (!before) throw new Error('device panel button not on screen');
     const x = before.x + before.width / 2;
@@ -179,7 +219,7 @@ describe('app shell', () => {
     await page.context().close();
   });
 
-  it('the round button stays off the login and agreement pages and comes back once signed in', async () => {
+  it('the panel button stays off the login and agreement pages and comes back once signed in', async () => {
     const page = await newPhonePage(browser, baseUrl, { location: LOGIN });
     await waitForPage(page, LOGIN);
     const button = page.locator('[data-test=devicePanelButton]');

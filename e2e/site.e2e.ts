@@ -6,7 +6,7 @@ import { signedInStorage } from './support/session';
 import { patrolCall } from './support/patrolService';
 import { closePanel, confirmDialog, panelAction, toast } from './support/checkIn';
 import { demoDevices, type DemoDevice } from '../src/model/demoDevices';
-import { nfcCodeConvert } from '../src/utils/nfcCode';
+import { nfcCodeConvert } from '../src/model/nfcCode';
 
 const LIST = 'pages/patrolPoint/index';
 const EDITOR = 'pages/patrolPoint/addPatrolPoint';
@@ -36,8 +36,8 @@ function card(page: Page, placeName: string): Locator {
 async function pick(page: Page, text: string): Promise<void> {
   const picker = page.locator('.van-popup:visible .van-picker');
   await picker.locator('.van-picker-column__item', { hasText: text }).click();
-  // The column settles on the tapped item before the confirm reads it.
-  await page.waitForTimeout(400);
+  // The confirm reads the column's selected item.
+  await picker.locator('.van-picker-column__item--selected', { hasText: text }).waitFor();
   await picker.locator('.van-picker__confirm').click();
   await picker.waitFor({ state: 'hidden' });
 }

@@ -1,5 +1,5 @@
 import { DEFAULT_SEED_PASSWORD, devModeIsSet, isLoopback, readSettings, type ServerSettings } from './settings';
-import { DEMO_ACCOUNTS } from './seed/seedDemo';
+import { DEMO_ACCOUNTS, EXTRA_GUARDS } from './seed/seedDemo';
 import type { StartedServer } from './index';
 
 /** The banner's line on dev mode, with a warning when anyone on the network can use it. */
@@ -22,6 +22,7 @@ export function announcement(url: string, settings: ServerSettings, host = setti
     devModeLine(settings.devMode, host, devModeSet),
     '演示账号（新数据库的初始密码）：',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.who === 'guard' ? '巡更员' : '主管  '}  ${a.mobilePhone}  ${password}`),
+    ...EXTRA_GUARDS.map((a) => `  巡更员  ${a.mobilePhone}  ${password}（${a.loginName}）`),
   ];
 }
 

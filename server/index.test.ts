@@ -188,6 +188,8 @@ describe('start banner', () => {
   it('shows the demo sign-ins with the documented password, but never a password the site chose', () => {
     const banner = (env: NodeJS.ProcessEnv) => announcement('http://127.0.0.1:8787', readSettings(env)).join('\n');
     expect(banner({})).toMatch(/13800000001 {2}Patrol@2026/);
+    // Every seeded sign-in, the second guard too.
+    for (const mobile of ['13800000002', '13800000003']) expect(banner({})).toMatch(new RegExp(`${mobile} {2}Patrol@2026`));
     const own = banner({ KORVANE_SEED_PASSWORD: 'Our-Secret-9' });
     expect(own).toContain('13800000002');
     expect(own).not.toContain('Our-Secret-9');

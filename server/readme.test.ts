@@ -21,11 +21,11 @@ function namesIn(files: string[], pattern: RegExp): string[] {
 
 // A newcomer has only the README: what it leaves out of the set-up is a trap.
 describe('README', () => {
-  it('names the Node version, every seeded sign-in, the dev endpoints and the placeholder text', () => {
+  it('names the Node version, every seeded sign-in and the dev endpoints', () => {
     const engine = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).engines.node as string;
     expect(readme).toContain(`Node.js ${engine.replace(/^>=\s*/, '')}`);
     for (const account of [...DEMO_ACCOUNTS, ...EXTRA_GUARDS]) expect(readme).toContain(account.mobilePhone);
-    for (const text of ['/dev/sms', '/dev/captcha', 'KORVANE_DEV=off', '此功能即将上线']) expect(readme).toContain(text);
+    for (const text of ['/dev/sms', '/dev/captcha', 'KORVANE_DEV=off']) expect(readme).toContain(text);
   });
 
   it('documents every setting the services and the app read', () => {

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** Whether the page of `path` is built (controller and view), so the journey can expect it. */
 export function pageBuilt(path: string): boolean {
@@ -26,4 +27,25 @@ export function currentAddress(page: Page): Promise<string> {
 /** The bottom tab bar. */
 export function tabBar(page: Page): Locator {
   return page.locator('nav.host-tab-bar');
+}
+
+/**
+ * Waits until the open date-range picker shows the phone's current month in its scrolled body,
+ * which is where a picker with no range chosen opens.
+ */
+export async function waitForRangePickerAtThisMonth(page: Page): Promise<void> {
+  const body = page.locator('.van-calendar__body:visible');
+  await body.waitFor();
+  await expect
+    .poll(() =>
+      body.evaluate((scroller) => {
+        const now = new Date();
+        const title = `${now.getFullYear()}年${now.getMonth() + 1}月`;
+        const month = [...scroller.querySelectorAll('.van-calendar__month')].find((m) => m.querySelector('.van-calendar__month-title')?.textContent?.trim() === title);
+        if (!month) return `no month ${title}`;
+        const [view, shown] = [scroller.getBoundingClientRect(), month.getBoundingClientRect()];
+        return shown.top < view.bottom && shown.bottom > view.top ? 'in view' : `${title} out of view`;
+      }),
+    )
+    .toBe('in view');
 }

@@ -23,6 +23,10 @@ export async function confirmDialog(page: Page, text: string): Promise<void> {
 
 export const statusButton = (page: Page): Locator => page.locator('section.host-page:visible [data-test=statusButton]');
 
+/**
+ * Opens the device panel with its button. A waiting QR scan or camera pick opens the panel by
+ * itself and hides the button meanwhile, so a journey that starts one waits for the sheet first.
+ */
 async function openPanel(page: Page): Promise<Locator> {
   const sheet = page.locator('.kv-device-sheet');
   if (!(await sheet.isVisible())) await page.locator('[data-test=devicePanelButton]').click();

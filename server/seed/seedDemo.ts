@@ -81,7 +81,7 @@ export async function seedDemo(db: Db, clock: SiteClock, tasks: TaskBook, seedPa
       const start = SiteClock.addDays(today, -30);
       const addPlan = db.prepare(
         `INSERT INTO plans (school_id, plan_name, plan_start_date, plan_end_date, plan_start_time, once_duration, once_num, plan_workday_id, path_id, create_time)
-         VALUES (?, ?, ?, '2099-12-31', ?, ?, ?, '1,2,3,4,5,6,7', ?, ?)`,
+         VALUES (?, ?, ?, '2098-12-31', ?, ?, ?, '1,2,3,4,5,6,7', ?, ?)`,
       );
       // Two twelve-hour rounds: whatever the hour, one of them is in its window.
       const dayPlan = Number(addPlan.run(schoolId, '全天巡更计划', start, '00:00:00', 12, 2, pathIds[0], stamp).lastInsertRowid);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoDevices } from './demoDevices';
-import { nfcCodeConvert } from '../utils/nfcCode';
+import { nfcCodeConvert } from './nfcCode';
 import { queryStringToObject } from '../utils/queryString';
 
 describe('demo devices', () => {

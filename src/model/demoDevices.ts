@@ -1,3 +1,5 @@
+import { nfcCodeConvert } from './nfcCode';
+
 /** A seeded patrol point's device, as the demo's device panel presents it. */
 export interface DemoDevice {
   schoolName: string;
@@ -11,20 +13,14 @@ export interface DemoDevice {
   qrText?: string;
 }
 
-/**
- * The tag code of a tag text, as the check-in page computes it: two-character pieces from the
- * start (an odd last character stands alone), the pieces reversed, read as hexadecimal.
- */
-function tagCode(tagText: string): number {
-  const pieces = tagText.match(/.{1,2}/g) ?? [];
-  return parseInt(pieces.reverse().join(''), 16);
-}
 
 const SCHOOL_A = '示范第一中学';
 const SCHOOL_B = '示范实验小学';
 
 function tag(schoolName: string, placeName: string, tagText: string): DemoDevice {
-  return { schoolName, placeName, deviceType: 'nfc', placeCode: tagCode(tagText), tagText };
+  const placeCode = nfcCodeConvert(tagText);
+  if (placeCode === null) throw new Error(`not a tag identifier: ${tagText}`);
+  return { schoolName, placeName, deviceType: 'nfc', placeCode, tagText };
 }
 
 function beacon(schoolName: string, placeName: string, placeCode: number): DemoDevice {

@@ -37,6 +37,9 @@ export interface OrgTreeNode {
 }
 
 /** Weekday number → name. */
+/** The last day the plan editor's date calendar offers ("YYYY-MM-DD"). */
+export const PLAN_LATEST_DATE = '2099-01-01';
+
 export const weekdayNames: Readonly<Record<number, string>> = {
   1: '星期一',
   2: '星期二',

@@ -17,9 +17,8 @@ export interface CountListState<T, Q extends PagingQuery> {
 /**
  * Loads `state` page by page through `fetch`. Only the newest fetch may land: a reload started
  * while an older fetch is on its way drops that reply, so a slow answer to an older keyword never
- * replaces or extends the list now asked for. Only a fetch that lands ends the pull-down indicator:
- * a success always, a failure only when `endPullDownOnFailure` is set (the guard's lists keep it
- * running after a failure, the supervisor's lists end it).
+ * replaces or extends the list now asked for. Every fetch that lands ends the pull-down indicator,
+ * a failure too: a spinner left running would block the next pull.
  */
 export class CountList<T, Q extends PagingQuery> {
   private latest = 0;
@@ -28,7 +27,6 @@ export class CountList<T, Q extends PagingQuery> {
   constructor(
     private readonly state: CountListState<T, Q>,
     private readonly fetch: (query: Q) => Promise<ResponseEnvelope<PageData<T>>>,
-    private readonly options: { endPullDownOnFailure?: boolean } = {},
   ) {}
 
   /** A page is on its way. */
@@ -70,7 +68,7 @@ export class CountList<T, Q extends PagingQuery> {
         if (request !== this.latest) return;
         this.inFlight = false;
         toastUnanswered(error);
-        if (this.options.endPullDownOnFailure) usePlatform().ui.stopPullDownRefresh();
+        usePlatform().ui.stopPullDownRefresh();
         // The page that failed is asked for again at the next reach of the bottom, not skipped.
         if (query.current > 1) this.state.query.current = query.current - 1;
       },

@@ -71,9 +71,10 @@ export class FillList<T, Q extends PagingQuery> {
       (error: unknown) => {
         if (request !== this.latest) return;
         toastUnanswered(error);
-        // The list keeps what it held; reaching the bottom asks for the failed page again.
+        // The list keeps what it held; reaching the bottom asks for the failed page again. A list
+        // left empty shows its empty state instead, and a pull-down or a return tries again.
         this.state.queryParams.current = query.current - 1;
-        this.state.status = 'loadmore';
+        this.state.status = this.state.dataList.length ? 'loadmore' : 'nomore';
         usePlatform().ui.stopPullDownRefresh();
       },
     );

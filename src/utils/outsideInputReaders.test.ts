@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { nfcCodeConvert } from './nfcCode';
+import { nfcCodeConvert } from '../model/nfcCode';
 import { queryStringToObject } from './queryString';
 import { androidCode, iosCode } from './beaconCode';
 import { detectVersion } from './version';

@@ -13,6 +13,12 @@ export function isUnanswered(error: unknown): error is RequestError {
   return typeof msg === 'string' && msg !== '' && (code === undefined || (code === 408 && msg === '请求超时'));
 }
 
+/** The text a failed request carries (the service's `msg` or the no-reply text), or "" when none. */
+export function failureMessage(error: unknown): string {
+  const msg = error !== null && typeof error === 'object' ? (error as RequestError).msg : undefined;
+  return typeof msg === 'string' ? msg : '';
+}
+
 /** Shows the `msg` of a no-reply failure; does nothing for any other failure. */
 export function toastUnanswered(error: unknown): void {
   if (isUnanswered(error)) usePlatform().ui.toast({ title: String(error.msg), icon: 'none' });

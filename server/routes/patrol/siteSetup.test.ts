@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GUARD, SUPERVISOR, testServer, type TestServer } from '../../test/testServer';
+import { PLAN_LATEST_DATE } from '../../../src/model/patrolPlan';
 
 let s: TestServer;
 let guard: string;
@@ -102,6 +103,12 @@ describe('routes and plans', () => {
     ['a route of nobody', { pathId: 99 }, 400],
   ])('adding %s (%j) answers %i', async (_case, overrides, code) => {
     expect((await s.post('/patrol/patrol-plan/add', boss, { ...plan, ...overrides })).code).toBe(code);
+  });
+
+  it('seeds plans that end inside the plan editor\'s calendar, so an edit can confirm their dates again', async () => {
+    const plans = ((await s.get('/patrol/patrol-plan/search', boss, { planName: '', current: 1, size: 50 })).data as { records: { planEndDate: string }[] }).records;
+    expect(plans.length).toBeGreaterThan(0);
+    expect(plans.filter((p) => p.planEndDate > PLAN_LATEST_DATE)).toEqual([]);
   });
 
   it('stores weekdays in order and composes the persons’ names', async () => {

@@ -124,7 +124,7 @@ describe('device panel and the page on screen', () => {
     ['pages/agreement/productAgreement', false],
     ['pages/index/index', true],
     ['pages/plan/index', true],
-  ])('the round button on %s: shown %s', (path, shown) => {
+  ])('the panel button on %s: shown %s', (path, shown) => {
     const { model } = setup({ path });
     expect(model.buttonShown()).toBe(shown);
     model.toggle();

@@ -117,7 +117,7 @@ export class DevicePanelModel {
     this.say('');
   }
 
-  /** Whether the round button belongs on the page on screen. */
+  /** Whether the panel's button belongs on the page on screen. */
   buttonShown(): boolean {
     const page = this.pages.current();
     return !this.state.open && !(page && NO_BUTTON_PAGES.includes(page.path));

@@ -8,7 +8,7 @@ import { usePlatform } from '../../platform';
 import type { PageController } from '../../platform/host/page';
 import { updateByQrCode } from '../../api/patrolPlanLog';
 import type { RequestError, ResponseEnvelope } from '../../model/envelope';
-import { nfcCodeConvert } from '../../utils/nfcCode';
+import { nfcCodeConvert } from '../../model/nfcCode';
 import { queryStringToObject } from '../../utils/queryString';
 
 export interface ServiceAnswer {

@@ -112,16 +112,22 @@ describe('my page: switching school', () => {
     expect(f.platform.ui.toastTitles()).toEqual(toasts);
   });
 
-  it('a slow reply for a school left behind does not replace the profile of the one chosen after it', async () => {
+  it.each([
+    ['before', [0, 1]],
+    ['after', [1, 0]],
+  ])('a slow reply for a school left behind, arriving %s the later one, replaces neither its profile nor the stored one', async (_order, answerOrder) => {
     const f = open({ userInfo: oldUser, schoolList: schools, schoolId: 11 });
-    const held = f.platform.http.hold('GET', USER_INFO);
+    const answers: ((reply: ReturnType<typeof ok>) => void)[] = [];
+    f.platform.http.route('GET', USER_INFO, () => new Promise((resolve) => answers.push(resolve)));
     void f.page.schoolListSelect(0);
     void f.page.schoolListSelect(1);
     await f.flush();
-    held.release(ok({ userInfo: { loginName: '用户@11' }, schoolList: schools }));
-    held.release(ok({ userInfo: { loginName: '用户@12' }, schoolList: schools }));
-    await f.flush();
-    expect(f.page.state.userInfo).toEqual({ loginName: '用户@12' });
+    const profiles = [{ loginName: '用户@11' }, { loginName: '用户@12' }];
+    for (const i of answerOrder) {
+      answers[i](ok({ userInfo: profiles[i], schoolList: schools }));
+      await f.flush();
+    }
+    expect([f.page.state.userInfo, f.platform.storage.get('userInfo'), f.platform.storage.get('schoolId')]).toEqual([{ loginName: '用户@12' }, { loginName: '用户@12' }, 12]);
   });
 });
 

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { createTestApp, ok, refuse } from '../../test';
 import type { OsName } from '../../platform/types';
 import { createPage as createCheckInPage } from '../plan/index';
-import { nfcCodeConvert } from '../../utils/nfcCode';
+import { nfcCodeConvert } from '../../model/nfcCode';
 import { BEACON_CODE_TOAST, createPage } from './addPatrolPoint';
 import View from './addPatrolPoint.vue';
 

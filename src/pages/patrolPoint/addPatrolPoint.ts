@@ -8,7 +8,7 @@ import type { PageController, PageQuery } from '../../platform/host/page';
 import { add, update, type PlaceForm } from '../../api/patrolPlace';
 import { list as listAreas } from '../../api/patrolPlaceType';
 import { deviceTypeText, type PatrolPlace, type PlaceType } from '../../model/patrolPlace';
-import { nfcCodeConvert } from '../../utils/nfcCode';
+import { nfcCodeConvert } from '../../model/nfcCode';
 import { phoneSystem } from '../../utils/phoneSystem';
 import { queryStringToObject } from '../../utils/queryString';
 import { toastUnanswered } from '../../utils/unanswered';

@@ -107,7 +107,7 @@ describe('patrol point list: loading and filters', () => {
     expect(app.page.loadStatus).toBe('nomore');
   });
 
-  it('a failed search keeps the list and the pull-down indicator; a failed area list keeps the picker', async () => {
+  it('a failed search keeps the list and ends the pull-down indicator; a failed area list keeps the picker', async () => {
     const app = open();
     await app.flush();
     app.page.onReachBottom();
@@ -119,7 +119,7 @@ describe('patrol point list: loading and filters', () => {
     await app.flush();
     expect(app.page.state.dataList).toHaveLength(40);
     expect(app.page.state.placeTypeList).toEqual(areas);
-    expect(app.ui.pullDownStops).toBe(2);
+    expect(app.ui.pullDownStops).toBe(3);
     expect(app.ui.toastTitles()).toContain('服务繁忙');
   });
 });

@@ -8,7 +8,7 @@ import type { PageQuery } from '../../platform/host/page';
 import { update } from '../../api/patrolPlanLog';
 import { iBeacon } from '../../utils/iBeacon';
 import { phoneSystem } from '../../utils/phoneSystem';
-import { nfcCodeConvert, splitString } from '../../utils/nfcCode';
+import { nfcCodeConvert, splitString } from '../../model/nfcCode';
 import { isUnanswered } from '../../utils/unanswered';
 import { CheckInPageBase, isUsableCode, msgOrFallback, type CheckInLook, type CheckInSettings, type CheckInState } from './checkInPage';
 

@@ -5,7 +5,7 @@ import type { PageController, PageQuery } from '../../platform/host/page';
 import { getById, update } from '../../api/patrolRepairs';
 import type { RecordId } from '../../model/patrolPlanLog';
 import type { RepairRecord } from '../../model/repairRecord';
-import { toastUnanswered } from '../../utils/unanswered';
+import { failureMessage, toastUnanswered } from '../../utils/unanswered';
 import { urgencyText } from './repairLook';
 import { PhotoPicker, type PhotoActionState } from './photoPicker';
 import { fetchRecent, firstFormProblem, PHOTOS_UPLOADING_TEXT, URGENCY_CHOICES, type RepairFormFields } from './repairForm';
@@ -36,6 +36,8 @@ export class EditRepairPage implements PageController {
 
   readonly photos = new PhotoPicker(this.state, () => this.state.form.repairsImageList);
   readonly urgencyChoices = URGENCY_CHOICES;
+  /** Why the record did not arrive, for a save tried over nothing. */
+  private loadProblem = '';
 
   onLoad(query: PageQuery): void {
     getById({ id: query.id ?? '' }).then(
@@ -57,7 +59,9 @@ export class EditRepairPage implements PageController {
           });
         }
       },
-      () => undefined,
+      (error: unknown) => {
+        this.loadProblem = failureMessage(error);
+      },
     );
   }
 
@@ -79,8 +83,13 @@ export class EditRepairPage implements PageController {
 
   /** "确定": the checks in order, then exactly the seven form fields. */
   save(): void {
-    if (this.state.saving || !this.state.loaded) return;
+    if (this.state.saving) return;
     const platform = usePlatform();
+    if (!this.state.loaded) {
+      // Nothing to save over: say what failed, or what the empty form lacks first.
+      platform.ui.toast({ title: this.loadProblem || firstFormProblem(this.state.form) || '', icon: 'none' });
+      return;
+    }
     const problem = firstFormProblem(this.state.form);
     if (problem) {
       platform.ui.toast({ title: problem, icon: 'none' });

@@ -155,13 +155,17 @@ describe('repair list: paging', () => {
     expect(page.listStatus()).toBe('nomore');
   });
 
-  it('a refused page shows the service text and leaves the pull-down running', async () => {
+  it('a refused pull shows the service text and ends the pull-down, and the next pull loads again', async () => {
     const { app, page, http } = await open(45);
-    http.route('GET', '/patrol-repairs/search', refuse(500, '服务异常'));
+    const unroute = http.route('GET', '/patrol-repairs/search', refuse(500, '服务异常'));
     const stops = app.platform.ui.pullDownStops;
     page.onPullDownRefresh();
     await app.flush();
     expect(app.platform.ui.lastToast()?.title).toBe('服务异常');
-    expect(app.platform.ui.pullDownStops).toBe(stops);
+    expect(app.platform.ui.pullDownStops).toBe(stops + 1);
+    unroute();
+    page.onPullDownRefresh();
+    await app.flush();
+    expect([page.state.dataList.length, app.platform.ui.pullDownStops]).toEqual([20, stops + 2]);
   });
 });

@@ -118,6 +118,23 @@ describe('repair edit', () => {
     expect(nav.last()).toEqual({ op: 'navigateBack', delta: 1 });
   });
 
+  it('refuses to save while a photo is uploading, and saves it with the photo once it is in', async () => {
+    const { app, http, ui, page } = await openEdit();
+    const held = http.hold('GET', '/park/upload/signature');
+    void page.photos.sheetSelect(1);
+    await app.flush();
+    page.save();
+    await app.flush();
+    expect(ui.lastToast()?.title).toBe('照片上传中，请稍候');
+    expect(http.requestsTo('/patrol-repairs/update')).toHaveLength(0);
+    held.release(ok({ postUrl: 'http://storage.test/b', filePath: 'p/2.jpg', obsAcl: 'public-read', contentType: 'image/jpeg', policy: 'P', accessKeyId: 'AK', signature: 'S' }));
+    await app.flush();
+    ui.holdModals = true;
+    page.save();
+    await app.flush();
+    expect(http.last('/patrol-repairs/update')?.json).toMatchObject({ repairsImageList: [{ images: 'http://storage.test/b/1.jpg' }, { images: 'http://storage.test/b/p/2.jpg' }] });
+  });
+
   it('a record of an unknown urgency is saved only after an urgency is chosen', async () => {
     const { app, http, ui, page } = await openEdit({ ...RECORD, urgencyStatus: 7 });
     page.save();
@@ -126,15 +143,20 @@ describe('repair edit', () => {
     expect(http.requestsTo('/patrol-repairs/update')).toHaveLength(0);
   });
 
-  it('saves nothing over a record that never arrived', async () => {
+  it.each([
+    ['refused', refuse(500, '记录不存在'), '记录不存在'],
+    ['still on its way', () => new Promise<SimReply>(() => undefined), '请选择巡更点'],
+  ])('saves nothing over a record %s, and says why', async (_how, reply, said) => {
     const app = createTestApp({ token: 'tk' });
-    app.platform.http.route('GET', '/patrol-repairs/getById', refuse(500, '记录不存在'));
+    app.platform.http.route('GET', '/patrol-repairs/getById', reply);
     const page = createEdit();
     page.onLoad({ id: '5' });
     await app.flush();
+    const toasts = app.platform.ui.toastTitles().length;
     page.save();
     await app.flush();
     expect(app.platform.http.requestsTo('/patrol-repairs/update')).toHaveLength(0);
+    expect(app.platform.ui.toastTitles().slice(toasts)).toEqual([said]);
   });
 });
 

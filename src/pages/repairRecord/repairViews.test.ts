@@ -6,6 +6,8 @@ import DetailsView from './details.vue';
 import RecentRepairs from './RecentRepairs.vue';
 import { createPage as createAdd } from './addRepairRecord';
 import AddView from './addRepairRecord.vue';
+import { createPage as createEdit } from './edit';
+import EditView from './edit.vue';
 
 const RECORD = {
   id: 5,
@@ -89,5 +91,47 @@ describe('repair views', () => {
     page.photos.removeImage(0);
     await app.flush();
     expect(wrapper.find('[data-test=addPhoto]').exists()).toBe(true);
+  });
+});
+
+describe('repair forms: photos on their way', () => {
+  const SIGNATURE = { postUrl: 'http://storage.test/b', filePath: 'p/9.jpg', obsAcl: 'public-read', contentType: 'image/jpeg', policy: 'P', accessKeyId: 'AK', signature: 'S' };
+  const two = [{ images: 'http://storage.test/b/1.jpg' }, { images: 'http://storage.test/b/2.jpg' }];
+
+  function openAdd() {
+    const page = createAdd();
+    page.onLoad({ data: JSON.stringify({ placeId: 7, placeName: '东门', disable: true }) });
+    page.state.form.repairsImageList.push(...two.map((p) => ({ ...p })));
+    return { page, view: mount(AddView, { props: { page } }) };
+  }
+  function openEdit() {
+    const page = createEdit();
+    page.onLoad({ id: '5' });
+    return { page, view: mount(EditView, { props: { page } }) };
+  }
+
+  it.each([
+    ['new-report', openAdd],
+    ['edit', openEdit],
+  ])('the %s form with two photos and one uploading offers no add tile and starts no fourth upload', async (_form, open) => {
+    const app = createTestApp({ token: 'tk' });
+    const { http } = app.platform;
+    http.route('GET', '/patrol-place-type/list', ok([]));
+    http.route('GET', '/patrol-repairs/getById', ok({ ...RECORD, placeId: 7, repairsImageList: two }));
+    http.route('GET', '/patrol-repairs/search', ok({ records: [], total: 0 }));
+    const held = http.hold('GET', '/park/upload/signature');
+    const { page, view } = open();
+    await app.flush();
+    expect(view.findAll('[data-test=addPhoto]')).toHaveLength(1);
+    void page.photos.sheetSelect(1);
+    await app.flush();
+    expect([view.findAll('[data-test=photoUploading]').length, view.find('[data-test=addPhoto]').exists()]).toEqual([1, false]);
+    void page.photos.sheetSelect(1);
+    await app.flush();
+    expect(http.requestsTo('/park/upload/signature')).toHaveLength(1);
+    held.release(ok(SIGNATURE));
+    await app.flush();
+    expect(page.state.form.repairsImageList).toHaveLength(3);
+    expect(view.find('[data-test=addPhoto]').exists()).toBe(false);
   });
 });

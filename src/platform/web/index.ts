@@ -9,10 +9,8 @@ import { createWebApp } from './webApp';
 import { lazyApp } from './lazyApp';
 import { WebPlatform } from './WebPlatform';
 
-export { WebPlatform, type WebDevicePorts } from './WebPlatform';
 export { WebUi } from './WebUi';
 export { WebNav } from './WebNav';
-export { parseUserAgent, type UserAgentInfo } from './parseUserAgent';
 
 /** The simulated devices plus the demo's system switch. */
 export type WebDeviceHub = SimDeviceHub & {

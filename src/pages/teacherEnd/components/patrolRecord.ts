@@ -43,7 +43,7 @@ export class PatrolRecordList implements PageController {
 
   readonly filter = new PatrolRecordFilter(this.state);
   private readonly track = inFlight(this.state);
-  private readonly loader = new CountList(totalNamed(this.state), (query: TaskSearchQuery) => this.track(searchTasks(query)), { endPullDownOnFailure: true });
+  private readonly loader = new CountList(totalNamed(this.state), (query: TaskSearchQuery) => this.track(searchTasks(query)));
   private unsubscribe: (() => void) | null = null;
 
   /** `embedded`: a dashboard tab, which hears the dashboard's forwarded page events. */

@@ -59,7 +59,7 @@ export class RepairRecordList implements PageController {
 
   readonly filter = new RepairRecordFilter(this.state);
   private readonly track = inFlight(this.state);
-  private readonly loader = new CountList(totalNamed(this.state), (query: RepairListQuery) => this.track(searchRepairs(query)), { endPullDownOnFailure: true });
+  private readonly loader = new CountList(totalNamed(this.state), (query: RepairListQuery) => this.track(searchRepairs(query)));
   private unsubscribe: (() => void) | null = null;
 
   /** `embedded`: a dashboard tab, which hears the dashboard's forwarded page events. */

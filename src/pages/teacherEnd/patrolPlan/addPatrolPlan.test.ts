@@ -153,6 +153,18 @@ describe('plan editor: step 1', () => {
   });
 });
 
+describe('plan editor: the date calendar', () => {
+  it.each([
+    ['a new plan', {}, undefined, new Date(2026, 11, 23)],
+    ['a stored plan that started before today', { id: '9' }, '2026-12-01', new Date(2026, 11, 1)],
+    ['a stored plan that starts after today', { id: '9' }, '2027-01-05', new Date(2026, 11, 23)],
+  ])('opens %s at its earliest selectable day', async (_case, query, planStartDate, first) => {
+    const { app, page } = open(query, (http) => http.route('GET', '/patrol-plan/getById', ok({ ...storedPlan, planStartDate })));
+    await app.flush();
+    expect(page.calendarMinDate()).toEqual(first);
+  });
+});
+
 describe('plan editor: step 2', () => {
   it('asks for a route, offers fresh routes on every show and opens the route editor', async () => {
     const { app, page, http } = open();
@@ -243,12 +255,14 @@ describe('plan editor: step 3', () => {
   });
 
   it.each([
-    ['a refusal', refuse(500, '计划名称已存在'), '计划名称已存在'],
-    ['a reply without id', ok({}), '请先保存巡更计划'],
-    ['no answer', { error: 'request:fail' }, '系统或网络异常，请稍后在试！'],
-  ])('after %s to the add, sends no persons and says why', async (_case, reply, text) => {
-    const { app, page, http } = open();
-    http.route('POST', '/patrol-plan/add', reply);
+    ['a refusal', 'add', refuse(500, '计划名称已存在'), '计划名称已存在'],
+    ['a reply without id', 'add', ok({}), '请先保存巡更计划'],
+    ['no answer', 'add', { error: 'request:fail' }, '系统或网络异常，请稍后在试！'],
+    ['a refusal', 'update', refuse(500, '计划已被删除'), '计划已被删除'],
+    ['no answer', 'update', { error: 'request:fail' }, '系统或网络异常，请稍后在试！'],
+  ])('after %s to the %s, sends no persons and says why', async (_case, call, reply, text) => {
+    const { app, page, http } = open(call === 'update' ? { id: '9' } : {});
+    http.route('POST', `/patrol-plan/${call}`, reply);
     await toStep3(app, page);
     await app.flush();
     page.state.tree!.tap(page.state.tree!.rows().find((r) => r.node.name === '张三')!);

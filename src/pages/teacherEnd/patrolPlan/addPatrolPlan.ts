@@ -12,9 +12,9 @@ import { getOrganizationTree } from '../../../api/organization';
 import type { OrgTreeNode, PatrolPlan, PlanPerson } from '../../../model/patrolPlan';
 import type { PatrolPath } from '../../../model/patrolPath';
 import type { RecordId } from '../../../model/patrolPlanLog';
-import type { RequestError } from '../../../model/envelope';
 import { TreeModel, type TickedLeaf } from '../../../components/treePicker/TreeModel';
-import { toastUnanswered } from '../../../utils/unanswered';
+import { failureMessage, toastUnanswered } from '../../../utils/unanswered';
+import { parseDate } from '../../../utils/rangeBounds';
 import {
   basicInfoProblem,
   maxPatrolNumber,
@@ -73,8 +73,7 @@ const NOT_SAVED = '请先保存巡更计划';
 const hasId = (id: RecordId | undefined | null): id is RecordId => id !== undefined && id !== null && id !== '' && id !== 0;
 
 function failureText(error: unknown): string {
-  const msg = error && typeof error === 'object' ? (error as RequestError).msg : undefined;
-  return typeof msg === 'string' && msg !== '' ? msg : NOT_SAVED;
+  return failureMessage(error) || NOT_SAVED;
 }
 
 /** Controller of `pages/teacherEnd/patrolPlan/addPatrolPlan`. */
@@ -194,6 +193,14 @@ export class PatrolPlanEditorPage implements PageController {
 
   openCalendar(): void {
     this.state.calendarShow = true;
+  }
+
+  /** The calendar's first day: today, or a stored plan's earlier start, so its dates stay inside. */
+  calendarMinDate(): Date {
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const start = parseDate(this.state.form.planStartDate);
+    return start && start < today ? start : today;
   }
 
   closeCalendar(): void {

@@ -4,6 +4,7 @@ import type { SimRecordedRequest } from '../../../platform/sim';
 import { createPage as createList } from './index';
 import { createPage as createEditor } from './addPatrolRoute';
 import { createPage as createView } from './seePatrolRoute';
+import { createPage as createPlanList } from '../patrolPlan/index';
 
 const routesOf = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1, pathName: `路线${i + 1}`, createTime: '2026-12-01 08:00:00', createUser: '管理员' }));
 
@@ -78,6 +79,23 @@ describe('route list', () => {
     await app.flush();
     expect(ui.pullDownStops).toBe(stops + 1);
     expect(ui.lastToast()?.title).toBe('服务繁忙');
+  });
+
+  // The view shows the list's empty state for an empty list marked "nomore", "上拉加载更多" for "loadmore".
+  it.each([
+    ['route list', 'a refusal', '/patrol-path/search', createList, refuse(403, '无权限访问')],
+    ['route list', 'no data', '/patrol-path/search', createList, ok()],
+    ['plan list', 'a refusal', '/patrol-plan/search', createPlanList, refuse(403, '无权限访问')],
+    ['plan list', 'an empty page', '/patrol-plan/search', createPlanList, pageReply([], 0)],
+  ])('the %s answered with %s offers no more pages under nothing', async (_list, _answer, path, create, reply) => {
+    const app = createTestApp({ token: 'tk' });
+    app.platform.http.route('GET', path, reply);
+    const page = create();
+    page.onShow();
+    await app.flush();
+    expect([page.state.dataList, page.state.status]).toEqual([[], 'nomore']);
+    page.onReachBottom();
+    expect(app.platform.http.requestsTo(path)).toHaveLength(1);
   });
 
   it('deletes only after confirmation, then reloads from page 1', async () => {

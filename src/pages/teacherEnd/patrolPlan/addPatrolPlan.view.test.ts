@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createTestApp, ok, page as pageReply } from '../../../test';
+import { createPage } from './addPatrolPlan';
+import View from './addPatrolPlan.vue';
+
+const storedPlan = {
+  id: 9,
+  planName: '夜间巡更',
+  planStartDate: '2026-12-01',
+  planEndDate: '2026-12-31',
+  planStartTime: '20:00:00',
+  onceDuration: 3,
+  onceNum: 2,
+  pathId: 4,
+  pathName: '东区路线',
+  planWorkdayId: '1,3,5',
+};
+
+async function mounted(query: Record<string, string> = {}) {
+  const app = createTestApp({ now: new Date(2026, 11, 23, 14, 10), token: 'tk' });
+  const { http } = app.platform;
+  http.route('GET', '/table/getOrganizationTree', ok([]));
+  http.route('GET', '/patrol-path/search', pageReply([]));
+  http.route('GET', '/patrol-plan/getById', ok(storedPlan));
+  http.route('GET', '/plan-person-relevance/list', ok([]));
+  const editor = createPage();
+  editor.onLoad(query);
+  editor.onShow();
+  const wrapper = mount(View, { props: { page: editor }, attachTo: document.body });
+  await app.flush();
+  return { app, editor, wrapper };
+}
+
+describe('plan editor view', () => {
+  it('shows the count that will be saved: none on a new plan, 1 once a duration is chosen', async () => {
+    const { app, editor, wrapper } = await mounted();
+    const count = () => (wrapper.find('[data-test="plan-count"] input').element as HTMLInputElement).value;
+    expect(count()).toBe('0');
+    editor.durationConfirm(1);
+    await app.flush();
+    expect(count()).toBe('1');
+    wrapper.unmount();
+  });
+
+});
