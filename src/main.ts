@@ -3,7 +3,7 @@
  * demo's device panel where the devices are simulated.
  */
 /* eslint-disable vue/one-component-per-file -- the page host and the device panel are two separate apps */
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from './platform';
 import { createPlatformForEnvironment } from './platform/env';
@@ -14,6 +14,7 @@ import HostView from './platform/host/HostView.vue';
 import { launch, openFirstPage, routes, tabBar } from './App';
 import { config } from './config';
 import { installSessionSignOut } from './store/session';
+import { takeOverFirstScreen } from './firstScreen/takeOver';
 
 async function boot(): Promise<void> {
   const setup = await createPlatformForEnvironment();
@@ -39,12 +40,14 @@ async function boot(): Promise<void> {
   if (waiting instanceof WebNav) waiting.attach(host);
   if (platform.ui instanceof WebUi) platform.ui.setPullDownStopper(() => host.stopPullDownRefresh());
 
-  createApp(HostView, { host, tabBar }).use(pinia).mount('#app');
+  const root = document.getElementById('app') ?? document.body;
+  createApp(HostView, { host, tabBar }).use(pinia).mount(root);
 
-  void openFirstPage(host, platform.app.getLocation()).then(() => {
-    // The splash stays until the first page has been drawn.
-    requestAnimationFrame(() => document.getElementById('splash')?.remove());
-  });
+  // The prerendered first screen (or the splash) stays until the first page has been drawn, and
+  // gives way in the same task, before the next frame.
+  void openFirstPage(host, platform.app.getLocation())
+    .then(() => nextTick())
+    .then(() => takeOverFirstScreen(root));
 
   if (setup.environment === 'web' && config.devicePanel && platform.ble === setup.devices.ble) {
     const { devices } = setup;

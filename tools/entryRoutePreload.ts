@@ -18,7 +18,7 @@ export interface EntryRoutePreloadOptions {
   tokenKey: string;
 }
 
-interface Preloads {
+export interface Preloads {
   scripts: string[];
   styles: string[];
 }
@@ -28,7 +28,7 @@ function chunks(bundle: OutputBundle): OutputChunk[] {
 }
 
 /** Files a page needs beyond what the entry already loads: its chunks, their imports, their CSS. */
-function pagePreloads(bundle: OutputBundle, entry: OutputChunk, pagePath: string): Preloads {
+export function pagePreloads(bundle: OutputBundle, entry: OutputChunk, pagePath: string): Preloads {
   const byFile = new Map(chunks(bundle).map((chunk) => [chunk.fileName, chunk]));
   const loaded = new Set<string>();
   const visit = (file: string, into: Set<string>) => {

@@ -13,6 +13,7 @@ import { useSessionStore } from '../../store/session';
 import { readToken, readUserInfo } from '../../utils/sessionToken';
 import { replyCodeIs } from '../../utils/request';
 import { today } from '../../utils/date';
+import { bootReplyOr } from '../../firstScreen/bootReplies';
 
 /** Where the task list stands: before its first reply, after one, or after failing with none. */
 export type ListStatus = 'loading' | 'loaded' | 'failed';
@@ -58,7 +59,7 @@ export class HomePage implements PageController {
     const { ui } = usePlatform();
     // A retry after a failed first load shows the loading state again, not the failure.
     if (this.state.listStatus === 'failed') this.state.listStatus = 'loading';
-    list().then(
+    bootReplyOr('list', readToken(), list).then(
       (reply) => {
         this.state.dataList = Array.isArray(reply.data) ? reply.data : [];
         this.state.listStatus = 'loaded';
@@ -76,7 +77,7 @@ export class HomePage implements PageController {
   /** Loads today's figures; a failure keeps what was shown. */
   userPatrolStatistics(): void {
     const date = today();
-    planStaticTotalSelf({ startDate: date, endDate: date }).then(
+    bootReplyOr('figures', readToken(), () => planStaticTotalSelf({ startDate: date, endDate: date }), date).then(
       (reply) => {
         if (replyCodeIs(reply.code, 200)) this.state.userPatrolStatisticsInfo = reply.data ?? {};
       },
