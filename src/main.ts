@@ -14,7 +14,7 @@ import HostView from './platform/host/HostView.vue';
 import { launch, openFirstPage, routes, tabBar } from './App';
 import { config } from './config';
 import { installSessionSignOut } from './store/session';
-import { takeOverFirstScreen } from './firstScreen/takeOver';
+import { takeOverFirstScreen, whenCaughtUp } from './firstScreen/takeOver';
 
 async function boot(): Promise<void> {
   const setup = await createPlatformForEnvironment();
@@ -47,6 +47,7 @@ async function boot(): Promise<void> {
   // gives way in the same task, before the next frame.
   void openFirstPage(host, platform.app.getLocation())
     .then(() => nextTick())
+    .then(() => whenCaughtUp(root))
     .then(() => takeOverFirstScreen(root));
 
   if (setup.environment === 'web' && config.devicePanel && platform.ble === setup.devices.ble) {

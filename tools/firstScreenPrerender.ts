@@ -24,6 +24,7 @@ export interface FirstScreenPrerenderOptions extends Omit<FirstScreenScriptOptio
 interface FirstScreens {
   login: string;
   home: string;
+  homeFilled: string;
 }
 
 /** Server-side build of the render module into a scratch folder, then its render. */
@@ -90,7 +91,7 @@ export function firstScreenPrerender(options: FirstScreenPrerenderOptions): Plug
         if (!entryCss) throw new Error('index.html has no entry stylesheet to put the first screens\u2019 after');
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no charset meta to put the screen choice after');
-        const body = `<div id="first-screen"><div class="fs-screen-login">${renameHooks(screens.login)}</div><div class="fs-screen-home">${renameHooks(screens.home)}</div></div>\n    <script>${bodyScript(scripts)}</script>`;
+        const body = `<div id="first-screen"><div class="fs-screen-login">${renameHooks(screens.login)}</div><div class="fs-screen-home">${renameHooks(screens.home)}</div><template id="fs-home-filled">${renameHooks(screens.homeFilled)}</template></div>\n    <script>${bodyScript(scripts)}</script>`;
         if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no #app to put the first screens after');
         return html
           .replace(charset, (meta) => `${meta}\n    <script>${headScript(scripts)}</script>`)

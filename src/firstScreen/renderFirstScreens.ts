@@ -15,10 +15,45 @@ import { createPage as createHome } from '../pages/index/index';
 import HomeView from '../pages/index/index.vue';
 import { createPage as createLogin } from '../pages/login/index';
 import LoginView from '../pages/login/index.vue';
+import type { PatrolPlanLog, PlanStaticTotal } from '../model/patrolPlanLog';
 
 export interface FirstScreens {
   login: string;
   home: string;
+  /**
+   * The home page's content once its replies are in, as patterns for the head script's early
+   * fill: the figures card and one task card for each status (0, 1, 2, outside the table), with
+   * `@@field@@` for each text, and the empty state.
+   */
+  homeFilled: string;
+}
+
+/** Stands for a reply's field in the patterns. */
+const marker = (field: string) => `@@${field}@@`;
+
+/** The home view with tasks of each status and figures, then with an empty list. */
+async function renderHomePatterns(): Promise<string> {
+  const page = createHome();
+  const task = (status: number) =>
+    ({
+      status,
+      planName: marker('planName'),
+      planDate: marker('planDate'),
+      planStartTime: marker('planStartTime'),
+      planEndTime: marker('planEndTime'),
+      pathName: marker('pathName'),
+    }) as PatrolPlanLog;
+  page.state.dataList = [task(0), task(1), task(2), task(-1)];
+  page.state.listStatus = 'loaded';
+  page.state.userPatrolStatisticsInfo = {
+    totalPatrolPlace: marker('totalPatrolPlace'),
+    clockedPatrolPlace: marker('clockedPatrolPlace'),
+    haveRatio: marker('haveRatio'),
+  } as unknown as PlanStaticTotal;
+  const filled = await renderToString(createSSRApp(HomeView, { page }));
+  const empty = createHome();
+  empty.state.listStatus = 'loaded';
+  return filled + (await renderToString(createSSRApp(HomeView, { page: empty })));
 }
 
 function route(path: string): RouteEntry {
@@ -41,5 +76,6 @@ export async function renderFirstScreens(): Promise<FirstScreens> {
   return {
     login: await renderScreen('pages/login/index', { createPage: createLogin, view: LoginView }),
     home: await renderScreen('pages/index/index', { createPage: createHome, view: HomeView }),
+    homeFilled: await renderHomePatterns(),
   };
 }

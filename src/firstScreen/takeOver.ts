@@ -56,3 +56,35 @@ export function takeOverFirstScreen(app: ParentNode, doc: Document = document): 
   }
   if (tap) appControl(app, tap)?.click();
 }
+
+/** How long the takeover waits for the app to draw what the early fill already shows. */
+const CATCH_UP_MS = 3000;
+
+/** Whether the app's screen shows at least what the prerendered one was filled with. */
+function caughtUp(app: ParentNode, shown: Element): boolean {
+  if (!shown.hasAttribute('data-fs-filled')) return true;
+  if (app.querySelector('[data-test="loading"]')) return false;
+  return !shown.querySelector('[data-fs="ratio"] b') || !!app.querySelector('[data-test="ratio"] b');
+}
+
+/**
+ * Resolves once the app draws what the prerendered screen shows: when the start's replies filled
+ * the home frame in early, the app's home page uses the same replies a moment later, and the
+ * screen changes hands only then (or after a short wait at most).
+ */
+export function whenCaughtUp(app: ParentNode & Node, doc: Document = document): Promise<void> {
+  const shown = doc.getElementById(PRERENDER_ID);
+  if (!shown || caughtUp(app, shown)) return Promise.resolve();
+  return new Promise((done) => {
+    const finish = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      done();
+    };
+    const observer = new MutationObserver(() => {
+      if (caughtUp(app, shown)) finish();
+    });
+    observer.observe(app, { subtree: true, childList: true });
+    const timer = setTimeout(finish, CATCH_UP_MS);
+  });
+}
