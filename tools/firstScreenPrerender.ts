@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type PluginOption, type Plugin, type ResolvedConfig } from 'vite';
 import { pagePreloads } from './entryRoutePreload.ts';
-import { bodyScript, headScript, type FirstScreenScriptOptions } from './firstScreenScripts.ts';
+import { bodyScript, entryScript, headScript, type FirstScreenScriptOptions } from './firstScreenScripts.ts';
 
 export interface FirstScreenPrerenderOptions extends Omit<FirstScreenScriptOptions, 'patrolBaseUrl'> {
   /** Page path a signed-out start opens. */
@@ -21,7 +21,7 @@ export interface FirstScreenPrerenderOptions extends Omit<FirstScreenScriptOptio
   plugins: () => PluginOption[];
 }
 
-interface FirstScreens {
+export interface FirstScreens {
   login: string;
   home: string;
   homeFilled: string;
@@ -62,8 +62,13 @@ export function renameHooks(html: string): string {
   return html.replace(/ data-test="/g, ' data-fs="').replace(/ data-page="/g, ' data-fs-page="');
 }
 
+/** The screens and their patterns as they go into the body, after `#app`, followed by the body script. */
+export function firstScreenMarkup(screens: FirstScreens, scripts: FirstScreenScriptOptions): string {
+  return `<div id="first-screen"><div class="fs-screen-login">${renameHooks(screens.login)}</div><div class="fs-screen-home">${renameHooks(screens.home)}</div><template id="fs-home-filled">${renameHooks(screens.homeFilled)}</template></div>\n    <script>${bodyScript(scripts)}</script>`;
+}
+
 /** Which screen shows is decided by a class on <html> that the head script sets. */
-const SCREEN_STYLE =
+export const SCREEN_STYLE =
   '#splash{display:none}html.fs-wait #splash{display:flex}html.fs-wait #first-screen,#first-screen>.fs-screen-home,html.fs-home #first-screen>.fs-screen-login{display:none}html.fs-home #first-screen>.fs-screen-home{display:block}';
 
 export function firstScreenPrerender(options: FirstScreenPrerenderOptions): Plugin {
@@ -91,9 +96,14 @@ export function firstScreenPrerender(options: FirstScreenPrerenderOptions): Plug
         if (!entryCss) throw new Error('index.html has no entry stylesheet to put the first screens\u2019 after');
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no charset meta to put the screen choice after');
-        const body = `<div id="first-screen"><div class="fs-screen-login">${renameHooks(screens.login)}</div><div class="fs-screen-home">${renameHooks(screens.home)}</div><template id="fs-home-filled">${renameHooks(screens.homeFilled)}</template></div>\n    <script>${bodyScript(scripts)}</script>`;
+        const body = firstScreenMarkup(screens, scripts);
         if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no #app to put the first screens after');
+        // The entry is fetched at once but started by a script of its own, after the screens.
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entryTag) throw new Error('index.html has no entry module script');
         return html
+          .replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${entryTag[1]}">`)
+          .replace('</body>', `  <script>${entryScript(entryTag[1])}</script>\n  </body>`)
           .replace(charset, (meta) => `${meta}\n    <script>${headScript(scripts)}</script>`)
           // After the page's own style, whose splash rule it overrides.
           .replace(entryCss[0], (link) => `${link}${links}\n    <style>${SCREEN_STYLE}</style>`)
