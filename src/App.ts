@@ -7,7 +7,6 @@ import type { Platform } from './platform/types';
 import type { PageHost } from './platform/host/PageHost';
 import { parsePageUrl } from './platform/host/pageUrl';
 import { appSettings } from './appSettings';
-import { launchCheck } from './utils/appUpdate';
 import { getEdition } from './api/appUpdate';
 import { readToken } from './utils/sessionToken';
 import { useSessionStore } from './store/session';
@@ -16,24 +15,24 @@ import { routeSettings } from './routeTable';
 export { appSettings } from './appSettings';
 export { tabBar } from './routeTable';
 
-// Each page is a controller module (.ts) and a view (.vue) named by its path; both load when
-// the page is first opened, so every route is its own chunk. A path without both files is not
-// built yet and shows the shared placeholder.
-const controllers = import.meta.glob<{ createPage: PageModule['createPage'] }>([
-  './pages/**/*.ts',
-  '!./pages/**/*.test.ts',
-]);
-// Panels inside pages are PascalCase and load with their page, so only lowercase views are pages.
-const views = import.meta.glob<{ default: PageModule['view'] }>('./pages/**/[a-z]*.vue');
+// The two pages a start opens load straight from the entry; the others through their own loader
+// chunk, which the first use (or the idle moment after the first screen) fetches.
+const firstPages: Record<string, () => Promise<PageModule>> = {
+  'pages/index/index': () =>
+    Promise.all([import('./pages/index/index'), import('./pages/index/index.vue')]).then(([controller, view]) => ({ createPage: controller.createPage, view: view.default })),
+  'pages/login/index': () =>
+    Promise.all([import('./pages/login/index'), import('./pages/login/index.vue')]).then(([controller, view]) => ({ createPage: controller.createPage, view: view.default })),
+};
+
+const pageLoaders = () => import('./pageLoaders');
 
 function loaderFor(path: string): RouteEntry['load'] {
-  const loadController = controllers[`./${path}.ts`];
-  const loadView = views[`./${path}.vue`];
-  if (!loadController || !loadView) return undefined;
-  return async () => {
-    const [controller, view] = await Promise.all([loadController(), loadView()]);
-    return { createPage: controller.createPage, view: view.default };
-  };
+  return firstPages[path] ?? (() => pageLoaders().then((loaders) => loaders.loadPage(path)));
+}
+
+/** Fetches the other pages' loaders ahead of their first use. */
+export function preloadPageLoaders(): void {
+  void pageLoaders().catch(() => undefined);
 }
 
 export const routes: RouteEntry[] = routeSettings.map((settings) => ({
@@ -44,11 +43,16 @@ export const routes: RouteEntry[] = routeSettings.map((settings) => ({
 
 
 /**
- * Launch: the update check first, then the header hook, so the check's version request is the one
- * request that leaves without the app's `User-Agent`.
+ * Launch: the update check's version request first, then the header hook, so that request is the
+ * one that leaves without the app's `User-Agent`. The check that reads the reply is no part of
+ * the first screen and comes in its own chunk.
  */
 export function launch(platform: Platform): void {
-  void launchCheck(getEdition);
+  const edition = getEdition();
+  void import('./utils/appUpdate').then(
+    ({ launchCheck }) => launchCheck(() => edition),
+    () => undefined,
+  );
   platform.http.addRequestHook((request) => {
     // Overwrites whatever the caller set, in any letter case.
     for (const name of Object.keys(request.headers)) {

@@ -11,7 +11,7 @@ import { WebNav, WebUi } from './platform/web';
 import { createWebApp } from './platform/web/webApp';
 import { PageHost } from './platform/host/PageHost';
 import HostView from './platform/host/HostView.vue';
-import { launch, openFirstPage, routes, tabBar } from './App';
+import { launch, openFirstPage, preloadPageLoaders, routes, tabBar } from './App';
 import { config } from './config';
 import { installSessionSignOut } from './store/session';
 import { takeOverFirstScreen, whenCaughtUp } from './firstScreen/takeOver';
@@ -49,17 +49,23 @@ async function boot(): Promise<void> {
     .then(() => nextTick())
     .then(() => whenCaughtUp(root))
     .then(() => takeOverFirstScreen(root));
+  // The other pages' loaders, once the first screen has what it needs.
+  void afterLoadIdle().then(preloadPageLoaders);
 
-  if (setup.environment === 'web' && config.devicePanel && platform.ble === setup.devices.ble) {
+  if (setup.environment === 'web' && config.devicePanel) {
     const { devices } = setup;
     // A demo tool, not part of the first screen: it comes once the page has loaded and the
-    // main thread is idle, so it never delays the first page's data.
-    void afterLoadIdle().then(() => import('./components/devicePanel/DevicePanel.vue')).then(({ default: DevicePanel }) => {
-      const mount = document.createElement('div');
-      mount.id = 'device-panel';
-      document.body.appendChild(mount);
-      createApp(DevicePanel, { devices, host }).use(pinia).mount(mount);
-    });
+    // main thread is idle, so it never delays the first page's data. It drives the simulated
+    // devices, so it shows only where the browser's own Bluetooth is not used.
+    void afterLoadIdle()
+      .then(() => Promise.all([devices(), import('./components/devicePanel/DevicePanel.vue')]))
+      .then(([{ ports, hub }, { default: DevicePanel }]) => {
+        if (ports.ble !== hub.ble) return;
+        const mount = document.createElement('div');
+        mount.id = 'device-panel';
+        document.body.appendChild(mount);
+        createApp(DevicePanel, { devices: hub, host }).use(pinia).mount(mount);
+      });
   }
 }
 
