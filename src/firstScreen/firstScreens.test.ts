@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { renderFirstScreens, type FirstScreens } from './renderFirstScreens';
 import { BOOT_GLOBAL } from './bootGlobal';
 import { firstScreenMarkup } from '../../tools/firstScreenPrerender';
-import { headScript, type FirstScreenScriptOptions } from '../../tools/firstScreenScripts';
+import { ENTRY_HOLD_MS, entryScript, headScript, type FirstScreenScriptOptions } from '../../tools/firstScreenScripts';
 import { createTestApp } from '../test';
 import { createPage as createHome } from '../pages/index/index';
 import HomeView from '../pages/index/index.vue';
@@ -234,5 +234,57 @@ describe('the prerendered login before the app takes over', () => {
     click(login.querySelector('[data-fs="toCode"]'));
     click(login.querySelector('[data-fs="login"] .van-button__text'));
     expect(document.getElementById('first-screen')?.getAttribute('data-fs-tap')).toBe('login');
+  });
+});
+
+describe('starting the app’s code', () => {
+  /** Runs the entry script; the entry module scripts it adds (not loaded here). */
+  function startEntry(): string[] {
+    const added: string[] = [];
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+      if (node instanceof HTMLScriptElement) added.push(`${node.type} ${node.getAttribute('src') ?? ''}`);
+      return node;
+    });
+    runScript(entryScript('./assets/index-abc.js'));
+    return added;
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('starts at once on the login screen or a deep link', () => {
+    document.body.innerHTML = '<div id="first-screen"></div>';
+    document.documentElement.className = 'fs-login';
+    expect(startEntry()).toEqual(['module ./assets/index-abc.js']);
+  });
+
+  it('signed in, waits for the task list to be drawn, then starts once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    document.body.innerHTML = '<div id="first-screen"></div>';
+    document.documentElement.className = 'fs-home';
+    const list = deferred();
+    global[BOOT_GLOBAL] = { token: 'tok', list: list.promise };
+    const added = startEntry();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(added).toEqual([]);
+    list.settle({ code: 200, data: [] });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(added).toEqual(['module ./assets/index-abc.js']);
+    await vi.advanceTimersByTimeAsync(ENTRY_HOLD_MS);
+    expect(added).toHaveLength(1);
+  });
+
+  it('signed in without a reply, starts after the hold at most', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    document.body.innerHTML = '<div id="first-screen"></div>';
+    document.documentElement.className = 'fs-home';
+    global[BOOT_GLOBAL] = { token: 'tok', list: new Promise(() => undefined) };
+    const added = startEntry();
+    await vi.advanceTimersByTimeAsync(ENTRY_HOLD_MS - 10);
+    expect(added).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(added).toEqual(['module ./assets/index-abc.js']);
   });
 });
