@@ -34,6 +34,9 @@ interface Weight {
   beforeShown?: { js: number; css: number; files: number; html: number; shownAt: number };
 }
 
+/** Lighthouse's mobile line: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+const PHONE_LINE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
 const loadsArg = process.argv.indexOf('--loads');
 const LOADS = loadsArg > 0 ? Number(process.argv[loadsArg + 1]) : 5;
 
@@ -71,6 +74,13 @@ async function weighLoad(
   const context = await newPhoneContext(browser, { storage });
   if (watch) await context.addInitScript({ content: watchFirstShow(watch) });
   const page = await context.newPage();
+  if (watch) {
+    // On the loopback every file is in before anything paints; a phone's line shows what a
+    // screen waits for and what it does not.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE_LINE });
+  }
   const bodies: Promise<{ kind: 'js' | 'css'; size: number; path: string }>[] = [];
   let html = 0;
   page.on('response', (response) => {
@@ -232,7 +242,7 @@ try {
     console.log(line('login (signed out)', login, bases));
     console.log(line('home (signed in)', home, bases));
     console.log('');
-    console.log(`by screen: what had arrived when it was first painted, ${LOADS} loads each, min / median / max`);
+    console.log(`by screen: what had arrived when it was first painted, on a phone line (150 ms, 1.6 Mbit/s), ${LOADS} loads each, min / median / max`);
     for (const [label, weights] of [
       ['login form', logins],
       ['first task card', homes],
