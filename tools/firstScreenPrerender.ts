@@ -12,7 +12,7 @@ import { build, type PluginOption, type Plugin, type ResolvedConfig } from 'vite
 import { pagePreloads } from './entryRoutePreload.ts';
 import { bodyScript, entryScript, headScript, type FirstScreenScriptOptions } from './firstScreenScripts.ts';
 
-export interface FirstScreenPrerenderOptions extends Omit<FirstScreenScriptOptions, 'patrolBaseUrl'> {
+export interface FirstScreenPrerenderOptions extends Omit<FirstScreenScriptOptions, 'patrolBaseUrl' | 'entry'> {
   /** Page path a signed-out start opens. */
   signedOutPath: string;
   /** Module (from the project root) exporting `renderFirstScreens()`. */
@@ -85,10 +85,13 @@ export function firstScreenPrerender(options: FirstScreenPrerenderOptions): Plug
         const { bundle, chunk } = context;
         if (!bundle || !chunk) return undefined;
         const screens = await renderScreens(config, options);
+        // The entry is started by a script of its own, after the screens (see `entryScript`).
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entryTag) throw new Error('index.html has no entry module script');
         // Same rule as the app's settings: a patrol address of its own, else the services' origin.
         const env = config.env as Record<string, string | undefined>;
         const patrolBaseUrl = env.VITE_PATROL_BASE_URL || `${env.VITE_SERVICE_ORIGIN ?? ''}/patrol`;
-        const scripts: FirstScreenScriptOptions = { ...options, patrolBaseUrl };
+        const scripts: FirstScreenScriptOptions = { ...options, patrolBaseUrl, entry: entryTag[1] };
         // The screens' own stylesheets, after the entry's, in the order the app adds them.
         const styles = [...new Set([options.signedOutPath, options.entryPath].flatMap((path) => pagePreloads(bundle, chunk, path).styles))];
         const links = styles.map((file) => `\n    <link rel="stylesheet" crossorigin href="${config.base}${file}">`).join('');
@@ -98,11 +101,8 @@ export function firstScreenPrerender(options: FirstScreenPrerenderOptions): Plug
         if (!charset.test(html)) throw new Error('index.html has no charset meta to put the screen choice after');
         const body = firstScreenMarkup(screens, scripts);
         if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no #app to put the first screens after');
-        // The entry is fetched at once but started by a script of its own, after the screens.
-        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
-        if (!entryTag) throw new Error('index.html has no entry module script');
         return html
-          .replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${entryTag[1]}">`)
+          .replace(entryTag[0], '')
           .replace('</body>', `  <script>${entryScript(entryTag[1])}</script>\n  </body>`)
           .replace(charset, (meta) => `${meta}\n    <script>${headScript(scripts)}</script>`)
           // After the page's own style, whose splash rule it overrides.

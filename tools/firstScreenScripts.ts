@@ -4,7 +4,9 @@
  *
  * - The head script picks the screen a start opens (the same rule as the app: no address or the
  *   entry page's, then home with a stored token, login without; any other address waits for the
- *   app under the splash) and, signed in, sends the home page's two requests with the stored token.
+ *   app under the splash) and, signed in, sends the home page's two requests with the stored token;
+ *   otherwise it starts fetching the app's entry at once. A signed-in start fetches the app's code
+ *   only once the task list is in, so the list does not wait behind it on a slow line.
  * - The body script, right after the screens, writes the stored user's name into the home frame,
  *   fills in its figures and task cards as soon as the head script's replies are in, and keeps
  *   the prerendered login usable: the agreement tick and the eye flip, and a tap on a
@@ -22,6 +24,8 @@ export interface FirstScreenScriptOptions {
   patrolBaseUrl: string;
   /** The patrol service's own time-out, ms. */
   timeout: number;
+  /** Address of the app's entry module. */
+  entry: string;
 }
 
 
@@ -33,7 +37,7 @@ const READ = `function r(k){try{var v=JSON.parse(localStorage.getItem(k)||"null"
 
 export function headScript(options: FirstScreenScriptOptions): string {
   const json = JSON.stringify;
-  return `(function(){${READ}var s="login",t="";try{var a=decodeURIComponent(location.hash.replace(/^#\\/*/,"").split("?")[0]).replace(/\\/+$/,"");t=r(${json(options.tokenKey)});if(a&&a!==${json(options.entryPath)})s="wait";else if(typeof t==="string"&&t)s="home"}catch(e){s="login"}document.documentElement.className+=" fs-"+s;if(s!=="home")return;try{var w=window;if(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())return;var n=new Date(),p=function(x){return(x<10?"0":"")+x},day=n.getFullYear()+"-"+p(n.getMonth()+1)+"-"+p(n.getDate()),b=${json(options.patrolBaseUrl)};var g=function(u){var c=typeof AbortController==="function"?new AbortController():null,k=c&&setTimeout(function(){c.abort()},${options.timeout});return fetch(b+u,{headers:{token:t,"content-type":"application/json"},priority:"high",signal:c?c.signal:undefined}).then(function(q){return q.text()}).then(function(x){clearTimeout(k);return JSON.parse(x)},function(){clearTimeout(k)}).then(null,function(){})};var B=w[${json(BOOT_GLOBAL)}]={token:t,date:day,settled:{}},keep=function(k,q){B[k]=q.then(function(v){B.settled[k]={v:v};return v})};keep("list",g("/patrol-plan-log/list"));keep("figures",g("/patrol-log-statistics/planStaticTotalSelf?startDate="+day+"&endDate="+day))}catch(e){}})()`;
+  return `(function(){${READ}var s="login",t="";try{var a=decodeURIComponent(location.hash.replace(/^#\\/*/,"").split("?")[0]).replace(/\\/+$/,"");t=r(${json(options.tokenKey)});if(a&&a!==${json(options.entryPath)})s="wait";else if(typeof t==="string"&&t)s="home"}catch(e){s="login"}document.documentElement.className+=" fs-"+s;if(s!=="home"){try{var m=document.createElement("link");m.rel="modulepreload";m.crossOrigin="";m.href=${json(options.entry)};document.head.appendChild(m)}catch(e){}return}try{var w=window;if(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())return;var n=new Date(),p=function(x){return(x<10?"0":"")+x},day=n.getFullYear()+"-"+p(n.getMonth()+1)+"-"+p(n.getDate()),b=${json(options.patrolBaseUrl)};var g=function(u){var c=typeof AbortController==="function"?new AbortController():null,k=c&&setTimeout(function(){c.abort()},${options.timeout});return fetch(b+u,{headers:{token:t,"content-type":"application/json"},priority:"high",signal:c?c.signal:undefined}).then(function(q){return q.text()}).then(function(x){clearTimeout(k);return JSON.parse(x)},function(){clearTimeout(k)}).then(null,function(){})};var B=w[${json(BOOT_GLOBAL)}]={token:t,date:day,settled:{}},keep=function(k,q){B[k]=q.then(function(v){B.settled[k]={v:v};return v})};keep("list",g("/patrol-plan-log/list"));keep("figures",g("/patrol-log-statistics/planStaticTotalSelf?startDate="+day+"&endDate="+day))}catch(e){}})()`;
 }
 
 /**
@@ -52,7 +56,7 @@ export function bodyScript(options: FirstScreenScriptOptions): string {
 export const ENTRY_HOLD_MS = 800;
 
 /**
- * Starts the app's entry module (fetched early by a modulepreload link). A signed-in start first
+ * Starts the app's entry module (fetched early by the head script, except signed in). A signed-in start first
  * lets the frame draw the task list from the head script's reply (for at most `ENTRY_HOLD_MS`):
  * evaluating the app's code would otherwise hold that paint back. Any failure starts it at once.
  */

@@ -16,6 +16,7 @@ const OPTIONS: FirstScreenScriptOptions = {
   entryPath: 'pages/index/index',
   patrolBaseUrl: '/patrol',
   timeout: 15000,
+  entry: './assets/index-abc.js',
 };
 
 let screens: FirstScreens;
@@ -26,6 +27,7 @@ beforeAll(async () => {
 const global = globalThis as Record<string, unknown>;
 afterEach(() => {
   delete global[BOOT_GLOBAL];
+  document.head.innerHTML = '';
   localStorage.clear();
   document.documentElement.className = '';
   document.body.innerHTML = '';
@@ -58,6 +60,9 @@ describe('screen choice and the early requests at a start', () => {
     runScript(headScript(OPTIONS));
     expect(document.documentElement.className.trim()).toBe(screen);
     expect(fetch).toHaveBeenCalledTimes(sends ? 2 : 0);
+    // Signed in, the app's code waits for the task list; otherwise it is fetched at once.
+    const early = [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'));
+    expect(early).toEqual(sends ? [] : ['./assets/index-abc.js']);
   });
 
   it('unreadable storage starts on the login screen', () => {

@@ -16,7 +16,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const OPTIONS = { tokenKey: 'token', userInfoKey: 'userInfo', entryPath: 'pages/index/index', patrolBaseUrl: '/patrol', timeout: 15000 };
+const OPTIONS = { tokenKey: 'token', userInfoKey: 'userInfo', entryPath: 'pages/index/index', patrolBaseUrl: '/patrol', timeout: 15000, entry: './assets/index-abc.js' };
 
 /** The prerendered screens beside the app's login page, as at a signed-out start just before the takeover. */
 async function startScreens() {
