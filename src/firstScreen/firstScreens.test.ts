@@ -44,6 +44,38 @@ function store(key: string, value: unknown): void {
   localStorage.setItem(key, JSON.stringify({ v: value }));
 }
 
+/** Stands in for XMLHttpRequest: keeps each request sent and answers it with `answer(url)` (undefined: no reply). */
+function fakeRequests(answer: (url: string) => string | undefined = () => '{"code":200,"data":[]}') {
+  const sent: { url: string; headers: Record<string, string>; timeout: number }[] = [];
+  class FakeRequest {
+    url = '';
+    headers: Record<string, string> = {};
+    timeout = 0;
+    responseText = '';
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    open(_method: string, url: string) {
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send() {
+      sent.push({ url: this.url, headers: this.headers, timeout: this.timeout });
+      const body = answer(this.url);
+      queueMicrotask(() => {
+        if (body === undefined) this.onerror?.();
+        else {
+          this.responseText = body;
+          this.onload?.();
+        }
+      });
+    }
+  }
+  vi.stubGlobal('XMLHttpRequest', FakeRequest);
+  return sent;
+}
+
 describe('screen choice and the early requests at a start', () => {
   it.each([
     ['signed in, no address', 'tok', '', 'fs-home', true],
@@ -55,11 +87,10 @@ describe('screen choice and the early requests at a start', () => {
   ])('%s: shows %s', (_name, token, hash, screen, sends) => {
     if (token !== null) store('token', token);
     history.replaceState(null, '', `/${hash}`);
-    const fetch = vi.fn(() => Promise.resolve(new Response('{"code":200,"data":[]}')));
-    vi.stubGlobal('fetch', fetch);
+    const sent = fakeRequests();
     runScript(headScript(OPTIONS));
     expect(document.documentElement.className.trim()).toBe(screen);
-    expect(fetch).toHaveBeenCalledTimes(sends ? 2 : 0);
+    expect(sent).toHaveLength(sends ? 2 : 0);
     // Signed in, the app's code waits for the task list; otherwise it is fetched at once.
     const early = [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'));
     expect(early).toEqual(sends ? [] : ['./assets/index-abc.js']);
@@ -75,15 +106,15 @@ describe('screen choice and the early requests at a start', () => {
     vi.useFakeTimers({ now: new Date(2026, 0, 5, 7, 30), toFake: ['Date'] });
     try {
       store('token', 'tok-1');
-      const fetch = vi.fn((url: string) => Promise.resolve(new Response(url.includes('list') ? '{"code":200,"data":[{"id":1}]}' : 'not json')));
-      vi.stubGlobal('fetch', fetch);
+      const sent = fakeRequests((url) => (url.includes('list') ? '{"code":200,"data":[{"id":1}]}' : 'not json'));
       runScript(headScript(OPTIONS));
-      expect(fetch.mock.calls.map(([url]) => url)).toEqual([
+      expect(sent.map((request) => request.url)).toEqual([
         '/patrol/patrol-plan-log/list',
         '/patrol/patrol-log-statistics/planStaticTotalSelf?startDate=2026-01-05&endDate=2026-01-05',
       ]);
-      for (const [, init] of fetch.mock.calls as unknown as [string, RequestInit][]) {
-        expect(init.headers).toEqual({ token: 'tok-1', 'content-type': 'application/json' });
+      for (const request of sent) {
+        expect(request.headers).toEqual({ token: 'tok-1', 'content-type': 'application/json' });
+        expect(request.timeout).toBe(15000);
       }
       const boot = global[BOOT_GLOBAL] as { token: string; date: string; list: Promise<unknown>; figures: Promise<unknown> };
       expect([boot.token, boot.date]).toEqual(['tok-1', '2026-01-05']);
@@ -97,7 +128,7 @@ describe('screen choice and the early requests at a start', () => {
 
   it('a failed request leaves no reply and throws nowhere', async () => {
     store('token', 'tok');
-    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    fakeRequests(() => undefined);
     runScript(headScript(OPTIONS));
     const boot = global[BOOT_GLOBAL] as { list: Promise<unknown> };
     await expect(boot.list).resolves.toBeUndefined();
@@ -105,12 +136,11 @@ describe('screen choice and the early requests at a start', () => {
 
   it('inside the native shell sends nothing (its requests go through the shell)', () => {
     store('token', 'tok');
-    const fetch = vi.fn();
-    vi.stubGlobal('fetch', fetch);
+    const sent = fakeRequests();
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
     runScript(headScript(OPTIONS));
     expect(document.documentElement.className.trim()).toBe('fs-home');
-    expect(fetch).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
   });
 });
 
