@@ -223,7 +223,8 @@ try {
           await panel(page);
         },
         storage,
-        '[data-test="task"] .plan-name',
+        // The first card on screen: the prerendered frame's early fill, or the app's own.
+        '[data-test="task"] .plan-name, [data-fs="task"] .plan-name',
       );
     const logins: Weight[] = [];
     const homes: Weight[] = [];
