@@ -226,6 +226,12 @@ describe('the home frame filled in from the start’s replies', () => {
     expect(frame).toBe(app);
   });
 
+  it('a tap on a card is noted for the app', async () => {
+    await filledFrame({ code: 200, data: TASKS }, undefined);
+    (document.querySelectorAll('.fs-screen-home [data-fs="task"] .plan-name')[2] as HTMLElement).click();
+    expect(document.getElementById('first-screen')?.getAttribute('data-fs-tap-task')).toBe('2');
+  });
+
   it('task texts stay texts', async () => {
     const frame = await filledFrame({ code: 200, data: TASKS }, undefined);
     expect(frame.querySelector('[data-fs="task"] .plan-name')?.textContent).toBe('夜间 <b>巡更</b> & 值守');

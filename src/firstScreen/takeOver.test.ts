@@ -84,6 +84,24 @@ describe('the app taking over the prerendered login', () => {
   });
 });
 
+describe('the app taking over the filled-in home frame', () => {
+  it('opens the task whose prerendered card was tapped', () => {
+    document.body.innerHTML =
+      '<div id="app"></div><div id="first-screen"><div class="fs-screen-home"><div data-fs="task">a</div><div data-fs="task">b</div></div><div class="fs-screen-login" style="display: none"></div></div>';
+    const root = document.getElementById('app') as HTMLElement;
+    const opened: string[] = [];
+    for (const name of ['a', 'b']) {
+      const card = document.createElement('div');
+      card.setAttribute('data-test', 'task');
+      card.addEventListener('click', () => opened.push(name));
+      root.appendChild(card);
+    }
+    document.getElementById('first-screen')?.setAttribute('data-fs-tap-task', '1');
+    takeOverFirstScreen(root);
+    expect(opened).toEqual(['b']);
+  });
+});
+
 describe('waiting for the app to catch up with the early fill', () => {
   it('resolves at once when the frame was not filled in, else when the app’s list is drawn', async () => {
     document.body.innerHTML = '<div id="app"><div data-test="loading"></div></div><div id="first-screen"></div>';

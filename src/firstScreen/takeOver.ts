@@ -44,6 +44,7 @@ export function takeOverFirstScreen(app: ParentNode, doc: Document = document): 
   if (shownPassword && appPassword instanceof HTMLInputElement && shownPassword.type !== appPassword.type) appControl(app, 'eye')?.click();
 
   const tap = shown.getAttribute('data-fs-tap');
+  const card = shown.getAttribute('data-fs-tap-task');
   const caret = focused ? [focused.selectionStart, focused.selectionEnd] : [];
   shown.remove();
   if (focusTarget) {
@@ -55,6 +56,8 @@ export function takeOverFirstScreen(app: ParentNode, doc: Document = document): 
     }
   }
   if (tap) appControl(app, tap)?.click();
+  // The app draws the same cards in the same order (it waited for them, see `whenCaughtUp`).
+  if (card !== null) app.querySelectorAll<HTMLElement>('[data-test="task"]')[Number(card)]?.click();
 }
 
 /** How long the takeover waits for the app to draw what the early fill already shows. */
