@@ -6,8 +6,12 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { vantIconSubset } from './tools/iconFontPlugin.ts';
 import { entryRoutePreload } from './tools/entryRoutePreload.ts';
-import { TOKEN_KEY } from './src/model/storageKeys.ts';
+import { firstScreenPrerender } from './tools/firstScreenPrerender.ts';
+import { TOKEN_KEY, USER_INFO_KEY } from './src/model/storageKeys.ts';
 import { precompress } from './server/assets/precompress.ts';
+
+// What compiles the components, for the app and for the build-time render of its first screens.
+const componentPlugins = () => [vue(), Components({ resolvers: [VantResolver()], dts: false })];
 
 export default defineConfig(({ command, mode }) => ({
   // Every component is written with setup (Vant's too), so the built runtime leaves out the
@@ -15,9 +19,17 @@ export default defineConfig(({ command, mode }) => ({
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   plugins: [
     vantIconSubset(),
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    ...componentPlugins(),
     entryRoutePreload({ entryPath: 'pages/index/index', signedOutPath: 'pages/login/index', tokenKey: TOKEN_KEY }),
+    firstScreenPrerender({
+      entryPath: 'pages/index/index',
+      signedOutPath: 'pages/login/index',
+      tokenKey: TOKEN_KEY,
+      userInfoKey: USER_INFO_KEY,
+      timeout: 15000,
+      renderModule: 'src/firstScreen/renderFirstScreens.ts',
+      plugins: componentPlugins,
+    }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -2,7 +2,10 @@
  * First-screen weight: gzip size of every script and stylesheet Chromium fetches until the login
  * page (a signed-out start) and the home page with its tasks (a signed-in start) are on screen,
  * the demo's device panel included, beside a bare Vue page and a bare Vue + Vant page with five
- * common controls, all built by the same Vite. Run with `npm run bench:bundle`.
+ * common controls, all built by the same Vite. Then, by screen, what had arrived when the login
+ * form and the first task card were first painted (whoever drew them), over several loads, with
+ * min/median/max against the bare Vue + Vant page. Run with `npm run bench:bundle`
+ * (`-- --loads N`, default 5; `-- --files` lists each screen's files).
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +18,7 @@ import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { signedInStorage } from '../e2e/support/session';
 import { serveStatic } from '../e2e/support/staticServer';
 import { buildInto, root, startAppServer } from './support/appServer';
+import { formatSpread, spread } from './support/spread';
 
 const scratch = join(root, 'node_modules', '.cache');
 mkdirSync(scratch, { recursive: true });
@@ -26,7 +30,32 @@ interface Weight {
   files: number;
   /** Each file's gzip size, largest first. */
   list: [string, number][];
+  /** What had arrived when the watched element was first painted (`shownAt` ms), when one was watched. */
+  beforeShown?: { js: number; css: number; files: number; html: number; shownAt: number };
 }
+
+/** Lighthouse's mobile line: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+const PHONE_LINE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+const loadsArg = process.argv.indexOf('--loads');
+const LOADS = loadsArg > 0 ? Number(process.argv[loadsArg + 1]) : 5;
+
+/**
+ * Marks the watched element for Element Timing as it enters the document (before it can be
+ * painted) and keeps its first paint time. Plain text: the bench's compiler would add helpers
+ * the page lacks.
+ */
+const watchFirstShow = (selector: string) => `
+(() => {
+  const mark = () => document.querySelectorAll(${JSON.stringify(selector)}).forEach((node) => node.setAttribute('elementtiming', 'first-show'));
+  new MutationObserver(mark).observe(document, { subtree: true, childList: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'first-show' && window.firstShow === undefined) window.firstShow = entry.renderTime || entry.startTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+})();
+`;
 
 // `npm run bench:bundle -- --files` lists each screen's files.
 const listFiles = process.argv.includes('--files');
@@ -40,13 +69,24 @@ async function weighLoad(
   url: string,
   ready: (page: Page) => Promise<void>,
   storage?: Record<string, unknown>,
+  watch?: string,
 ): Promise<Weight> {
   const context = await newPhoneContext(browser, { storage });
+  if (watch) await context.addInitScript({ content: watchFirstShow(watch) });
   const page = await context.newPage();
+  if (watch) {
+    // On the loopback every file is in before anything paints; a phone's line shows what a
+    // screen waits for and what it does not.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE_LINE });
+  }
   const bodies: Promise<{ kind: 'js' | 'css'; size: number; path: string }>[] = [];
+  let html = 0;
   page.on('response', (response) => {
     const type = response.request().resourceType();
     const path = new URL(response.url()).pathname;
+    if (type === 'document') void response.body().then((body) => (html = gzipSync(body, { level: 9 }).length));
     const kind =
       type === 'stylesheet' || path.endsWith('.css')
         ? 'css'
@@ -60,12 +100,29 @@ async function weighLoad(
   await ready(page);
   await page.waitForLoadState('networkidle');
   const weight: Weight = { js: 0, css: 0, files: 0, list: [] };
-  for (const { kind, size, path } of await Promise.all(bodies)) {
+  const fetched = await Promise.all(bodies);
+  for (const { kind, size, path } of fetched) {
     weight[kind] += size;
     weight.files += 1;
     weight.list.push([path, size]);
   }
   weight.list.sort((a, b) => b[1] - a[1]);
+  if (watch) {
+    const shownAt = (await (await page.waitForFunction(() => (window as unknown as { firstShow?: number }).firstShow)).jsonValue()) as number;
+    const arrived = new Set(
+      await page.evaluate(
+        (at) => performance.getEntriesByType('resource').filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= at).map((entry) => new URL(entry.name).pathname),
+        shownAt,
+      ),
+    );
+    const before = { js: 0, css: 0, files: 0, html, shownAt };
+    for (const { kind, size, path } of fetched) {
+      if (!arrived.has(path)) continue;
+      before[kind] += size;
+      before.files += 1;
+    }
+    weight.beforeShown = before;
+  }
   await context.close();
   return weight;
 }
@@ -145,19 +202,37 @@ try {
     const storage = await signedInStorage(server.url);
     if (!storage) throw new Error('the reference services signed nobody in');
     const panel = (page: Page) => page.locator('#device-panel').waitFor({ state: 'attached' });
-    const login = await weighLoad(browser, `${server.url}/`, async (page) => {
-      await page.locator('section.host-page[data-page="pages/login/index"]:visible').waitFor();
-      await panel(page);
-    });
-    const home = await weighLoad(
-      browser,
-      `${server.url}/`,
-      async (page) => {
-        await page.locator('[data-test="task"]').first().waitFor();
-        await panel(page);
-      },
-      storage,
-    );
+    const loadLogin = () =>
+      weighLoad(
+        browser,
+        `${server.url}/`,
+        async (page) => {
+          await page.locator('section.host-page[data-page="pages/login/index"]:visible').waitFor();
+          await panel(page);
+        },
+        undefined,
+        // The login button's caption, on the prerendered screen or the app's.
+        '[data-test="login"] .van-button__text, [data-fs="login"] .van-button__text',
+      );
+    const loadHome = () =>
+      weighLoad(
+        browser,
+        `${server.url}/`,
+        async (page) => {
+          await page.locator('[data-test="task"]').first().waitFor();
+          await panel(page);
+        },
+        storage,
+        // The first card on screen: the prerendered frame's early fill, or the app's own.
+        '[data-test="task"] .plan-name, [data-fs="task"] .plan-name',
+      );
+    const logins: Weight[] = [];
+    const homes: Weight[] = [];
+    for (let load = 0; load < LOADS; load += 1) {
+      logins.push(await loadLogin());
+      homes.push(await loadHome());
+    }
+    const [login, home] = [logins[0], homes[0]];
     const bases: [string, Weight][] = [
       ['bare Vue', bareVue],
       ['bare Vue+Vant', bareVant],
@@ -167,7 +242,23 @@ try {
     console.log(line('bare Vue+Vant, 5 controls', bareVant, bases.slice(0, 1)));
     console.log(line('login (signed out)', login, bases));
     console.log(line('home (signed in)', home, bases));
-    console.log(`goal: login and home ≤ 0.90× bare Vue+Vant (${kb(0.9 * total(bareVant))})`);
+    console.log('');
+    console.log(`by screen: what had arrived when it was first painted, on a phone line (150 ms, 1.6 Mbit/s), ${LOADS} loads each, min / median / max`);
+    for (const [label, weights] of [
+      ['login form', logins],
+      ['first task card', homes],
+    ] as const) {
+      const before = weights.map((weight) => weight.beforeShown!);
+      const codeAndStyle = before.map((b) => b.js + b.css);
+      console.log(
+        `${label.padEnd(16)} js+css ${formatSpread(spread(codeAndStyle.map((v) => v / 1024)), 1, ' kB')}  ` +
+          `(${formatSpread(spread(before.map((b) => b.files)), 0)} files)  ` +
+          `÷ bare Vue+Vant ${formatSpread(spread(codeAndStyle.map((v) => v / total(bareVant))), 2, '×')}  ` +
+          `shown at ${formatSpread(spread(before.map((b) => b.shownAt)), 0, ' ms')}  ` +
+          `(+ HTML ${kb(before[0].html)}: ÷ bare ${formatSpread(spread(before.map((b) => (b.js + b.css + b.html) / total(bareVant))), 2, '×')})`,
+      );
+    }
+    console.log(`goal: the first task card ≤ 0.90× bare Vue+Vant (${kb(0.9 * total(bareVant))}); the login form waits for no script`);
   } finally {
     await server.close();
   }

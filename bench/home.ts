@@ -1,5 +1,6 @@
 /**
- * Signed in, the time until the first task card is painted on the home page, beside a static
+ * Signed in, the time until the first task card is painted on the home page (by whoever draws it
+ * first: the prerendered frame filled in from the start's requests, or the app), beside a static
  * HTML copy of the same rendered screen (same styles and pictures, no scripts), at a 4× CPU
  * throttle on a cold cache. Pairs run interleaved, the order flipping each pair; the ratio's
  * min/median/max are printed. Run with `npm run bench:home` (`-- --pairs N`, default 9).
@@ -28,7 +29,8 @@ const workDir = mkdtempSync(join(scratch, 'bench-home-'));
 const WATCH_FIRST_TASK = `
 (() => {
   new MutationObserver(() => {
-    const name = document.querySelector('[data-test="task"] .plan-name');
+    // The first card on screen: the prerendered frame's early fill, or the app's own.
+    const name = document.querySelector('[data-test="task"] .plan-name, [data-fs="task"] .plan-name');
     if (name && !name.hasAttribute('elementtiming')) name.setAttribute('elementtiming', 'first-task');
   }).observe(document, { subtree: true, childList: true });
   new PerformanceObserver((list) => {

@@ -3,7 +3,7 @@
  * demo's device panel where the devices are simulated.
  */
 /* eslint-disable vue/one-component-per-file -- the page host and the device panel are two separate apps */
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from './platform';
 import { createPlatformForEnvironment } from './platform/env';
@@ -11,9 +11,10 @@ import { WebNav, WebUi } from './platform/web';
 import { createWebApp } from './platform/web/webApp';
 import { PageHost } from './platform/host/PageHost';
 import HostView from './platform/host/HostView.vue';
-import { addressGuard, launch, openFirstPage, routes, tabBar } from './App';
+import { addressGuard, launch, openFirstPage, preloadPageLoaders, routes, tabBar } from './App';
 import { config } from './config';
 import { installSessionSignOut } from './store/session';
+import { takeOverFirstScreen, whenCaughtUp } from './firstScreen/takeOver';
 
 async function boot(): Promise<void> {
   const setup = await createPlatformForEnvironment();
@@ -40,23 +41,32 @@ async function boot(): Promise<void> {
   if (waiting instanceof WebNav) waiting.attach(host);
   if (platform.ui instanceof WebUi) platform.ui.setPullDownStopper(() => host.stopPullDownRefresh());
 
-  createApp(HostView, { host, tabBar }).use(pinia).mount('#app');
+  const root = document.getElementById('app') ?? document.body;
+  createApp(HostView, { host, tabBar }).use(pinia).mount(root);
 
-  void openFirstPage(host, platform.app.getLocation()).then(() => {
-    // The splash stays until the first page has been drawn.
-    requestAnimationFrame(() => document.getElementById('splash')?.remove());
-  });
+  // The prerendered first screen (or the splash) stays until the first page has been drawn, and
+  // gives way in the same task, before the next frame.
+  void openFirstPage(host, platform.app.getLocation())
+    .then(() => nextTick())
+    .then(() => whenCaughtUp(root))
+    .then(() => takeOverFirstScreen(root));
+  // The other pages' loaders, once the first screen has what it needs.
+  void afterLoadIdle().then(preloadPageLoaders);
 
-  if (setup.environment === 'web' && config.devicePanel && platform.ble === setup.devices.ble) {
+  if (setup.environment === 'web' && config.devicePanel) {
     const { devices } = setup;
     // A demo tool, not part of the first screen: it comes once the page has loaded and the
-    // main thread is idle, so it never delays the first page's data.
-    void afterLoadIdle().then(() => import('./components/devicePanel/DevicePanel.vue')).then(({ default: DevicePanel }) => {
-      const mount = document.createElement('div');
-      mount.id = 'device-panel';
-      document.body.appendChild(mount);
-      createApp(DevicePanel, { devices, host }).use(pinia).mount(mount);
-    });
+    // main thread is idle, so it never delays the first page's data. It drives the simulated
+    // devices, so it shows only where the browser's own Bluetooth is not used.
+    void afterLoadIdle()
+      .then(() => Promise.all([devices(), import('./components/devicePanel/DevicePanel.vue')]))
+      .then(([{ ports, hub }, { default: DevicePanel }]) => {
+        if (ports.ble !== hub.ble) return;
+        const mount = document.createElement('div');
+        mount.id = 'device-panel';
+        document.body.appendChild(mount);
+        createApp(DevicePanel, { devices: hub, host }).use(pinia).mount(mount);
+      });
   }
 }
 

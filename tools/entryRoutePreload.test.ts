@@ -52,3 +52,19 @@ describe('first page preload', () => {
     expect(preloaded(stored, hash)).toEqual(expected);
   });
 });
+
+describe('first page preload at a signed-in start that asked for its task list', () => {
+  it('waits for that reply, so the list does not queue behind the page code', async () => {
+    const script = /<script>(.*)<\/script>/s.exec(builtHtml())?.[1] ?? '';
+    const links: string[] = [];
+    const document = { createElement: () => ({}), head: { appendChild: (link: { href: string }) => links.push(link.href) } };
+    let settle: (value: unknown) => void = () => undefined;
+    const list = new Promise((done) => (settle = done));
+    runInNewContext(script, { document, localStorage: { getItem: () => '{"v":"tok"}' }, location: { hash: '' }, window: { __korvaneBoot: { list } }, setTimeout: () => 0 });
+    expect(links).toEqual([]);
+    settle(undefined);
+    await list;
+    await Promise.resolve();
+    expect(links).toEqual(['./assets/home.js', './assets/api.js', './assets/homeView.js', './assets/homeView.css']);
+  });
+});

@@ -2,9 +2,12 @@
  * Vite plugin: the first page's code is asked for only once the entry has run, a chain of two
  * round trips before the tasks can show. A small script in index.html decides from the stored
  * token which page the start opens (home signed in, login signed out) and preloads that page's
- * chunks and styles next to the entry.
+ * chunks and styles next to the entry; signed in, once the start's task-list request is answered
+ * (see `firstScreenScripts.ts`), so the list does not wait behind them on a slow line.
  */
 import type { Plugin, Rollup } from 'vite';
+import { BOOT_GLOBAL } from '../src/firstScreen/bootGlobal.ts';
+import { ENTRY_HOLD_MS } from './firstScreenScripts.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -18,7 +21,7 @@ export interface EntryRoutePreloadOptions {
   tokenKey: string;
 }
 
-interface Preloads {
+export interface Preloads {
   scripts: string[];
   styles: string[];
 }
@@ -28,7 +31,7 @@ function chunks(bundle: OutputBundle): OutputChunk[] {
 }
 
 /** Files a page needs beyond what the entry already loads: its chunks, their imports, their CSS. */
-function pagePreloads(bundle: OutputBundle, entry: OutputChunk, pagePath: string): Preloads {
+export function pagePreloads(bundle: OutputBundle, entry: OutputChunk, pagePath: string): Preloads {
   const byFile = new Map(chunks(bundle).map((chunk) => [chunk.fileName, chunk]));
   const loaded = new Set<string>();
   const visit = (file: string, into: Set<string>) => {
@@ -50,7 +53,7 @@ function pagePreloads(bundle: OutputBundle, entry: OutputChunk, pagePath: string
 function preloadScript(options: EntryRoutePreloadOptions, signedIn: Preloads, signedOut: Preloads, base: string): string {
   const url = (files: string[]) => files.map((file) => base + file);
   const data = JSON.stringify({ in: { s: url(signedIn.scripts), c: url(signedIn.styles) }, out: { s: url(signedOut.scripts), c: url(signedOut.styles) } });
-  return `(function(){try{var p=${data},t=JSON.parse(localStorage.getItem(${JSON.stringify(options.tokenKey)})||"null"),a=decodeURIComponent(location.hash.replace(/^#\\/*/,"").split("?")[0]).replace(/\\/+$/,"");if(a&&a!==${JSON.stringify(options.entryPath)})return;var f=t&&typeof t.v==="string"&&t.v?p["in"]:p.out;function add(h,r){var l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}f.s.forEach(function(h){add(h,"modulepreload")});f.c.forEach(function(h){add(h,"preload")})}catch(e){}})()`;
+  return `(function(){try{var p=${data},t=JSON.parse(localStorage.getItem(${JSON.stringify(options.tokenKey)})||"null"),a=decodeURIComponent(location.hash.replace(/^#\\/*/,"").split("?")[0]).replace(/\\/+$/,"");if(a&&a!==${JSON.stringify(options.entryPath)})return;var f=t&&typeof t.v==="string"&&t.v?p["in"]:p.out;function add(h,r){var l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}var go=function(){if(go.done)return;go.done=1;f.s.forEach(function(h){add(h,"modulepreload")});f.c.forEach(function(h){add(h,"preload")})},B=typeof window==="object"?window[${JSON.stringify(BOOT_GLOBAL)}]:undefined;if(f===p["in"]&&B&&B.list){B.list.then(go,go);setTimeout(go,${ENTRY_HOLD_MS})}else go()}catch(e){}})()`;
 }
 
 export function entryRoutePreload(options: EntryRoutePreloadOptions): Plugin {

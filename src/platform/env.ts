@@ -3,7 +3,7 @@
  * when its runtime says so, the browser otherwise. The shell's plugins load only inside the shell.
  */
 import type { WebPlatform } from './web/WebPlatform';
-import { createWebPlatform, type WebDeviceHub } from './web';
+import { createWebPlatform, type WebSetup } from './web';
 import type { NativePlatform } from './native/NativePlatform';
 
 export type Environment = 'web' | 'native';
@@ -34,7 +34,7 @@ export function resetEnvironment(): void {
 }
 
 export type EnvironmentSetup =
-  | { environment: 'web'; platform: WebPlatform; devices: WebDeviceHub }
+  | { environment: 'web'; platform: WebPlatform; devices: WebSetup['devices'] }
   | { environment: 'native'; platform: NativePlatform };
 
 /** The platform for this environment; the browser's comes with the demo panel's simulated devices. */

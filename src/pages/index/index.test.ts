@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BOOT_GLOBAL } from '../../firstScreen/bootGlobal';
 import { createTestApp, ok, refuse } from '../../test';
 import { createPage } from './index';
 
@@ -76,5 +77,58 @@ describe('home page', () => {
     const url = platform.simNav.last()?.url ?? '';
     expect(url.startsWith('/pages/plan/index?data=')).toBe(true);
     expect(JSON.parse(decodeURIComponent(url.split('data=')[1]))).toEqual({ id: 12, planName: '白班 & 夜班?' });
+  });
+});
+
+describe('home page at a start whose first requests went out early', () => {
+  const global = globalThis as Record<string, unknown>;
+  afterEach(() => {
+    delete global[BOOT_GLOBAL];
+  });
+
+  /** What index.html's head script leaves: the parsed bodies (undefined: no reply). */
+  function sentAtStart(list: unknown, figures: unknown, token = 'tok', date = '2026-03-05') {
+    global[BOOT_GLOBAL] = { token, date, list: Promise.resolve(list), figures: Promise.resolve(figures) };
+  }
+
+  it('uses both replies instead of asking again, and asks anew on the next show', async () => {
+    const { page, platform, flush } = setup();
+    sentAtStart({ code: 200, data: [{ id: 99, planName: '早到的任务' }] }, { code: '200', data: { haveRatio: 75, havePatrolPlace: 1 } });
+    page.onShow();
+    await flush();
+    expect(page.state.dataList.map((t) => t.id)).toEqual([99]);
+    expect(page.state.listStatus).toBe('loaded');
+    expect(page.ratioText()).toBe('75%');
+    expect(platform.http.requestsTo('/patrol-plan-log/list')).toHaveLength(0);
+    expect(platform.http.requestsTo('/planStaticTotalSelf')).toHaveLength(0);
+    page.onShow();
+    await flush();
+    expect(page.state.dataList.map((t) => t.id)).toEqual([11, 12]);
+    expect(platform.http.requestsTo('/patrol-plan-log/list')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal', { code: 500, msg: '服务繁忙' }, { code: 500 }, 'tok', '2026-03-05'],
+    ['an expiry', { code: 20011, msg: '登录失效' }, { code: 20011 }, 'tok', '2026-03-05'],
+    ['no reply', undefined, undefined, 'tok', '2026-03-05'],
+    ['a reply that is no envelope', [1, 2], 'text', 'tok', '2026-03-05'],
+    ['another session’s replies', { code: 200, data: [{ id: 99 }] }, { code: 200, data: { haveRatio: 1 } }, 'old', '2026-03-05'],
+    ['figures of another day', { code: 200, data: [{ id: 99 }] }, { code: 200, data: { haveRatio: 1 } }, 'tok', '2026-03-04'],
+  ])('after %s asks the usual way, with the usual handling', async (name, list, figures, token, date) => {
+    const { page, platform, flush } = setup();
+    sentAtStart(list, figures, token, date);
+    page.onShow();
+    await flush();
+    expect(platform.http.requestsTo('/planStaticTotalSelf')).toHaveLength(1);
+    expect(page.ratioText()).toBe('40%');
+    if (name === 'figures of another day') {
+      // The task list was sent for this session; only the figures were for another day.
+      expect(page.state.dataList.map((t) => t.id)).toEqual([99]);
+      return;
+    }
+    expect(platform.http.requestsTo('/patrol-plan-log/list')).toHaveLength(1);
+    expect(page.state.dataList.map((t) => t.id)).toEqual([11, 12]);
+    // The early reply itself shows nothing: what the user sees comes from the usual request.
+    expect(platform.ui.toastTitles()).toEqual([]);
   });
 });

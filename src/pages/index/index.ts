@@ -14,6 +14,7 @@ import { readToken, readUserInfo } from '../../utils/sessionToken';
 import { replyCodeIs } from '../../utils/request';
 import { today } from '../../utils/date';
 import { HomeOffline } from './homeOffline';
+import { bootReplyOr } from '../../firstScreen/bootReplies';
 
 /** Where the task list stands: before its first reply, after one, or after failing with none. */
 export type ListStatus = 'loading' | 'loaded' | 'failed';
@@ -63,7 +64,7 @@ export class HomePage implements PageController {
     const { ui } = usePlatform();
     // A retry after a failed first load shows the loading state again, not the failure.
     if (this.state.listStatus === 'failed') this.state.listStatus = 'loading';
-    list().then(
+    bootReplyOr('list', readToken(), list).then(
       (reply) => {
         this.state.dataList = this.offline.loaded(Array.isArray(reply.data) ? reply.data : []);
         this.state.listStatus = 'loaded';
@@ -86,7 +87,7 @@ export class HomePage implements PageController {
   /** Loads today's figures; a failure keeps what was shown. */
   userPatrolStatistics(): void {
     const date = today();
-    planStaticTotalSelf({ startDate: date, endDate: date }).then(
+    bootReplyOr('figures', readToken(), () => planStaticTotalSelf({ startDate: date, endDate: date }), date).then(
       (reply) => {
         if (replyCodeIs(reply.code, 200)) this.state.userPatrolStatisticsInfo = reply.data ?? {};
       },

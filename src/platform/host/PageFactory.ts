@@ -59,10 +59,9 @@ export class PageFactory {
     if (!route) {
       const notFound = this.standIns.notFound ?? ((unknown, nav) => notFoundModule(unknown, nav, this.entryPath));
       loading = Promise.resolve(notFound(path, this.nav));
-    } else if (!route.load) {
-      loading = Promise.resolve((this.standIns.placeholder ?? placeholderModule)(route, this.nav));
     } else {
-      loading = route.load();
+      const placeholder = () => (this.standIns.placeholder ?? placeholderModule)(route, this.nav);
+      loading = route.load ? route.load().then((module) => module ?? placeholder()) : Promise.resolve(placeholder());
     }
     // A failed load is not kept, so the next attempt loads again.
     loading.catch(() => this.modules.delete(path));

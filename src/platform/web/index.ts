@@ -1,13 +1,15 @@
 /**
  * The browser adapter. Devices a browser lacks are the sim's, driven from the demo's device
- * panel through `devices`.
+ * panel through `devices`; all device code loads on first use.
  */
 import type { OsName } from '../types';
-import { SimBle, SimCamera, SimHarmonyBle, SimNfc, SimScan, type CameraShot, type SimDeviceHub } from '../sim';
-import { createWebDevices } from './devices';
+import type { CameraShot, SimCamera, SimDeviceHub } from '../sim';
 import { createWebApp } from './webApp';
 import { lazyApp } from './lazyApp';
+import { lazyDevicePorts } from './lazyDevices';
+import { parseUserAgent } from './parseUserAgent';
 import { WebPlatform } from './WebPlatform';
+import type { LoadedDevices } from './devices/webDeviceHub';
 
 export { WebUi } from './WebUi';
 export { WebNav } from './WebNav';
@@ -26,23 +28,27 @@ export type WebDeviceHub = SimDeviceHub & {
 
 export interface WebSetup {
   platform: WebPlatform;
-  devices: WebDeviceHub;
+  /** The devices and the panel's hub, loaded on first call (or first device use). */
+  devices(): Promise<LoadedDevices>;
 }
 
-/** Builds the browser platform and the simulated devices its device panel drives. */
+/** Builds the browser platform; its devices, and the hub the device panel drives, load on first use. */
 export function createWebPlatform(): WebSetup {
-  const sim: SimDeviceHub = { ble: new SimBle(), nfc: new SimNfc(), scan: new SimScan(), harmonyBle: new SimHarmonyBle() };
-  const camera = new SimCamera();
-  const platform = new WebPlatform(createWebDevices(sim, camera), lazyApp(() => createWebApp()));
-  const device = platform.device;
-  const devices: WebDeviceHub = {
-    ...sim,
-    setOs: (os) => device.setOs(os),
-    os: () => device.os(),
-    isDesktop: device.isDesktop,
-    camera,
-    // Drawn only when the panel's camera stand-in is used.
-    samplePhoto: () => import('./devices/samplePhoto').then((module) => module.samplePhoto()),
+  let loading: Promise<LoadedDevices> | undefined;
+  const devices = (): Promise<LoadedDevices> => {
+    loading ??= import('./devices/webDeviceHub')
+      .then((module) => module.createDeviceHub(platform.device))
+      .catch((error: unknown) => {
+        loading = undefined;
+        throw error;
+      });
+    return loading;
   };
+  // A desktop's camera stand-in is the panel's sample photo; a phone films through a file input.
+  const desktop = typeof navigator === 'undefined' || parseUserAgent(navigator.userAgent).isDesktop;
+  const platform: WebPlatform = new WebPlatform(
+    lazyDevicePorts(() => devices().then((loaded) => loaded.ports), desktop),
+    lazyApp(() => createWebApp()),
+  );
   return { platform, devices };
 }

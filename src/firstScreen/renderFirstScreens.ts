@@ -1,0 +1,81 @@
+/**
+ * Build-time rendering of the two screens a start can open: the login page (signed out) and the
+ * home page's frame (signed in, before its data). Both are drawn by the app's own host view and
+ * page views, in the state the app shows before any reply, so its takeover changes nothing on screen.
+ */
+import { createSSRApp } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import HostView from '../platform/host/HostView.vue';
+import { PageHost } from '../platform/host/PageHost';
+import { PageFactory } from '../platform/host/PageFactory';
+import type { PageModule, RouteEntry } from '../platform/host/page';
+import { SimApp } from '../platform/sim/SimApp';
+import { routeSettings, tabBar } from '../routeTable';
+import { createPage as createHome } from '../pages/index/index';
+import HomeView from '../pages/index/index.vue';
+import { createPage as createLogin } from '../pages/login/index';
+import LoginView from '../pages/login/index.vue';
+import type { PatrolPlanLog, PlanStaticTotal } from '../model/patrolPlanLog';
+
+export interface FirstScreens {
+  login: string;
+  home: string;
+  /**
+   * The home page's content once its replies are in, as patterns for the head script's early
+   * fill: the figures card and one task card for each status (0, 1, 2, outside the table), with
+   * `@@field@@` for each text, and the empty state.
+   */
+  homeFilled: string;
+}
+
+/** Stands for a reply's field in the patterns. */
+const marker = (field: string) => `@@${field}@@`;
+
+/** The home view with tasks of each status and figures, then with an empty list. */
+async function renderHomePatterns(): Promise<string> {
+  const page = createHome();
+  const task = (status: number) =>
+    ({
+      status,
+      planName: marker('planName'),
+      planDate: marker('planDate'),
+      planStartTime: marker('planStartTime'),
+      planEndTime: marker('planEndTime'),
+      pathName: marker('pathName'),
+    }) as PatrolPlanLog;
+  page.state.dataList = [task(0), task(1), task(2), task(-1)];
+  page.state.listStatus = 'loaded';
+  page.state.userPatrolStatisticsInfo = {
+    totalPatrolPlace: marker('totalPatrolPlace'),
+    clockedPatrolPlace: marker('clockedPatrolPlace'),
+    haveRatio: marker('haveRatio'),
+  } as unknown as PlanStaticTotal;
+  const filled = await renderToString(createSSRApp(HomeView, { page }));
+  const empty = createHome();
+  empty.state.listStatus = 'loaded';
+  return filled + (await renderToString(createSSRApp(HomeView, { page: empty })));
+}
+
+function route(path: string): RouteEntry {
+  const found = routeSettings.find((settings) => settings.path === path);
+  if (!found) throw new Error(`no route ${path}`);
+  return { ...found };
+}
+
+/** The host view with `module` as its only, freshly created page; no lifecycle handler runs. */
+async function renderScreen(path: string, module: PageModule): Promise<string> {
+  const entry = route(path);
+  const host = new PageHost([entry], new SimApp());
+  const page = new PageFactory([entry], host, path).create(path, module, {}, false);
+  host.pages.push(page);
+  host.stack.push(page);
+  return renderToString(createSSRApp(HostView, { host, tabBar }));
+}
+
+export async function renderFirstScreens(): Promise<FirstScreens> {
+  return {
+    login: await renderScreen('pages/login/index', { createPage: createLogin, view: LoginView }),
+    home: await renderScreen('pages/index/index', { createPage: createHome, view: HomeView }),
+    homeFilled: await renderHomePatterns(),
+  };
+}

@@ -1,0 +1,114 @@
+/**
+ * Vite plugin: the login page and the home page's frame rendered at build time by the app's own
+ * components (a server-side build of `src/firstScreen/renderFirstScreens.ts`), put into
+ * index.html with the stylesheets they use, so a start shows its first screen before any app
+ * script has run, scripts disabled included. The app takes the screen over once its first page
+ * is drawn (`src/firstScreen/takeOver.ts`).
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type PluginOption, type Plugin, type ResolvedConfig } from 'vite';
+import { pagePreloads } from './entryRoutePreload.ts';
+import { bodyScript, entryScript, headScript, type FirstScreenScriptOptions } from './firstScreenScripts.ts';
+
+export interface FirstScreenPrerenderOptions extends Omit<FirstScreenScriptOptions, 'patrolBaseUrl' | 'entry'> {
+  /** Page path a signed-out start opens. */
+  signedOutPath: string;
+  /** Module (from the project root) exporting `renderFirstScreens()`. */
+  renderModule: string;
+  /** The plugins that compile the components (Vue, the kit's resolver), made anew for the render build. */
+  plugins: () => PluginOption[];
+}
+
+export interface FirstScreens {
+  login: string;
+  home: string;
+  homeFilled: string;
+}
+
+/** Server-side build of the render module into a scratch folder, then its render. */
+async function renderScreens(config: ResolvedConfig, options: FirstScreenPrerenderOptions): Promise<FirstScreens> {
+  const scratch = join(config.root, 'node_modules', '.cache');
+  mkdirSync(scratch, { recursive: true });
+  const outDir = mkdtempSync(join(scratch, 'first-screen-'));
+  try {
+    await build({
+      root: config.root,
+      configFile: false,
+      mode: config.mode,
+      base: config.base,
+      logLevel: 'warn',
+      resolve: { alias: config.resolve.alias },
+      define: config.define,
+      plugins: options.plugins(),
+      ssr: { noExternal: true },
+      // Public pictures are addressed from index.html, as the app addresses them.
+      experimental: { renderBuiltUrl: (filename) => `${config.base}${filename}` },
+      build: { ssr: options.renderModule, outDir, emptyOutDir: true, minify: false, rollupOptions: { output: { entryFileNames: 'render.mjs' } } },
+    });
+    const module = (await import(pathToFileURL(join(outDir, 'render.mjs')).href)) as { renderFirstScreens: () => Promise<FirstScreens> };
+    return await module.renderFirstScreens();
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The rendered markup under names of its own: the app's page and test hooks (`data-page`,
+ * `data-test`) stay unique to the app's live screen.
+ */
+export function renameHooks(html: string): string {
+  return html.replace(/ data-test="/g, ' data-fs="').replace(/ data-page="/g, ' data-fs-page="');
+}
+
+/** The screens and their patterns as they go into the body, after `#app`, followed by the body script. */
+export function firstScreenMarkup(screens: FirstScreens, scripts: FirstScreenScriptOptions): string {
+  return `<div id="first-screen"><div class="fs-screen-login">${renameHooks(screens.login)}</div><div class="fs-screen-home">${renameHooks(screens.home)}</div><template id="fs-home-filled">${renameHooks(screens.homeFilled)}</template></div>\n    <script>${bodyScript(scripts)}</script>`;
+}
+
+/** Which screen shows is decided by a class on <html> that the head script sets. */
+export const SCREEN_STYLE =
+  '#splash{display:none}html.fs-wait #splash{display:flex}html.fs-wait #first-screen,#first-screen>.fs-screen-home,html.fs-home #first-screen>.fs-screen-login{display:none}html.fs-home #first-screen>.fs-screen-home{display:block}';
+
+export function firstScreenPrerender(options: FirstScreenPrerenderOptions): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'korvane:first-screen-prerender',
+    apply: (userConfig, env) => env.command === 'build' && !userConfig.build?.ssr,
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const { bundle, chunk } = context;
+        if (!bundle || !chunk) return undefined;
+        const screens = await renderScreens(config, options);
+        // The entry is started by a script of its own, after the screens (see `entryScript`).
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entryTag) throw new Error('index.html has no entry module script');
+        // Same rule as the app's settings: a patrol address of its own, else the services' origin.
+        const env = config.env as Record<string, string | undefined>;
+        const patrolBaseUrl = env.VITE_PATROL_BASE_URL || `${env.VITE_SERVICE_ORIGIN ?? ''}/patrol`;
+        const scripts: FirstScreenScriptOptions = { ...options, patrolBaseUrl, entry: entryTag[1] };
+        // The screens' own stylesheets, after the entry's, in the order the app adds them.
+        const styles = [...new Set([options.signedOutPath, options.entryPath].flatMap((path) => pagePreloads(bundle, chunk, path).styles))];
+        const links = styles.map((file) => `\n    <link rel="stylesheet" crossorigin href="${config.base}${file}">`).join('');
+        const entryCss = /<link rel="stylesheet"[^>]*>/.exec(html);
+        if (!entryCss) throw new Error('index.html has no entry stylesheet to put the first screens\u2019 after');
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no charset meta to put the screen choice after');
+        const body = firstScreenMarkup(screens, scripts);
+        if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no #app to put the first screens after');
+        return html
+          .replace(entryTag[0], '')
+          .replace('</body>', `  <script>${entryScript(entryTag[1])}</script>\n  </body>`)
+          .replace(charset, (meta) => `${meta}\n    <script>${headScript(scripts)}</script>`)
+          // After the page's own style, whose splash rule it overrides.
+          .replace(entryCss[0], (link) => `${link}${links}\n    <style>${SCREEN_STYLE}</style>`)
+          .replace('<div id="app"></div>', (app) => `${app}\n    ${body}`);
+      },
+    },
+  };
+}
