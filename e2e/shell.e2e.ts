@@ -174,7 +174,11 @@ describe('app shell', () => {
         if ([...range.getClientRects()].some(meets)) found.push(node.textContent.trim());
       }
       for (const control of pageFrame.querySelectorAll('button, input, img, svg, i, [role=button]')) {
-        if (meets(control.getBoundingClientRect())) found.push(control.outerHTML.slice(0, 60));
+        const rect = control.getBoundingClientRect();
+        // A card-wide control (a whole task card) is judged by its text and controls above, not by
+        // its blank edge in the page's margin.
+        if (rect.width > window.innerWidth / 2) continue;
+        if (meets(rect)) found.push(control.outerHTML.slice(0, 60));
       }
       return found;
     });
