@@ -3,8 +3,9 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { AxeResults, Result } from 'axe-core';
-import type { Browser, Page } from 'playwright-core';
-import { ARTIFACTS_DIR, launchBrowser, newPhonePage, screenshot } from './support/browser';
+import type { Page } from 'playwright-core';
+import { ARTIFACTS_DIR, screenshot } from './support/browser';
+import { journeyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage } from './support/app';
 import { DEMO_SUPERVISOR, signedInStorage } from './support/session';
 
@@ -45,7 +46,7 @@ function blocking(results: AxeResults): string[] {
 
 describe('accessibility of the main screens', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
   let guard: Record<string, unknown> | undefined;
   let supervisor: Record<string, unknown> | undefined;
   const figures: Record<string, string> = {};
@@ -72,18 +73,16 @@ describe('accessibility of the main screens', () => {
 
   beforeAll(async () => {
     mkdirSync(ARTIFACTS_DIR, { recursive: true });
-    browser = await launchBrowser();
     guard = await signedInStorage(baseUrl);
     supervisor = await signedInStorage(baseUrl, DEMO_SUPERVISOR);
   });
   afterAll(async () => {
     // The figures of this run, for comparing one change with the last.
     console.info('axe WCAG 2.1 A/AA failing elements per screen (serious or critical/all):', JSON.stringify(figures));
-    await browser?.close();
   });
 
   it('lets the page be zoomed on every screen', async () => {
-    const page = await newPhonePage(browser, baseUrl, { location: LOGIN, bypassCSP: true });
+    const page = await journey.phonePage({ location: LOGIN, bypassCSP: true });
     await waitForPage(page, LOGIN);
     const viewport = (await page.locator('meta[name=viewport]').getAttribute('content')) ?? '';
     expect(viewport).toContain('width=device-width');
@@ -93,7 +92,7 @@ describe('accessibility of the main screens', () => {
   });
 
   it('finds nothing serious on the login page', async () => {
-    const page = await newPhonePage(browser, baseUrl, { location: LOGIN, bypassCSP: true });
+    const page = await journey.phonePage({ location: LOGIN, bypassCSP: true });
     await waitForPage(page, LOGIN);
     await expectAccessible(page, 'login');
     await page.context().close();
@@ -101,7 +100,7 @@ describe('accessibility of the main screens', () => {
 
   it('finds nothing serious on the guard\'s screens: home, check-in, my page, repair list and new report', async () => {
     expect(guard, 'the reference services sign the demo guard in').toBeTruthy();
-    const page = await newPhonePage(browser, baseUrl, { storage: guard, bypassCSP: true });
+    const page = await journey.phonePage({ storage: guard, bypassCSP: true });
     await waitForPage(page, HOME);
     await visiblePage(page).locator('[data-test=task]').first().waitFor();
     await expectLandmarks(page, true);
@@ -133,7 +132,7 @@ describe('accessibility of the main screens', () => {
 
   it('finds nothing serious on the supervisor\'s dashboard and plan editor', async () => {
     expect(supervisor, 'the reference services sign the demo supervisor in').toBeTruthy();
-    const page = await newPhonePage(browser, baseUrl, { storage: supervisor, location: DASHBOARD, bypassCSP: true });
+    const page = await journey.phonePage({ storage: supervisor, location: DASHBOARD, bypassCSP: true });
     await waitForPage(page, DASHBOARD);
     await visiblePage(page).locator('[data-test="task-card"]').first().waitFor();
     await expectLandmarks(page, false);

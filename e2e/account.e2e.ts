@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './support/browser';
+import { journeyBrowser } from './support/journeyBrowser';
 import { currentAddress, tabBar, visiblePage, waitForPage } from './support/app';
 import { DEMO_GUARD, signIn, signedInStorage } from './support/session';
 
@@ -60,18 +61,14 @@ async function restorePassword(baseUrl: string): Promise<void> {
 
 describe('account pages', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
   afterAll(async () => {
     await restorePassword(baseUrl);
-    await browser?.close();
   });
 
   it('switches school, changes the password, signs in with the new one and signs out from 我的', async () => {
-    const page = await newPhonePage(browser, baseUrl, { location: LOGIN });
+    const page = await journey.phonePage({ location: LOGIN });
     await signInOnPage(page, PASSWORD);
     const schools = (await stored<{ schoolId: number; schoolName: string }[]>(page, 'schoolList')) ?? [];
     expect(schools.length).toBeGreaterThan(1);
@@ -134,7 +131,7 @@ describe('account pages', () => {
   it('walks the cancellation up to the code: risk tick, a reason with "&=#", masked number, code sent once a minute', async () => {
     const storage = await signedInStorage(baseUrl, SECOND_GUARD);
     expect(storage).toBeDefined();
-    const page = await newPhonePage(browser, baseUrl, { storage, location: MY });
+    const page = await journey.phonePage({ storage, location: MY });
     await waitForPage(page, MY);
     await visiblePage(page).locator('[data-test="menu-注销账号"]').tap();
     await waitForPage(page, RISK);
@@ -185,7 +182,7 @@ describe('account pages', () => {
     await restorePassword(baseUrl);
     const storage = await signedInStorage(baseUrl);
     expect(storage?.token).toBeTruthy();
-    const page = await newPhonePage(browser, baseUrl, { storage, location: MY });
+    const page = await journey.phonePage({ storage, location: MY });
     await waitForPage(page, MY);
     await visiblePage(page).locator('[data-test="menu-关于我们"]').tap();
     await waitForPage(page, ABOUT);

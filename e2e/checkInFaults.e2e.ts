@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { screenshot } from './support/browser';
+import { journeyBrowser } from './support/journeyBrowser';
 import { waitForPage } from './support/app';
 import { DEMO_GUARD, signedInAt, signIn } from './support/session';
 import { startFreshTask, type FreshTask } from './support/taskFixture';
@@ -51,17 +52,11 @@ interface Row {
 
 describe('check-in under faults', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
   const made: FreshTask[] = [];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
   afterEach(async () => {
     for (const task of made.splice(0)) await task.remove();
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   async function freshTask(): Promise<FreshTask> {
@@ -79,7 +74,7 @@ describe('check-in under faults', () => {
   /** A phone on a fresh running task of its own, with `init` run in the page before the app starts. */
   async function openRow(init?: (page: Page) => Promise<unknown>, storage: Record<string, unknown> = {}): Promise<Row> {
     const task = await freshTask();
-    const page = await newPhonePage(browser, baseUrl, { storage: { ...task.storage, ...storage } });
+    const page = await journey.phonePage({ storage: { ...task.storage, ...storage } });
     await page.addInitScript(recordToasts);
     await init?.(page);
     // The scripts above run from the next document on.

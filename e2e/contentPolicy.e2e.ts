@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './support/browser';
+import { journeyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage } from './support/app';
 import { DEMO_GUARD } from './support/session';
 
@@ -23,17 +24,11 @@ const violations = (page: Page) => page.evaluate(() => (window as unknown as { _
 
 describe('content policy', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('the built app runs under the services’ content policy: sign-in with the puzzle, home, a task and the records', async () => {
-    const page = await newPhonePage(browser, baseUrl, { location: LOGIN });
+    const page = await journey.phonePage({ location: LOGIN });
     await recordViolations(page);
     // Loaded again, so that the recording runs from the first script on.
     const reloaded = await page.reload();

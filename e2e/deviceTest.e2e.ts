@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from './support/browser';
+import { journeyBrowser } from './support/journeyBrowser';
 import { waitForPage } from './support/app';
 import { closePanel, panelAction } from './support/checkIn';
 import { signedInStorage } from './support/session';
@@ -14,20 +15,16 @@ function field(page: Page, name: string): Locator {
 
 describe('device test page', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
   let storage: Record<string, unknown> | undefined;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     storage = await signedInStorage(baseUrl);
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('shows a tag read while monitoring and posts a scanned QR code with the service answer', async () => {
     expect(storage, 'the reference services answer the demo sign-in').toBeDefined();
-    const page = await newPhonePage(browser, baseUrl, { storage, location: PAGE });
+    const page = await journey.phonePage({ storage, location: PAGE });
     await waitForPage(page, PAGE);
     await page.locator('.host-nav-bar:visible, section.host-page:visible').first().waitFor();
     expect(await page.getByText('WIFI配置').first().isVisible()).toBe(true);

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from './support/browser';
+import { journeyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage } from './support/app';
 import { signIn } from './support/session';
 import { pullDown, waitForPullDownEnd } from './support/gestures';
@@ -26,20 +27,16 @@ function shownGrid(page: Page): Locator {
 
 describe('patrol history', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
   let token: string | undefined;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     token = await signIn(baseUrl);
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('shows the demo guard\'s marked days, a day\'s plan logs unfolding to points, and the month figures', async () => {
     expect(token, 'the reference services sign the demo guard in').toBeTruthy();
-    const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
+    const page = await journey.phonePage({ token, location: RECORD });
     await waitForPage(page, RECORD);
     const now = await phoneToday(page);
     const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
@@ -112,7 +109,7 @@ describe('patrol history', () => {
   });
 
   it('takes a range from the picker and shows its statistics', async () => {
-    const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
+    const page = await journey.phonePage({ token, location: RECORD });
     await waitForPage(page, RECORD);
     const now = await phoneToday(page);
     const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
@@ -135,7 +132,7 @@ describe('patrol history', () => {
   });
 
   it('a failed statistics load leaves the month figures blank, never a 0 % rate', async () => {
-    const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
+    const page = await journey.phonePage({ token, location: RECORD });
     await waitForPage(page, RECORD);
     await page.route((url) => url.pathname.endsWith('/planStaticTotalSelf'), (route) => route.abort());
     const record = visiblePage(page);
@@ -150,7 +147,7 @@ describe('patrol history', () => {
   });
 
   it('steps months by swiping the strip, both ways and around its ends, and pulls back to today', async () => {
-    const page = await newPhonePage(browser, baseUrl, { token, location: RECORD });
+    const page = await journey.phonePage({ token, location: RECORD });
     await waitForPage(page, RECORD);
     const now = await phoneToday(page);
     const record = visiblePage(page);

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Response } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page, Response } from 'playwright-core';
+import { screenshot } from './support/browser';
+import { journeyBrowser, type JourneyBrowser } from './support/journeyBrowser';
 import { currentAddress, pageBuilt, visiblePage, waitForPage } from './support/app';
 import { DEMO_GUARD } from './support/session';
 
@@ -25,8 +26,8 @@ async function puzzleToken(response: Response): Promise<string> {
 }
 
 /** The login page, with the agreement ticked and the demo guard's number typed. */
-async function openLogin(browser: Browser, baseUrl: string): Promise<Page> {
-  const page = await newPhonePage(browser, baseUrl, { location: LOGIN });
+async function openLogin(journey: JourneyBrowser): Promise<Page> {
+  const page = await journey.phonePage({ location: LOGIN });
   await waitForPage(page, LOGIN);
   const login = visiblePage(page);
   await login.locator('[data-test="mobilePhone"] input').fill(DEMO_GUARD);
@@ -97,18 +98,12 @@ function tasksReply(page: Page): Promise<Response> | null {
 
 describe('sign-in', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('a first start keeps what is typed into the login page and tells nobody their session ended', async () => {
     // Signed out, the app opens on the home page, which asks for figures before it hands over.
-    const page = await newPhonePage(browser, baseUrl);
+    const page = await journey.phonePage();
     const expiryShown = page
       .getByText('登录失效，请重新登录')
       .waitFor({ timeout: 4000 })
@@ -125,7 +120,7 @@ describe('sign-in', () => {
   });
 
   it('a token the services no longer know shows the expiry toast and then the login page', async () => {
-    const page = await newPhonePage(browser, baseUrl, { token: 'expired-e2e-token', storage: { userInfo: { userName: '旧会话' } } });
+    const page = await journey.phonePage({ token: 'expired-e2e-token', storage: { userInfo: { userName: '旧会话' } } });
     // The service's own msg follows the expiry toast at once and takes its place.
     await page.locator('.van-toast:visible').filter({ hasText: /^登录(已)?失效，请重新登录$/ }).waitFor();
     await waitForPage(page, LOGIN);
@@ -134,7 +129,7 @@ describe('sign-in', () => {
   });
 
   it('signs the demo guard in by password and lands on the home tab', async () => {
-    const page = await openLogin(browser, baseUrl);
+    const page = await openLogin(journey);
     const login = visiblePage(page);
     await login.locator('[data-test="password"] input').fill(PASSWORD);
     await screenshot(page, 'login-password');
@@ -148,7 +143,7 @@ describe('sign-in', () => {
   });
 
   it('signs in by SMS code after dragging the puzzle piece into its gap', async () => {
-    const page = await openLogin(browser, baseUrl);
+    const page = await openLogin(journey);
     const token = await openCaptcha(page);
     await screenshot(page, 'login-captcha');
     const gap = await gapOf(baseUrl, token);
@@ -169,7 +164,7 @@ describe('sign-in', () => {
   });
 
   it('a wrong drag with a finger shows "验证失败" and brings a new puzzle', async () => {
-    const page = await openLogin(browser, baseUrl);
+    const page = await openLogin(journey);
     const token = await openCaptcha(page);
     const gap = await gapOf(baseUrl, token);
     const next = page.waitForResponse(isPuzzleReply);
@@ -185,7 +180,7 @@ describe('sign-in', () => {
   });
 
   it('an agreement opened from the login page returns to the typed number and the tick', async () => {
-    const page = await openLogin(browser, baseUrl);
+    const page = await openLogin(journey);
     await visiblePage(page).locator('[data-test="privacyPolicy"]').tap();
     await waitForPage(page, PRIVACY);
     await visiblePage(page).getByText('（一）我们如何收集和使用您的个人信息').waitFor();

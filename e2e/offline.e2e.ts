@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { newPhoneContext, screenshot } from './support/browser';
+import { journeyBrowser } from './support/journeyBrowser';
 import { waitForPage } from './support/app';
 import { closePanel, confirmDialog, panelAction, pointCard, queuedRecords, statusButton, toast } from './support/checkIn';
 import { startFreshTask, type FreshTask } from './support/taskFixture';
@@ -42,17 +43,11 @@ function watchSends(context: BrowserContext): string[] {
 
 describe('a patrol without network', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
   const made: FreshTask[] = [];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
   afterEach(async () => {
     for (const task of made.splice(0)) await task.remove();
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   async function freshTask(start = true, points = POINTS): Promise<FreshTask> {
@@ -63,7 +58,7 @@ describe('a patrol without network', () => {
 
   /** A phone on the task's check-in page (`path`), the device panel loaded once while online. */
   async function openPhone(task: FreshTask, path = 'pages/plan/index', context?: BrowserContext): Promise<Page> {
-    const ctx = context ?? (await newPhoneContext(browser, { storage: task.storage }));
+    const ctx = context ?? (await newPhoneContext(journey.browser, { storage: task.storage }));
     const page = await ctx.newPage();
     await page.goto(`${baseUrl}/#/${task.location.replace('pages/plan/index', path)}`);
     await waitForPage(page, path);
@@ -134,7 +129,7 @@ describe('a patrol without network', () => {
 
   it('two tabs coming back online send one request per record', async () => {
     const task = await freshTask();
-    const context = await newPhoneContext(browser, { storage: task.storage });
+    const context = await newPhoneContext(journey.browser, { storage: task.storage });
     const sent = watchSends(context);
     const first = await openPhone(task, 'pages/plan/index', context);
     const second = await openPhone(task, 'pages/plan/index', context);
@@ -153,7 +148,7 @@ describe('a patrol without network', () => {
   it('a whole task in airplane mode — start, every point, end — lands in order with the phone\'s times', async () => {
     // The iOS page reads beacons and QR codes: a route of those.
     const task = await freshTask(false, [BEACON.placeName, TERMINAL.placeName]);
-    const context = await newPhoneContext(browser, { storage: task.storage });
+    const context = await newPhoneContext(journey.browser, { storage: task.storage });
     const sent = watchSends(context);
     const page = await openPhone(task, 'pages/plan/iosIndex', context);
     // The browser build loads its dialogs on first use; a phone has them on board.

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './support/browser';
+import { journeyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage, waitForRangePickerAtThisMonth } from './support/app';
 import { DEMO_SUPERVISOR, signIn } from './support/session';
 import { patrolCall } from './support/patrolService';
@@ -34,7 +35,7 @@ async function monthSoFar(page: Page): Promise<{ startDate: string; endDate: str
 
 describe('supervision overviews', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
   let token: string | undefined;
 
   /** A page of a patrol-service list, read with the supervisor's token. */
@@ -44,16 +45,12 @@ describe('supervision overviews', () => {
   }
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     token = await signIn(baseUrl, DEMO_SUPERVISOR);
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('shows all guards\' records, opens one, and counts each guard as the records do', async () => {
     expect(token, 'the reference services sign the demo supervisor in').toBeTruthy();
-    const page = await newPhonePage(browser, baseUrl, { token, location: DASHBOARD });
+    const page = await journey.phonePage({ token, location: DASHBOARD });
     await waitForPage(page, DASHBOARD);
     const dashboard = visiblePage(page);
     await expect(dashboard.locator('.van-nav-bar__title').textContent()).resolves.toBe('巡更记录');
@@ -121,7 +118,7 @@ describe('supervision overviews', () => {
   });
 
   it('the record filter\'s dates with no range chosen open at this month', async () => {
-    const page = await newPhonePage(browser, baseUrl, { token, location: DASHBOARD });
+    const page = await journey.phonePage({ token, location: DASHBOARD });
     await waitForPage(page, DASHBOARD);
     await visiblePage(page).locator('[data-test="open-filter"]').first().click();
     await page.locator('[data-test="start-date"]:visible').click();
@@ -136,7 +133,7 @@ describe('supervision overviews', () => {
     ['pages/teacherEnd/components/repairRecord', '报修记录', 1, 'repair-card'],
   ])('opens %s alone with its own title bar', async (path, title, filters, card) => {
     expect(token).toBeTruthy();
-    const page = await newPhonePage(browser, baseUrl, { token, location: path });
+    const page = await journey.phonePage({ token, location: path });
     await waitForPage(page, path);
     const view = visiblePage(page);
     await view.locator(`[data-test="${card}"]`).first().waitFor();
@@ -150,7 +147,7 @@ describe('supervision overviews', () => {
     const { records: recent } = await records<TaskItem>('/patrol-plan-log/search', { current: '1', size: '100' });
     const ended = recent.find((task) => Number(task.status) === 2);
     expect(ended, 'the demo history has ended tasks').toBeTruthy();
-    const page = await newPhonePage(browser, baseUrl, { token, location: `${TASK_DETAILS}?id=${String(ended?.id)}` });
+    const page = await journey.phonePage({ token, location: `${TASK_DETAILS}?id=${String(ended?.id)}` });
     await waitForPage(page, TASK_DETAILS);
     const details = visiblePage(page);
     await details.locator('[data-test="point"]').first().waitFor();
@@ -164,7 +161,7 @@ describe('supervision overviews', () => {
 
   it('filters the repair tab by urgency and opens a report', async () => {
     expect(token).toBeTruthy();
-    const page = await newPhonePage(browser, baseUrl, { token, location: DASHBOARD });
+    const page = await journey.phonePage({ token, location: DASHBOARD });
     await waitForPage(page, DASHBOARD);
     const dashboard = visiblePage(page);
     await dashboard.locator('[data-test="dashboard-tab-2"]').click();

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from './support/browser';
+import { journeyBrowser } from './support/journeyBrowser';
 import { currentAddress, waitForPage } from './support/app';
 import { signedInStorage } from './support/session';
 import { closePanel, confirmDialog, panelAction, pointCard, queuedCodes, statusButton, toast } from './support/checkIn';
@@ -68,20 +69,16 @@ async function openDeviceOf(page: Page, names: string[], kind: DemoDevice['devic
 
 describe('patrol duty', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
   let storage: Record<string, unknown> | undefined;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     storage = await signedInStorage(baseUrl);
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('a started task checks in at a beacon brought near, and a tag tapped checks in silently', async () => {
     expect(storage, 'the reference services answer the demo sign-in').toBeDefined();
-    const page = await newPhonePage(browser, baseUrl, { storage });
+    const page = await journey.phonePage({ storage });
     const names = await openRunningTask(page);
     const beacon = await openDeviceOf(page, names, 'bluetooth');
     await panelAction(page, beacon, 'bringNear');
@@ -99,7 +96,7 @@ describe('patrol duty', () => {
   });
 
   it('a check-in the server cannot take waits as "重新上报" across a reload and goes through once it is back', async () => {
-    const page = await newPhonePage(browser, baseUrl, { storage });
+    const page = await journey.phonePage({ storage });
     const names = await openRunningTask(page);
     const beacon = await openDeviceOf(page, names, 'bluetooth');
     let refusals = 0;
@@ -133,7 +130,7 @@ describe('patrol duty', () => {
   });
 
   it('the iOS version checks in at a terminal whose QR code the panel shows', async () => {
-    const page = await newPhonePage(browser, baseUrl, { storage });
+    const page = await journey.phonePage({ storage });
     const names = await openRunningTask(page);
     const terminal = await openDeviceOf(page, names, 'terminal');
     const address = await currentAddress(page);
@@ -152,7 +149,7 @@ describe('patrol duty', () => {
   });
 
   it('a QR code shown on the check-in page without QR check-in says so and opens the QR version of the task', async () => {
-    const page = await newPhonePage(browser, baseUrl, { storage });
+    const page = await journey.phonePage({ storage });
     const names = await openRunningTask(page);
     // Checked in or not: without an open scan, no code is taken anyway.
     const terminal = demoDevices.find((d) => d.deviceType === 'terminal' && names.includes(d.placeName));
@@ -180,7 +177,7 @@ describe('patrol duty', () => {
   });
 
   it('the back button with the end dialog open closes it and leaves the task running', async () => {
-    const page = await newPhonePage(browser, baseUrl, { storage });
+    const page = await journey.phonePage({ storage });
     await openRunningTask(page);
     const endRequests: string[] = [];
     page.on('request', (request) => {
@@ -197,7 +194,7 @@ describe('patrol duty', () => {
   });
 
   it('ending a task with open points warns of missed check-ins', async () => {
-    const page = await newPhonePage(browser, baseUrl, { storage });
+    const page = await journey.phonePage({ storage });
     await openRunningTask(page);
     await statusButton(page).click();
     await confirmDialog(page, '有巡更漏卡情况，是否结束巡更？');

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from './support/browser';
+import { journeyBrowser } from './support/journeyBrowser';
 import { currentAddress, visiblePage, waitForPage } from './support/app';
 import { DEMO_GUARD, DEMO_SUPERVISOR, signedInStorage } from './support/session';
 
@@ -29,7 +30,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 describe('supervision planning', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
   let supervisor: Record<string, unknown> | undefined;
   let guard: Record<string, unknown> | undefined;
   const suffix = String(Date.now() % 100000).padStart(5, '0');
@@ -37,17 +38,13 @@ describe('supervision planning', () => {
   const planName = `测试计划${suffix}`;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     supervisor = await signedInStorage(baseUrl, DEMO_SUPERVISOR);
     guard = await signedInStorage(baseUrl, DEMO_GUARD);
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('builds a route and a plan for today with two guards, and the guard gets its task', async () => {
     expect(supervisor, 'the reference services sign the demo supervisor in').toBeTruthy();
-    const page = await newPhonePage(browser, baseUrl, { storage: supervisor, location: ROUTES });
+    const page = await journey.phonePage({ storage: supervisor, location: ROUTES });
     await waitForPage(page, ROUTES);
     const list = visiblePage(page);
     await list.locator('[data-test=route-item]').first().waitFor();
@@ -146,7 +143,7 @@ describe('supervision planning', () => {
 
     // A plan made today runs today already (the service's rule): the guard's home page lists it.
     expect(guard, 'the reference services sign the demo guard in').toBeTruthy();
-    const guardPage = await newPhonePage(browser, baseUrl, { storage: guard, location: HOME });
+    const guardPage = await journey.phonePage({ storage: guard, location: HOME });
     await waitForPage(guardPage, HOME);
     const task = visiblePage(guardPage).locator('[data-test=task]', { hasText: planName });
     await task.waitFor();
@@ -156,7 +153,7 @@ describe('supervision planning', () => {
 
   it('shows a guard the service\'s refusal on the route list instead of breaking', async () => {
     expect(guard).toBeTruthy();
-    const page = await newPhonePage(browser, baseUrl, { storage: guard, location: ROUTES });
+    const page = await journey.phonePage({ storage: guard, location: ROUTES });
     await waitForPage(page, ROUTES);
     await toast(page, '无权操作：仅巡更管理人员可用').waitFor();
     const list = visiblePage(page);

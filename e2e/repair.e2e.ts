@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from './support/browser';
+import { journeyBrowser } from './support/journeyBrowser';
 import { tabBar, visiblePage, waitForPage, waitForRangePickerAtThisMonth } from './support/app';
 import { signedInStorage } from './support/session';
 
@@ -45,20 +46,16 @@ function loaded(image: Locator): Promise<boolean> {
 
 describe('repair reports', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
   let storage: Record<string, unknown> | undefined;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     storage = await signedInStorage(baseUrl);
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('lists the seeded unresolved reports and filters them by urgency', async () => {
     expect(storage, 'the reference services sign the demo guard in').toBeTruthy();
-    const page = await newPhonePage(browser, baseUrl, { storage });
+    const page = await journey.phonePage({ storage });
     await waitForPage(page, HOME);
     await tabBar(page).getByText('报修记录').click();
     await waitForPage(page, LIST);
@@ -88,7 +85,7 @@ describe('repair reports', () => {
   });
 
   it('the date filter with no range chosen opens at this month', async () => {
-    const page = await newPhonePage(browser, baseUrl, { storage, location: LIST });
+    const page = await journey.phonePage({ storage, location: LIST });
     await waitForPage(page, LIST);
     await visiblePage(page).locator('[data-test=openFilter]').click();
     await page.locator('[data-test=filterPanel] [data-test=dateRow]').click();
@@ -98,7 +95,7 @@ describe('repair reports', () => {
   });
 
   it('reports a fault with a photo from a check-in page, then marks it resolved from its details', async () => {
-    const page = await newPhonePage(browser, baseUrl, { storage });
+    const page = await journey.phonePage({ storage });
     await waitForPage(page, HOME);
     await page.locator('[data-test=task]').first().click();
     await waitForPage(page, PLAN);

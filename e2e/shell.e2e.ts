@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { screenshot } from './support/browser';
+import { journeyBrowser } from './support/journeyBrowser';
 import { currentAddress, pageBuilt, tabBar, visiblePage, waitForPage } from './support/app';
 import { pullDown, waitForPullDownEnd } from './support/gestures';
 import { DEMO_SUPERVISOR, signedInStorage } from './support/session';
@@ -12,19 +12,15 @@ const PLANS = 'pages/teacherEnd/patrolPlan/index';
 
 describe('app shell', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
   let storage: Record<string, unknown>;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     storage = (await signedInStorage(baseUrl)) ?? { token: 'e2e-token' };
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('starts on the home route and, with no session, relaunches into the login page', async () => {
-    const page = await newPhonePage(browser, baseUrl);
+    const page = await journey.phonePage();
     await page.locator('#splash').waitFor({ state: 'detached' });
     if (pageBuilt(HOME)) {
       await waitForPage(page, LOGIN);
@@ -42,7 +38,7 @@ describe('app shell', () => {
   });
 
   it('opens a page named by address, without the tab bar, and back leads to the home page', async () => {
-    const page = await newPhonePage(browser, baseUrl, { storage, location: PLANS });
+    const page = await journey.phonePage({ storage, location: PLANS });
     await waitForPage(page, PLANS);
     expect(await currentAddress(page)).toBe(PLANS);
     await expect(tabBar(page).isVisible()).resolves.toBe(false);
@@ -55,7 +51,7 @@ describe('app shell', () => {
   });
 
   it('a page opened by address while signed out asks for sign-in first, then opens with its query', async () => {
-    const page = await newPhonePage(browser, baseUrl, { location: `${PLANS}?from=link` });
+    const page = await journey.phonePage({ location: `${PLANS}?from=link` });
     await waitForPage(page, LOGIN);
     expect(await currentAddress(page)).toBe(`${LOGIN}?redirect=${PLANS}?from=link`);
     const login = visiblePage(page);
@@ -77,7 +73,7 @@ describe('app shell', () => {
   });
 
   it('an unknown address shows "page not found", whose button leads to the home page', async () => {
-    const page = await newPhonePage(browser, baseUrl, { storage, location: 'pages/nowhere/index' });
+    const page = await journey.phonePage({ storage, location: 'pages/nowhere/index' });
     await visiblePage(page).getByText('页面不存在').waitFor();
     await expect(tabBar(page).isVisible()).resolves.toBe(false);
     await visiblePage(page).getByText('返回首页').tap();
@@ -87,7 +83,7 @@ describe('app shell', () => {
   });
 
   it('shows the tab bar on tab pages only, and browser back closes a pushed page', async () => {
-    const page = await newPhonePage(browser, baseUrl, { storage, location: MY });
+    const page = await journey.phonePage({ storage, location: MY });
     await waitForPage(page, MY);
     const bar = tabBar(page);
     await bar.waitFor();
@@ -123,7 +119,7 @@ describe('app shell', () => {
     await page.context().close();
   });
   it('while the tasks load the home page shows the loading state, never "no tasks"', async () => {
-    const page = await newPhonePage(browser, baseUrl, { storage });
+    const page = await journey.phonePage({ storage });
     await waitForPage(page, HOME);
     let letThrough: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
@@ -149,7 +145,7 @@ describe('app shell', () => {
     [HOME, '[data-test=task]', undefined],
     ['pages/patrolRecord/index', '[data-test=plan-card]', '[data-test=points]'],
   ])('the device panel button starts on %s where it covers no text or control', async (path, content, opened) => {
-    const page = await newPhonePage(browser, baseUrl, { storage, location: path });
+    const page = await journey.phonePage({ storage, location: path });
     await waitForPage(page, path);
     const view = visiblePage(page);
     await view.locator(content).first().waitFor();
@@ -188,7 +184,7 @@ describe('app shell', () => {
   });
 
   it('the device panel button moves when dragged without opening, and a tap opens the panel', async () => {
-    const page = await newPhonePage(browser, baseUrl, { storage });
+    const page = await journey.phonePage({ storage });
     const button = page.locator('[data-test=devicePanelButton]');
     // The panel comes once the page is idle, later on a busy machine.
     await button.waitFor();
@@ -208,7 +204,7 @@ describe('app shell', () => {
   });
 
   it('the panel keeps the chosen phone system across a reload, in its own key only', async () => {
-    const page = await newPhonePage(browser, baseUrl, { storage });
+    const page = await journey.phonePage({ storage });
     await waitForPage(page, HOME);
     const appKeys = await page.evaluate(() => Object.keys(localStorage).sort());
     await page.locator('[data-test=devicePanelButton]').tap();
@@ -224,7 +220,7 @@ describe('app shell', () => {
   });
 
   it('the panel button stays off the login and agreement pages and comes back once signed in', async () => {
-    const page = await newPhonePage(browser, baseUrl, { location: LOGIN });
+    const page = await journey.phonePage({ location: LOGIN });
     await waitForPage(page, LOGIN);
     const button = page.locator('[data-test=devicePanelButton]');
     await page.locator('#device-panel').waitFor({ state: 'attached' });
@@ -232,7 +228,7 @@ describe('app shell', () => {
     await visiblePage(page).locator('[data-test="privacyPolicy"]').tap();
     await waitForPage(page, 'pages/agreement/index');
     await expect(button.isVisible()).resolves.toBe(false);
-    const signedIn = await newPhonePage(browser, baseUrl, { storage });
+    const signedIn = await journey.phonePage({ storage });
     await waitForPage(signedIn, HOME);
     await signedIn.locator('[data-test=devicePanelButton]').waitFor();
     await signedIn.context().close();

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from './support/browser';
+import { journeyBrowser } from './support/journeyBrowser';
 import { currentAddress, visiblePage, waitForPage } from './support/app';
 import { signedInStorage } from './support/session';
 import { patrolCall } from './support/patrolService';
@@ -62,15 +63,11 @@ async function searchFor(page: Page, keyword: string): Promise<void> {
 
 describe('site set-up', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
   let storage: Record<string, unknown> | undefined;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     storage = await signedInStorage(baseUrl);
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('adds a beacon point in a new area and a tag point read from a tag, finds, edits and deletes them, and removes the area', async () => {
@@ -89,7 +86,7 @@ describe('site set-up', () => {
     const beaconCode = String(3000 + (Number(run) % 1000));
 
     // Reached from my page's "添加巡更点".
-    const page = await newPhonePage(browser, baseUrl, { storage, location: MY });
+    const page = await journey.phonePage({ storage, location: MY });
     await waitForPage(page, MY);
     await visiblePage(page).locator('[data-test="menu-添加巡更点"]').click();
     await waitForPage(page, LIST);
@@ -215,7 +212,7 @@ describe('site set-up', () => {
     const shown = demoDevices.find((d) => d.deviceType === 'terminal' && !before.some((p) => p.placeName === d.placeName));
     expect(edited && shown, 'a terminal point of this school and a terminal of the other').toBeTruthy();
     if (!edited || !shown) return;
-    const page = await newPhonePage(browser, baseUrl, { storage, location: LIST });
+    const page = await journey.phonePage({ storage, location: LIST });
     await waitForPage(page, LIST);
     await searchFor(page, edited.placeName);
     await card(page, edited.placeName).locator('[data-test=edit]').click();

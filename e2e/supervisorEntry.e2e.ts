@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { screenshot } from './support/browser';
+import { journeyBrowser, type JourneyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage } from './support/app';
 import { DEMO_GUARD, DEMO_SUPERVISOR, signedInStorage } from './support/session';
 import { patrolCall } from './support/patrolService';
@@ -12,10 +13,10 @@ const DASHBOARD = 'pages/teacherEnd/patrolStatistics/index';
 /** The export's own requests: the views page by 20, the export by 100. */
 const EXPORT_PAGES = /\/patrol-plan-log\/search\?.*size=100/;
 
-async function openMyPage(browser: Browser, baseUrl: string, mobilePhone: string): Promise<Page> {
+async function openMyPage(journey: JourneyBrowser, baseUrl: string, mobilePhone: string): Promise<Page> {
   const storage = await signedInStorage(baseUrl, mobilePhone);
   expect(storage, 'the reference services sign the demo account in').toBeTruthy();
-  const page = await newPhonePage(browser, baseUrl, { storage, location: MY_PAGE });
+  const page = await journey.phonePage({ storage, location: MY_PAGE });
   await waitForPage(page, MY_PAGE);
   await visiblePage(page).locator('[data-test="loginName"]').filter({ hasText: /\S/ }).waitFor();
   return page;
@@ -23,17 +24,11 @@ async function openMyPage(browser: Browser, baseUrl: string, mobilePhone: string
 
 describe('supervisors on the phone', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const journey = journeyBrowser(baseUrl);
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('a guard sees no "巡更管理" on 我的', async () => {
-    const page = await openMyPage(browser, baseUrl, DEMO_GUARD);
+    const page = await openMyPage(journey, baseUrl, DEMO_GUARD);
     const mine = visiblePage(page);
     await expect(mine.locator('.menu-title').allTextContents()).resolves.toEqual(['修改密码', '添加巡更点', '关于我们', '注销账号']);
     await expect(mine.getByText('巡更管理').count()).resolves.toBe(0);
@@ -41,7 +36,7 @@ describe('supervisors on the phone', () => {
   });
 
   it('the supervisor opens the dashboard from 我的 and exports its records, with a cancel on the way', async () => {
-    const page = await openMyPage(browser, baseUrl, DEMO_SUPERVISOR);
+    const page = await openMyPage(journey, baseUrl, DEMO_SUPERVISOR);
     const mine = visiblePage(page);
     const group = mine.locator('[data-test="patrolGroup"]');
     await expect(group.locator('.menu-title').allTextContents()).resolves.toEqual(['巡更监管', '巡更计划', '巡更路线']);

@@ -13,7 +13,7 @@ import type { RecordId } from '../../model/patrolPlanLog';
 import { REPAIR_TYPES, type RepairImage, type RepairRecord } from '../../model/repairRecord';
 import { toastUnanswered } from '../../utils/unanswered';
 import { PhotoPicker, type PhotoActionState } from './photoPicker';
-import { fetchRecent, firstFormProblem, PHOTOS_UPLOADING_TEXT, URGENCY_CHOICES } from './repairForm';
+import { applyUrgency, fetchRecent, saveProblem, URGENCY_CHOICES } from './repairForm';
 
 export interface AddRepairForm {
   placeId: RecordId;
@@ -154,10 +154,7 @@ export class AddRepairRecordPage implements PageController {
 
   urgencyConfirm(index: number): void {
     this.state.urgencyShow = false;
-    const choice = URGENCY_CHOICES[index];
-    if (!choice) return;
-    this.state.form.urgencyStatus = choice.code;
-    this.state.form.urgencyStatusName = choice.text;
+    applyUrgency(this.state.form, index);
   }
 
   cancel(): void {
@@ -168,13 +165,9 @@ export class AddRepairRecordPage implements PageController {
   save(): void {
     if (this.state.saving) return;
     const ui = usePlatform().ui;
-    const problem = firstFormProblem(this.state.form);
+    const problem = saveProblem(this.state.form, this.state.uploading);
     if (problem) {
       ui.toast({ title: problem, icon: 'none' });
-      return;
-    }
-    if (this.state.uploading > 0) {
-      ui.toast({ title: PHOTOS_UPLOADING_TEXT, icon: 'none' });
       return;
     }
     const { form } = this.state;

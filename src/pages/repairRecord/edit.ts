@@ -8,7 +8,7 @@ import type { RepairRecord } from '../../model/repairRecord';
 import { failureMessage, toastUnanswered } from '../../utils/unanswered';
 import { urgencyText } from './repairLook';
 import { PhotoPicker, type PhotoActionState } from './photoPicker';
-import { fetchRecent, firstFormProblem, PHOTOS_UPLOADING_TEXT, URGENCY_CHOICES, type RepairFormFields } from './repairForm';
+import { applyUrgency, fetchRecent, firstFormProblem, saveProblem, URGENCY_CHOICES, type RepairFormFields } from './repairForm';
 
 export interface EditRepairForm extends RepairFormFields {
   id: RecordId;
@@ -71,10 +71,7 @@ export class EditRepairPage implements PageController {
 
   urgencyConfirm(index: number): void {
     this.state.urgencyShow = false;
-    const choice = URGENCY_CHOICES[index];
-    if (!choice) return;
-    this.state.form.urgencyStatus = choice.code;
-    this.state.form.urgencyStatusName = choice.text;
+    applyUrgency(this.state.form, index);
   }
 
   cancel(): void {
@@ -90,13 +87,9 @@ export class EditRepairPage implements PageController {
       platform.ui.toast({ title: this.loadProblem || firstFormProblem(this.state.form) || '', icon: 'none' });
       return;
     }
-    const problem = firstFormProblem(this.state.form);
+    const problem = saveProblem(this.state.form, this.state.uploading);
     if (problem) {
       platform.ui.toast({ title: problem, icon: 'none' });
-      return;
-    }
-    if (this.state.uploading > 0) {
-      platform.ui.toast({ title: PHOTOS_UPLOADING_TEXT, icon: 'none' });
       return;
     }
     const { form } = this.state;

@@ -36,6 +36,19 @@ export function firstFormProblem(form: RepairFormFields): string | null {
 /** Photos still uploading would be left out of the record: the form waits for them. */
 export const PHOTOS_UPLOADING_TEXT = '照片上传中，请稍候';
 
+/** Why "确定" may not send yet: the first failing field, then photos still uploading; null to send. */
+export function saveProblem(form: RepairFormFields, uploading: number): string | null {
+  return firstFormProblem(form) ?? (uploading > 0 ? PHOTOS_UPLOADING_TEXT : null);
+}
+
+/** The urgency picker's entry `index` into the form; an entry that is not there changes nothing. */
+export function applyUrgency(form: { urgencyStatus: number | string; urgencyStatusName: string }, index: number): void {
+  const choice = URGENCY_CHOICES[index];
+  if (!choice) return;
+  form.urgencyStatus = choice.code;
+  form.urgencyStatusName = choice.text;
+}
+
 /**
  * The point's recent records; `apply` receives them only when the reply succeeds, so a failed
  * request leaves what was shown.

@@ -30,3 +30,23 @@ export function subscribeForwarded(names: ForwardedEventNames, view: ForwardedHa
     for (const [name, listener] of pairs) events.off(name, listener);
   };
 }
+
+/** One view's subscription: made at most once, ended when the view goes. */
+export class ForwardedSubscription {
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(
+    private readonly names: ForwardedEventNames,
+    private readonly view: ForwardedHandlers,
+  ) {}
+
+  /** Hears the forwarded events from now on; a second start adds no second listener. */
+  start(): void {
+    if (!this.unsubscribe) this.unsubscribe = subscribeForwarded(this.names, this.view);
+  }
+
+  stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+}

@@ -10,7 +10,7 @@ import type { PersonStatistics } from '../../../model/patrolPlan';
 import { formatDate } from '../../../utils/date';
 import { toastUnanswered } from '../../../utils/unanswered';
 import { inFlight } from '../../../utils/inFlight';
-import { PATROL_COUNT_EVENTS, subscribeForwarded } from './forwardedEvents';
+import { PATROL_COUNT_EVENTS, ForwardedSubscription } from './forwardedEvents';
 
 export interface PatrolCountState {
   query: { startDate: string; endDate: string };
@@ -38,21 +38,20 @@ export class PatrolCount implements PageController {
   // figures under the range now in the strip.
   private request = 0;
   private readonly track = inFlight(this.state);
-  private unsubscribe: (() => void) | null = null;
+  private readonly forwarded = new ForwardedSubscription(PATROL_COUNT_EVENTS, this);
 
   /** `embedded`: a dashboard tab, which hears the dashboard's forwarded pull-down refresh. */
   constructor(readonly embedded = false) {}
 
   /** The view comes into being: this month so far. */
   created(): void {
-    if (this.embedded && !this.unsubscribe) this.unsubscribe = subscribeForwarded(PATROL_COUNT_EVENTS, this);
+    if (this.embedded) this.forwarded.start();
     this.state.query = monthSoFar();
     this.getPatrolCountDataList();
   }
 
   destroy(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    this.forwarded.stop();
   }
 
   onLoad(): void {

@@ -12,7 +12,7 @@ import { optionPicker } from './optionPicker';
 import { dropEmpty } from '../../../utils/dropEmpty';
 import { inFlight } from '../../../utils/inFlight';
 import { CountList, totalNamed } from '../../../utils/countList';
-import { PATROL_RECORD_EVENTS, subscribeForwarded } from './forwardedEvents';
+import { PATROL_RECORD_EVENTS, ForwardedSubscription } from './forwardedEvents';
 import { emptyPatrolRecordQuery, PatrolRecordFilter, type PatrolFilterState, type PatrolRecordQuery } from './patrolRecordFilter';
 
 export interface PatrolRecordListState extends PatrolFilterState {
@@ -44,22 +44,21 @@ export class PatrolRecordList implements PageController {
   readonly filter = new PatrolRecordFilter(this.state);
   private readonly track = inFlight(this.state);
   private readonly loader = new CountList(totalNamed(this.state), (query: TaskSearchQuery) => this.track(searchTasks(query)));
-  private unsubscribe: (() => void) | null = null;
+  private readonly forwarded = new ForwardedSubscription(PATROL_RECORD_EVENTS, this);
 
   /** `embedded`: a dashboard tab, which hears the dashboard's forwarded page events. */
   constructor(readonly embedded = false) {}
 
   /** The view comes into being: page 1, unfiltered. */
   created(): void {
-    if (this.embedded && !this.unsubscribe) this.unsubscribe = subscribeForwarded(PATROL_RECORD_EVENTS, this);
+    if (this.embedded) this.forwarded.start();
     this.state.query = { current: 1, size: PAGE_SIZE };
     this.loader.reload();
   }
 
   /** The view goes: it hears no more forwarded events. */
   destroy(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    this.forwarded.stop();
   }
 
   onLoad(): void {

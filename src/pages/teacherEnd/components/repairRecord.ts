@@ -13,7 +13,7 @@ import { CountList, totalNamed } from '../../../utils/countList';
 import type { PagingQuery } from '../../../utils/fillList';
 import { dropEmpty } from '../../../utils/dropEmpty';
 import { optionPicker } from './optionPicker';
-import { REPAIR_RECORD_EVENTS, subscribeForwarded } from './forwardedEvents';
+import { REPAIR_RECORD_EVENTS, ForwardedSubscription } from './forwardedEvents';
 import { emptyRepairRecordQuery, RepairRecordFilter, type RepairFilterState, type RepairRecordQuery } from './repairRecordFilter';
 
 export interface RepairRecordListState extends RepairFilterState {
@@ -60,14 +60,14 @@ export class RepairRecordList implements PageController {
   readonly filter = new RepairRecordFilter(this.state);
   private readonly track = inFlight(this.state);
   private readonly loader = new CountList(totalNamed(this.state), (query: RepairListQuery) => this.track(searchRepairs(query)));
-  private unsubscribe: (() => void) | null = null;
+  private readonly forwarded = new ForwardedSubscription(REPAIR_RECORD_EVENTS, this);
 
   /** `embedded`: a dashboard tab, which hears the dashboard's forwarded page events. */
   constructor(readonly embedded = false) {}
 
   /** The view comes into being: the first page of unfinished reports, no filter. */
   created(): void {
-    if (this.embedded && !this.unsubscribe) this.unsubscribe = subscribeForwarded(REPAIR_RECORD_EVENTS, this);
+    if (this.embedded) this.forwarded.start();
     this.state.tabsCurrent = 0;
     this.state.query = startingQuery();
     this.loader.reload();
@@ -75,8 +75,7 @@ export class RepairRecordList implements PageController {
 
   /** The view goes: it hears no more forwarded events. */
   destroy(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    this.forwarded.stop();
   }
 
   onLoad(): void {

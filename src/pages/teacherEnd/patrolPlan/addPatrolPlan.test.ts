@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, ok, page as pageReply, refuse, type TestApp } from '../../../test';
 import type { OrgTreeNode } from '../../../model/patrolPlan';
+import type { SimHold } from '../../../platform/sim/SimHttp';
 import { createPage, type PatrolPlanEditorPage } from './addPatrolPlan';
 
 const tree: OrgTreeNode[] = [
@@ -348,6 +349,18 @@ describe('plan editor: step 3', () => {
       page.searchPerson(keyword);
       expect(names(), keyword).toEqual(expected);
     }
+  });
+
+  it('fills the open step 3 with a tree that arrives late, keeping the assigned ticks', async () => {
+    let treeReply: SimHold | undefined;
+    const { app, page } = open({ id: '9' }, (h) => (treeReply = h.hold('GET', '/table/getOrganizationTree')));
+    await app.flush();
+    await page.nextStepConfirm();
+    await page.nextStepConfirm();
+    expect(page.state.tree!.rows()).toEqual([]);
+    treeReply!.release(ok(tree));
+    await app.flush();
+    expect(page.state.tree!.rows().filter((r) => r.checked).map((r) => r.node.name)).toEqual(['张三']);
   });
 
   it('leaves the tree empty when it cannot be fetched, so persons can only be removed', async () => {

@@ -4,12 +4,11 @@
  */
 import { reactive } from 'vue';
 import { usePlatform } from '../../../platform';
-import type { PageController } from '../../../platform/host/page';
 import { remove, search } from '../../../api/patrolPlan';
 import type { PatrolPlan } from '../../../model/patrolPlan';
 import type { RecordId } from '../../../model/patrolPlanLog';
-import { FillList, type LoadStatus } from '../../../utils/fillList';
-import { toastUnanswered } from '../../../utils/unanswered';
+import type { LoadStatus } from '../../../utils/fillList';
+import { ConfigListPage } from '../components/configListPage';
 
 export interface PatrolPlanListState {
   queryParams: { planName: string; current: number; size: number };
@@ -24,33 +23,17 @@ const EDITOR = '/pages/teacherEnd/patrolPlan/addPatrolPlan';
 const DETAILS = '/pages/teacherEnd/patrolPlan/patrolPlanDetails';
 
 /** Controller of `pages/teacherEnd/patrolPlan/index`. */
-export class PatrolPlanListPage implements PageController {
-  readonly state: PatrolPlanListState = reactive({
-    queryParams: { planName: '', current: 1, size: 20 },
-    dataList: [],
-    status: 'loadmore',
-    patrolPlanId: null,
-    modelShow: false,
-    patrolDeleteShow: false,
-  });
-
-  private readonly list = new FillList(this.state, (query) => search(query));
-
-  onShow(): void {
-    this.reload();
-  }
-
-  onPullDownRefresh(): void {
-    this.reload();
-  }
-
-  onReachBottom(): void {
-    this.list.nextPage();
-  }
-
-  /** "查询", and every reload from page 1. */
-  reload(): void {
-    this.list.reload();
+export class PatrolPlanListPage extends ConfigListPage<PatrolPlan, PatrolPlanListState['queryParams'], PatrolPlanListState> {
+  constructor() {
+    const state: PatrolPlanListState = reactive({
+      queryParams: { planName: '', current: 1, size: 20 },
+      dataList: [],
+      status: 'loadmore',
+      patrolPlanId: null,
+      modelShow: false,
+      patrolDeleteShow: false,
+    });
+    super(state, (query) => search(query), remove);
   }
 
   addPlan(): void {
@@ -84,23 +67,12 @@ export class PatrolPlanListPage implements PageController {
   async patrolPlanDelete(item: PatrolPlan): Promise<void> {
     if (item.id === undefined) return;
     this.state.patrolPlanId = item.id;
-    this.state.patrolDeleteShow = true;
-    const answer = await usePlatform().ui.showModal({ title: '提示', content: '是否确认删除改巡更计划', showCancel: true });
-    this.state.patrolDeleteShow = false;
-    if (answer.confirm) await this.patrolDeleteConfirm();
+    const confirmed = await this.askDelete('是否确认删除改巡更计划', (open) => (this.state.patrolDeleteShow = open));
+    if (confirmed) await this.patrolDeleteConfirm();
   }
 
-  async patrolDeleteConfirm(): Promise<void> {
-    const id = this.state.patrolPlanId;
-    if (id === null) return;
-    try {
-      await remove({ id });
-    } catch (error) {
-      toastUnanswered(error);
-      return; // the list stays as it is
-    }
-    usePlatform().ui.toast({ title: '删除成功', icon: 'none', duration: 1000 });
-    this.reload();
+  patrolDeleteConfirm(): Promise<void> {
+    return this.deleteAndReload(this.state.patrolPlanId);
   }
 }
 

@@ -4,12 +4,11 @@
  */
 import { reactive } from 'vue';
 import { usePlatform } from '../../../platform';
-import type { PageController } from '../../../platform/host/page';
 import { remove, search } from '../../../api/patrolPath';
 import type { PatrolPath } from '../../../model/patrolPath';
 import type { RecordId } from '../../../model/patrolPlanLog';
-import { FillList, type LoadStatus } from '../../../utils/fillList';
-import { toastUnanswered } from '../../../utils/unanswered';
+import type { LoadStatus } from '../../../utils/fillList';
+import { ConfigListPage } from '../components/configListPage';
 
 export interface PatrolRouteListState {
   queryParams: { pathName: string; current: number; size: number };
@@ -23,32 +22,16 @@ const EDITOR = '/pages/teacherEnd/patrolRoute/addPatrolRoute';
 const VIEW = '/pages/teacherEnd/patrolRoute/seePatrolRoute';
 
 /** Controller of `pages/teacherEnd/patrolRoute/index`. */
-export class PatrolRouteListPage implements PageController {
-  readonly state: PatrolRouteListState = reactive({
-    queryParams: { pathName: '', current: 1, size: 20 },
-    dataList: [],
-    status: 'loadmore',
-    modelShow: false,
-    patrolRouteId: null,
-  });
-
-  private readonly list = new FillList(this.state, (query) => search(query));
-
-  onShow(): void {
-    this.reload();
-  }
-
-  onPullDownRefresh(): void {
-    this.reload();
-  }
-
-  onReachBottom(): void {
-    this.list.nextPage();
-  }
-
-  /** "查询", and every reload from page 1. */
-  reload(): void {
-    this.list.reload();
+export class PatrolRouteListPage extends ConfigListPage<PatrolPath, PatrolRouteListState['queryParams'], PatrolRouteListState> {
+  constructor() {
+    const state: PatrolRouteListState = reactive({
+      queryParams: { pathName: '', current: 1, size: 20 },
+      dataList: [],
+      status: 'loadmore',
+      modelShow: false,
+      patrolRouteId: null,
+    });
+    super(state, (query) => search(query), remove);
   }
 
   addRoute(): void {
@@ -67,23 +50,12 @@ export class PatrolRouteListPage implements PageController {
   async patrolRouteDelete(item: PatrolPath): Promise<void> {
     if (item.id === undefined) return;
     this.state.patrolRouteId = item.id;
-    this.state.modelShow = true;
-    const answer = await usePlatform().ui.showModal({ title: '提示', content: '是否确认删除改巡更路线', showCancel: true });
-    this.state.modelShow = false;
-    if (answer.confirm) await this.modelConfirm();
+    const confirmed = await this.askDelete('是否确认删除改巡更路线', (open) => (this.state.modelShow = open));
+    if (confirmed) await this.modelConfirm();
   }
 
-  async modelConfirm(): Promise<void> {
-    const id = this.state.patrolRouteId;
-    if (id === null) return;
-    try {
-      await remove({ id });
-    } catch (error) {
-      toastUnanswered(error);
-      return; // the list stays as it is
-    }
-    usePlatform().ui.toast({ title: '删除成功', icon: 'none', duration: 1000 });
-    this.reload();
+  modelConfirm(): Promise<void> {
+    return this.deleteAndReload(this.state.patrolRouteId);
   }
 }
 

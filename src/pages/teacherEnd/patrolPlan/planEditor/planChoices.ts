@@ -1,6 +1,6 @@
 /** The fixed choices of the plan editor's first step and the checks of that step. */
-import { weekdayNames, type PatrolPlan } from '../../../model/patrolPlan';
-import { twoDigits } from '../../../utils/date';
+import { weekdayNames, type PatrolPlan } from '../../../../model/patrolPlan';
+import { twoDigits } from '../../../../utils/date';
 
 /** The step indicator's steps. */
 export const numList = ['基本信息', '巡更路线', '巡更人员'] as const;
