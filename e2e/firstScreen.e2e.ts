@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhoneContext, screenshot } from './support/browser';
+import { journeyBrowser } from './support/journeyBrowser';
 import { waitForPage } from './support/app';
 import { DEMO_GUARD, signedInStorage } from './support/session';
 
@@ -30,17 +31,10 @@ function countListRequests(page: Page): () => number {
 
 describe('first screens before the app', () => {
   const baseUrl = inject('baseUrl');
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const journey = journeyBrowser(baseUrl);
 
   it('with scripts disabled, the login form shows as the app draws it', async () => {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, javaScriptEnabled: false });
+    const context = await journey.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto(`${baseUrl}/`);
     const login = page.locator(`#first-screen section.host-page[data-fs-page="${LOGIN}"]`);
@@ -55,7 +49,7 @@ describe('first screens before the app', () => {
   });
 
   it('typing and the agreement tick on the prerendered login survive the takeover, and sign in', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(journey.browser);
     const release = await holdAppCode(context);
     const page = await context.newPage();
     // The page's load waits for the held code.
@@ -81,7 +75,7 @@ describe('first screens before the app', () => {
   it('signed in, the task cards show before the app runs, and the app asks for them no second time', async () => {
     const storage = await signedInStorage(baseUrl);
     if (!storage) throw new Error('the reference services signed nobody in');
-    const context = await newPhoneContext(browser, { storage });
+    const context = await newPhoneContext(journey.browser, { storage });
     const release = await holdAppCode(context);
     const page = await context.newPage();
     const listRequests = countListRequests(page);
