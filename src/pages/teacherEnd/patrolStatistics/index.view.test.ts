@@ -61,4 +61,17 @@ describe('supervision dashboard view', () => {
     expect(figures).toEqual(['8', '6', '2', '1', '25%', '75%']);
     expect([wrapper.find('[data-test="count-start"]').text(), wrapper.find('[data-test="count-end"]').text()]).toEqual(['2026-12-01', '2026-12-23']);
   });
+
+  it.each([['Enter'], [' ']])('"导出" and "筛选" in the title bar are reached by keyboard and answer %j', async (key) => {
+    const { dashboard, wrapper } = await mounted();
+    const calls: string[] = [];
+    dashboard.exportRecords = () => void calls.push('export');
+    dashboard.popupOpen = () => void calls.push('filter');
+    for (const name of ['export', 'open-filter']) {
+      const control = wrapper.find(`[data-test="${name}"]`);
+      expect(control.attributes('tabindex')).toBe('0');
+      await control.trigger('keydown', { key });
+    }
+    expect(calls).toEqual(['export', 'filter']);
+  });
 });
