@@ -54,17 +54,24 @@ describe('first page preload', () => {
 });
 
 describe('first page preload at a signed-in start that asked for its task list', () => {
-  it('waits for that reply, so the list does not queue behind the page code', async () => {
+  it('waits for that reply and the frame it is drawn in, so neither queues behind the page code', async () => {
     const script = /<script>(.*)<\/script>/s.exec(builtHtml())?.[1] ?? '';
     const links: string[] = [];
     const document = { createElement: () => ({}), head: { appendChild: (link: { href: string }) => links.push(link.href) } };
     let settle: (value: unknown) => void = () => undefined;
     const list = new Promise((done) => (settle = done));
-    runInNewContext(script, { document, localStorage: { getItem: () => '{"v":"tok"}' }, location: { hash: '' }, window: { __korvaneBoot: { list } }, setTimeout: () => 0 });
-    expect(links).toEqual([]);
+    const soon: (() => void)[] = [];
+    const frames: (() => void)[] = [];
+    const setTimeout = (run: () => void, ms: number) => (ms ? 0 : soon.push(run));
+    const requestAnimationFrame = (run: () => void) => frames.push(run);
+    runInNewContext(script, { document, localStorage: { getItem: () => '{"v":"tok"}' }, location: { hash: '' }, window: { __korvaneBoot: { list } }, setTimeout, requestAnimationFrame });
     settle(undefined);
     await list;
     await Promise.resolve();
+    while (soon.length) soon.shift()?.();
+    expect(links).toEqual([]);
+    frames.shift()?.();
+    while (soon.length) soon.shift()?.();
     expect(links).toEqual(['./assets/home.js', './assets/api.js', './assets/homeView.js', './assets/homeView.css']);
   });
 });

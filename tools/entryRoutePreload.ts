@@ -3,7 +3,7 @@
  * round trips before the tasks can show. A small script in index.html decides from the stored
  * token which page the start opens (home signed in, login signed out) and preloads that page's
  * chunks and styles next to the entry; signed in, once the start's task-list request is answered
- * (see `firstScreenScripts.ts`), so the list does not wait behind them on a slow line.
+ * and drawn (see `firstScreenScripts.ts`), so neither the list nor its paint waits behind them.
  */
 import type { Plugin, Rollup } from 'vite';
 import { BOOT_GLOBAL } from '../src/firstScreen/bootGlobal.ts';
@@ -53,7 +53,7 @@ export function pagePreloads(bundle: OutputBundle, entry: OutputChunk, pagePath:
 function preloadScript(options: EntryRoutePreloadOptions, signedIn: Preloads, signedOut: Preloads, base: string): string {
   const url = (files: string[]) => files.map((file) => base + file);
   const data = JSON.stringify({ in: { s: url(signedIn.scripts), c: url(signedIn.styles) }, out: { s: url(signedOut.scripts), c: url(signedOut.styles) } });
-  return `(function(){try{var p=${data},t=JSON.parse(localStorage.getItem(${JSON.stringify(options.tokenKey)})||"null"),a=decodeURIComponent(location.hash.replace(/^#\\/*/,"").split("?")[0]).replace(/\\/+$/,"");if(a&&a!==${JSON.stringify(options.entryPath)})return;var f=t&&typeof t.v==="string"&&t.v?p["in"]:p.out;function add(h,r){var l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}var go=function(){if(go.done)return;go.done=1;f.s.forEach(function(h){add(h,"modulepreload")});f.c.forEach(function(h){add(h,"preload")})},B=typeof window==="object"?window[${JSON.stringify(BOOT_GLOBAL)}]:undefined;if(f===p["in"]&&B&&B.list){B.list.then(go,go);setTimeout(go,${ENTRY_HOLD_MS})}else go()}catch(e){}})()`;
+  return `(function(){try{var p=${data},t=JSON.parse(localStorage.getItem(${JSON.stringify(options.tokenKey)})||"null"),a=decodeURIComponent(location.hash.replace(/^#\\/*/,"").split("?")[0]).replace(/\\/+$/,"");if(a&&a!==${JSON.stringify(options.entryPath)})return;var f=t&&typeof t.v==="string"&&t.v?p["in"]:p.out;function add(h,r){var l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}var go=function(){if(go.done)return;go.done=1;f.s.forEach(function(h){add(h,"modulepreload")});f.c.forEach(function(h){add(h,"preload")})},B=typeof window==="object"?window[${JSON.stringify(BOOT_GLOBAL)}]:undefined;if(f===p["in"]&&B&&B.list){var later=function(){setTimeout(function(){requestAnimationFrame(function(){setTimeout(go,0)})},0)};B.list.then(later,later);setTimeout(go,${ENTRY_HOLD_MS})}else go()}catch(e){}})()`;
 }
 
 export function entryRoutePreload(options: EntryRoutePreloadOptions): Plugin {

@@ -64,12 +64,23 @@ export function renameHooks(html: string): string {
 
 /** The screens and their patterns as they go into the body, after `#app`, followed by the body script. */
 export function firstScreenMarkup(screens: FirstScreens, scripts: FirstScreenScriptOptions): string {
-  return `<div id="first-screen"><div class="fs-screen-login">${renameHooks(screens.login)}</div><div class="fs-screen-home">${renameHooks(screens.home)}</div><template id="fs-home-filled">${renameHooks(screens.homeFilled)}</template></div>\n    <script>${bodyScript(scripts)}</script>`;
+  // The login goes inside <noscript>: a signed-in start neither fetches nor decodes its pictures,
+  // and the body script puts it in place when a start opens it.
+  return `<div id="first-screen"><div class="fs-screen-login"><noscript>${renameHooks(screens.login)}</noscript></div><div class="fs-screen-home">${renameHooks(screens.home)}</div><template id="fs-home-filled">${renameHooks(screens.homeFilled)}</template></div>\n    <script>${bodyScript(scripts)}</script>`;
+}
+
+/** The login's pictures, in order, with their fetch priority, for a signed-out start to fetch early. */
+export function loginImages(login: string): { src: string; high: boolean }[] {
+  return [...login.matchAll(/<img\b[^>]*>/g)].flatMap(([tag]) => {
+    const src = / src="([^"]+)"/.exec(tag)?.[1]?.replace(/&amp;/g, '&');
+    // A picture written into the page needs no fetch.
+    return src && !src.startsWith('data:') ? [{ src, high: / fetchpriority="high"/.test(tag) }] : [];
+  });
 }
 
 /** Which screen shows is decided by a class on <html> that the head script sets. */
 export const SCREEN_STYLE =
-  '#splash{display:none}html.fs-wait #splash{display:flex}html.fs-wait #first-screen,#first-screen>.fs-screen-home,html.fs-home #first-screen>.fs-screen-login{display:none}html.fs-home #first-screen>.fs-screen-home{display:block}';
+  '#splash{display:none}html.fs-wait #splash{display:flex}html.fs-wait #first-screen,#first-screen>.fs-screen-home,html.fs-home #first-screen>.fs-screen-login{display:none}html.fs-home #first-screen>.fs-screen-home{display:block}#first-screen noscript{display:contents}';
 
 export function firstScreenPrerender(options: FirstScreenPrerenderOptions): Plugin {
   let config: ResolvedConfig;
@@ -91,7 +102,7 @@ export function firstScreenPrerender(options: FirstScreenPrerenderOptions): Plug
         // Same rule as the app's settings: a patrol address of its own, else the services' origin.
         const env = config.env as Record<string, string | undefined>;
         const patrolBaseUrl = env.VITE_PATROL_BASE_URL || `${env.VITE_SERVICE_ORIGIN ?? ''}/patrol`;
-        const scripts: FirstScreenScriptOptions = { ...options, patrolBaseUrl, entry: entryTag[1] };
+        const scripts: FirstScreenScriptOptions = { ...options, patrolBaseUrl, entry: entryTag[1], loginImages: loginImages(screens.login) };
         // The screens' own stylesheets, after the entry's, in the order the app adds them.
         const styles = [...new Set([options.signedOutPath, options.entryPath].flatMap((path) => pagePreloads(bundle, chunk, path).styles))];
         const links = styles.map((file) => `\n    <link rel="stylesheet" crossorigin href="${config.base}${file}">`).join('');

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { renderFirstScreens, type FirstScreens } from './renderFirstScreens';
 import { BOOT_GLOBAL } from './bootGlobal';
-import { firstScreenMarkup } from '../../tools/firstScreenPrerender';
+import { firstScreenMarkup, loginImages } from '../../tools/firstScreenPrerender';
 import { ENTRY_HOLD_MS, entryScript, headScript, type FirstScreenScriptOptions } from '../../tools/firstScreenScripts';
 import { createTestApp } from '../test';
 import { createPage as createHome } from '../pages/index/index';
@@ -17,6 +17,10 @@ const OPTIONS: FirstScreenScriptOptions = {
   patrolBaseUrl: '/patrol',
   timeout: 15000,
   entry: './assets/index-abc.js',
+  loginImages: [
+    { src: './static/hero.svg', high: true },
+    { src: '/static/tick.svg', high: false },
+  ],
 };
 
 let screens: FirstScreens;
@@ -94,6 +98,9 @@ describe('screen choice and the early requests at a start', () => {
     // Signed in, the app's code waits for the task list; otherwise it is fetched at once.
     const early = [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'));
     expect(early).toEqual(sends ? [] : ['./assets/index-abc.js']);
+    // The login's pictures sit in <noscript>, out of the preload scanner's sight: fetched here, only for the login.
+    const pictures = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => `${link.getAttribute('href')} ${link.getAttribute('fetchpriority') ?? ''}`);
+    expect(pictures).toEqual(screen === 'fs-login' ? ['./static/hero.svg high', '/static/tick.svg '] : []);
   });
 
   it('unreadable storage starts on the login screen', () => {
@@ -246,6 +253,32 @@ describe('the prerendered login before the app takes over', () => {
     return document.querySelector('.fs-screen-login') as Element;
   }
   const click = (element: Element | null) => (element as HTMLElement).click();
+
+  /** The page as a browser with scripts on parses it: the login in <noscript> is text. */
+  function parsedWithScripts(screen: string): Element {
+    document.documentElement.className = ` ${screen}`;
+    const markup = firstScreenMarkup(screens, OPTIONS);
+    document.body.innerHTML = `<div id="app"></div>${markup}`;
+    const noscript = document.querySelector('.fs-screen-login > noscript') as Element;
+    noscript.textContent = /<noscript>([\s\S]*)<\/noscript>/.exec(markup)?.[1] ?? '';
+    runScript(/<script>([\s\S]*)<\/script>/.exec(markup)?.[1] ?? '');
+    return document.querySelector('.fs-screen-login') as Element;
+  }
+
+  it('is put in place from its <noscript> when the start opens it, and left as text otherwise', () => {
+    const login = parsedWithScripts('fs-login');
+    expect(login.querySelector('noscript')).toBeNull();
+    expect(login.querySelectorAll('[data-fs="mobilePhone"] input, [data-fs="password"] input, [data-fs="login"]')).toHaveLength(3);
+    expect(parsedWithScripts('fs-home').querySelector('img, input')).toBeNull();
+  });
+
+  it('names its fetched pictures for the head script, with their priority', () => {
+    const markup = '<img class="hero" src="./a.svg" alt="" fetchpriority="high"><img src="data:image/svg+xml,x"><i></i><img alt="" src="/b.svg">';
+    expect(loginImages(markup)).toEqual([
+      { src: './a.svg', high: true },
+      { src: '/b.svg', high: false },
+    ]);
+  });
 
   it('ticks and unticks the agreement from the picture and from "阅读并同意"', () => {
     const login = loginScreen();
