@@ -1,18 +1,7 @@
 import type { Db } from '../db/openDatabase';
 import { SiteClock } from '../services/SiteClock';
+import { mulberry32 } from './mulberry32';
 import type { TaskBook } from '../services/TaskBook';
-
-/** A small seeded generator, so every fresh demo site has the same history. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const MINUTE = 60_000;
 

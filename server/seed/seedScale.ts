@@ -1,5 +1,6 @@
 import type { Db } from '../db/openDatabase';
 import { SiteClock } from '../services/SiteClock';
+import { mulberry32 } from './mulberry32';
 
 /** The size of a seeded year-scale site. */
 export interface ScaleSize {
@@ -23,18 +24,6 @@ export interface ScaleSite {
 
 const ROUNDS_PER_DAY = 6;
 const HOUR = 3_600_000;
-
-/** A small seeded generator, so every seeded site has the same rows. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Seeds school `schoolId` of a demo database with a year-scale history: guards who each walk six
