@@ -250,7 +250,7 @@ export interface ReceivedPart {
  * The runtime's HTTP bridge as its Android and iOS sources encode a POST body: a multipart form
  * only under a multipart Content-Type (no Content-Type: no body at all, Android), built from
  * `dataType: 'formData'` entries whose values are all texts (iOS refuses anything else) and
- * file entries given as base64 with a name and type; without that data type, only the text
+ * file entries given as strict base64 with a name and type; without that data type, only the text
  * fields of a plain object become parts (iOS). `answer` plays the storage.
  */
 export class FakeHttpBridge implements HttpBridgeLike {
@@ -271,13 +271,18 @@ export class FakeHttpBridge implements HttpBridgeLike {
           if (Object.values(entry).some((value) => typeof value !== 'string'))
             return Promise.reject(new Error('Data must be an array for FormData'));
           if (entry.type === 'string') parts.push({ name: String(entry.key), value: String(entry.value) });
-          else if (entry.type === 'base64File')
+          else if (entry.type === 'base64File') {
+            // Android's java.util.Base64 decoder throws and iOS force-unwraps `Data(base64Encoded:)`
+            // on anything but plain padded base64 (no data: prefix, no line breaks).
+            if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(String(entry.value)))
+              return Promise.reject(new Error('Illegal base64 character'));
             parts.push({
               name: String(entry.key),
               fileName: String(entry.fileName),
               contentType: String(entry.contentType),
               bytes: Buffer.from(String(entry.value), 'base64').length,
             });
+          }
         }
       } else if (options.data && typeof options.data === 'object' && !Array.isArray(options.data)) {
         parts = Object.entries(options.data as Record<string, unknown>)
