@@ -66,6 +66,7 @@ export class FakeBleClient implements BleClientLike {
   }
 
   openLocationSettings(): Promise<void> {
+    if (this.os === 'ios') return Promise.reject(new Error('openLocationSettings is not available on iOS.'));
     this.locationSettingsOpened += 1;
     return Promise.resolve();
   }
