@@ -367,7 +367,15 @@ describe('NativeImages and NativeUpload', () => {
 
   it.each([
     ['no reply', { 'file:///x.jpeg': 'AA==' }, new Error('Unable to resolve host'), 'uploadFile:fail Unable to resolve host'],
-    ['a time-out', { 'file:///x.jpeg': 'AA==' }, new Error('The request timed out.'), 'uploadFile:fail timeout'],
+    ['a time-out (iOS)', { 'file:///x.jpeg': 'AA==' }, new Error('The request timed out.'), 'uploadFile:fail timeout'],
+    [
+      'a connect time-out (Android)',
+      { 'file:///x.jpeg': 'AA==' },
+      Object.assign(new Error('failed to connect to s/10.0.0.1 (port 443) from /10.0.2.16 (port 40112) after 60000ms'), {
+        code: 'SocketTimeoutException',
+      }),
+      'uploadFile:fail timeout',
+    ],
     ['a photo gone from the phone', {}, undefined, 'uploadFile:fail File does not exist'],
   ])('fails on %s', async (_name, files, error, errMsg) => {
     const { upload, bridge } = uploader(storageForm([]), files);
