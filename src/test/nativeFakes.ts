@@ -75,8 +75,13 @@ export class FakeBleClient implements BleClientLike {
     options: Parameters<BleClientLike['requestLEScan']>[0],
     callback: (result: ScanResult) => void,
   ): Promise<void> {
-    // The real plugin refuses a second scan while the radio runs one.
-    if (this.scanning) return Promise.reject(new Error('Already scanning'));
+    // The JS client swaps in the new callback first. A second scan while the radio runs one
+    // replaces it on Android; iOS stops the running scan and refuses the new one.
+    if (this.scanning && this.os === 'ios') {
+      this.callback = callback;
+      this.radioScanning = false;
+      return Promise.reject(new Error('Already scanning. Stopping now.'));
+    }
     this.lastOptions = options;
     this.starts.push(Date.now());
     this.callback = callback;
