@@ -46,7 +46,8 @@ export class NativeUpload implements UploadPort {
     const timeout = request.timeout ?? 60000;
     let parts: FormPart[];
     try {
-      const bytes = await this.plugins.readFile(path);
+      // Both native decoders refuse line breaks, which a wrapping base64 encoder puts in.
+      const bytes = (await this.plugins.readFile(path)).replace(/\s+/g, '');
       parts = [
         ...Object.entries(request.formData).map(([key, value]): FormPart => ({ type: 'string', key, value: String(value) })),
         {

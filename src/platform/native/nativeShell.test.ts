@@ -357,6 +357,13 @@ describe('NativeImages and NativeUpload', () => {
     expect(bridge.received[0].headers['user-agent']).toBeUndefined();
   });
 
+  it('sends a photo read as line-wrapped base64 whole', async () => {
+    const photo = Buffer.alloc(100, 7).toString('base64').replace(/.{76}/g, '$&\n');
+    const { bridge, upload } = uploader(storageForm([]), { 'file:///x.jpeg': photo });
+    const reply = await upload.uploadFile({ url: 'https://s/up', filePath: 'file:///x.jpeg', name: 'file', formData: {} });
+    expect([reply.statusCode, bridge.received[0].parts[0].bytes]).toEqual([204, 100]);
+  });
+
   it.each([
     ['a refusal keeps the storage status and body', { status: 403, data: '{"code":403}' }, { resolves: { statusCode: 403, data: { code: 403 } } }],
   ] as const)('%s', async (_name, answer, expected) => {
