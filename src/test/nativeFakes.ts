@@ -66,6 +66,7 @@ export class FakeBleClient implements BleClientLike {
   }
 
   openLocationSettings(): Promise<void> {
+    if (this.os === 'ios') return Promise.reject(new Error('openLocationSettings is not available on iOS.'));
     this.locationSettingsOpened += 1;
     return Promise.resolve();
   }
@@ -74,8 +75,13 @@ export class FakeBleClient implements BleClientLike {
     options: Parameters<BleClientLike['requestLEScan']>[0],
     callback: (result: ScanResult) => void,
   ): Promise<void> {
-    // The real plugin refuses a second scan while the radio runs one.
-    if (this.scanning) return Promise.reject(new Error('Already scanning'));
+    // The JS client swaps in the new callback first. A second scan while the radio runs one
+    // replaces it on Android; iOS stops the running scan and refuses the new one.
+    if (this.scanning && this.os === 'ios') {
+      this.callback = callback;
+      this.radioScanning = false;
+      return Promise.reject(new Error('Already scanning. Stopping now.'));
+    }
     this.lastOptions = options;
     this.starts.push(Date.now());
     this.callback = callback;
@@ -250,7 +256,7 @@ export interface ReceivedPart {
  * The runtime's HTTP bridge as its Android and iOS sources encode a POST body: a multipart form
  * only under a multipart Content-Type (no Content-Type: no body at all, Android), built from
  * `dataType: 'formData'` entries whose values are all texts (iOS refuses anything else) and
- * file entries given as base64 with a name and type; without that data type, only the text
+ * file entries given as strict base64 with a name and type; without that data type, only the text
  * fields of a plain object become parts (iOS). `answer` plays the storage.
  */
 export class FakeHttpBridge implements HttpBridgeLike {
@@ -271,13 +277,18 @@ export class FakeHttpBridge implements HttpBridgeLike {
           if (Object.values(entry).some((value) => typeof value !== 'string'))
             return Promise.reject(new Error('Data must be an array for FormData'));
           if (entry.type === 'string') parts.push({ name: String(entry.key), value: String(entry.value) });
-          else if (entry.type === 'base64File')
+          else if (entry.type === 'base64File') {
+            // Android's java.util.Base64 decoder throws and iOS force-unwraps `Data(base64Encoded:)`
+            // on anything but plain padded base64 (no data: prefix, no line breaks).
+            if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(String(entry.value)))
+              return Promise.reject(new Error('Illegal base64 character'));
             parts.push({
               name: String(entry.key),
               fileName: String(entry.fileName),
               contentType: String(entry.contentType),
               bytes: Buffer.from(String(entry.value), 'base64').length,
             });
+          }
         }
       } else if (options.data && typeof options.data === 'object' && !Array.isArray(options.data)) {
         parts = Object.entries(options.data as Record<string, unknown>)

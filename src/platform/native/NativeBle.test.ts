@@ -49,8 +49,9 @@ describe('NativeBle under the scanner cycle', () => {
     expect(new Set(lists.map((l) => l.join(',')))).toEqual(new Set(['w']));
   });
 
-  it('restarts the OS scan before 30 minutes without losing the open window', async () => {
-    const { app, client, ble } = setUp();
+  it.each(['android', 'ios'] as const)('restarts the OS scan before 30 minutes without losing the open window on %s', async (os) => {
+    const { app, client, ble } = setUp(os);
+    client.os = os;
     await ble.openAdapter();
     const t0 = Date.now();
     let elapsed = 0;

@@ -32,7 +32,10 @@ function mimeOf(path: string): string {
 function failure(error: unknown): { errMsg: string } {
   const message =
     error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
-  return { errMsg: /timed? ?out/i.test(message) ? 'uploadFile:fail timeout' : `uploadFile:fail ${message}` };
+  // Android rejects with the exception's class as the code; its connect time-out message
+  // ("failed to connect to … after 60000ms") does not say so.
+  const timedOut = /timed? ?out/i.test(message) || (error as { code?: unknown })?.code === 'SocketTimeoutException';
+  return { errMsg: timedOut ? 'uploadFile:fail timeout' : `uploadFile:fail ${message}` };
 }
 
 export class NativeUpload implements UploadPort {
@@ -43,7 +46,8 @@ export class NativeUpload implements UploadPort {
     const timeout = request.timeout ?? 60000;
     let parts: FormPart[];
     try {
-      const bytes = await this.plugins.readFile(path);
+      // Both native decoders refuse line breaks, which a wrapping base64 encoder puts in.
+      const bytes = (await this.plugins.readFile(path)).replace(/\s+/g, '');
       parts = [
         ...Object.entries(request.formData).map(([key, value]): FormPart => ({ type: 'string', key, value: String(value) })),
         {

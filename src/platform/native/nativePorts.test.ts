@@ -13,8 +13,17 @@ afterEach(() => {
 
 type Outcome = () => ReturnType<BarcodeScannerLike['scan']>;
 
-/** The ML Kit plugin: the module install only starts (it completes later, by Play services), and fails without them. */
-function scanner(outcome: Outcome, googleModule = true, playServices = true): BarcodeScannerLike & { scans: number; installs: number } {
+/**
+ * The ML Kit plugin: the module install only starts (it completes later, by Play services), and
+ * fails without them; iOS has no such module and rejects both calls.
+ */
+function scanner(
+  outcome: Outcome,
+  googleModule = true,
+  playServices = true,
+  os: 'android' | 'ios' = 'android',
+): BarcodeScannerLike & { scans: number; installs: number } {
+  const notOnIos = () => Promise.reject(new Error('Not available on iOS'));
   const plugin = {
     scans: 0,
     installs: 0,
@@ -22,9 +31,10 @@ function scanner(outcome: Outcome, googleModule = true, playServices = true): Ba
       plugin.scans += 1;
       return outcome();
     },
-    isGoogleBarcodeScannerModuleAvailable: () => Promise.resolve({ available: googleModule }),
+    isGoogleBarcodeScannerModuleAvailable: () => (os === 'ios' ? notOnIos() : Promise.resolve({ available: googleModule })),
     installGoogleBarcodeScannerModule: () => {
       plugin.installs += 1;
+      if (os === 'ios') return notOnIos();
       return playServices ? Promise.resolve() : Promise.reject(new Error('API: ModuleInstall.API is not available on this device.'));
     },
   };
@@ -48,7 +58,7 @@ describe('NativeScan', () => {
   ] as [string, Outcome, { resolves: string } | { rejects: string }][])(
     'answers %s as the port says',
     async (_name, outcome, expected) => {
-      const scan = new NativeScan(scanner(outcome), 'ios', new SimScan()).scanQrCode();
+      const scan = new NativeScan(scanner(outcome, true, true, 'ios'), 'ios', new SimScan()).scanQrCode();
       if ('resolves' in expected) await expect(scan).resolves.toBe(expected.resolves);
       else await expect(scan).rejects.toEqual({ errMsg: expected.rejects });
     },

@@ -357,6 +357,13 @@ describe('NativeImages and NativeUpload', () => {
     expect(bridge.received[0].headers['user-agent']).toBeUndefined();
   });
 
+  it('sends a photo read as line-wrapped base64 whole', async () => {
+    const photo = Buffer.alloc(100, 7).toString('base64').replace(/.{76}/g, '$&\n');
+    const { bridge, upload } = uploader(storageForm([]), { 'file:///x.jpeg': photo });
+    const reply = await upload.uploadFile({ url: 'https://s/up', filePath: 'file:///x.jpeg', name: 'file', formData: {} });
+    expect([reply.statusCode, bridge.received[0].parts[0].bytes]).toEqual([204, 100]);
+  });
+
   it.each([
     ['a refusal keeps the storage status and body', { status: 403, data: '{"code":403}' }, { resolves: { statusCode: 403, data: { code: 403 } } }],
   ] as const)('%s', async (_name, answer, expected) => {
@@ -367,7 +374,15 @@ describe('NativeImages and NativeUpload', () => {
 
   it.each([
     ['no reply', { 'file:///x.jpeg': 'AA==' }, new Error('Unable to resolve host'), 'uploadFile:fail Unable to resolve host'],
-    ['a time-out', { 'file:///x.jpeg': 'AA==' }, new Error('The request timed out.'), 'uploadFile:fail timeout'],
+    ['a time-out (iOS)', { 'file:///x.jpeg': 'AA==' }, new Error('The request timed out.'), 'uploadFile:fail timeout'],
+    [
+      'a connect time-out (Android)',
+      { 'file:///x.jpeg': 'AA==' },
+      Object.assign(new Error('failed to connect to s/10.0.0.1 (port 443) from /10.0.2.16 (port 40112) after 60000ms'), {
+        code: 'SocketTimeoutException',
+      }),
+      'uploadFile:fail timeout',
+    ],
     ['a photo gone from the phone', {}, undefined, 'uploadFile:fail File does not exist'],
   ])('fails on %s', async (_name, files, error, errMsg) => {
     const { upload, bridge } = uploader(storageForm([]), files);

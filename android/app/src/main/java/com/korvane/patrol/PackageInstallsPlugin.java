@@ -1,5 +1,6 @@
 package com.korvane.patrol;
 
+import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.net.Uri;
 import android.os.Build;
@@ -32,11 +33,18 @@ public class PackageInstallsPlugin extends Plugin {
             return;
         }
         Intent intent = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + getContext().getPackageName()));
-        startActivityForResult(call, intent, "installSettingsClosed");
+        try {
+            startActivityForResult(call, intent, "installSettingsClosed");
+        } catch (ActivityNotFoundException e) {
+            // Some vendor builds have no such settings page.
+            call.reject("install settings unavailable");
+        }
     }
 
     @ActivityCallback
     private void installSettingsClosed(PluginCall call, ActivityResult result) {
+        // The bridge finds no saved call when the app was restarted while the settings were open.
+        if (call == null) return;
         call.resolve(answer());
     }
 
