@@ -76,16 +76,20 @@ describe('patrol history', () => {
     await page.waitForTimeout(600); // let the 0.5 s slide finish for the picture
     await screenshot(page, 'history-day');
 
+    const totals = page.waitForResponse((r) => r.url().includes('/planStaticTotalSelf') && r.url().includes(`endDate=${today}`));
     await record.locator('[data-test="mode-month"]').tap();
+    const sent = ((await (await totals).json()) as { data: Record<string, number> }).data;
     const rangeBar = record.locator('[data-test="range-bar"]');
     await expect(rangeBar.innerText()).resolves.toMatch(new RegExp(`${month}-01\\s*至\\s*${today}`));
     const lines = record.locator('.stats__line');
     await expect.poll(() => lines.count()).toBe(5);
     const figures = await lines.allInnerTexts();
-    ['巡更计划总打卡数：', '已巡更打卡数：', '未巡更总数：', '超时打卡总数：', '漏打卡数：'].forEach((label, i) =>
-      expect(figures[i].replace(/\s+/g, '')).toMatch(new RegExp(`^${label}\\d+$`)),
-    );
-    await expect.poll(async () => Number.parseFloat(await record.locator('.stats__ratio').innerText())).toBeGreaterThan(0);
+    // The figures are the service's own, whatever the day: on a month's first day before any
+    // check-in the rate is a real 0 %.
+    const labels = { totalPatrolPlace: '巡更计划总打卡数：', clockedPatrolPlace: '已巡更打卡数：', havePatrolPlace: '未巡更总数：', latePatrolPlace: '超时打卡总数：', lostPatrolPlace: '漏打卡数：' };
+    expect(figures.map((line) => line.replace(/\s+/g, ''))).toEqual(Object.entries(labels).map(([field, label]) => `${label}${sent[field]}`));
+    expect(sent.totalPatrolPlace).toBeGreaterThan(0);
+    await expect.poll(async () => (await record.locator('.stats__ratio').innerText()).replace(/\s+/g, '')).toBe(`${sent.haveRatio}%`);
     // The ring's canvas holds twice its CSS size on this 2× screen.
     const canvas = record.locator('canvas#record-ring');
     await expect(canvas.getAttribute('width')).resolves.toBe(String(Math.round((248 / 750) * 375 * 2)));

@@ -5,6 +5,7 @@ import { journeyBrowser } from './support/journeyBrowser';
 import { waitForPage } from './support/app';
 import { closePanel, confirmDialog, panelAction, pointCard, queuedRecords, statusButton, toast } from './support/checkIn';
 import { startFreshTask, type FreshTask } from './support/taskFixture';
+import { testNow } from './support/testClock';
 import { readSettings } from '../server/settings';
 import { demoDevices } from '../src/model/demoDevices';
 
@@ -78,7 +79,7 @@ describe('a patrol without network', () => {
     const task = await freshTask();
     const page = await openPhone(task);
     await page.context().setOffline(true);
-    const readAt = Date.now();
+    const readAt = testNow();
     await panelAction(page, TAG, 'tap');
     await closePanel(page);
     await pointCard(page, TAG.placeName).locator('[data-test=waiting]').waitFor();
@@ -100,7 +101,7 @@ describe('a patrol without network', () => {
     await page.context().setOffline(true);
     await page.locator('section.host-page:visible [data-test=scanQr]').click();
     await page.locator('.kv-device-sheet').waitFor({ state: 'visible' });
-    const readAt = Date.now();
+    const readAt = testNow();
     await panelAction(page, TERMINAL, 'showQr');
     await closePanel(page);
     await pointCard(page, TERMINAL.placeName).locator('[data-test=waiting]').waitFor();

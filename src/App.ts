@@ -12,7 +12,7 @@ import { readToken } from './utils/sessionToken';
 import { useSessionStore } from './store/session';
 // The colours every page draws with; loaded with the app so the first page already has them.
 import './theme.css';
-import { reportSender } from './utils/reportSender';
+import { reportSender } from './outbox';
 import { signInFirst } from './utils/signInFirst';
 import { routeSettings } from './routeTable';
 

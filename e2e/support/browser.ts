@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { TOKEN_KEY } from '../../src/model/storageKeys';
 import { readSettings } from '../../server/settings';
+import { fixedClock } from './testClock';
 
 /** Where screenshots of the journeys go. */
 export const ARTIFACTS_DIR = join(process.cwd(), '.e2e-artifacts');
@@ -50,6 +51,9 @@ export async function newPhoneContext(browser: Browser, options: Omit<PhonePageO
     timezoneId: readSettings().timeZone,
     bypassCSP: options.bypassCSP ?? false,
   });
+  // Held at the services' instant when the journeys run on a set clock; timers still run.
+  const fixed = fixedClock();
+  if (fixed !== null) await context.clock.setFixedTime(fixed);
   const entries: Record<string, unknown> = { ...options.storage };
   if (options.token !== undefined) entries[TOKEN_KEY] = options.token;
   const seeded = Object.entries(entries).map(([key, value]) => [key, JSON.stringify({ v: value })]);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { serveStatic, type RunningServer } from './staticServer';
+import { fixedClock } from './testClock';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,6 +19,7 @@ interface StartServerOptions {
   staticDir: string;
   devMode: boolean;
   quiet: boolean;
+  now?: () => number;
 }
 
 /** What a started reference server gives back, in the forms it may take. */
@@ -36,7 +38,9 @@ async function startReferenceServer(): Promise<RunningServer | undefined> {
     startServer?: (options: StartServerOptions) => Promise<StartedServer>;
   };
   if (!module.startServer) return undefined;
-  const started = await module.startServer({ host: '127.0.0.1', port: 0, db: ':memory:', staticDir: `${root}dist`, devMode: true, quiet: true });
+  const fixed = fixedClock();
+  const clock = fixed === null ? {} : { now: () => fixed };
+  const started = await module.startServer({ host: '127.0.0.1', port: 0, db: ':memory:', staticDir: `${root}dist`, devMode: true, quiet: true, ...clock });
   const url = started.url ?? `http://127.0.0.1:${started.port ?? 0}`;
   return { url: url.replace(/\/$/, ''), close: async () => started.close?.() };
 }

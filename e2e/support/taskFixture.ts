@@ -1,6 +1,7 @@
 import { readSettings } from '../../server/settings';
 import { DEMO_GUARD, DEMO_SUPERVISOR, signedInAt } from './session';
 import { patrolCall } from './patrolService';
+import { testNow } from './testClock';
 
 /** A point of a task as the service holds it. */
 export interface TaskPoint {
@@ -27,12 +28,12 @@ export interface FreshTask {
 
 function siteToday(): string {
   // Plans are dated in the site's calendar, the zone the services reckon in.
-  return new Intl.DateTimeFormat('en-CA', { timeZone: readSettings().timeZone }).format(new Date());
+  return new Intl.DateTimeFormat('en-CA', { timeZone: readSettings().timeZone }).format(new Date(testNow()));
 }
 
 /** The site's present as the services write times, "YYYY-MM-DD HH:mm:ss". */
 function siteNow(): string {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: readSettings().timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' }).formatToParts(new Date());
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: readSettings().timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' }).formatToParts(new Date(testNow()));
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
 }

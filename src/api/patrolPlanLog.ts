@@ -11,6 +11,10 @@ export const list = () => patrolRequest<PatrolPlanLog[]>('/patrol-plan-log/list'
 /** One task with its points. */
 export const getById = (data: { id: RecordId }) => patrolRequest<PatrolPlanLog>('/patrol-plan-log/getById', 'get', { ...data });
 
+/** The same, fetched for keeping: a refusal is not shown, the guard did not ask for it. */
+export const getByIdQuietly = (data: { id: RecordId }) =>
+  patrolRequest<PatrolPlanLog>('/patrol-plan-log/getById', 'get', { ...data }, undefined, { quiet: true });
+
 /** When a kept start, end or check-in happened on the phone, epoch ms; services that do not know it ignore it. */
 export interface KeptTime {
   clockInTime?: number;

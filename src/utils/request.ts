@@ -103,12 +103,18 @@ interface EnvelopeServiceOptions {
   defaultContentType: string;
 }
 
+/** `quiet`: a refusal is not shown, for work the guard did not ask for (an expiry still signs out). */
+export interface RequestOptions {
+  quiet?: boolean;
+}
+
 function envelopeRequest<T>(
   options: EnvelopeServiceOptions,
   url: string,
   method: Method,
   data: RequestData | undefined,
   contentType: string | undefined,
+  requestOptions: RequestOptions = {},
 ): Promise<ResponseEnvelope<T>> {
   const token = readToken();
   const request = buildRequest(
@@ -129,7 +135,7 @@ function envelopeRequest<T>(
         if (unsignedExpiry(token, envelope, options.expiryCode)) throw envelope as RequestError;
         if (replyCodeIs(envelope.code, options.expiryCode)) handleExpiry();
         if (replyCodeIs(envelope.code, 200)) return envelope as ResponseEnvelope<T>;
-        usePlatform().ui.toast({ title: envelope.msg ? String(envelope.msg) : REFUSED_FALLBACK_TEXT, icon: 'none' });
+        if (!requestOptions.quiet) usePlatform().ui.toast({ title: envelope.msg ? String(envelope.msg) : REFUSED_FALLBACK_TEXT, icon: 'none' });
         throw envelope as RequestError;
       },
       (error: unknown) => {
@@ -141,8 +147,8 @@ function envelopeRequest<T>(
 /** An envelope-service request function with its base address, time-out and expiry code. */
 function envelopeService(baseUrl: string, timeout: number, expiryCode: number | string = 20011) {
   const options: EnvelopeServiceOptions = { baseUrl, timeout, expiryCode, defaultContentType: JSON_TYPE };
-  return <T = unknown>(url: string, method: Method, data?: RequestData, contentType?: string) =>
-    envelopeRequest<T>(options, url, method, data, contentType);
+  return <T = unknown>(url: string, method: Method, data?: RequestData, contentType?: string, requestOptions?: RequestOptions) =>
+    envelopeRequest<T>(options, url, method, data, contentType, requestOptions);
 }
 
 /** Patrol service: 15000 ms, success when `code` is 200. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, ok, refuse } from '../../test';
-import { reportSender } from '../../utils/reportSender';
+import { reportSender } from '../../outbox';
 import { createPage } from './index';
 
 const tasks = [

@@ -42,7 +42,10 @@ export class HomePage implements PageController {
   readonly offline = new HomeOffline();
 
   onShow(): void {
-    this.offline.shown(() => this.getDataList());
+    this.offline.shown(
+      () => this.getDataList(),
+      () => this.onPullDownRefresh(),
+    );
     if (readToken()) {
       void nextTick(() => {
         this.state.userInfo = readUserInfo();

@@ -6,31 +6,43 @@
 import { markRaw } from 'vue';
 import { usePlatform } from '../../platform';
 import type { PageController, PageQuery } from '../../platform/host/page';
-import { getById, lost, start, update, updateByQrCode } from '../../api/patrolPlanLog';
-import { pointResultTable, type PointCheckEntry, type RecordId } from '../../model/patrolPlanLog';
+import { getById, lost, start } from '../../api/patrolPlanLog';
+import { pointResultTable, type PatrolPlanLog, type PointCheckEntry, type RecordId } from '../../model/patrolPlanLog';
+import { sameRecordId } from '../../model/recordId';
 import type { RequestError } from '../../model/envelope';
 import {
   addPendingReport,
+  addPendingStep,
   changePendingReports,
+  hasPendingStep,
+  keepRefusal,
+  keepTask,
+  keptCountOfTask,
+  keptTask,
+  listedTask,
+  offlineStartRefusal,
+  onOutboxChange,
   pendingReports,
   prunePendingReports,
   readStoredQueue,
+  refusalKeeps,
   removePendingReports,
+  reportSender,
   samePlaceCode,
-  sameTaskId,
+  sendCheckIn,
+  withKeptSteps,
   type PendingReport,
-} from '../../utils/pendingReports';
+} from '../../outbox';
 import { iBeacon } from '../../utils/iBeacon';
 import { isUnanswered } from '../../utils/unanswered';
-import { qrFields, reportSender } from '../../utils/reportSender';
-import { addPendingStep, hasPendingStep } from '../../utils/pendingSteps';
-import { keepTask, keptTask } from '../../utils/keptTasks';
 import * as look from './checkInLook';
 import {
   BEACON_TASK_MS,
   hasId,
   isTaskRecord,
   isUsableCode,
+  structuredCopy,
+  taskFromQuery,
   taskIdFromQuery,
   type CheckInLook,
   type CheckInRecord,
@@ -51,6 +63,9 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   protected runGeneration = 0;
   private loadSequence = 0;
   private stopHearing: (() => void) | null = null;
+  private stopCounting: (() => void) | null = null;
+  /** The task as the opening page passed it (`data`), the last stand-in without network. */
+  private queryTask: PatrolPlanLog | null = null;
   /** Sequence of the newest load whose task copy landed. */
   private landedSequence = 0;
 
@@ -93,8 +108,9 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
    */
   protected hearSender(): void {
     const sender = reportSender();
+    this.stopCounting ??= onOutboxChange(() => this.refreshPendingCount());
     this.stopHearing ??= sender.onSent((taskId) => {
-      if (!sameTaskId(taskId, this.state.patrolPlanInfo.id ?? this.state.patrolPlanId)) return;
+      if (!sameRecordId(taskId, this.state.patrolPlanInfo.id ?? this.state.patrolPlanId)) return;
       this.refreshPendingCount();
       if (this.active) void this.getPatrolPlanInfo();
     });
@@ -103,6 +119,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
 
   protected onLoadId(query: PageQuery): void {
     this.state.patrolPlanId = taskIdFromQuery(query);
+    this.queryTask = taskFromQuery(query);
   }
 
   onShow(): void {
@@ -119,6 +136,8 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     this.active = false;
     this.stopHearing?.();
     this.stopHearing = null;
+    this.stopCounting?.();
+    this.stopCounting = null;
     this.remake();
   }
 
@@ -155,7 +174,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
       (error: RequestError) => {
         // Out of reach: the copy kept at the last load stands in, marked, until the next load.
         this.toastLoadError(error);
-        const kept = isUnanswered(error) && sequence >= this.landedSequence ? keptTask(id) : null;
+        const kept = isUnanswered(error) && sequence >= this.landedSequence ? this.lastKnown(id) : null;
         if (!kept) return;
         this.landedSequence = sequence;
         this.state.patrolPlanInfo = kept;
@@ -163,6 +182,15 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
         this.afterLoad();
       },
     );
+  }
+
+  /**
+   * The task as last known on this phone: its details kept at a load, else the home list's copy
+   * (fetched with its points while the network was there), else what the opening page passed.
+   */
+  private lastKnown(id: RecordId): PatrolPlanLog | null {
+    const fromQuery = this.queryTask !== null && sameRecordId(this.queryTask.id, id) ? structuredCopy(this.queryTask) : null;
+    return keptTask(id) ?? listedTask(id) ?? fromQuery;
   }
 
   protected afterLoad(): void {
@@ -176,13 +204,19 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   protected applyPendingSteps(): void {
     const task = this.state.patrolPlanInfo;
     if (!hasId(task.id)) return;
-    if (hasPendingStep(task.id, 'end')) task.status = 2;
-    else if (hasPendingStep(task.id, 'start') && this.taskStatusIs(0)) task.status = 1;
+    const applied = withKeptSteps(task);
+    if (applied.status !== task.status) task.status = applied.status;
   }
 
   protected refreshPendingCount(): void {
     const id = this.state.patrolPlanInfo.id;
-    this.state.pendingCount = hasId(id) ? pendingReports(id).length : 0;
+    this.state.pendingCount = hasId(id) ? keptCountOfTask(id) : 0;
+  }
+
+  /** "结束待上报": the end is kept on the phone and goes once the task's check-ins are in. */
+  endWaits(): boolean {
+    const id = this.state.patrolPlanInfo.id;
+    return hasId(id) && hasPendingStep(id, 'end');
   }
 
   protected toastLoadError(error: RequestError): void {
@@ -203,7 +237,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   private markQueued(records: readonly PendingReport[]): void {
     const taskId = this.state.patrolPlanInfo.id;
     for (const record of records) {
-      if (!sameTaskId(record.id, taskId)) continue;
+      if (!sameRecordId(record.id, taskId)) continue;
       for (const entry of this.entries()) {
         if (!samePlaceCode(entry.placeCode, record.code)) continue;
         entry.resubmit = true;
@@ -221,7 +255,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   private dropUnsendable(records: PendingReport[]): PendingReport[] {
     const taskId = this.state.patrolPlanInfo.id;
     const list = this.state.patrolPlanInfo.logTimeRelevanceVOList;
-    if (!hasId(taskId) || !Array.isArray(list) || !records.some((r) => sameTaskId(r.id, taskId))) return records;
+    if (!hasId(taskId) || !Array.isArray(list) || !records.some((r) => sameRecordId(r.id, taskId))) return records;
     const ended = this.taskStatusIs(2);
     return prunePendingReports(taskId, (r) => !ended && list.some((e) => look.statusIs(e.status, 0) && samePlaceCode(e.placeCode, r.code)));
   }
@@ -281,21 +315,16 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   async updatePatrolLog(record: CheckInRecord): Promise<void> {
     const taskId = this.state.patrolPlanInfo.id;
     if (!isUsableCode(record.code) || !hasId(taskId)) return;
-    const readAt = Date.now();
+    const readAt = record.clockInTime ?? Date.now();
     if (this.startIsKept(taskId)) {
       this.keepUnsent(record, taskId, readAt);
       return;
     }
-    const sender = reportSender();
-    if (!sender.claim(taskId, record.code)) return;
-    try {
-      if (record.kind === 'qr') await updateByQrCode({ ...qrFields({ code: record.code, id: taskId, qr: record.qr }), id: taskId });
-      else await update({ id: taskId, placeCode: record.code });
-    } catch (error) {
-      this.handleUpdateError(error as RequestError, record, taskId, readAt);
+    const answer = await sendCheckIn({ taskId, code: record.code, kind: record.kind, qr: record.qr, clockInTime: record.clockInTime });
+    if (answer.outcome === 'busy') return;
+    if (answer.outcome !== 'sent') {
+      this.handleUpdateError(answer.error, record, taskId, readAt);
       return;
-    } finally {
-      sender.release(taskId, record.code);
     }
     this.removeLoading(record.code);
     this.vibrate();
@@ -321,35 +350,49 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   handleUpdateError(error: RequestError, record: CheckInRecord, taskId = this.state.patrolPlanInfo.id as RecordId, readAt = Date.now()): void {
     this.showErrorToast(error);
     const unanswered = isUnanswered(error);
-    if (!unanswered && (record.kind === 'tag' || record.kind === 'qr')) {
-      this.removeLoading(record.code);
-      this.removeToBeReported(record.code, taskId);
-      for (const entry of this.entries()) if (samePlaceCode(entry.placeCode, record.code)) Object.assign(entry, { resubmit: false, waiting: false });
+    if (!unanswered) {
+      this.state.bluetoothDevices = keepRefusal(this.kept(record, readAt), taskId);
+      if (!refusalKeeps(record.kind)) {
+        this.removeLoading(record.code);
+        for (const entry of this.entries()) if (samePlaceCode(entry.placeCode, record.code)) Object.assign(entry, { resubmit: false, waiting: false });
+      } else {
+        this.afterQueued(record.code);
+      }
+      this.refreshPendingCount();
       return;
     }
-    this.queue(record, taskId, readAt, unanswered);
-    if (unanswered) reportSender().later();
+    this.queue(record, taskId, readAt);
+    reportSender().later();
   }
 
   /** A check-in not sent at all (its task's start is still kept): it waits behind the start. */
   protected keepUnsent(record: CheckInRecord, taskId: RecordId, readAt: number): void {
-    this.queue(record, taskId, readAt, true);
+    this.queue(record, taskId, readAt);
     void reportSender().drain();
   }
 
-  /** Puts the check-in in the queue (once per point) and marks its points. */
-  private queue(record: CheckInRecord, taskId: RecordId, readAt: number, auto: boolean): void {
+  /** The stored form of a check-in, with the time it was read. */
+  private kept(record: CheckInRecord, readAt: number): Omit<PendingReport, 'id'> {
     const queued: Omit<PendingReport, 'id'> =
       record.deviceId !== undefined ? { deviceId: record.deviceId, code: record.code, RSSI: record.RSSI } : { code: record.code };
     if (record.kind !== undefined) queued.kind = record.kind;
     if (record.qr !== undefined) queued.qr = record.qr;
-    if (auto) Object.assign(queued, { clockInTime: readAt, auto: true });
-    addPendingReport(queued, taskId);
+    queued.clockInTime = readAt;
+    return queued;
+  }
+
+  /** Puts the check-in in the queue for the sender (once per point) and marks its points. */
+  private queue(record: CheckInRecord, taskId: RecordId, readAt: number): void {
+    addPendingReport({ ...this.kept(record, readAt), auto: true }, taskId);
     // A record already queued keeps its first read time; only who sends it next changes.
-    this.state.bluetoothDevices = changePendingReports(taskId, record.code, (r) => ({ ...r, auto: auto || undefined }));
-    for (const entry of this.entries()) if (samePlaceCode(entry.placeCode, record.code)) entry.loading = false;
-    this.markQueued(this.state.bluetoothDevices.filter((r) => samePlaceCode(r.code, record.code)));
+    this.state.bluetoothDevices = changePendingReports(taskId, record.code, (r) => ({ ...r, auto: true }));
+    this.afterQueued(record.code);
     this.refreshPendingCount();
+  }
+
+  private afterQueued(code: number): void {
+    for (const entry of this.entries()) if (samePlaceCode(entry.placeCode, code)) entry.loading = false;
+    this.markQueued(this.state.bluetoothDevices.filter((r) => samePlaceCode(r.code, code)));
   }
 
   /** Whether the task's start is kept on the phone, not yet on the service. */
@@ -363,7 +406,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     if (code === undefined || code === null || (code as unknown) === '') return Promise.resolve();
     const queued = pendingReports(this.state.patrolPlanInfo.id ?? '').find((r) => samePlaceCode(r.code, code));
     entry.loading = true;
-    return this.updatePatrolLog({ code: Number(code), kind: queued?.kind, qr: queued?.qr });
+    return this.updatePatrolLog({ code: Number(code), kind: queued?.kind, qr: queued?.qr, clockInTime: queued?.clockInTime });
   }
 
   addLoading(code: number): void {
@@ -409,8 +452,14 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     try {
       await (starting ? start({ id }) : lost({ id }));
     } catch (error) {
-      if (isUnanswered(error) && hasId(id) && !(id === 0 || id === '0')) this.keepStep(id, starting ? 'start' : 'end', at);
-      else this.toastLoadError(error as RequestError);
+      if (!isUnanswered(error) || !hasId(id) || id === 0 || id === '0') {
+        this.toastLoadError(error as RequestError);
+        return;
+      }
+      // Judged by the task's own window as the service would: a patrol begun too early is never kept.
+      const early = starting ? offlineStartRefusal(this.state.patrolPlanInfo, at) : null;
+      if (early) usePlatform().ui.toast({ title: early, icon: 'none', duration: 2000 });
+      else this.keepStep(id, starting ? 'start' : 'end', at);
       return;
     }
     if (!starting) {

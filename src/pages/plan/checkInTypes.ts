@@ -2,7 +2,8 @@
 import type { PageQuery } from '../../platform/host/page';
 import type { PatrolPlanLog, RecordId, StatusLook } from '../../model/patrolPlanLog';
 import type { RequestError } from '../../model/envelope';
-import type { CheckInKind, PendingReport } from '../../utils/pendingReports';
+import type { CheckInKind, PendingReport } from '../../outbox';
+import { isRecordId } from '../../model/recordId';
 
 /** Time between two runs of the beacon task. */
 export const BEACON_TASK_MS = 3500;
@@ -16,6 +17,8 @@ export interface CheckInRecord {
   kind?: CheckInKind;
   /** A QR check-in's fields as read. */
   qr?: Record<string, unknown>;
+  /** When a kept check-in was read, sent along when it goes again. */
+  clockInTime?: number;
 }
 
 export interface CheckInState {
@@ -64,17 +67,32 @@ export function msgOrFallback(error: RequestError): string {
   return error?.msg ? error.msg : ERROR_FALLBACK;
 }
 
-/** The task id from the JSON text of `data`; 0 when absent, not JSON or without `id`. */
-export function taskIdFromQuery(query: PageQuery | undefined): RecordId {
+/** The JSON text of `data` as a record, or null when absent or not a JSON object. */
+function queryRecord(query: PageQuery | undefined): Record<string, unknown> | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(query?.data ?? '{}');
   } catch {
-    return 0;
+    return null;
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return 0;
-  const id = (parsed as { id?: unknown }).id;
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : 0;
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+}
+
+/** The task id from the JSON text of `data`; 0 when absent, not JSON or without `id`. */
+export function taskIdFromQuery(query: PageQuery | undefined): RecordId {
+  const id = queryRecord(query)?.id;
+  return isRecordId(id) ? id : 0;
+}
+
+/** The whole task the opening page passed in `data`, or null when it names none. */
+export function taskFromQuery(query: PageQuery | undefined): PatrolPlanLog | null {
+  const task = queryRecord(query);
+  return task !== null && isRecordId(task.id) ? (task as PatrolPlanLog) : null;
+}
+
+/** A deep copy of a plain record, so the page's marks never reach what it was copied from. */
+export function structuredCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 /** A code worth sending: a finite number other than 0. */
@@ -82,9 +100,7 @@ export function isUsableCode(code: unknown): code is number {
   return typeof code === 'number' && Number.isFinite(code) && code !== 0;
 }
 
-export function hasId(id: unknown): id is RecordId {
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
-}
+export const hasId = isRecordId;
 
 export function isTaskRecord(value: unknown): value is PatrolPlanLog {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

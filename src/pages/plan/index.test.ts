@@ -7,8 +7,11 @@ import { createPage, readPlatform } from './index';
 import { createTestApp, ok, refuse } from '../../test';
 import type { SimReply } from '../../platform/sim';
 
+
+/** The phones' clock in these tests: kept check-ins carry it as their read time. */
+const NOW = Date.parse('2026-03-05T08:00:00+08:00');
 function checkInApp(os: OsName, task: PatrolPlanLog) {
-  return scriptTask(createTestApp({ os, token: 't' }), task);
+  return scriptTask(createTestApp({ os, token: 't', now: NOW }), task);
 }
 
 const KEY = 'toBeReported';
@@ -277,7 +280,8 @@ describe('check-in page: pending reports', () => {
     await app.advance(20000);
     expect(updates(app)).toHaveLength(sent);
     expect(app.platform.ui.toasts.filter((t) => t.duration === 2000).at(-1)?.title).toBe(msg);
-    expect(app.platform.storage.get(KEY)).toBe(`[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID}}]`);
+    // Read by the second beacon run, 7 s after the page opened.
+    expect(app.platform.storage.get(KEY)).toBe(`[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID},"clockInTime":${NOW + 7000}}]`);
     const entry = app.page.entries()[0];
     expect([entry.loading, app.page.canResubmit(entry)]).toEqual([false, true]);
   });
@@ -296,7 +300,7 @@ describe('check-in page: pending reports', () => {
     const entry = page.entries()[0];
     expect(page.canResubmit(entry)).toBe(true);
     await page.reSubmit(entry);
-    expect(first.platform.storage.get(KEY)).toBe(`[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID}}]`);
+    expect(first.platform.storage.get(KEY)).toBe(`[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID},"clockInTime":${NOW + 7000}}]`);
     expect(page.canResubmit(page.entries()[0])).toBe(true);
 
     first.server.updateReply = undefined;
@@ -316,7 +320,7 @@ describe('check-in page: pending reports', () => {
     expect(app.platform.storage.get(KEY)).toBe('[{"id":');
     app.server.updateReply = refuse(500, 'x');
     await page.updatePatrolLog({ code: 3567 });
-    expect(app.platform.storage.get(KEY)).toBe(`[{"code":3567,"id":${TASK_ID}}]`);
+    expect(app.platform.storage.get(KEY)).toBe(`[{"code":3567,"id":${TASK_ID},"clockInTime":${NOW}}]`);
   });
 
   it("another task's record marks nothing here; ending this task drops only this task's records", async () => {
@@ -362,7 +366,7 @@ describe('check-in page: pending reports', () => {
   });
 
   it("starting a task leaves every task's queued check-ins as they are", async () => {
-    const queue = `[{"code":5,"id":9},{"deviceId":"b1","code":3567,"RSSI":-50,"id":${TASK_ID}}]`;
+    const queue = `[{"code":5,"id":9},{"deviceId":"b1","code":3567,"RSSI":-50,"id":${TASK_ID},"clockInTime":${NOW}}]`;
     const app = await open('android', { ...started(), status: 0 }, (a) => a.platform.storage.set(KEY, queue));
     await app.page.patrolStatusHandle();
     await app.flush();
@@ -396,7 +400,7 @@ describe('check-in page: pending reports', () => {
     await sending;
     expect(JSON.parse(app.platform.storage.get(KEY) as string)).toEqual([
       { code: 5, id: 9 },
-      { deviceId: 'b1', code: 291, RSSI: -40, id: TASK_ID },
+      { deviceId: 'b1', code: 291, RSSI: -40, id: TASK_ID, clockInTime: NOW },
     ]);
   });
 });

@@ -6,10 +6,10 @@ import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import type { PageQuery } from '../../platform/host/page';
 import { update } from '../../api/patrolPlanLog';
+import { sendCheckIn } from '../../outbox';
 import { iBeacon } from '../../utils/iBeacon';
 import { phoneSystem } from '../../utils/phoneSystem';
 import { nfcCodeConvert, splitString } from '../../model/nfcCode';
-import { isUnanswered } from '../../utils/unanswered';
 import { CheckInPageBase, isUsableCode, msgOrFallback, type CheckInLook, type CheckInSettings, type CheckInState } from './checkInPage';
 
 export type CheckInOs = 'android' | 'ios' | 'harmony';
@@ -142,13 +142,15 @@ export class PlanIndexPage extends CheckInPageBase<PlanIndexState> {
       this.keepUnsent({ code, kind: 'tag' }, id, readAt);
       return;
     }
-    update({ id, placeCode: code }).then(
-      () => void this.getPatrolPlanInfo(),
-      (error: unknown) => {
-        if (!isUnanswered(error) || !isUsableCode(code)) return;
-        this.handleUpdateError(error, { code, kind: 'tag' }, id, readAt);
-      },
-    );
+    // A tag that gave no number still goes: the service answers it, as it always has.
+    if (!isUsableCode(code)) {
+      void update({ id, placeCode: code }).then(() => this.getPatrolPlanInfo(), () => undefined);
+      return;
+    }
+    void sendCheckIn({ taskId: id, code, kind: 'tag' }).then((answer) => {
+      if (answer.outcome === 'sent') void this.getPatrolPlanInfo();
+      else if (answer.outcome === 'unanswered') this.handleUpdateError(answer.error, { code, kind: 'tag' }, id, readAt);
+    });
   }
 
   splitString(text: string): string[] {

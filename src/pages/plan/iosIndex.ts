@@ -4,11 +4,9 @@
  */
 import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
-import { updateByQrCode } from '../../api/patrolPlanLog';
 import { iBeacon } from '../../utils/iBeacon';
 import { queryStringToObject } from '../../utils/queryString';
-import { samePlaceCode } from '../../utils/pendingReports';
-import { isUnanswered } from '../../utils/unanswered';
+import { samePlaceCode, sendCheckIn } from '../../outbox';
 import { CheckInPageBase, hasId, isUsableCode, type CheckInLook, type CheckInRecord, type CheckInState } from './checkInPage';
 import { variantSettings, VARIANT_HINT_MS } from './variantSettings';
 
@@ -58,17 +56,15 @@ export class IosCheckInPage extends CheckInPageBase {
     // Kept for a later send: the code of the terminal and every field the QR text carried.
     const kept: CheckInRecord = { code, kind: 'qr', qr: { ...record } };
     const readAt = Date.now();
-    if (hasId(taskId) && isUsableCode(code) && this.startIsKept(taskId)) {
+    if (!hasId(taskId) || !isUsableCode(code)) return;
+    if (this.startIsKept(taskId)) {
       this.keepUnsent(kept, taskId, readAt);
       return;
     }
-    record.id = taskId;
-    await updateByQrCode(record as Record<string, unknown> & { id: number }).then(
-      () => this.getPatrolPlanInfo(),
-      (error: unknown) => {
-        if (isUnanswered(error) && hasId(taskId) && isUsableCode(code)) this.handleUpdateError(error, kept, taskId, readAt);
-      },
-    );
+    const answer = await sendCheckIn({ taskId, code, kind: 'qr', qr: record });
+    if (answer.outcome === 'sent') await this.getPatrolPlanInfo();
+    // A refusal was shown by the request functions and keeps nothing; no reply keeps it for the sender.
+    else if (answer.outcome === 'unanswered') this.handleUpdateError(answer.error, kept, taskId, readAt);
   }
 }
 

@@ -3,7 +3,7 @@ import type { OsName } from '../../platform/types';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
 import { point, scriptTask, TASK_ID, updates } from '../../test/checkInFixture';
 import { createTestApp, ok, refuse } from '../../test';
-import { ReportSender, reportSender, RETRY_FIRST_MS } from '../../utils/reportSender';
+import { ReportSender, reportSender, RETRY_FIRST_MS } from '../../outbox';
 import { createPage as createIndexPage } from './index';
 import { createPage as createIosPage } from './iosIndex';
 import { createPage as createHarmonyPage } from './harmonyOS';
@@ -56,7 +56,7 @@ describe('a check-in without network is kept; a refusal keeps each kind\'s rule'
     ['tag', 'no reply', `[{"code":3283263748,"id":${TASK_ID},"kind":"tag","clockInTime":${NOW},"auto":true}]`, true],
     ['tag', 'refusal', '', false],
     ['beacon', 'no reply', `[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID},"clockInTime":${NOW},"auto":true}]`, true],
-    ['beacon', 'refusal', `[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID}}]`, false],
+    ['beacon', 'refusal', `[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID},"clockInTime":${NOW}}]`, false],
     ['qr', 'no reply', `[{"code":1001,"id":${TASK_ID},"kind":"qr","qr":{"deviceId":1001,"type":"terminal"},"clockInTime":${NOW},"auto":true}]`, true],
     ['qr', 'refusal', '', false],
   ] as const)('%s, %s', async (kind, outcome, queue, waits) => {

@@ -7,8 +7,11 @@ import { createPage as createIos } from './iosIndex';
 import { createPage as createHarmony } from './harmonyOS';
 import { createTestApp, refuse } from '../../test';
 
+
+/** The phones' clock in these tests: kept check-ins carry it as their read time. */
+const NOW = Date.parse('2026-03-05T08:00:00+08:00');
 function checkInApp(os: OsName, task: PatrolPlanLog) {
-  return scriptTask(createTestApp({ os, token: 't' }), task);
+  return scriptTask(createTestApp({ os, token: 't', now: NOW }), task);
 }
 
 const KEY = 'toBeReported';
@@ -89,7 +92,7 @@ describe.each(['ios', 'harmony'] as const)('%s version: rows shared by both', (v
     await app.advance(15000);
     await run;
     expect(app.platform.ui.toasts.filter((t) => t.duration === 3000).map((t) => t.title)).toEqual(title);
-    expect(app.platform.storage.get(KEY)).toBe(`[{"deviceId":"b","code":291,"RSSI":-50,"id":${TASK_ID}}]`);
+    expect(app.platform.storage.get(KEY)).toBe(`[{"deviceId":"b","code":291,"RSSI":-50,"id":${TASK_ID},"clockInTime":${NOW}}]`);
     expect(app.page.canResubmit(app.page.entries()[0])).toBe(true);
   });
 

@@ -1,20 +1,23 @@
 /**
- * The pending-report queue: check-ins that failed, kept under "toBeReported" as JSON text and
- * shared by every task and both check-in pages. One record per (task id, code).
+ * The kept check-ins ("toBeReported", JSON text): check-ins that failed or got no reply, shared
+ * by every task and every check-in page. One record per (task id, code).
  */
 import { usePlatform } from '../platform';
 import { TO_BE_REPORTED_KEY } from '../model/storageKeys';
 import type { RecordId } from '../model/patrolPlanLog';
+import { isRecordId, sameRecordId } from '../model/recordId';
+import { outboxChanged } from './outboxChanges';
+import { currentSchool } from './currentSchool';
 
 /** How a check-in was read: a beacon, a tag, or a terminal's QR code. */
 export type CheckInKind = 'beacon' | 'tag' | 'qr';
 
 /**
  * A check-in not yet on the service. Beacon records are {deviceId, code, RSSI, id};
- * resubmissions {code, id}. Records kept for a later send add, after those keys, `kind`, `qr`
- * (every field of the QR text), `clockInTime` (when the phone read the point, epoch ms) and
- * `auto` (the automatic sender owns it; a refusal clears it). A record without them is one the
- * guard resubmits by hand, as always.
+ * resubmissions {code, id}. After those keys come what a later send needs: `kind`, `qr` (every
+ * field of the QR text), `clockInTime` (when the phone read the point, epoch ms), `schoolId`
+ * (the school it was read in) and `auto` (the automatic sender owns it; a refusal clears it and
+ * the guard resubmits by hand).
  */
 export interface PendingReport {
   deviceId?: string;
@@ -24,6 +27,7 @@ export interface PendingReport {
   kind?: CheckInKind;
   qr?: Record<string, unknown>;
   clockInTime?: number;
+  schoolId?: string;
   auto?: boolean;
 }
 
@@ -34,6 +38,7 @@ function ordered(report: PendingReport): PendingReport {
   if (report.kind !== undefined && report.kind !== 'beacon') out.kind = report.kind;
   if (report.qr !== undefined) out.qr = report.qr;
   if (report.clockInTime !== undefined) out.clockInTime = report.clockInTime;
+  if (report.schoolId !== undefined) out.schoolId = report.schoolId;
   if (report.auto) out.auto = true;
   return out;
 }
@@ -46,13 +51,7 @@ export type StoredQueue = { kind: 'absent' } | { kind: 'damaged' } | { kind: 're
 function isRecord(value: unknown): value is PendingReport {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const { id, code } = value as Record<string, unknown>;
-  const hasId = typeof id === 'number' || (typeof id === 'string' && id !== '');
-  return hasId && typeof code === 'number' && Number.isFinite(code);
-}
-
-/** Task ids compare loosely: the service may send 12 or "12". */
-export function sameTaskId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+  return isRecordId(id) && typeof code === 'number' && Number.isFinite(code);
 }
 
 /** Place codes (a point's, a beacon's, a queued record's) compare as numbers: the service may send 291 or "291". */
@@ -86,25 +85,29 @@ function currentQueue(): PendingReport[] {
 
 function write(records: PendingReport[]): PendingReport[] {
   usePlatform().storage.set(TO_BE_REPORTED_KEY, JSON.stringify(records));
+  outboxChanged();
   return records;
 }
 
+const isOf = (taskId: RecordId, code: number) => (r: PendingReport) => sameRecordId(r.id, taskId) && samePlaceCode(r.code, code);
+
 /**
- * Queues a failed check-in unless (task, code) is already queued, and writes the whole queue.
- * Works on what storage holds now, not on a page's copy, so a page that was hidden meanwhile
- * (and emptied its copy) cannot drop the records of other tasks. Returns the written queue.
+ * Queues a check-in unless (task, code) is already queued, and writes the whole queue. Works on
+ * what storage holds now, not on a page's copy, so a page that was hidden meanwhile (and emptied
+ * its copy) cannot drop the records of other tasks. Returns the written queue.
  */
 export function addPendingReport(report: Omit<PendingReport, 'id'>, taskId: RecordId): PendingReport[] {
   const records = currentQueue();
-  if (!records.some((r) => sameTaskId(r.id, taskId) && samePlaceCode(r.code, report.code))) {
-    records.push(ordered({ ...report, id: taskId }));
+  if (!records.some(isOf(taskId, report.code))) {
+    const schoolId = report.schoolId ?? currentSchool();
+    records.push(ordered({ ...report, id: taskId, ...(schoolId !== undefined ? { schoolId } : {}) }));
   }
   return write(records);
 }
 
 /** Drops the records of (task, code) and writes the queue. Returns the written queue. */
 export function removePendingReports(taskId: RecordId, code: number): PendingReport[] {
-  return write(currentQueue().filter((r) => !(sameTaskId(r.id, taskId) && samePlaceCode(r.code, code))));
+  return write(currentQueue().filter((r) => !isOf(taskId, code)(r)));
 }
 
 /**
@@ -113,24 +116,17 @@ export function removePendingReports(taskId: RecordId, code: number): PendingRep
  */
 export function prunePendingReports(taskId: RecordId, keep: (report: PendingReport) => boolean = () => false): PendingReport[] {
   const records = currentQueue();
-  const kept = records.filter((r) => !sameTaskId(r.id, taskId) || keep(r));
+  const kept = records.filter((r) => !sameRecordId(r.id, taskId) || keep(r));
   return kept.length === records.length ? records : write(kept);
 }
 
 /** Changes the records of (task, code) and writes the queue. Returns the written queue. */
 export function changePendingReports(taskId: RecordId, code: number, change: (report: PendingReport) => PendingReport): PendingReport[] {
-  return write(currentQueue().map((r) => (sameTaskId(r.id, taskId) && samePlaceCode(r.code, code) ? ordered(change(r)) : r)));
-}
-
-/** Hands every record of one task back to the guard ("重新上报"), e.g. after its start was refused. */
-export function holdPendingReports(taskId: RecordId): PendingReport[] {
-  const records = currentQueue();
-  if (!records.some((r) => sameTaskId(r.id, taskId) && r.auto)) return records;
-  return write(records.map((r) => (sameTaskId(r.id, taskId) && r.auto ? ordered({ ...r, auto: false }) : r)));
+  return write(currentQueue().map((r) => (isOf(taskId, code)(r) ? ordered(change(r)) : r)));
 }
 
 /** The stored records (of one task, when given); none when the key is empty or damaged. */
 export function pendingReports(taskId?: RecordId): PendingReport[] {
   const records = currentQueue();
-  return taskId === undefined ? records : records.filter((r) => sameTaskId(r.id, taskId));
+  return taskId === undefined ? records : records.filter((r) => sameRecordId(r.id, taskId));
 }

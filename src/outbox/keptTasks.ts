@@ -6,7 +6,7 @@
 import { usePlatform } from '../platform';
 import { KEPT_TASK_LIST_KEY, KEPT_TASKS_KEY, SCHOOL_ID_KEY } from '../model/storageKeys';
 import type { PatrolPlanLog } from '../model/patrolPlanLog';
-import { readUserInfo } from './sessionToken';
+import { readUserInfo } from '../utils/sessionToken';
 
 /** How many task details are kept at most; the home list's tasks come first. */
 const MAX_KEPT_TASKS = 40;
@@ -65,4 +65,10 @@ export function keepTask(task: PatrolPlanLog): void {
 export function keptTask(id: unknown): PatrolPlanLog | null {
   const task = read(KEPT_TASKS_KEY, isMap)?.[String(id)];
   return task !== null && typeof task === 'object' ? copy(task) : null;
+}
+
+/** The task as the kept home list has it (its points when the list brought them), or null. */
+export function listedTask(id: unknown): PatrolPlanLog | null {
+  const task = keptTaskList()?.find((t) => t !== null && typeof t === 'object' && t.id !== undefined && String(t.id) === String(id));
+  return task ? copy(task) : null;
 }

@@ -6,7 +6,9 @@
 import { usePlatform } from '../platform';
 import { PENDING_STEPS_KEY } from '../model/storageKeys';
 import type { RecordId } from '../model/patrolPlanLog';
-import { sameTaskId } from './pendingReports';
+import { isRecordId, sameRecordId } from '../model/recordId';
+import { outboxChanged } from './outboxChanges';
+import { currentSchool } from './currentSchool';
 
 export type TaskStepKind = 'start' | 'end';
 
@@ -15,13 +17,14 @@ export interface PendingStep {
   step: TaskStepKind;
   /** When the guard confirmed it, epoch ms. */
   clockInTime: number;
+  /** The school it was taken in. */
+  schoolId?: string;
 }
 
 function isStep(value: unknown): value is PendingStep {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const { id, step, clockInTime } = value as Record<string, unknown>;
-  const hasId = typeof id === 'number' || (typeof id === 'string' && id !== '');
-  return hasId && (step === 'start' || step === 'end') && typeof clockInTime === 'number' && Number.isFinite(clockInTime);
+  return isRecordId(id) && (step === 'start' || step === 'end') && typeof clockInTime === 'number' && Number.isFinite(clockInTime);
 }
 
 /** The kept steps in the order they happened; a damaged text reads as none and stays until rewritten. */
@@ -40,23 +43,25 @@ function write(steps: PendingStep[]): void {
   const { storage } = usePlatform();
   if (steps.length === 0) storage.remove(PENDING_STEPS_KEY);
   else storage.set(PENDING_STEPS_KEY, JSON.stringify(steps));
+  outboxChanged();
 }
 
 /** Keeps a step unless the task already has one of that kind (the first time counts). */
 export function addPendingStep(id: RecordId, step: TaskStepKind, clockInTime: number): void {
   const steps = pendingSteps();
-  if (steps.some((s) => sameTaskId(s.id, id) && s.step === step)) return;
-  write([...steps, { id, step, clockInTime }]);
+  if (steps.some((s) => sameRecordId(s.id, id) && s.step === step)) return;
+  const schoolId = currentSchool();
+  write([...steps, { id, step, clockInTime, ...(schoolId !== undefined ? { schoolId } : {}) }]);
 }
 
 /** Drops a task's step of one kind, or all its steps. */
 export function removePendingSteps(id: RecordId, step?: TaskStepKind): void {
   const steps = pendingSteps();
-  const kept = steps.filter((s) => !(sameTaskId(s.id, id) && (step === undefined || s.step === step)));
+  const kept = steps.filter((s) => !(sameRecordId(s.id, id) && (step === undefined || s.step === step)));
   if (kept.length !== steps.length) write(kept);
 }
 
 /** Whether the task has a kept step of this kind. */
 export function hasPendingStep(id: unknown, step: TaskStepKind): boolean {
-  return pendingSteps().some((s) => sameTaskId(s.id, id) && s.step === step);
+  return pendingSteps().some((s) => sameRecordId(s.id, id) && s.step === step);
 }

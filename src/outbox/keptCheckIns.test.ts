@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../test';
-import { addPendingReport, prunePendingReports, readStoredQueue, removePendingReports } from './pendingReports';
+import { addPendingReport, prunePendingReports, readStoredQueue, removePendingReports } from './keptCheckIns';
 
 const KEY = 'toBeReported';
 
