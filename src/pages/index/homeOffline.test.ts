@@ -57,11 +57,39 @@ describe('home page without network', () => {
     expect([page.state.dataList, page.offline.state.keptCopy]).toEqual([[], false]);
   });
 
-  it('counts the check-ins of every task that wait', async () => {
+  it('counts the check-ins of the school in use that wait', async () => {
     const app = setup();
-    app.platform.storage.set('toBeReported', JSON.stringify([{ code: 1, id: 11 }, { code: 2, id: 12, clockInTime: 5, auto: true }, { bad: 1 }]));
+    app.platform.storage.set('schoolId', 3);
+    app.platform.storage.set(
+      'toBeReported',
+      JSON.stringify([
+        { code: 1, id: 11 },
+        { code: 2, id: 12, clockInTime: 5, auto: true },
+        { code: 3, id: 40, schoolId: '3', auto: true },
+        { code: 4, id: 41, schoolId: '9', auto: true },
+        { code: 5, id: 42 },
+        { bad: 1 },
+      ]),
+    );
     app.page.onShow();
     await app.flush();
-    expect(app.page.offline.pendingText()).toBe('有 2 条巡更记录待上报');
+    // 11 and 12 are in this school's list; 40 names it; 41 is another school's; 42 is known to neither.
+    expect(app.page.offline.pendingText()).toBe('有 3 条巡更记录待上报');
+  });
+
+  it("refreshes the list and the day's figures once the kept check-ins have landed", async () => {
+    const app = setup();
+    app.platform.http.route('POST', '/patrol-plan-log/update', ok());
+    app.page.onShow();
+    await app.flush();
+    app.platform.storage.set('toBeReported', JSON.stringify([{ code: 2, id: 12, kind: 'tag', clockInTime: 5, auto: true }]));
+    app.page.offline.refresh();
+    expect(app.page.offline.pendingText()).toBe('有 1 条巡更记录待上报');
+    const figures = () => app.platform.http.requestsTo('/planStaticTotalSelf').length;
+    const before = figures();
+    await reportSender(app.platform).drain();
+    await app.flush();
+    expect([figures() - before, app.page.offline.pendingText()]).toEqual([1, '']);
+    expect(app.platform.http.requests.findIndex((r) => r.path.endsWith('/update'))).toBeLessThan(app.platform.http.requests.findLastIndex((r) => r.path.endsWith('/planStaticTotalSelf')));
   });
 });

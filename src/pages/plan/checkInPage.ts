@@ -22,7 +22,9 @@ import {
   listedTask,
   offlineStartRefusal,
   onOutboxChange,
+  outboxRevision,
   pendingReports,
+  pendingText,
   prunePendingReports,
   readStoredQueue,
   refusalKeeps,
@@ -213,8 +215,14 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     this.state.pendingCount = hasId(id) ? keptCountOfTask(id) : 0;
   }
 
+  /** "有 N 条巡更记录待上报" for this task, or nothing. */
+  pendingText(): string {
+    return pendingText(this.state.pendingCount);
+  }
+
   /** "结束待上报": the end is kept on the phone and goes once the task's check-ins are in. */
   endWaits(): boolean {
+    outboxRevision();
     const id = this.state.patrolPlanInfo.id;
     return hasId(id) && hasPendingStep(id, 'end');
   }

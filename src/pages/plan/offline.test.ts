@@ -7,6 +7,7 @@ import { ReportSender, reportSender, RETRY_FIRST_MS } from '../../outbox';
 import { createPage as createIndexPage } from './index';
 import { createPage as createIosPage } from './iosIndex';
 import { createPage as createHarmonyPage } from './harmonyOS';
+import { createPage as createHomePage } from '../index/index';
 
 const KEY = 'toBeReported';
 const STEPS = 'toBeReportedSteps';
@@ -243,19 +244,53 @@ describe('start and end without network', () => {
     expect(app.platform.storage.get(STEPS)).toBe('');
   });
 
-  it('a kept start the service refuses hands its check-ins to the guard and drops its end', async () => {
+  it('a kept start the service refuses takes nothing else with it: its check-ins wait for the guard with their read times, its end is judged on its own', async () => {
     const app = await open('android', 'index', 0);
     app.offline(true);
     await app.page.patrolStatusHandle();
     app.platform.nfc.tap('04A1B2C3');
     await app.flush();
-    app.platform.http.route('POST', '/patrol-plan-log/start', refuse(500, '巡更任务已结束'));
+    await app.page.patrolStatusHandle();
+    expect(app.page.endWaits()).toBe(true);
+    app.platform.http.route('POST', '/patrol-plan-log/start', refuse(500, '未到巡更开始时间，暂不能开始巡更'));
+    app.platform.http.route('POST', '/patrol-plan-log/lost', refuse(500, '巡更任务未开始'));
     app.offline(false);
     await app.flush();
-    expect(app.platform.ui.toastTitles()).toContain('巡更任务已结束');
+    expect(app.platform.ui.toastTitles()).toEqual(expect.arrayContaining(['未到巡更开始时间，暂不能开始巡更', '巡更任务未开始']));
     expect(stored(app)).toBe(`[{"code":3283263748,"id":${TASK_ID},"kind":"tag","clockInTime":${NOW}}]`);
-    expect(app.platform.storage.get(STEPS)).toBe('');
+    expect(app.platform.http.requestsTo('/lost').map((r) => r.json)).toEqual([{ id: TASK_ID, clockInTime: NOW }]);
+    expect([app.platform.storage.get(STEPS), app.page.endWaits()]).toEqual(['', false]);
     expect(app.page.canResubmit(pointOf(app, 3283263748))).toBe(true);
+  });
+
+  it.each([
+    ['opens in 3 minutes', 3 * 60_000, '未到巡更开始时间，暂不能开始巡更', ''],
+    ['opens in 1 minute (the clocks may differ by 2)', 60_000, '网络异常，已开始巡更，恢复网络后自动上报', `[{"id":${TASK_ID},"step":"start","clockInTime":${NOW}}]`],
+  ])('an offline start of a task whose window %s', async (_name, ahead, toast, steps) => {
+    const app = await open('android', 'index', 0);
+    app.server.task.planStartTime = localText(NOW + ahead);
+    app.server.task.planEndTime = localText(NOW + ahead + 3_600_000);
+    await app.page.getPatrolPlanInfo();
+    app.offline(true);
+    await app.page.patrolStatusHandle();
+    expect(app.platform.ui.lastToast()?.title).toBe(toast);
+    expect(app.platform.storage.get(STEPS)).toBe(steps);
+    expect(app.page.state.patrolPlanInfo.status).toBe(steps === '' ? 0 : 1);
+    expect(app.platform.nfc.listening).toBe(steps !== '');
+  });
+
+  it('"重新上报" sends the time the point was read', async () => {
+    const app = await open('ios');
+    app.server.updateReply = refuse(500, '不在巡更时间内');
+    await app.page.getBluetoothCallback([{ deviceId: 'b1', code: 291, RSSI: -50 }]);
+    app.server.updateReply = undefined;
+    await app.advance(60_000);
+    await app.page.reSubmit(pointOf(app, 291));
+    expect(updates(app)).toEqual([
+      { id: TASK_ID, placeCode: 291 },
+      { id: TASK_ID, placeCode: 291, clockInTime: NOW },
+    ]);
+    expect(stored(app)).toBe('[]');
   });
 });
 
@@ -270,5 +305,35 @@ describe('the task without network', () => {
     expect(page.state.keptCopy).toBe(true);
     expect(page.entries().map((e) => e.placeName)).toEqual(['点291', '点3283263748', '点1001']);
   });
+
+  it.each([
+    ['the home list kept with its points', true, ['点291', '点3283263748', '点1001']],
+    ['only what the home page passed', false, []],
+  ])('a task never opened here opens offline from %s, ready to start', async (_name, homeLoaded, points) => {
+    const app = scriptTask(createTestApp({ os: 'android', token: 't', now: NOW }), { ...task(0), planStartTime: localText(NOW - 60_000) });
+    app.platform.http.route('GET', '/patrol-plan-log/list', ok([{ id: TASK_ID, planName: '夜巡', status: 0 }]));
+    app.platform.http.route('GET', '/patrol-log-statistics/planStaticTotalSelf', ok({}));
+    if (homeLoaded) {
+      createHomePage().onShow();
+      await app.flush();
+    }
+    for (const path of ['getById', 'start']) app.platform.http.route(path === 'getById' ? 'GET' : 'POST', `/patrol-plan-log/${path}`, NO_NETWORK);
+    app.platform.network.set(false);
+    const page = createIndexPage();
+    page.onLoad({ data: JSON.stringify({ id: TASK_ID, planName: '夜巡', status: 0 }) });
+    page.onShow();
+    await app.flush();
+    expect([page.state.keptCopy, page.state.patrolPlanInfo.planName, page.started()]).toEqual([true, '夜巡', false]);
+    expect(page.entries().map((e) => e.placeName)).toEqual(points);
+    await page.patrolStatusHandle();
+    expect(app.platform.ui.lastModal()?.options.content).toBe('是否开启巡更工作？');
+    expect(app.platform.storage.get(STEPS)).toBe(`[{"id":${TASK_ID},"step":"start","clockInTime":${NOW}}]`);
+  });
 });
 
+/** A local time as the services write it, "YYYY-MM-DD HH:mm:ss". */
+function localText(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
