@@ -7,6 +7,7 @@ import { closePanel, confirmDialog, panelAction, pointCard, queuedRecords, statu
 import { startFreshTask, type FreshTask } from './support/taskFixture';
 import { testNow } from './support/testClock';
 import { readSettings } from '../server/settings';
+import { SiteClock } from '../server/services/SiteClock';
 import { demoDevices } from '../src/model/demoDevices';
 
 /*
@@ -199,6 +200,28 @@ describe('a patrol without network', () => {
     await waitForPage(page, 'pages/plan/index');
     await page.locator('section.host-page:visible [data-test=keptCopy]').waitFor();
     await pointCard(page, TAG.placeName).waitFor();
+    await page.context().close();
+  });
+  it('a start without network before the window opens is refused on the spot and nothing is kept', async () => {
+    const task = await freshTask(false, [TAG.placeName]);
+    const page = await openPhone(task);
+    const opens = await page.locator('section.host-page:visible .times span').first().innerText();
+    await statusButton(page).filter({ hasText: '开始巡更' }).waitFor();
+    // The browser build loads its dialogs on first use; a phone has them on board.
+    await statusButton(page).click();
+    await page.locator('.van-dialog:visible .van-dialog__cancel').click();
+    await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' });
+    await page.context().setOffline(true);
+    // The phone's clock ten minutes before the task's window.
+    const [day, time] = opens.trim().split(' ');
+    await page.clock.setFixedTime(new Date(new SiteClock(readSettings().timeZone).epochOf(day, time) - 10 * 60_000));
+    await statusButton(page).click();
+    await confirmDialog(page, '是否开启巡更工作？');
+    await toast(page, '未到巡更开始时间，暂不能开始巡更').waitFor();
+    await screenshot(page, 'offline-start-too-early');
+    expect(await page.evaluate(() => localStorage.getItem('toBeReportedSteps'))).toBeNull();
+    await statusButton(page).filter({ hasText: '开始巡更' }).waitFor();
+    await page.context().setOffline(false);
     await page.context().close();
   });
 });
