@@ -41,6 +41,25 @@ export default tseslint.config(
     },
   },
   {
+    // Services hold the rules and HTTP only carries them: services never reach into the HTTP
+    // layer, and what both need (refusals, request fields, wire types) lives in server/common.
+    files: ['server/services/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/http/*', '**/routes/*', '**/routes/**'], message: 'Services do not import the HTTP layer or routes; shared parts live in server/common.' }] }],
+    },
+  },
+  {
+    files: ['server/common/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/http/*', '**/routes/*', '**/routes/**', '**/services/*', '**/db/*'], message: 'server/common is shared by services and HTTP: it imports neither.' }] },
+      ],
+    },
+  },
+  {
     // Only the web adapter may touch browser globals.
     files: ['src/pages/**', 'src/api/**', 'src/store/**', 'src/utils/**', 'src/components/**', 'src/model/**'],
     ignores: ['**/*.test.ts'],

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import { isIP } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './AppContext';
-import { notSupervisor, Refusal } from './Refusal';
+import { notSupervisor, Refusal } from '../common/Refusal';
 import { isLinkHost, machineAddresses } from './linkHost';
 import { objectPath } from '../services/uploadPolicy';
 import type { Caller, SchoolCaller } from '../services/Sessions';
+import { REFUSED } from '../common/refusals';
 
 function tokenOf(req: FastifyRequest): unknown {
   return req.headers.token;
@@ -42,7 +43,7 @@ function listenAddresses(ctx: AppContext): ReadonlySet<string> {
  */
 export function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
-  if (!isLinkHost(req.host, ctx.settings.allowedHosts, listenAddresses(ctx))) throw new Refusal('请求的主机名不受信任', 400);
+  if (!isLinkHost(req.host, ctx.settings.allowedHosts, listenAddresses(ctx))) throw new Refusal(REFUSED.untrustedHost, 400);
   return `${req.protocol}://${req.host}`;
 }
 

@@ -1,12 +1,13 @@
 import type { Db } from '../db/openDatabase';
 import { statementsOf, type SchoolRows, type Statements } from '../db/Statements';
-import { Refusal } from '../http/Refusal';
+import { Refusal } from '../common/Refusal';
 import type { DeviceKind } from './placeRecords';
 import type { SchoolCaller } from './Sessions';
 import { SiteClock } from './SiteClock';
 import { generateDay } from './generateDay';
 import { TASK_SELECT, type TaskPointRow, type TaskRow } from './taskRecords';
 import { keptTime } from './keptTime';
+import { REFUSED } from '../common/refusals';
 
 /** How many days back a restarted or long-idle site generates the tasks it did not see. */
 export const CATCH_UP_DAYS = 31;
@@ -109,7 +110,7 @@ export class TaskBook {
   /** A task of the caller's school; a guard may only reach their own. */
   task(caller: SchoolCaller, id: number): TaskRow {
     const row = this.sql.school(caller.schoolId).get<TaskRow>(`${TASK_SELECT} WHERE t.id = ? AND t.school_id = @school`, id);
-    if (!row || (caller.role === 'guard' && row.user_id !== caller.userId)) throw new Refusal('巡更任务不存在', 404);
+    if (!row || (caller.role === 'guard' && row.user_id !== caller.userId)) throw new Refusal(REFUSED.taskMissing, 404);
     return row;
   }
 
@@ -154,9 +155,9 @@ export class TaskBook {
   start(caller: SchoolCaller, id: number, claimedAt?: unknown): void {
     const row = this.ownTask(caller, id);
     if (row.status === 1) return;
-    if (row.status === 2) throw new Refusal('巡更任务已结束');
+    if (row.status === 2) throw new Refusal(REFUSED.taskEnded);
     const now = this.clock.now();
-    if (now < row.start_at) throw new Refusal('未到巡更开始时间，暂不能开始巡更');
+    if (now < row.start_at) throw new Refusal(REFUSED.taskNotDue);
     const at = keptTime(claimedAt, now, { from: row.start_at, closeAt: row.close_at });
     this.sql.school(caller.schoolId).run('UPDATE tasks SET status = 1, started_at = ? WHERE id = ? AND school_id = @school AND status = 0', at, id);
   }
@@ -165,7 +166,7 @@ export class TaskBook {
   end(caller: SchoolCaller, id: number, claimedAt?: unknown): void {
     const row = this.ownTask(caller, id);
     if (row.status === 2) return;
-    if (row.status === 0) throw new Refusal('巡更任务未开始');
+    if (row.status === 0) throw new Refusal(REFUSED.taskNotStarted);
     const rows = this.sql.school(caller.schoolId);
     const at = keptTime(claimedAt, this.clock.now(), { from: row.started_at ?? row.start_at, closeAt: row.close_at });
     rows.transaction(() => this.finish(rows, id, at));
@@ -189,14 +190,14 @@ export class TaskBook {
       id,
     );
     const task = found[0];
-    if (!task || (caller.role === 'guard' && task.user_id !== caller.userId)) throw new Refusal('巡更任务不存在', 404);
-    if (task.user_id !== caller.userId) throw new Refusal('只能操作本人的巡更任务', 403);
+    if (!task || (caller.role === 'guard' && task.user_id !== caller.userId)) throw new Refusal(REFUSED.taskMissing, 404);
+    if (task.user_id !== caller.userId) throw new Refusal(REFUSED.notOwnTask, 403);
     const now = this.clock.now();
-    if (task.status === 0) throw new Refusal('巡更任务未开始，请先开始巡更');
-    if (task.status === 2 || now >= task.close_at) throw new Refusal('巡更任务已结束，不能再打卡');
-    if (code === null) throw new Refusal('无法识别的设备编号');
+    if (task.status === 0) throw new Refusal(REFUSED.checkInBeforeStart);
+    if (task.status === 2 || now >= task.close_at) throw new Refusal(REFUSED.checkInAfterEnd);
+    if (code === null) throw new Refusal(REFUSED.unreadableCode);
     if (task.point_id === null) {
-      throw new Refusal(kinds.includes('terminal') ? '该巡更终端不在本次巡更路线中' : '该巡更点不在本次巡更路线中');
+      throw new Refusal(kinds.includes('terminal') ? REFUSED.terminalNotOnRoute : REFUSED.pointNotOnRoute);
     }
     const open = found.find((m) => m.status_value === 0);
     if (!open) return;
@@ -224,7 +225,7 @@ export class TaskBook {
 
   private ownTask(caller: SchoolCaller, id: number): TaskRow {
     const row = this.task(caller, id);
-    if (row.user_id !== caller.userId) throw new Refusal('只能操作本人的巡更任务', 403);
+    if (row.user_id !== caller.userId) throw new Refusal(REFUSED.notOwnTask, 403);
     return row;
   }
 

@@ -1,5 +1,5 @@
 import type { PatrolPlanLog, PointCheckEntry } from '../../src/model/patrolPlanLog';
-import type { Wire } from '../http/wire';
+import type { Wire } from '../common/wire';
 import type { SiteClock } from './SiteClock';
 
 /** Task status texts by `status`. */

@@ -2,14 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
 import { supervisor } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
-import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text } from '../../http/fields';
-import { Refusal } from '../../http/Refusal';
+import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text } from '../../common/fields';
+import { Refusal } from '../../common/Refusal';
 import type { SchoolCaller } from '../../services/Sessions';
 import type { SchoolRows } from '../../db/Statements';
 import { planInput } from '../../services/planInput';
 import type { PlanRow } from '../../services/generateDay';
 import type { PatrolPlan, PlanPerson } from '../../../src/model/patrolPlan';
-import type { Wire } from '../../http/wire';
+import type { Wire } from '../../common/wire';
+import { REFUSED } from '../../common/refusals';
 
 const PLAN_SELECT = `SELECT pl.*, pa.path_name,
   COALESCE((SELECT GROUP_CONCAT(login_name, '、') FROM (SELECT u.login_name FROM plan_persons pp
@@ -43,8 +44,8 @@ function planRecord(row: PlanListRow): Wire<PatrolPlan, never, { createTime: str
 /** Patrol plans and their assigned persons (supervisors only). */
 export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   const owned = (caller: SchoolCaller, value: unknown): number => {
-    const id = requiredId(value, '巡更计划不存在');
-    if (!ctx.sql.school(caller.schoolId).has('SELECT 1 FROM plans WHERE id = ? AND school_id = @school', id)) throw new Refusal('巡更计划不存在', 404);
+    const id = requiredId(value, REFUSED.planMissing);
+    if (!ctx.sql.school(caller.schoolId).has('SELECT 1 FROM plans WHERE id = ? AND school_id = @school', id)) throw new Refusal(REFUSED.planMissing, 404);
     return id;
   };
 
@@ -86,7 +87,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.tasks.bringUpToDate(caller.schoolId);
     const id = owned(caller, fieldsOf(req.query).id);
     const row = ctx.sql.school(caller.schoolId).get<PlanListRow>(`${PLAN_SELECT} WHERE pl.id = ? AND pl.school_id = @school`, id);
-    if (!row) throw new Refusal('巡更计划不存在', 404);
+    if (!row) throw new Refusal(REFUSED.planMissing, 404);
     return ok(planRecord(row));
   });
 
@@ -155,7 +156,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = fieldsOf(req.body);
     const planId = owned(caller, body.planId);
     const list = body.personList ?? [];
-    if (!Array.isArray(list)) throw new Refusal('巡更人员无效', 400);
+    if (!Array.isArray(list)) throw new Refusal(REFUSED.personsInvalid, 400);
     const school = ctx.sql.school(caller.schoolId);
     const ids: number[] = [];
     for (const entry of list) {
@@ -163,7 +164,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
       const member =
         id !== null &&
         school.has('SELECT 1 FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.user_id = ? AND m.school_id = @school AND u.cancelled_at IS NULL', id);
-      if (!member) throw new Refusal('巡更人员不存在', 400);
+      if (!member) throw new Refusal(REFUSED.personMissing, 400);
       if (!ids.includes(id)) ids.push(id);
     }
     school.transaction(() => {

@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
 import { callerInSchool, supervisor } from '../../http/callers';
 import { ok } from '../../http/envelope';
-import { fieldsOf, type Fields } from '../../http/fields';
-import { Refusal } from '../../http/Refusal';
+import { fieldsOf, type Fields } from '../../common/fields';
+import { Refusal } from '../../common/Refusal';
 import { SiteClock } from '../../services/SiteClock';
 import { percent } from '../../services/taskRecords';
 import type { PlanStaticTotal } from '../../../src/model/patrolPlanLog';
 import type { PersonStatistics } from '../../../src/model/patrolPlan';
-import type { Wire } from '../../http/wire';
+import type { Wire } from '../../common/wire';
+import { REFUSED } from '../../common/refusals';
 
 type Figures = Wire<PlanStaticTotal, never, { lostRatio: number }>;
 
@@ -25,7 +26,7 @@ const COUNTS = `COALESCE(SUM(t.place_count), 0) AS total, SUM(t.log_count) AS cl
 
 function range(q: Fields): [string, string] {
   const { startDate, endDate } = q;
-  if (!SiteClock.isDate(startDate) || !SiteClock.isDate(endDate)) throw new Refusal('请选择正确的统计日期', 400);
+  if (!SiteClock.isDate(startDate) || !SiteClock.isDate(endDate)) throw new Refusal(REFUSED.badStatisticsDates, 400);
   return startDate <= endDate ? [startDate, endDate] : [endDate, startDate];
 }
 

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
 import { callerInSchool, supervisor } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
-import { deviceCode, fieldsOf, intIn, isBlank, requiredId } from '../../http/fields';
-import { Refusal } from '../../http/Refusal';
+import { deviceCode, fieldsOf, intIn, isBlank, requiredId } from '../../common/fields';
+import { Refusal } from '../../common/Refusal';
 import { TAG_OR_BEACON, TERMINAL } from '../../services/placeRecords';
 import { SiteClock } from '../../services/SiteClock';
 import { pointRecord, TASK_SELECT, taskRecord, type TaskPointRow, type TaskRow } from '../../services/taskRecords';
 import { searchTasks } from '../../services/taskSearch';
+import { REFUSED } from '../../common/refusals';
 
 /** Patrol tasks: the guard's own list, detail, start, check-ins and end; the supervisors' search. */
 export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -38,7 +39,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/patrol-plan-log/getById', async (req) => {
     const caller = callerInSchool(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
-    const row = ctx.tasks.task(caller, requiredId(fieldsOf(req.query).id, '巡更任务不存在'));
+    const row = ctx.tasks.task(caller, requiredId(fieldsOf(req.query).id, REFUSED.taskMissing));
     return ok(withPoints(row, ctx.tasks.points(caller.schoolId, row.id)));
   });
 
@@ -46,7 +47,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = callerInSchool(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
     const body = fieldsOf(req.body);
-    ctx.tasks.start(caller, requiredId(body.id, '巡更任务不存在'), body.clockInTime);
+    ctx.tasks.start(caller, requiredId(body.id, REFUSED.taskMissing), body.clockInTime);
     return ok(undefined, '已开始巡更');
   });
 
@@ -54,7 +55,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = callerInSchool(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
     const body = fieldsOf(req.body);
-    ctx.tasks.end(caller, requiredId(body.id, '巡更任务不存在'), body.clockInTime);
+    ctx.tasks.end(caller, requiredId(body.id, REFUSED.taskMissing), body.clockInTime);
     return ok(undefined, '巡更已结束');
   });
 
@@ -62,7 +63,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = callerInSchool(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
     const body = fieldsOf(req.body);
-    ctx.tasks.checkIn(caller, requiredId(body.id, '巡更任务不存在'), deviceCode(body.placeCode), TAG_OR_BEACON, body.clockInTime);
+    ctx.tasks.checkIn(caller, requiredId(body.id, REFUSED.taskMissing), deviceCode(body.placeCode), TAG_OR_BEACON, body.clockInTime);
     return ok(undefined, '打卡成功');
   });
 
@@ -70,8 +71,8 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = callerInSchool(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
     const body = fieldsOf(req.body);
-    if (isBlank(body.deviceId)) throw new Refusal('二维码中没有设备编号', 400);
-    ctx.tasks.checkIn(caller, requiredId(body.id, '巡更任务不存在'), deviceCode(body.deviceId), TERMINAL, body.clockInTime);
+    if (isBlank(body.deviceId)) throw new Refusal(REFUSED.qrWithoutDevice, 400);
+    ctx.tasks.checkIn(caller, requiredId(body.id, REFUSED.taskMissing), deviceCode(body.deviceId), TERMINAL, body.clockInTime);
     return ok(undefined, '打卡成功');
   });
 
@@ -98,7 +99,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = callerInSchool(ctx, req);
     ctx.tasks.bringUpToDate(caller.schoolId);
     const planDate = fieldsOf(req.query).planDate;
-    if (!SiteClock.isDate(planDate)) throw new Refusal('请选择正确的巡更日期', 400);
+    if (!SiteClock.isDate(planDate)) throw new Refusal(REFUSED.badTaskDate, 400);
     const rows = ctx.sql
       .school(caller.schoolId)
       .all<TaskRow>(`${TASK_SELECT} WHERE t.school_id = @school AND t.user_id = ? AND t.plan_date = ? ORDER BY t.start_at, t.id`, caller.userId, planDate);
