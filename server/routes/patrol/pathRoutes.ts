@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { supervisor } from '../../http/callers';
+import { callerOf } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
 import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text, type Fields } from '../../common/fields';
 import { Refusal } from '../../common/Refusal';
@@ -73,7 +73,7 @@ export function pathRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   app.get('/patrol-path/search', async (req) => {
-    const caller = supervisor(ctx, req);
+    const caller = callerOf(req);
     const q = fieldsOf(req.query);
     const keyword = isBlank(q.pathName) ? null : likePattern(text(q.pathName).trim());
     const cond = keyword ? "school_id = @school AND path_name LIKE ? ESCAPE '\\'" : 'school_id = @school';
@@ -86,7 +86,7 @@ export function pathRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/patrol-path/getById', async (req) => {
-    const caller = supervisor(ctx, req);
+    const caller = callerOf(req);
     const id = owned(caller, fieldsOf(req.query).id);
     const school = ctx.sql.school(caller.schoolId);
     const path = school.get<PathRow>(`SELECT ${PATH_COLUMNS} FROM paths WHERE id = ? AND school_id = @school`, id);
@@ -103,19 +103,19 @@ export function pathRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/patrol-path/add', async (req) => {
-    const caller = supervisor(ctx, req);
+    const caller = callerOf(req);
     return ok({ id: save(caller, fieldsOf(req.body), null) }, '新增成功');
   });
 
   app.post('/patrol-path/update', async (req) => {
-    const caller = supervisor(ctx, req);
+    const caller = callerOf(req);
     const body = fieldsOf(req.body);
     save(caller, body, owned(caller, body.id));
     return ok(undefined, '保存成功');
   });
 
   app.post('/patrol-path/delete', async (req) => {
-    const caller = supervisor(ctx, req);
+    const caller = callerOf(req);
     const id = owned(caller, fieldsOf(req.body).id);
     const school = ctx.sql.school(caller.schoolId);
     const used = school.get<{ plan_name: string }>('SELECT plan_name FROM plans WHERE path_id = ? AND school_id = @school LIMIT 1', id);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { callerInSchool } from '../../http/callers';
+import { callerOf } from '../../http/callers';
 import type { SchoolRows } from '../../db/Statements';
 import { ok, page } from '../../http/envelope';
 import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text, type Fields } from '../../common/fields';
@@ -67,14 +67,14 @@ export function placeRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   app.get('/patrolPlace/list', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const { cond, args } = filter(fieldsOf(req.query));
     const rows = ctx.sql.school(caller.schoolId).all<PlaceRow>(`${PLACE_SELECT} WHERE ${cond} ORDER BY p.id`, ...args);
     return ok(rows.map(placeRecord));
   });
 
   app.get('/patrolPlace/search', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const school = ctx.sql.school(caller.schoolId);
     const q = fieldsOf(req.query);
     const { cond, args } = filter(q);
@@ -85,20 +85,20 @@ export function placeRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/patrolPlace/getById', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const row = ctx.sql.school(caller.schoolId).get<PlaceRow>(`${PLACE_SELECT} WHERE p.id = ? AND p.school_id = @school`, requiredId(fieldsOf(req.query).id));
     if (!row) throw new Refusal(REFUSED.pointMissing, 404);
     return ok(placeRecord(row));
   });
 
   app.post('/patrolPlace/add', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     save(ctx.sql.school(caller.schoolId), fieldsOf(req.body), null);
     return ok(undefined, '新增成功');
   });
 
   app.post('/patrolPlace/update', async (req) => {
-    const school = ctx.sql.school(callerInSchool(ctx, req).schoolId);
+    const school = ctx.sql.school(callerOf(req).schoolId);
     const body = fieldsOf(req.body);
     const id = requiredId(body.id, REFUSED.pointMissing);
     if (!school.has('SELECT 1 FROM places WHERE id = ? AND school_id = @school', id)) throw new Refusal(REFUSED.pointMissing, 404);
@@ -107,7 +107,7 @@ export function placeRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/patrolPlace/delete', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const r = ctx.sql.school(caller.schoolId).run('DELETE FROM places WHERE id = ? AND school_id = @school', requiredId(fieldsOf(req.body).id, REFUSED.pointMissing));
     if (r.changes === 0) throw new Refusal(REFUSED.pointMissing, 404);
     return ok(undefined, '删除成功');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { callerInSchool } from '../../http/callers';
+import { callerOf } from '../../http/callers';
 import { ok } from '../../http/envelope';
 import { fieldsOf, isBlank, likePattern, optionalId, requiredId, text } from '../../common/fields';
 import { Refusal } from '../../common/Refusal';
@@ -28,7 +28,7 @@ function nameOf(value: unknown): string {
 /** Areas (patrol place types) of the current school. */
 export function placeTypeRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/patrol-place-type/list', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const keyword = fieldsOf(req.query).typeName;
     const school = ctx.sql.school(caller.schoolId);
     const rows = isBlank(keyword)
@@ -38,21 +38,21 @@ export function placeTypeRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/patrol-place-type/getById', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const row = ctx.sql.school(caller.schoolId).get<AreaRow>(`${SELECT} WHERE id = ? AND school_id = @school`, requiredId(fieldsOf(req.query).id, REFUSED.areaMissing));
     if (!row) throw new Refusal(REFUSED.areaMissing, 404);
     return ok(areaRecord(row));
   });
 
   app.post('/patrol-place-type/add', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const name = nameOf(fieldsOf(req.body).typeName);
     const r = ctx.sql.school(caller.schoolId).run('INSERT INTO place_types (school_id, type_name, create_time) VALUES (@school, ?, ?)', name, ctx.clock.dateTimeOf());
     return ok({ id: Number(r.lastInsertRowid) }, '新增成功');
   });
 
   app.post('/patrol-place-type/update', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const body = fieldsOf(req.body);
     const id = optionalId(body.id);
     const name = nameOf(body.typeName);
@@ -62,7 +62,7 @@ export function placeTypeRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/patrol-place-type/delete', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const id = requiredId(fieldsOf(req.body).id, REFUSED.areaMissing);
     const school = ctx.sql.school(caller.schoolId);
     if (!school.has('SELECT 1 FROM place_types WHERE id = ? AND school_id = @school', id)) throw new Refusal(REFUSED.areaMissing, 404);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { supervisor } from '../../http/callers';
+import { callerOf } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
 import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text } from '../../common/fields';
 import { Refusal } from '../../common/Refusal';
@@ -64,14 +64,12 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   app.get('/patrol-plan/list', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     return ok(ctx.sql.school(caller.schoolId).all<PlanListRow>(`${PLAN_SELECT} WHERE pl.school_id = @school ORDER BY pl.id DESC`).map(planRecord));
   });
 
   app.get('/patrol-plan/search', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const q = fieldsOf(req.query);
     const keyword = isBlank(q.planName) ? null : likePattern(text(q.planName).trim());
     const cond = keyword ? "pl.school_id = @school AND pl.plan_name LIKE ? ESCAPE '\\'" : 'pl.school_id = @school';
@@ -83,8 +81,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/patrol-plan/getById', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const id = owned(caller, fieldsOf(req.query).id);
     const row = ctx.sql.school(caller.schoolId).get<PlanListRow>(`${PLAN_SELECT} WHERE pl.id = ? AND pl.school_id = @school`, id);
     if (!row) throw new Refusal(REFUSED.planMissing, 404);
@@ -92,8 +89,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/patrol-plan/add', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const school = ctx.sql.school(caller.schoolId);
     const p = planInput(school, fieldsOf(req.body));
     const r = school.run(
@@ -106,8 +102,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/patrol-plan/update', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const body = fieldsOf(req.body);
     const id = owned(caller, body.id);
     const school = ctx.sql.school(caller.schoolId);
@@ -124,8 +119,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/patrol-plan/delete', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const id = owned(caller, fieldsOf(req.body).id);
     const school = ctx.sql.school(caller.schoolId);
     school.transaction(() => {
@@ -139,8 +133,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/plan-person-relevance/list', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const id = owned(caller, fieldsOf(req.query).planId);
     const rows = ctx.sql.school(caller.schoolId).all<{ id: number; login_name: string }>(
       `SELECT u.id, u.login_name FROM plan_persons pp JOIN plans pl ON pl.id = pp.plan_id AND pl.school_id = @school
@@ -151,8 +144,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/plan-person-relevance/saveAndUpdate', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const body = fieldsOf(req.body);
     const planId = owned(caller, body.planId);
     const list = body.personList ?? [];

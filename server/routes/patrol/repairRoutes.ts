@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { absoluteUrl, callerInSchool, ownPhotoPath } from '../../http/callers';
+import { absoluteUrl, callerOf, ownPhotoPath } from '../../http/callers';
 import type { SchoolRows } from '../../db/Statements';
 import type { RepairRecord, RepairReporter } from '../../../src/model/repairRecord';
 import type { Wire } from '../../common/wire';
@@ -82,7 +82,7 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   app.post('/patrol-repairs/add', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const school = ctx.sql.school(caller.schoolId);
     const body = fieldsOf(req.body);
     const place = placeOf(school, body.placeId);
@@ -104,13 +104,13 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/patrol-repairs/getById', async (req) => {
-    const school = ctx.sql.school(callerInSchool(ctx, req).schoolId);
+    const school = ctx.sql.school(callerOf(req).schoolId);
     const row = find(school, requiredId(fieldsOf(req.query).id, REFUSED.repairMissing));
     return ok(record(req, row, photosOf(school, [row.id]).get(row.id) ?? []));
   });
 
   app.post('/patrol-repairs/update', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const school = ctx.sql.school(caller.schoolId);
     const body = fieldsOf(req.body);
     const row = find(school, requiredId(body.id, REFUSED.repairMissing));
@@ -149,7 +149,7 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/patrol-repairs/personList', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const rows = ctx.sql
       .school(caller.schoolId)
       .all<{ user_id: number; person_name: string }>('SELECT user_id, MAX(person_name) AS person_name FROM repairs WHERE school_id = @school GROUP BY user_id ORDER BY person_name');
@@ -157,7 +157,7 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/patrol-repairs/search', async (req) => {
-    const school = ctx.sql.school(callerInSchool(ctx, req).schoolId);
+    const school = ctx.sql.school(callerOf(req).schoolId);
     const q = fieldsOf(req.query);
     const { cond, args } = repairFilter(q);
     const { limit, offset } = paging(q);

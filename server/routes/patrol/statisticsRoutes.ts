@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { callerInSchool, supervisor } from '../../http/callers';
+import { callerOf } from '../../http/callers';
 import { ok } from '../../http/envelope';
 import { fieldsOf, type Fields } from '../../common/fields';
 import { Refusal } from '../../common/Refusal';
@@ -45,11 +45,10 @@ function figures(row: CountRow): Figures {
   };
 }
 
-/** Check-in statistics added up from the counts kept on each task. */
-export function statisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** The caller's own check-in figures, added up from the counts kept on each task. */
+export function ownStatisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/patrol-log-statistics/planStaticTotalSelf', async (req) => {
-    const caller = callerInSchool(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const [from, to] = range(fieldsOf(req.query));
     const row = ctx.sql.school(caller.schoolId).get<CountRow>(
       // The person's own days, rather than every person's days of the range.
@@ -60,10 +59,12 @@ export function statisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
     return ok(figures(row ?? { total: 0, clocked: null, late: null, lost: null }));
   });
+}
 
+/** Every person's check-in figures, for the supervisors. */
+export function personStatisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/patrol-log-statistics/planPersonStatic', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const [from, to] = range(fieldsOf(req.query));
     const rows = ctx.sql.school(caller.schoolId).all<CountRow & { user_id: number; person_name: string }>(
       // The school's persons come one index seek each, and each person's days are then read in
