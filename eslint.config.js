@@ -79,6 +79,39 @@ export default tseslint.config(
     },
   },
   {
+    // The shell's adapter stands beside the browser's and the simulation, never on them: what
+    // they share lives in platform/shared (in-memory services) and platform/webView (what any web
+    // view runs), which in turn import none of the adapters.
+    files: ['src/platform/native/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/store/*', '**/pages/*'], message: 'Lower floors do not import the store or pages.' },
+            { group: ['**/web', '**/web/*', '**/web/**', '**/sim', '**/sim/*', '**/sim/**'], message: 'The native adapter does not import the web or sim adapters: shared parts live in platform/shared and platform/webView.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/shared/**', 'src/platform/webView/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/store/*', '**/pages/*'], message: 'Lower floors do not import the store or pages.' },
+            { group: ['**/web', '**/web/*', '**/web/**', '**/sim', '**/sim/*', '**/sim/**', '**/native', '**/native/*', '**/native/**'], message: 'Shared platform parts import none of the adapters.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The model is the ground floor, shared with the server: it imports only itself.
     files: ['src/model/**'],
     ignores: ['**/*.test.ts'],

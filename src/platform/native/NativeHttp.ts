@@ -5,7 +5,7 @@
  */
 import type { HttpOptions, HttpResponse as BridgeResponse } from '@capacitor/core';
 import type { HttpPort, HttpRequest, HttpResponse, RequestHook, TransportError } from '../types';
-import { parseBody } from '../web/readBody';
+import { parseBody } from '../shared/readBody';
 import { errorText, failure } from './failure';
 
 export interface HttpBridgeLike {

@@ -7,7 +7,7 @@
  */
 import type { HttpOptions } from '@capacitor/core';
 import type { HttpResponse, UploadPort, UploadRequest } from '../types';
-import { parseBody } from '../web/readBody';
+import { parseBody } from '../shared/readBody';
 import type { HttpBridgeLike } from './NativeHttp';
 import { errorText, failure } from './failure';
 
