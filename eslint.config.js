@@ -37,6 +37,12 @@ export default tseslint.config(
             "CallExpression[callee.property.name=/^(prepare|exec|transaction|pragma)$/]:matches([callee.object.property.name='db'], [callee.object.name='db'])",
           message: 'Use ctx.sql: unscoped() for rows of no school, school(id) for a school’s rows.',
         },
+        {
+          // One wording per refusal: texts come from the registry, never written at the refusal.
+          selector:
+            "NewExpression[callee.name='Refusal'][arguments.0.type=/^(Literal|TemplateLiteral)$/], CallExpression[callee.name='requiredId'][arguments.1.type=/^(Literal|TemplateLiteral)$/]",
+          message: 'Take the refusal text from REFUSED (server/common/refusals.ts).',
+        },
       ],
     },
   },

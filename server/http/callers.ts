@@ -8,6 +8,13 @@ import { objectPath } from '../services/uploadPolicy';
 import type { Caller, SchoolCaller } from '../services/Sessions';
 import { REFUSED } from '../common/refusals';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller in their school, set before the handler on the routes of a caller group. */
+    schoolCaller: SchoolCaller | null;
+  }
+}
+
 function tokenOf(req: FastifyRequest): unknown {
   return req.headers.token;
 }
@@ -29,13 +36,6 @@ function supervisor(ctx: AppContext, req: FastifyRequest): SchoolCaller {
   return caller;
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The caller in their school, set before the handler on the routes of a caller group. */
-    schoolCaller: SchoolCaller | null;
-  }
-}
-
 /** Who may call the routes of a group, and what is done for them before each handler. */
 export interface CallerGroup {
   /** Guards are refused. */
@@ -46,7 +46,8 @@ export interface CallerGroup {
 
 /**
  * Registers `routes` in a scope of their own whose every request first resolves its caller in
- * their school (refused as the caller functions refuse), so handlers take it with `callerOf`.
+ * their school (an unknown token, no school or, where asked, a guard is refused), so handlers
+ * take it with `callerOf`.
  * A hook before the handler rather than on the request: a body is still read, and refused when
  * malformed, before the token is looked at, as each handler did when it resolved the caller.
  */
