@@ -9,6 +9,7 @@ import type { SchoolRows } from '../../db/Statements';
 import { planInput } from '../../services/planInput';
 import type { PlanRow } from '../../services/generateDay';
 import type { PatrolPlan, PlanPerson } from '../../../src/model/patrolPlan';
+import { TaskStatus } from '../../../src/model/taskStates';
 import type { Wire } from '../../common/wire';
 import { REFUSED } from '../../common/refusals';
 
@@ -124,7 +125,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
     const school = ctx.sql.school(caller.schoolId);
     school.transaction(() => {
       // Tasks not yet started go with the plan; walked ones stay in the records.
-      school.run('DELETE FROM tasks WHERE plan_id = ? AND school_id = @school AND status = 0 AND plan_date >= ?', id, ctx.clock.dateOf());
+      school.run(`DELETE FROM tasks WHERE plan_id = ? AND school_id = @school AND status = ${TaskStatus.notStarted} AND plan_date >= ?`, id, ctx.clock.dateOf());
       school.run('DELETE FROM generated_days WHERE plan_id = (SELECT id FROM plans WHERE id = ? AND school_id = @school)', id);
       school.run('DELETE FROM plans WHERE id = ? AND school_id = @school', id);
     });
