@@ -37,6 +37,31 @@ export default tseslint.config(
             "CallExpression[callee.property.name=/^(prepare|exec|transaction|pragma)$/]:matches([callee.object.property.name='db'], [callee.object.name='db'])",
           message: 'Use ctx.sql: unscoped() for rows of no school, school(id) for a school’s rows.',
         },
+        {
+          // One wording per refusal: texts come from the registry, never written at the refusal.
+          selector:
+            "NewExpression[callee.name='Refusal'][arguments.0.type=/^(Literal|TemplateLiteral)$/], CallExpression[callee.name='requiredId'][arguments.1.type=/^(Literal|TemplateLiteral)$/]",
+          message: 'Take the refusal text from REFUSED (server/common/refusals.ts).',
+        },
+      ],
+    },
+  },
+  {
+    // Services hold the rules and HTTP only carries them: services never reach into the HTTP
+    // layer, and what both need (refusals, request fields, wire types) lives in server/common.
+    files: ['server/services/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/http/*', '**/routes/*', '**/routes/**'], message: 'Services do not import the HTTP layer or routes; shared parts live in server/common.' }] }],
+    },
+  },
+  {
+    files: ['server/common/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/http/*', '**/routes/*', '**/routes/**', '**/services/*', '**/db/*'], message: 'server/common is shared by services and HTTP: it imports neither.' }] },
       ],
     },
   },
@@ -56,6 +81,39 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/store/*', '**/pages/*'], message: 'Lower floors do not import the store or pages.' }] },
+      ],
+    },
+  },
+  {
+    // The shell's adapter stands beside the browser's and the simulation, never on them: what
+    // they share lives in platform/shared (in-memory services) and platform/webView (what any web
+    // view runs), which in turn import none of the adapters.
+    files: ['src/platform/native/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/store/*', '**/pages/*'], message: 'Lower floors do not import the store or pages.' },
+            { group: ['**/web', '**/web/*', '**/web/**', '**/sim', '**/sim/*', '**/sim/**'], message: 'The native adapter does not import the web or sim adapters: shared parts live in platform/shared and platform/webView.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/shared/**', 'src/platform/webView/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/store/*', '**/pages/*'], message: 'Lower floors do not import the store or pages.' },
+            { group: ['**/web', '**/web/*', '**/web/**', '**/sim', '**/sim/*', '**/sim/**', '**/native', '**/native/*', '**/native/**'], message: 'Shared platform parts import none of the adapters.' },
+          ],
+        },
       ],
     },
   },

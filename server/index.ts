@@ -31,6 +31,7 @@ import { storageRoutes } from './routes/storageRoutes';
 import { devRoutes } from './routes/devRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { patrolRoutes } from './routes/patrol/patrolRoutes';
+import { REFUSED } from './common/refusals';
 
 /** Options of `buildApp` / `startServer`; unset fields come from the environment. */
 export interface ServerOptions {
@@ -117,7 +118,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
     // Fastify's own answer to a malformed address repeats the address; answer in the envelope instead.
     // It comes before routing, so the hooks that add the headers do not run for it.
     frameworkErrors: (_error: unknown, _req: unknown, reply: unknown) => {
-      void (reply as FastifyReply).code(400).headers({ ...headers, 'cache-control': NO_STORE }).send({ code: 400, msg: '请求格式错误' });
+      void (reply as FastifyReply).code(400).headers({ ...headers, 'cache-control': NO_STORE }).send({ code: 400, msg: REFUSED.malformed });
     },
   };
   // An HTTPS instance differs from the HTTP one only in its server's type, which nothing here reads.
@@ -125,7 +126,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   securityHeaders(app, headers);
   compressReplies(app);
   app.setErrorHandler(errorHandler());
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: REFUSED.noSuchEndpoint }));
   app.register(formbody);
   healthRoutes(app, ctx);
   app.register(async (s) => accountRoutes(s, ctx), { prefix: '/account' });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { deviceCode } from '../http/fields';
+import { deviceCode } from '../common/fields';
 import { openDatabase } from './openDatabase';
 
 describe('device codes in the database', () => {

@@ -1,11 +1,19 @@
 import fs from 'node:fs';
 import { isIP } from 'node:net';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './AppContext';
-import { notSupervisor, Refusal } from './Refusal';
+import { notSupervisor, Refusal } from '../common/Refusal';
 import { isLinkHost, machineAddresses } from './linkHost';
 import { objectPath } from '../services/uploadPolicy';
 import type { Caller, SchoolCaller } from '../services/Sessions';
+import { REFUSED } from '../common/refusals';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller in their school, set before the handler on the routes of a caller group. */
+    schoolCaller: SchoolCaller | null;
+  }
+}
 
 function tokenOf(req: FastifyRequest): unknown {
   return req.headers.token;
@@ -17,15 +25,48 @@ export function anyCaller(ctx: AppContext, req: FastifyRequest): Caller {
 }
 
 /** A caller acting in their current school. */
-export function callerInSchool(ctx: AppContext, req: FastifyRequest): SchoolCaller {
+function callerInSchool(ctx: AppContext, req: FastifyRequest): SchoolCaller {
   return ctx.sessions.resolveInSchool(tokenOf(req));
 }
 
 /** A supervisor of the current school; guards are refused. */
-export function supervisor(ctx: AppContext, req: FastifyRequest): SchoolCaller {
+function supervisor(ctx: AppContext, req: FastifyRequest): SchoolCaller {
   const caller = callerInSchool(ctx, req);
   if (caller.role !== 'supervisor') throw notSupervisor();
   return caller;
+}
+
+/** Who may call the routes of a group, and what is done for them before each handler. */
+export interface CallerGroup {
+  /** Guards are refused. */
+  supervisorsOnly?: boolean;
+  /** The school's tasks are generated and closed as of now before the handler reads them. */
+  upToDate?: boolean;
+}
+
+/**
+ * Registers `routes` in a scope of their own whose every request first resolves its caller in
+ * their school (an unknown token, no school or, where asked, a guard is refused), so handlers
+ * take it with `callerOf`.
+ * A hook before the handler rather than on the request: a body is still read, and refused when
+ * malformed, before the token is looked at, as each handler did when it resolved the caller.
+ */
+export function callerGroup(app: FastifyInstance, ctx: AppContext, group: CallerGroup, routes: (scope: FastifyInstance) => void): void {
+  app.register(async (scope) => {
+    if (!scope.hasRequestDecorator('schoolCaller')) scope.decorateRequest('schoolCaller', null);
+    scope.addHook('preHandler', async (req) => {
+      const caller = group.supervisorsOnly ? supervisor(ctx, req) : callerInSchool(ctx, req);
+      if (group.upToDate) ctx.tasks.bringUpToDate(caller.schoolId);
+      req.schoolCaller = caller;
+    });
+    routes(scope);
+  });
+}
+
+/** The caller its group's hook resolved; a route outside any caller group is a programming error. */
+export function callerOf(req: FastifyRequest): SchoolCaller {
+  if (req.schoolCaller === null) throw new Error(`no caller group around ${req.routeOptions.url ?? req.url}`);
+  return req.schoolCaller;
 }
 
 /** Addresses a request may name to reach this server: the machine's own and the listen address. */
@@ -42,7 +83,7 @@ function listenAddresses(ctx: AppContext): ReadonlySet<string> {
  */
 export function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
-  if (!isLinkHost(req.host, ctx.settings.allowedHosts, listenAddresses(ctx))) throw new Refusal('请求的主机名不受信任', 400);
+  if (!isLinkHost(req.host, ctx.settings.allowedHosts, listenAddresses(ctx))) throw new Refusal(REFUSED.untrustedHost, 400);
   return `${req.protocol}://${req.host}`;
 }
 

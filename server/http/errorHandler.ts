@@ -1,8 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { Refusal, SESSION_EXPIRED } from './Refusal';
-
-/** The refusal of a request too large to take (a body, a form of too many fields); files have their own. */
-export const TOO_LARGE = '请求内容过大';
+import { Refusal, SESSION_EXPIRED } from '../common/Refusal';
+import { REFUSED } from '../common/refusals';
 
 /**
  * Answers refusals as envelopes (HTTP 200, which the app expects for business outcomes), bad
@@ -17,9 +15,9 @@ export function errorHandler(expiredCode: number | string = SESSION_EXPIRED) {
     }
     const status = (error as FastifyError).statusCode;
     if (status && status >= 400 && status < 500) {
-      return reply.code(status).send({ code: status, msg: status === 413 ? TOO_LARGE : '请求格式错误' });
+      return reply.code(status).send({ code: status, msg: status === 413 ? REFUSED.tooLarge : REFUSED.malformed });
     }
     req.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
-    return reply.code(500).send({ code: 500, msg: '系统繁忙，请稍后再试' });
+    return reply.code(500).send({ code: 500, msg: REFUSED.busy });
   };
 }

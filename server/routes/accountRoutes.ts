@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../http/AppContext';
 import { absoluteUrl, anyCaller } from '../http/callers';
 import { ok } from '../http/envelope';
-import { fieldsOf, optionalId, text } from '../http/fields';
-import { Refusal } from '../http/Refusal';
+import { fieldsOf, optionalId, text } from '../common/fields';
+import { Refusal } from '../common/Refusal';
 import { isMd5Hex } from '../services/passwords';
 import type { RateLimiter } from '../services/RateLimiter';
+import { REFUSED } from '../common/refusals';
 
 interface UserRow {
   id: number;
@@ -35,13 +36,13 @@ export const MAX_MOBILE_LENGTH = 20;
  * A burst that would overfill the hash queue is refused first, without costing an attempt.
  */
 function takeAttempt(ctx: AppContext, mobilePhone: string, address: string, hashes: boolean): void {
-  if (hashes && ctx.passwords.busy) throw new Refusal('系统繁忙，请稍后再试', 503);
+  if (hashes && ctx.passwords.busy) throw new Refusal(REFUSED.busy, 503);
   const limits: [RateLimiter, string][] = [
     [ctx.signInFailures, attemptKey(mobilePhone, address)],
     [ctx.signInCeiling, mobilePhone],
   ];
   const used = limits.find(([limiter, key]) => limiter.blocked(key));
-  if (used) throw new Refusal(`尝试次数过多，请${Math.ceil(used[0].waitSeconds(used[1]) / 60)}分钟后再试`, 429);
+  if (used) throw new Refusal(REFUSED.tooManyAttempts(Math.ceil(used[0].waitSeconds(used[1]) / 60)), 429);
   for (const [limiter, key] of limits) limiter.hit(key);
 }
 
@@ -56,8 +57,8 @@ const attemptKey = (mobilePhone: string, address: string): string => `${mobilePh
 /** The request's mobile number; an over-long one is refused before it reaches any limiter. */
 export function mobileOf(fields: Record<string, unknown>): string {
   const mobile = text(fields.mobilePhone).trim();
-  if (!mobile) throw new Refusal('请输入手机号码', 400);
-  if (mobile.length > MAX_MOBILE_LENGTH) throw new Refusal('手机号码格式不正确', 400);
+  if (!mobile) throw new Refusal(REFUSED.mobileMissing, 400);
+  if (mobile.length > MAX_MOBILE_LENGTH) throw new Refusal(REFUSED.mobileMalformed, 400);
   return mobile;
 }
 
@@ -97,7 +98,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = activeUser(ctx, mobile);
     // An unknown number is hashed too, so it answers no faster than a known one.
     const good = await ctx.passwords.verify(text(fields.password), user?.password_hash ?? null);
-    if (!user || !good) throw new Refusal('手机号或密码错误');
+    if (!user || !good) throw new Refusal(REFUSED.wrongPassword);
     attemptSucceeded(ctx, mobile, req.ip);
     return ok({ token: ctx.sessions.issue(user.id) }, '登录成功');
   });
@@ -107,7 +108,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const mobile = mobileOf(fields);
     // No password attempts here: SMS codes are behind the captcha, one a minute, void after five wrong tries.
     const user = activeUser(ctx, mobile);
-    if (!user || !ctx.sms.consume(mobile, 'login', fields.code)) throw new Refusal('验证码错误或已失效');
+    if (!user || !ctx.sms.consume(mobile, 'login', fields.code)) throw new Refusal(REFUSED.wrongCode);
     return ok({ token: ctx.sessions.issue(user.id) }, '登录成功');
   });
 
@@ -118,7 +119,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (query.schoolId !== undefined && text(query.schoolId) !== '') {
       const wanted = optionalId(query.schoolId);
       const member = wanted !== null && ctx.sql.unscoped('SELECT 1 FROM memberships WHERE user_id = ? AND school_id = ?').get(caller.userId, wanted);
-      if (!member) throw new Refusal('无权访问该学校', 403);
+      if (!member) throw new Refusal(REFUSED.schoolDenied, 403);
       ctx.sessions.chooseSchool(caller.tokenHash, wanted);
       schoolId = wanted;
     }
@@ -128,11 +129,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/login/park/acount/updatePasswordByOldPass', async (req) => {
     const caller = anyCaller(ctx, req);
     const fields = fieldsOf(req.body);
-    if (text(fields.mobilePhone).trim() !== caller.mobilePhone) throw new Refusal('手机号与当前账号不一致', 403);
+    if (text(fields.mobilePhone).trim() !== caller.mobilePhone) throw new Refusal(REFUSED.otherMobile, 403);
     takeAttempt(ctx, caller.mobilePhone, req.ip, true);
     const user = activeUser(ctx, caller.mobilePhone);
-    if (!user || !(await ctx.passwords.verify(text(fields.password), user.password_hash))) throw new Refusal('旧密码错误');
-    if (!isMd5Hex(fields.newPassword)) throw new Refusal('新密码格式不正确', 400);
+    if (!user || !(await ctx.passwords.verify(text(fields.password), user.password_hash))) throw new Refusal(REFUSED.wrongOldPassword);
+    if (!isMd5Hex(fields.newPassword)) throw new Refusal(REFUSED.newPasswordMalformed, 400);
     attemptSucceeded(ctx, caller.mobilePhone, req.ip);
     const hash = await ctx.passwords.hash(fields.newPassword);
     ctx.sql.unscoped('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);

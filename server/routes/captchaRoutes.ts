@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/AppContext';
-import { fieldsOf, text } from '../http/fields';
+import { fieldsOf, text } from '../common/fields';
 
 /** Longest client id taken ("slider-" and a UUID is 43). */
 export const MAX_CLIENT_UID_LENGTH = 64;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/AppContext';
-import { fieldsOf, text } from '../http/fields';
+import { fieldsOf, text } from '../common/fields';
 
 /** Dev-only helpers for demos and browser tests; registered only in dev mode. */
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {

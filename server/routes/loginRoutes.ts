@@ -2,26 +2,27 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/AppContext';
 import { anyCaller, publicOrigin } from '../http/callers';
 import { ok } from '../http/envelope';
-import { fieldsOf, intIn, text } from '../http/fields';
-import { Refusal } from '../http/Refusal';
+import { fieldsOf, intIn, text } from '../common/fields';
+import { Refusal } from '../common/Refusal';
 import { ACCESS_KEY_ID, MAX_UPLOAD_BYTES, newRepairKey, signPolicy, SIGNABLE_TYPES } from '../services/uploadPolicy';
 import { activeUser, mobileOf } from './accountRoutes';
+import { REFUSED } from '../common/refusals';
 
 /** Login service: SMS codes (behind the captcha), account cancellation, upload signatures. */
 export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/park/login/sendSms', async (req) => {
     const fields = fieldsOf(req.body);
     // The proof is used up first, so a refused request cannot be replayed.
-    if (!ctx.captchas.consumeProof(fields.captchaVerification)) throw new Refusal('安全验证已失效，请重新验证', 400);
+    if (!ctx.captchas.consumeProof(fields.captchaVerification)) throw new Refusal(REFUSED.captchaExpired, 400);
     const mobile = mobileOf(fields);
-    if (!activeUser(ctx, mobile)) throw new Refusal('该手机号未注册');
+    if (!activeUser(ctx, mobile)) throw new Refusal(REFUSED.notRegistered);
     ctx.sms.send(mobile, 'login');
     return ok(undefined, '验证码已发送');
   });
 
   app.post('/park/login/loginSms', async (req) => {
     const caller = anyCaller(ctx, req);
-    if (text(fieldsOf(req.body).mobilePhone).trim() !== caller.mobilePhone) throw new Refusal('手机号与当前账号不一致', 403);
+    if (text(fieldsOf(req.body).mobilePhone).trim() !== caller.mobilePhone) throw new Refusal(REFUSED.otherMobile, 403);
     ctx.sms.send(caller.mobilePhone, 'cancel');
     return ok(undefined, '验证码已发送');
   });
@@ -29,10 +30,10 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/park/login/cancel-account', async (req) => {
     const caller = anyCaller(ctx, req);
     const fields = fieldsOf(req.body);
-    if (text(fields.mobilePhone).trim() !== caller.mobilePhone) throw new Refusal('手机号与当前账号不一致', 403);
+    if (text(fields.mobilePhone).trim() !== caller.mobilePhone) throw new Refusal(REFUSED.otherMobile, 403);
     const reason = text(fields.reason);
-    if (reason.length > 300) throw new Refusal('注销原因不能超过300字', 400);
-    if (!ctx.sms.consume(caller.mobilePhone, 'cancel', fields.code)) throw new Refusal('验证码错误或已失效');
+    if (reason.length > 300) throw new Refusal(REFUSED.cancelReasonTooLong, 400);
+    if (!ctx.sms.consume(caller.mobilePhone, 'cancel', fields.code)) throw new Refusal(REFUSED.wrongCode);
     ctx.sql.transaction(() => {
       ctx.sql.unscoped('UPDATE users SET cancelled_at = ?, cancel_reason = ?, password_hash = NULL WHERE id = ?')
         .run(ctx.clock.dateTimeOf(), reason, caller.userId);
@@ -47,12 +48,12 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = anyCaller(ctx, req);
     const query = fieldsOf(req.query);
     const sizeKiB = intIn(query.size, 0, Number.MAX_SAFE_INTEGER);
-    if (sizeKiB !== null && sizeKiB * 1024 > MAX_UPLOAD_BYTES) throw new Refusal('文件大小不能超过10MB', 400);
+    if (sizeKiB !== null && sizeKiB * 1024 > MAX_UPLOAD_BYTES) throw new Refusal(REFUSED.uploadTooBig, 400);
     const contentType = text(query.contentType) || 'application/octet-stream';
-    if (!SIGNABLE_TYPES.has(contentType)) throw new Refusal('只能上传图片文件', 400);
+    if (!SIGNABLE_TYPES.has(contentType)) throw new Refusal(REFUSED.notAnImage, 400);
     const postUrl = `${publicOrigin(ctx, req)}/storage`;
     // Checked last, so a request refused for its fields or host costs no signature.
-    if (!ctx.uploadSignatures.hit(String(caller.userId))) throw new Refusal('上传过于频繁，请稍后再试', 429);
+    if (!ctx.uploadSignatures.hit(String(caller.userId))) throw new Refusal(REFUSED.uploadsTooOften, 429);
     const now = ctx.clock.now();
     const filePath = newRepairKey(text(query.fileName), now);
     const { policy, signature, expiration } = signPolicy(filePath, contentType, ctx.uploadSecret, now);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/AppContext';
-import { supervisor } from '../http/callers';
+import { callerGroup, callerOf } from '../http/callers';
 import { ok } from '../http/envelope';
 import type { OrgTreeNode } from '../../src/model/patrolPlan';
 
@@ -38,8 +38,7 @@ function withoutEmptyUnits(node: OrgNode): OrgNode {
 
 /** Organization service: the current school's tree (supervisors, for assigning plan persons). */
 export function orgRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/table/getOrganizationTree', async (req) => {
-    const caller = supervisor(ctx, req);
-    return ok(organizationTree(ctx, caller.schoolId));
+  callerGroup(app, ctx, { supervisorsOnly: true }, (s) => {
+    s.get('/table/getOrganizationTree', async (req) => ok(organizationTree(ctx, callerOf(req).schoolId)));
   });
 }

@@ -3,10 +3,10 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/AppContext';
-import { Refusal } from '../http/Refusal';
-import { TOO_LARGE } from '../http/errorHandler';
+import { Refusal } from '../common/Refusal';
 import { checkPolicy, MAX_UPLOAD_BYTES, objectPath } from '../services/uploadPolicy';
 import { incomingDir, receive } from '../services/receiveUpload';
+import { REFUSED } from '../common/refusals';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -31,7 +31,7 @@ export async function storageRoutes(app: FastifyInstance, ctx: AppContext): Prom
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: MAX_FIELDS + 1, fieldSize: 8192 } });
 
   app.post('/', async (req, reply) => {
-    if (!req.isMultipart()) throw new Refusal('请使用表单上传', 400);
+    if (!req.isMultipart()) throw new Refusal(REFUSED.notAForm, 400);
     // A refusal is answered before the rest of the body is read, and the connection is then dropped.
     const refuse = (status: number, msg: string) => reply.code(status).header('connection', 'close').send({ code: status, msg });
     const fields: Record<string, string> = {};
@@ -39,7 +39,7 @@ export async function storageRoutes(app: FastifyInstance, ctx: AppContext): Prom
     try {
       for await (const part of req.parts()) {
         if (part.type !== 'file') {
-          if (++fieldCount > MAX_FIELDS) return refuse(413, TOO_LARGE);
+          if (++fieldCount > MAX_FIELDS) return refuse(413, REFUSED.tooLarge);
           if (typeof part.value === 'string') fields[part.fieldname] = part.value;
           continue;
         }
@@ -53,27 +53,27 @@ export async function storageRoutes(app: FastifyInstance, ctx: AppContext): Prom
         const target = key.startsWith('repairs/') ? objectPath(ctx.storageDir, key) : null;
         if (!target) {
           part.file.destroy();
-          return refuse(403, '对象键无效');
+          return refuse(403, REFUSED.badKey);
         }
         if (fs.existsSync(target)) {
           part.file.destroy();
-          return refuse(403, '上传策略已使用');
+          return refuse(403, REFUSED.policyUsed);
         }
         const outcome = await receive(part.file, target, incomingDir(ctx.storageDir), allowed);
-        if (outcome === 'too large') return refuse(413, '文件过大');
-        if (outcome === 'too small') return refuse(403, '文件大小超出限制');
-        if (outcome === 'not an image') return refuse(415, '只能上传图片文件');
-        if (outcome === 'taken') return refuse(403, '上传策略已使用');
+        if (outcome === 'too large') return refuse(413, REFUSED.fileTooLarge);
+        if (outcome === 'too small') return refuse(403, REFUSED.fileSizeOutOfRange);
+        if (outcome === 'not an image') return refuse(415, REFUSED.notAnImage);
+        if (outcome === 'taken') return refuse(403, REFUSED.policyUsed);
         return { code: 200, msg: '上传成功', data: { key } };
       }
     } catch (err) {
       const { statusCode: status, code } = err as { statusCode?: number; code?: string };
-      if (status === 413) return refuse(413, code === 'FST_REQ_FILE_TOO_LARGE' ? '文件过大' : TOO_LARGE);
+      if (status === 413) return refuse(413, code === 'FST_REQ_FILE_REFUSED.tooLarge' ? REFUSED.fileTooLarge : REFUSED.tooLarge);
       // Busboy's own complaints (no boundary, a body cut short) carry no status: the form is at fault.
-      if (!status || (status >= 400 && status < 500)) return refuse(400, '上传表单格式错误');
+      if (!status || (status >= 400 && status < 500)) return refuse(400, REFUSED.formMalformed);
       throw err;
     }
-    return refuse(400, '缺少上传文件');
+    return refuse(400, REFUSED.fileMissing);
   });
 
   app.get('/*', async (req, reply) => {
@@ -82,7 +82,7 @@ export async function storageRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const stat = target ? await fs.promises.stat(target).catch(() => null) : null;
     if (!target || !stat?.isFile()) {
       reply.code(404);
-      return { code: 404, msg: '文件不存在' };
+      return { code: 404, msg: REFUSED.objectMissing };
     }
     reply.header('content-type', CONTENT_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream');
     reply.header('x-content-type-options', 'nosniff');

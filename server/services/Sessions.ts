@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/openDatabase';
 import { statementsOf, type Statements } from '../db/Statements';
-import { sessionExpired, Refusal } from '../http/Refusal';
+import { sessionExpired, Refusal } from '../common/Refusal';
+import { REFUSED } from '../common/refusals';
 
 /** Who is calling, as resolved from the `token` header. */
 export interface Caller {
@@ -75,7 +76,7 @@ export class Sessions {
   /** Like `resolve`, but the caller must act in a school. */
   resolveInSchool(token: unknown): SchoolCaller {
     const caller = this.resolve(token);
-    if (caller.schoolId === null || caller.role === null) throw new Refusal('当前账号未加入任何学校', 403);
+    if (caller.schoolId === null || caller.role === null) throw new Refusal(REFUSED.noSchool, 403);
     return caller as SchoolCaller;
   }
 

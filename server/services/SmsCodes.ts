@@ -1,7 +1,8 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/openDatabase';
 import { statementsOf, type Statements } from '../db/Statements';
-import { Refusal } from '../http/Refusal';
+import { Refusal } from '../common/Refusal';
+import { REFUSED } from '../common/refusals';
 import { RateLimiter } from './RateLimiter';
 
 /** What an SMS code may be used for. */
@@ -33,7 +34,7 @@ export class SmsCodes {
   /** Sends a fresh code; refuses while the number's 60 s are not over. */
   send(mobilePhone: string, purpose: SmsPurpose): void {
     if (this.perNumber.blocked(mobilePhone)) {
-      throw new Refusal(`发送过于频繁，请${this.perNumber.waitSeconds(mobilePhone)}秒后再试`, 429);
+      throw new Refusal(REFUSED.smsTooOften(this.perNumber.waitSeconds(mobilePhone)), 429);
     }
     this.perNumber.hit(mobilePhone);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

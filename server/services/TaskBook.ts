@@ -1,12 +1,17 @@
 import type { Db } from '../db/openDatabase';
 import { statementsOf, type SchoolRows, type Statements } from '../db/Statements';
-import { Refusal } from '../http/Refusal';
+import { Refusal } from '../common/Refusal';
 import type { DeviceKind } from './placeRecords';
 import type { SchoolCaller } from './Sessions';
 import { SiteClock } from './SiteClock';
 import { generateDay } from './generateDay';
 import { TASK_SELECT, type TaskPointRow, type TaskRow } from './taskRecords';
 import { keptTime } from './keptTime';
+import { PatrolResult, PointResult, TaskStatus } from '../../src/model/taskStates';
+
+/** The statuses of a task that has not closed yet. */
+const OPEN_TASK = `(${TaskStatus.notStarted}, ${TaskStatus.inProgress})`;
+import { REFUSED } from '../common/refusals';
 
 /** How many days back a restarted or long-idle site generates the tasks it did not see. */
 export const CATCH_UP_DAYS = 31;
@@ -94,11 +99,11 @@ export class TaskBook {
     const now = this.clock.now();
     const overdue = rows.all<{ id: number; last: number | null }>(
       `SELECT t.id, (SELECT MAX(clock_in_at) FROM task_points WHERE task_id = t.id) AS last
-       FROM tasks t WHERE t.school_id = @school AND t.status IN (0, 1) AND t.close_at <= ?`,
+       FROM tasks t WHERE t.school_id = @school AND t.status IN ${OPEN_TASK} AND t.close_at <= ?`,
       now,
     );
     if (overdue.length > 0) rows.transaction(() => overdue.forEach((t) => this.finish(rows, t.id, t.last)));
-    const next = rows.get<{ at: number | null }>('SELECT MIN(close_at) AS at FROM tasks WHERE school_id = @school AND status IN (0, 1)');
+    const next = rows.get<{ at: number | null }>(`SELECT MIN(close_at) AS at FROM tasks WHERE school_id = @school AND status IN ${OPEN_TASK}`);
     const known = this.schools.get(schoolId);
     if (known) {
       known.nextCloseAt = next?.at ?? Infinity;
@@ -109,7 +114,7 @@ export class TaskBook {
   /** A task of the caller's school; a guard may only reach their own. */
   task(caller: SchoolCaller, id: number): TaskRow {
     const row = this.sql.school(caller.schoolId).get<TaskRow>(`${TASK_SELECT} WHERE t.id = ? AND t.school_id = @school`, id);
-    if (!row || (caller.role === 'guard' && row.user_id !== caller.userId)) throw new Refusal('巡更任务不存在', 404);
+    if (!row || (caller.role === 'guard' && row.user_id !== caller.userId)) throw new Refusal(REFUSED.taskMissing, 404);
     return row;
   }
 
@@ -153,19 +158,23 @@ export class TaskBook {
    */
   start(caller: SchoolCaller, id: number, claimedAt?: unknown): void {
     const row = this.ownTask(caller, id);
-    if (row.status === 1) return;
-    if (row.status === 2) throw new Refusal('巡更任务已结束');
+    if (row.status === TaskStatus.inProgress) return;
+    if (row.status === TaskStatus.ended) throw new Refusal(REFUSED.taskEnded);
     const now = this.clock.now();
-    if (now < row.start_at) throw new Refusal('未到巡更开始时间，暂不能开始巡更');
+    if (now < row.start_at) throw new Refusal(REFUSED.taskNotDue);
     const at = keptTime(claimedAt, now, { from: row.start_at, closeAt: row.close_at });
-    this.sql.school(caller.schoolId).run('UPDATE tasks SET status = 1, started_at = ? WHERE id = ? AND school_id = @school AND status = 0', at, id);
+    this.sql.school(caller.schoolId).run(
+      `UPDATE tasks SET status = ${TaskStatus.inProgress}, started_at = ? WHERE id = ? AND school_id = @school AND status = ${TaskStatus.notStarted}`,
+      at,
+      id,
+    );
   }
 
   /** Ends the caller's own task: open points are marked missed. A kept end counts from `claimedAt` when plausible. */
   end(caller: SchoolCaller, id: number, claimedAt?: unknown): void {
     const row = this.ownTask(caller, id);
-    if (row.status === 2) return;
-    if (row.status === 0) throw new Refusal('巡更任务未开始');
+    if (row.status === TaskStatus.ended) return;
+    if (row.status === TaskStatus.notStarted) throw new Refusal(REFUSED.taskNotStarted);
     const rows = this.sql.school(caller.schoolId);
     const at = keptTime(claimedAt, this.clock.now(), { from: row.started_at ?? row.start_at, closeAt: row.close_at });
     rows.transaction(() => this.finish(rows, id, at));
@@ -189,51 +198,55 @@ export class TaskBook {
       id,
     );
     const task = found[0];
-    if (!task || (caller.role === 'guard' && task.user_id !== caller.userId)) throw new Refusal('巡更任务不存在', 404);
-    if (task.user_id !== caller.userId) throw new Refusal('只能操作本人的巡更任务', 403);
+    if (!task || (caller.role === 'guard' && task.user_id !== caller.userId)) throw new Refusal(REFUSED.taskMissing, 404);
+    if (task.user_id !== caller.userId) throw new Refusal(REFUSED.notOwnTask, 403);
     const now = this.clock.now();
-    if (task.status === 0) throw new Refusal('巡更任务未开始，请先开始巡更');
-    if (task.status === 2 || now >= task.close_at) throw new Refusal('巡更任务已结束，不能再打卡');
-    if (code === null) throw new Refusal('无法识别的设备编号');
+    if (task.status === TaskStatus.notStarted) throw new Refusal(REFUSED.checkInBeforeStart);
+    if (task.status === TaskStatus.ended || now >= task.close_at) throw new Refusal(REFUSED.checkInAfterEnd);
+    if (code === null) throw new Refusal(REFUSED.unreadableCode);
     if (task.point_id === null) {
-      throw new Refusal(kinds.includes('terminal') ? '该巡更终端不在本次巡更路线中' : '该巡更点不在本次巡更路线中');
+      throw new Refusal(kinds.includes('terminal') ? REFUSED.terminalNotOnRoute : REFUSED.pointNotOnRoute);
     }
-    const open = found.find((m) => m.status_value === 0);
+    const open = found.find((m) => m.status_value === PointResult.open);
     if (!open) return;
     // A check-in kept on the phone is judged, and stored, by when it was read.
     const at = keptTime(claimedAt, now, { from: task.started_at ?? task.start_at, closeAt: task.close_at });
-    const result = at < task.end_at ? 3 : 1;
+    const result = at < task.end_at ? PointResult.onTime : PointResult.late;
     const mark = () =>
       rows.run(
-        `UPDATE task_points SET status_value = ?, clock_in_at = ? WHERE id = ? AND status_value = 0
+        `UPDATE task_points SET status_value = ?, clock_in_at = ? WHERE id = ? AND status_value = ${PointResult.open}
          AND task_id = (SELECT id FROM tasks WHERE id = ? AND school_id = @school)`,
         result,
         at,
         open.point_id,
         id,
       );
-    if (result === 3) {
+    if (result === PointResult.onTime) {
       mark();
       return;
     }
     rows.transaction(() => {
       mark();
-      rows.run('UPDATE tasks SET patrol_status = 1 WHERE id = ? AND school_id = @school', id);
+      rows.run(`UPDATE tasks SET patrol_status = ${PatrolResult.abnormal} WHERE id = ? AND school_id = @school`, id);
     });
   }
 
   private ownTask(caller: SchoolCaller, id: number): TaskRow {
     const row = this.task(caller, id);
-    if (row.user_id !== caller.userId) throw new Refusal('只能操作本人的巡更任务', 403);
+    if (row.user_id !== caller.userId) throw new Refusal(REFUSED.notOwnTask, 403);
     return row;
   }
 
   /** Marks open points missed and ends the task at `endedAt`. Call inside a transaction. */
   private finish(rows: SchoolRows, taskId: number, endedAt: number | null): void {
-    rows.run('UPDATE task_points SET status_value = 2 WHERE task_id = (SELECT id FROM tasks WHERE id = ? AND school_id = @school) AND status_value = 0', taskId);
+    rows.run(
+      `UPDATE task_points SET status_value = ${PointResult.missed}
+       WHERE task_id = (SELECT id FROM tasks WHERE id = ? AND school_id = @school) AND status_value = ${PointResult.open}`,
+      taskId,
+    );
     // The counts on the row already include the points just marked missed.
     rows.run(
-      `UPDATE tasks SET status = 2, patrol_status = (late_count + lost_count > 0),
+      `UPDATE tasks SET status = ${TaskStatus.ended}, patrol_status = (late_count + lost_count > 0),
         ended_at = CASE WHEN started_at IS NULL THEN NULL ELSE ? END WHERE id = ? AND school_id = @school`,
       endedAt,
       taskId,

@@ -1,4 +1,5 @@
-import { Refusal } from '../http/Refusal';
+import { Refusal } from '../common/Refusal';
+import { REFUSED } from '../common/refusals';
 
 /**
  * Runs slow jobs at most `concurrency` at a time, the rest in arrival order. A queue that already
@@ -20,7 +21,7 @@ export class WorkQueue {
 
   /** Runs `job` when a place is free; refuses at once when the queue is full. */
   async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.full) throw new Refusal('系统繁忙，请稍后再试', 503);
+    if (this.full) throw new Refusal(REFUSED.busy, 503);
     if (this.running >= this.concurrency) await new Promise<void>((go) => this.waiting.push(go));
     else this.running++;
     try {

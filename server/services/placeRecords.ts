@@ -1,6 +1,7 @@
 import type { PatrolPlace } from '../../src/model/patrolPlace';
-import { Refusal } from '../http/Refusal';
-import type { Wire } from '../http/wire';
+import { Refusal } from '../common/Refusal';
+import type { Wire } from '../common/wire';
+import { REFUSED } from '../common/refusals';
 
 /** Point kinds and their texts. */
 export const DEVICE_TYPE_NAMES: Record<string, string> = { nfc: 'NFC', bluetooth: '蓝牙信标', terminal: '智能终端' };
@@ -61,14 +62,14 @@ export function deviceCodeOf(deviceType: string, value: unknown): { text: string
     codeText = String(value);
   } else if (typeof value === 'string' && value.trim() !== '') {
     codeText = value.trim();
-    if (!/^\d+$/.test(codeText)) throw new Refusal('设备编号只能是数字', 400);
+    if (!/^\d+$/.test(codeText)) throw new Refusal(REFUSED.codeNotDigits, 400);
     num = Number(codeText);
   } else {
-    throw new Refusal('请录入设备编号', 400);
+    throw new Refusal(REFUSED.codeMissing, 400);
   }
-  if (!Number.isFinite(num) || num <= 0) throw new Refusal('请录入设备编号', 400);
-  if (deviceType === 'bluetooth' && !(Number.isInteger(num) && num <= 4095)) throw new Refusal('蓝牙信标编号应为1到4095之间的整数', 400);
-  if (deviceType === 'terminal' && !Number.isSafeInteger(num)) throw new Refusal('智能终端编号应为整数', 400);
-  if (deviceType === 'nfc' && !Number.isInteger(num)) throw new Refusal('设备编号只能是数字', 400);
+  if (!Number.isFinite(num) || num <= 0) throw new Refusal(REFUSED.codeMissing, 400);
+  if (deviceType === 'bluetooth' && !(Number.isInteger(num) && num <= 4095)) throw new Refusal(REFUSED.beaconCodeRange, 400);
+  if (deviceType === 'terminal' && !Number.isSafeInteger(num)) throw new Refusal(REFUSED.terminalCodeRange, 400);
+  if (deviceType === 'nfc' && !Number.isInteger(num)) throw new Refusal(REFUSED.codeNotDigits, 400);
   return { text: codeText, num, isNumber };
 }

@@ -1,6 +1,7 @@
-import { addIdOrNameFilter, intIn, text, type Fields } from '../http/fields';
-import { Refusal } from '../http/Refusal';
+import { addIdOrNameFilter, intIn, text, type Fields } from '../common/fields';
+import { Refusal } from '../common/Refusal';
 import { SiteClock } from './SiteClock';
+import { REFUSED } from '../common/refusals';
 
 /** Urgency texts by code. */
 export const URGENCY_NAMES: Record<number, string> = { 0: '紧急', 1: '一般' };
@@ -28,15 +29,15 @@ export interface RepairRow {
 /** The urgency code 0 or 1 of a request field. */
 export function urgencyOf(value: unknown): number {
   const u = intIn(value, 0, 1);
-  if (u === null) throw new Refusal('请选择报修等级', 400);
+  if (u === null) throw new Refusal(REFUSED.urgencyMissing, 400);
   return u;
 }
 
 /** A non-empty description of at most 200 characters. */
 export function describeOf(value: unknown): string {
   const d = text(value);
-  if (!d.trim()) throw new Refusal('请输入报修描述', 400);
-  if (d.length > 200) throw new Refusal('报修描述过长', 400);
+  if (!d.trim()) throw new Refusal(REFUSED.describeMissing, 400);
+  if (d.length > 200) throw new Refusal(REFUSED.describeTooLong, 400);
   return d;
 }
 

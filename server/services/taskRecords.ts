@@ -1,9 +1,14 @@
 import type { PatrolPlanLog, PointCheckEntry } from '../../src/model/patrolPlanLog';
-import type { Wire } from '../http/wire';
+import type { Wire } from '../common/wire';
 import type { SiteClock } from './SiteClock';
+import { PointCheck, TaskStatus } from '../../src/model/taskStates';
 
 /** Task status texts by `status`. */
-export const TASK_STATUS_NAMES: Record<number, string> = { 0: '未开始', 1: '进行中', 2: '已结束' };
+export const TASK_STATUS_NAMES: Record<number, string> = {
+  [TaskStatus.notStarted]: '未开始',
+  [TaskStatus.inProgress]: '进行中',
+  [TaskStatus.ended]: '已结束',
+};
 
 /** A task row; its point counts are kept on the row as its points change. */
 export interface TaskRow {
@@ -97,7 +102,7 @@ export function pointRecord(row: TaskPointRow, clock: SiteClock): PointRecord {
     placeName: row.place_name,
     placeCode: row.code_num,
     deviceType: row.device_type,
-    status: row.clock_in_at === null ? 0 : 1,
+    status: row.clock_in_at === null ? PointCheck.none : PointCheck.made,
     statusValue: row.status_value,
     clockInDate: row.clock_in_at === null ? '' : clock.dateOf(row.clock_in_at),
     clockInTime: row.clock_in_at === null ? '' : clock.timeOf(row.clock_in_at),

@@ -1,5 +1,5 @@
 import type { Statements } from '../db/Statements';
-import { addIdOrNameFilter, isBlank, likePattern, paging, text, type Fields } from '../http/fields';
+import { addIdOrNameFilter, isBlank, likePattern, paging, text, type Fields } from '../common/fields';
 import { SiteClock } from './SiteClock';
 import { TASK_SELECT, type TaskRow } from './taskRecords';
 

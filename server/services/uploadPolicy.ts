@@ -1,5 +1,6 @@
 import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
+import { REFUSED } from '../common/refusals';
 
 /** Largest object the storage accepts. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -56,21 +57,21 @@ export function checkPolicy(fields: Record<string, string>, secret: string, now:
   const { policy = '', signature = '', key = '' } = fields;
   const expected = Buffer.from(sign(policy, secret));
   const given = Buffer.from(signature);
-  if (!policy || given.length !== expected.length || !timingSafeEqual(given, expected)) return '签名无效';
-  if (fields.AccessKeyId !== ACCESS_KEY_ID) return '签名无效';
+  if (!policy || given.length !== expected.length || !timingSafeEqual(given, expected)) return REFUSED.badSignature;
+  if (fields.AccessKeyId !== ACCESS_KEY_ID) return REFUSED.badSignature;
   let doc: PolicyDocument;
   try {
     doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as PolicyDocument;
   } catch {
-    return '上传策略无效';
+    return REFUSED.badPolicy;
   }
   const expiresAt = Date.parse(doc.expiration);
-  if (!Number.isFinite(expiresAt) || expiresAt <= now) return '上传策略已过期';
+  if (!Number.isFinite(expiresAt) || expiresAt <= now) return REFUSED.policyExpired;
   const [keyCond, typeCond, range] = doc.conditions ?? [];
-  if (!keyCond || keyCond.key !== key) return '对象键与上传策略不符';
+  if (!keyCond || keyCond.key !== key) return REFUSED.keyNotInPolicy;
   // A form without the field does not escape the condition.
-  if (!typeCond || typeCond['content-type'] !== fields['content-type']) return '文件类型与上传策略不符';
-  if (!range) return '上传策略无效';
+  if (!typeCond || typeCond['content-type'] !== fields['content-type']) return REFUSED.typeNotInPolicy;
+  if (!range) return REFUSED.badPolicy;
   return { minBytes: range[1], maxBytes: Math.min(range[2], MAX_UPLOAD_BYTES) };
 }
 
@@ -78,7 +79,7 @@ export function checkPolicy(fields: Record<string, string>, secret: string, now:
 export function checkUpload(fields: Record<string, string>, size: number, secret: string, now: number): string | null {
   const allowed = checkPolicy(fields, secret, now);
   if (typeof allowed === 'string') return allowed;
-  return size > allowed.maxBytes || size < allowed.minBytes ? '文件大小超出限制' : null;
+  return size > allowed.maxBytes || size < allowed.minBytes ? REFUSED.fileSizeOutOfRange : null;
 }
 
 /**

@@ -2,6 +2,7 @@
  * Patrol task records as the patrol service sends them, and the code tables the pages share:
  * task status, point check-in result, device kinds.
  */
+import { PointResult, TaskStatus } from './taskStates';
 
 /** Identifier as the service sends it; passed back unchanged. */
 export type RecordId = number | string;
@@ -69,9 +70,6 @@ export interface PlanStaticTotal {
   lostPatrolPlace: number;
 }
 
-/** Task status codes. */
-export const TaskStatus = { notStarted: 0, inProgress: 1, ended: 2 } as const;
-
 export type StatusStyle = 'plain' | 'danger' | 'success';
 
 export interface StatusLook {
@@ -81,9 +79,9 @@ export interface StatusLook {
 
 /** Task status → home-page text and colour style ("plain" here is the grey of a task not begun). */
 export const taskStatusTable: Readonly<Record<number, { text: string; color: 'grey' | 'green' | 'red' }>> = {
-  0: { text: '未开始', color: 'grey' },
-  1: { text: '进行中', color: 'green' },
-  2: { text: '已结束', color: 'red' },
+  [TaskStatus.notStarted]: { text: '未开始', color: 'grey' },
+  [TaskStatus.inProgress]: { text: '进行中', color: 'green' },
+  [TaskStatus.ended]: { text: '已结束', color: 'red' },
 };
 
 /** Text of a value outside any of the code tables. */
@@ -91,16 +89,16 @@ export const UNKNOWN_STATUS_TEXT = '未知状态';
 
 /** Point result (`statusValue`) → text and style on the check-in pages (task started). */
 export const pointResultTable: Readonly<Record<number, StatusLook>> = {
-  0: { text: '进行中', style: 'plain' },
-  1: { text: '超时', style: 'danger' },
-  2: { text: '漏卡', style: 'danger' },
-  3: { text: '已打卡', style: 'success' },
+  [PointResult.open]: { text: '进行中', style: 'plain' },
+  [PointResult.late]: { text: '超时', style: 'danger' },
+  [PointResult.missed]: { text: '漏卡', style: 'danger' },
+  [PointResult.onTime]: { text: '已打卡', style: 'success' },
 };
 
 /** Point result texts of the guard's patrol record page (0 reads "未打卡" there). */
 export const recordResultTable: Readonly<Record<number, StatusLook>> = {
   ...pointResultTable,
-  0: { text: '未打卡', style: 'plain' },
+  [PointResult.open]: { text: '未打卡', style: 'plain' },
 };
 
 /** Text of a point while its task has not started. */

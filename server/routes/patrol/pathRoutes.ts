@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { supervisor } from '../../http/callers';
+import { callerOf } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
-import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text, type Fields } from '../../http/fields';
-import { Refusal } from '../../http/Refusal';
+import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text, type Fields } from '../../common/fields';
+import { Refusal } from '../../common/Refusal';
 import type { SchoolCaller } from '../../services/Sessions';
 import type { SchoolRows } from '../../db/Statements';
 import type { PatrolPath, RoutePoint } from '../../../src/model/patrolPath';
-import type { Wire } from '../../http/wire';
+import type { Wire } from '../../common/wire';
+import { REFUSED } from '../../common/refusals';
 
 const PATH_COLUMNS = 'id, path_name, create_time, create_user';
 
@@ -26,12 +27,12 @@ const pathRecord = (row: PathRow): PathRecord => ({ id: row.id, pathName: row.pa
 export function pathRoutes(app: FastifyInstance, ctx: AppContext): void {
   /** The route's checked points as place ids, each checked against the school, duplicates dropped. */
   const placeIdsOf = (school: SchoolRows, value: unknown): number[] => {
-    if (!Array.isArray(value) || value.length === 0) throw new Refusal('请选择巡更点', 400);
+    if (!Array.isArray(value) || value.length === 0) throw new Refusal(REFUSED.pointNotChosen, 400);
     const ids: number[] = [];
     for (const entry of value) {
       const id = optionalId((entry as { placeId?: unknown } | null)?.placeId);
       if (id === null || !school.has('SELECT 1 FROM places WHERE id = ? AND school_id = @school', id)) {
-        throw new Refusal('巡更点不存在', 400);
+        throw new Refusal(REFUSED.pointMissing, 400);
       }
       if (!ids.includes(id)) ids.push(id);
     }
@@ -40,8 +41,8 @@ export function pathRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const nameOf = (value: unknown): string => {
     const name = text(value);
-    if (!name) throw new Refusal('请输入巡更路线名称', 400);
-    if (name.length > 20) throw new Refusal('巡更路线名称不能超过20个字', 400);
+    if (!name) throw new Refusal(REFUSED.pathNameMissing, 400);
+    if (name.length > 20) throw new Refusal(REFUSED.pathNameTooLong, 400);
     return name;
   };
 
@@ -66,13 +67,13 @@ export function pathRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   const owned = (caller: SchoolCaller, value: unknown): number => {
-    const id = requiredId(value, '巡更路线不存在');
-    if (!ctx.sql.school(caller.schoolId).has('SELECT 1 FROM paths WHERE id = ? AND school_id = @school', id)) throw new Refusal('巡更路线不存在', 404);
+    const id = requiredId(value, REFUSED.pathMissing);
+    if (!ctx.sql.school(caller.schoolId).has('SELECT 1 FROM paths WHERE id = ? AND school_id = @school', id)) throw new Refusal(REFUSED.pathMissing, 404);
     return id;
   };
 
   app.get('/patrol-path/search', async (req) => {
-    const caller = supervisor(ctx, req);
+    const caller = callerOf(req);
     const q = fieldsOf(req.query);
     const keyword = isBlank(q.pathName) ? null : likePattern(text(q.pathName).trim());
     const cond = keyword ? "school_id = @school AND path_name LIKE ? ESCAPE '\\'" : 'school_id = @school';
@@ -85,11 +86,11 @@ export function pathRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/patrol-path/getById', async (req) => {
-    const caller = supervisor(ctx, req);
+    const caller = callerOf(req);
     const id = owned(caller, fieldsOf(req.query).id);
     const school = ctx.sql.school(caller.schoolId);
     const path = school.get<PathRow>(`SELECT ${PATH_COLUMNS} FROM paths WHERE id = ? AND school_id = @school`, id);
-    if (!path) throw new Refusal('巡更路线不存在', 404);
+    if (!path) throw new Refusal(REFUSED.pathMissing, 404);
     const points = school.all<{ id: number; place_name: string; device_type: string }>(
       `SELECT p.id, p.place_name, p.device_type FROM path_places pp
        JOIN paths pa ON pa.id = pp.path_id AND pa.school_id = @school
@@ -102,23 +103,23 @@ export function pathRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/patrol-path/add', async (req) => {
-    const caller = supervisor(ctx, req);
+    const caller = callerOf(req);
     return ok({ id: save(caller, fieldsOf(req.body), null) }, '新增成功');
   });
 
   app.post('/patrol-path/update', async (req) => {
-    const caller = supervisor(ctx, req);
+    const caller = callerOf(req);
     const body = fieldsOf(req.body);
     save(caller, body, owned(caller, body.id));
     return ok(undefined, '保存成功');
   });
 
   app.post('/patrol-path/delete', async (req) => {
-    const caller = supervisor(ctx, req);
+    const caller = callerOf(req);
     const id = owned(caller, fieldsOf(req.body).id);
     const school = ctx.sql.school(caller.schoolId);
     const used = school.get<{ plan_name: string }>('SELECT plan_name FROM plans WHERE path_id = ? AND school_id = @school LIMIT 1', id);
-    if (used) throw new Refusal(`该路线正被巡更计划「${used.plan_name}」使用，不能删除`);
+    if (used) throw new Refusal(REFUSED.pathInUse(used.plan_name));
     school.run('DELETE FROM paths WHERE id = ? AND school_id = @school', id);
     return ok(undefined, '删除成功');
   });

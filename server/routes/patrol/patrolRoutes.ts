@@ -1,20 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { taskRoutes } from './taskRoutes';
-import { statisticsRoutes } from './statisticsRoutes';
+import { callerGroup } from '../../http/callers';
+import { taskRoutes, taskSearchRoutes } from './taskRoutes';
+import { ownStatisticsRoutes, personStatisticsRoutes } from './statisticsRoutes';
 import { repairRoutes } from './repairRoutes';
 import { placeRoutes } from './placeRoutes';
 import { placeTypeRoutes } from './placeTypeRoutes';
 import { pathRoutes } from './pathRoutes';
 import { planRoutes } from './planRoutes';
 
-/** Patrol service: every family of its endpoints. */
+/**
+ * Patrol service: every family of its endpoints, grouped by who may call them. Whatever reads
+ * tasks or changes plans first brings the school's tasks up to date.
+ */
 export function patrolRoutes(app: FastifyInstance, ctx: AppContext): void {
-  taskRoutes(app, ctx);
-  statisticsRoutes(app, ctx);
-  repairRoutes(app, ctx);
-  placeRoutes(app, ctx);
-  placeTypeRoutes(app, ctx);
-  pathRoutes(app, ctx);
-  planRoutes(app, ctx);
+  callerGroup(app, ctx, { upToDate: true }, (s) => {
+    taskRoutes(s, ctx);
+    ownStatisticsRoutes(s, ctx);
+  });
+  callerGroup(app, ctx, { supervisorsOnly: true, upToDate: true }, (s) => {
+    taskSearchRoutes(s, ctx);
+    personStatisticsRoutes(s, ctx);
+    planRoutes(s, ctx);
+  });
+  callerGroup(app, ctx, {}, (s) => {
+    repairRoutes(s, ctx);
+    placeRoutes(s, ctx);
+    placeTypeRoutes(s, ctx);
+  });
+  callerGroup(app, ctx, { supervisorsOnly: true }, (s) => pathRoutes(s, ctx));
 }

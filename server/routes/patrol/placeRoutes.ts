@@ -1,29 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { callerInSchool } from '../../http/callers';
+import { callerOf } from '../../http/callers';
 import type { SchoolRows } from '../../db/Statements';
 import { ok, page } from '../../http/envelope';
-import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text, type Fields } from '../../http/fields';
-import { Refusal } from '../../http/Refusal';
+import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text, type Fields } from '../../common/fields';
+import { Refusal } from '../../common/Refusal';
 import { codeGroupOf, DEVICE_TYPE_NAMES, deviceCodeOf, PLACE_SELECT, placeRecord, type DeviceKind, type PlaceRow } from '../../services/placeRecords';
+import { REFUSED } from '../../common/refusals';
 
 /** Patrol points of the current school. */
 export function placeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const areaOf = (school: SchoolRows, value: unknown): number => {
     const id = optionalId(value);
     if (id === null || !school.has('SELECT 1 FROM place_types WHERE id = ? AND school_id = @school', id)) {
-      throw new Refusal('请选择巡更点区域', 400);
+      throw new Refusal(REFUSED.pointAreaNotChosen, 400);
     }
     return id;
   };
 
   const save = (school: SchoolRows, body: Fields, id: number | null) => {
     const placeName = text(body.placeName).trim();
-    if (!placeName) throw new Refusal('请输入巡更点名称', 400);
-    if (placeName.length > 20) throw new Refusal('巡更点名称不能超过20个字', 400);
+    if (!placeName) throw new Refusal(REFUSED.pointNameMissing, 400);
+    if (placeName.length > 20) throw new Refusal(REFUSED.pointNameTooLong, 400);
     const placeType = areaOf(school, body.placeType);
     const deviceType = text(body.deviceType);
-    if (!Object.hasOwn(DEVICE_TYPE_NAMES, deviceType)) throw new Refusal('请选择巡更点类型', 400);
+    if (!Object.hasOwn(DEVICE_TYPE_NAMES, deviceType)) throw new Refusal(REFUSED.pointKindNotChosen, 400);
     const kind = deviceType as DeviceKind;
     const code = deviceCodeOf(kind, body.placeCode);
     const placeArea = text(body.placeArea).slice(0, 50);
@@ -34,8 +35,8 @@ export function placeRoutes(app: FastifyInstance, ctx: AppContext): void {
       code.num,
       id,
     );
-    if (clash?.device_type === kind) throw new Refusal(`设备编号已被巡更点「${clash.place_name}」使用`);
-    if (clash) throw new Refusal(`设备编号已被${DEVICE_TYPE_NAMES[clash.device_type]}巡更点「${clash.place_name}」使用，NFC与蓝牙信标不能共用编号`);
+    if (clash?.device_type === kind) throw new Refusal(REFUSED.codeTaken(clash.place_name));
+    if (clash) throw new Refusal(REFUSED.codeTakenByOtherKind(DEVICE_TYPE_NAMES[clash.device_type], clash.place_name));
     if (id === null) {
       school.run(
         `INSERT INTO places (school_id, place_name, place_code, code_num, code_is_number, place_type, place_area, device_type, create_time)
@@ -66,14 +67,14 @@ export function placeRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   app.get('/patrolPlace/list', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const { cond, args } = filter(fieldsOf(req.query));
     const rows = ctx.sql.school(caller.schoolId).all<PlaceRow>(`${PLACE_SELECT} WHERE ${cond} ORDER BY p.id`, ...args);
     return ok(rows.map(placeRecord));
   });
 
   app.get('/patrolPlace/search', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const school = ctx.sql.school(caller.schoolId);
     const q = fieldsOf(req.query);
     const { cond, args } = filter(q);
@@ -84,31 +85,31 @@ export function placeRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/patrolPlace/getById', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const row = ctx.sql.school(caller.schoolId).get<PlaceRow>(`${PLACE_SELECT} WHERE p.id = ? AND p.school_id = @school`, requiredId(fieldsOf(req.query).id));
-    if (!row) throw new Refusal('巡更点不存在', 404);
+    if (!row) throw new Refusal(REFUSED.pointMissing, 404);
     return ok(placeRecord(row));
   });
 
   app.post('/patrolPlace/add', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     save(ctx.sql.school(caller.schoolId), fieldsOf(req.body), null);
     return ok(undefined, '新增成功');
   });
 
   app.post('/patrolPlace/update', async (req) => {
-    const school = ctx.sql.school(callerInSchool(ctx, req).schoolId);
+    const school = ctx.sql.school(callerOf(req).schoolId);
     const body = fieldsOf(req.body);
-    const id = requiredId(body.id, '巡更点不存在');
-    if (!school.has('SELECT 1 FROM places WHERE id = ? AND school_id = @school', id)) throw new Refusal('巡更点不存在', 404);
+    const id = requiredId(body.id, REFUSED.pointMissing);
+    if (!school.has('SELECT 1 FROM places WHERE id = ? AND school_id = @school', id)) throw new Refusal(REFUSED.pointMissing, 404);
     save(school, body, id);
     return ok(undefined, '更新成功');
   });
 
   app.post('/patrolPlace/delete', async (req) => {
-    const caller = callerInSchool(ctx, req);
-    const r = ctx.sql.school(caller.schoolId).run('DELETE FROM places WHERE id = ? AND school_id = @school', requiredId(fieldsOf(req.body).id, '巡更点不存在'));
-    if (r.changes === 0) throw new Refusal('巡更点不存在', 404);
+    const caller = callerOf(req);
+    const r = ctx.sql.school(caller.schoolId).run('DELETE FROM places WHERE id = ? AND school_id = @school', requiredId(fieldsOf(req.body).id, REFUSED.pointMissing));
+    if (r.changes === 0) throw new Refusal(REFUSED.pointMissing, 404);
     return ok(undefined, '删除成功');
   });
 }

@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { supervisor } from '../../http/callers';
+import { callerOf } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
-import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text } from '../../http/fields';
-import { Refusal } from '../../http/Refusal';
+import { fieldsOf, isBlank, likePattern, optionalId, paging, requiredId, text } from '../../common/fields';
+import { Refusal } from '../../common/Refusal';
 import type { SchoolCaller } from '../../services/Sessions';
 import type { SchoolRows } from '../../db/Statements';
 import { planInput } from '../../services/planInput';
 import type { PlanRow } from '../../services/generateDay';
 import type { PatrolPlan, PlanPerson } from '../../../src/model/patrolPlan';
-import type { Wire } from '../../http/wire';
+import { TaskStatus } from '../../../src/model/taskStates';
+import type { Wire } from '../../common/wire';
+import { REFUSED } from '../../common/refusals';
 
 const PLAN_SELECT = `SELECT pl.*, pa.path_name,
   COALESCE((SELECT GROUP_CONCAT(login_name, '、') FROM (SELECT u.login_name FROM plan_persons pp
@@ -43,8 +45,8 @@ function planRecord(row: PlanListRow): Wire<PatrolPlan, never, { createTime: str
 /** Patrol plans and their assigned persons (supervisors only). */
 export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   const owned = (caller: SchoolCaller, value: unknown): number => {
-    const id = requiredId(value, '巡更计划不存在');
-    if (!ctx.sql.school(caller.schoolId).has('SELECT 1 FROM plans WHERE id = ? AND school_id = @school', id)) throw new Refusal('巡更计划不存在', 404);
+    const id = requiredId(value, REFUSED.planMissing);
+    if (!ctx.sql.school(caller.schoolId).has('SELECT 1 FROM plans WHERE id = ? AND school_id = @school', id)) throw new Refusal(REFUSED.planMissing, 404);
     return id;
   };
 
@@ -63,14 +65,12 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   app.get('/patrol-plan/list', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     return ok(ctx.sql.school(caller.schoolId).all<PlanListRow>(`${PLAN_SELECT} WHERE pl.school_id = @school ORDER BY pl.id DESC`).map(planRecord));
   });
 
   app.get('/patrol-plan/search', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const q = fieldsOf(req.query);
     const keyword = isBlank(q.planName) ? null : likePattern(text(q.planName).trim());
     const cond = keyword ? "pl.school_id = @school AND pl.plan_name LIKE ? ESCAPE '\\'" : 'pl.school_id = @school';
@@ -82,17 +82,15 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/patrol-plan/getById', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const id = owned(caller, fieldsOf(req.query).id);
     const row = ctx.sql.school(caller.schoolId).get<PlanListRow>(`${PLAN_SELECT} WHERE pl.id = ? AND pl.school_id = @school`, id);
-    if (!row) throw new Refusal('巡更计划不存在', 404);
+    if (!row) throw new Refusal(REFUSED.planMissing, 404);
     return ok(planRecord(row));
   });
 
   app.post('/patrol-plan/add', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const school = ctx.sql.school(caller.schoolId);
     const p = planInput(school, fieldsOf(req.body));
     const r = school.run(
@@ -105,8 +103,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/patrol-plan/update', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const body = fieldsOf(req.body);
     const id = owned(caller, body.id);
     const school = ctx.sql.school(caller.schoolId);
@@ -123,13 +120,12 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/patrol-plan/delete', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const id = owned(caller, fieldsOf(req.body).id);
     const school = ctx.sql.school(caller.schoolId);
     school.transaction(() => {
       // Tasks not yet started go with the plan; walked ones stay in the records.
-      school.run('DELETE FROM tasks WHERE plan_id = ? AND school_id = @school AND status = 0 AND plan_date >= ?', id, ctx.clock.dateOf());
+      school.run(`DELETE FROM tasks WHERE plan_id = ? AND school_id = @school AND status = ${TaskStatus.notStarted} AND plan_date >= ?`, id, ctx.clock.dateOf());
       school.run('DELETE FROM generated_days WHERE plan_id = (SELECT id FROM plans WHERE id = ? AND school_id = @school)', id);
       school.run('DELETE FROM plans WHERE id = ? AND school_id = @school', id);
     });
@@ -138,8 +134,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/plan-person-relevance/list', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const id = owned(caller, fieldsOf(req.query).planId);
     const rows = ctx.sql.school(caller.schoolId).all<{ id: number; login_name: string }>(
       `SELECT u.id, u.login_name FROM plan_persons pp JOIN plans pl ON pl.id = pp.plan_id AND pl.school_id = @school
@@ -150,12 +145,11 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/plan-person-relevance/saveAndUpdate', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const body = fieldsOf(req.body);
     const planId = owned(caller, body.planId);
     const list = body.personList ?? [];
-    if (!Array.isArray(list)) throw new Refusal('巡更人员无效', 400);
+    if (!Array.isArray(list)) throw new Refusal(REFUSED.personsInvalid, 400);
     const school = ctx.sql.school(caller.schoolId);
     const ids: number[] = [];
     for (const entry of list) {
@@ -163,7 +157,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
       const member =
         id !== null &&
         school.has('SELECT 1 FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.user_id = ? AND m.school_id = @school AND u.cancelled_at IS NULL', id);
-      if (!member) throw new Refusal('巡更人员不存在', 400);
+      if (!member) throw new Refusal(REFUSED.personMissing, 400);
       if (!ids.includes(id)) ids.push(id);
     }
     school.transaction(() => {

@@ -1,18 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { absoluteUrl, callerInSchool, ownPhotoPath } from '../../http/callers';
+import { absoluteUrl, callerOf, ownPhotoPath } from '../../http/callers';
 import type { SchoolRows } from '../../db/Statements';
 import type { RepairRecord, RepairReporter } from '../../../src/model/repairRecord';
-import type { Wire } from '../../http/wire';
+import type { Wire } from '../../common/wire';
 import { ok, page } from '../../http/envelope';
-import { fieldsOf, intIn, isBlank, optionalId, paging, requiredId, text } from '../../http/fields';
-import { Refusal } from '../../http/Refusal';
+import { fieldsOf, intIn, isBlank, optionalId, paging, requiredId, text } from '../../common/fields';
+import { Refusal } from '../../common/Refusal';
 import { describeOf, MAX_IMAGES, repairFilter, STATUS_NAMES, URGENCY_NAMES, urgencyOf, type RepairRow } from '../../services/repairRecords';
+import { REFUSED } from '../../common/refusals';
 
 function placeOf(school: SchoolRows, value: unknown): { id: number; place_name: string } {
   const id = optionalId(value);
   const place = id === null ? undefined : school.get<{ id: number; place_name: string }>('SELECT id, place_name FROM places WHERE id = ? AND school_id = @school', id);
-  if (!place) throw new Refusal('请选择巡更点', 400);
+  if (!place) throw new Refusal(REFUSED.pointNotChosen, 400);
   return place;
 }
 
@@ -22,11 +23,11 @@ function pointExists(school: SchoolRows, id: number): boolean {
 
 function imagesOf(ctx: AppContext, req: FastifyRequest, value: unknown): string[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || value.length > MAX_IMAGES) throw new Refusal('现场照片最多9张', 400);
+  if (!Array.isArray(value) || value.length > MAX_IMAGES) throw new Refusal(REFUSED.tooManyPhotos, 400);
   return value.map((entry) => {
     const url = text((entry as { images?: unknown } | null)?.images);
     const stored = url.length > 1000 ? null : ownPhotoPath(ctx, req, url);
-    if (!stored) throw new Refusal('照片地址无效：只能使用本系统上传的照片', 400);
+    if (!stored) throw new Refusal(REFUSED.foreignPhoto, 400);
     return stored;
   });
 }
@@ -76,12 +77,12 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const find = (school: SchoolRows, id: number): RepairRow => {
     const row = school.get<RepairRow>('SELECT * FROM repairs WHERE id = ? AND school_id = @school', id);
-    if (!row) throw new Refusal('报修记录不存在', 404);
+    if (!row) throw new Refusal(REFUSED.repairMissing, 404);
     return row;
   };
 
   app.post('/patrol-repairs/add', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const school = ctx.sql.school(caller.schoolId);
     const body = fieldsOf(req.body);
     const place = placeOf(school, body.placeId);
@@ -103,16 +104,16 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/patrol-repairs/getById', async (req) => {
-    const school = ctx.sql.school(callerInSchool(ctx, req).schoolId);
-    const row = find(school, requiredId(fieldsOf(req.query).id, '报修记录不存在'));
+    const school = ctx.sql.school(callerOf(req).schoolId);
+    const row = find(school, requiredId(fieldsOf(req.query).id, REFUSED.repairMissing));
     return ok(record(req, row, photosOf(school, [row.id]).get(row.id) ?? []));
   });
 
   app.post('/patrol-repairs/update', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const school = ctx.sql.school(caller.schoolId);
     const body = fieldsOf(req.body);
-    const row = find(school, requiredId(body.id, '报修记录不存在'));
+    const row = find(school, requiredId(body.id, REFUSED.repairMissing));
     const next = { ...row };
     // A record keeps its point even after the point was deleted, so it can still be resolved.
     if (body.placeId !== undefined && !(optionalId(body.placeId) === row.place_id && !pointExists(school, row.place_id))) {
@@ -125,7 +126,7 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (body.repairType !== undefined) next.repair_type = isBlank(body.repairType) ? null : text(body.repairType).slice(0, 20);
     if (body.status !== undefined) {
       const status = intIn(body.status, 1, 2);
-      if (status === null) throw new Refusal('报修状态无效', 400);
+      if (status === null) throw new Refusal(REFUSED.repairStatusInvalid, 400);
       if (status === 1 && row.status !== 1) {
         next.solve_time = ctx.clock.dateTimeOf();
         next.solve_user_name = caller.loginName;
@@ -148,7 +149,7 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/patrol-repairs/personList', async (req) => {
-    const caller = callerInSchool(ctx, req);
+    const caller = callerOf(req);
     const rows = ctx.sql
       .school(caller.schoolId)
       .all<{ user_id: number; person_name: string }>('SELECT user_id, MAX(person_name) AS person_name FROM repairs WHERE school_id = @school GROUP BY user_id ORDER BY person_name');
@@ -156,7 +157,7 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/patrol-repairs/search', async (req) => {
-    const school = ctx.sql.school(callerInSchool(ctx, req).schoolId);
+    const school = ctx.sql.school(callerOf(req).schoolId);
     const q = fieldsOf(req.query);
     const { cond, args } = repairFilter(q);
     const { limit, offset } = paging(q);

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { callerInSchool, supervisor } from '../../http/callers';
+import { callerOf } from '../../http/callers';
 import { ok } from '../../http/envelope';
-import { fieldsOf, type Fields } from '../../http/fields';
-import { Refusal } from '../../http/Refusal';
+import { fieldsOf, type Fields } from '../../common/fields';
+import { Refusal } from '../../common/Refusal';
 import { SiteClock } from '../../services/SiteClock';
 import { percent } from '../../services/taskRecords';
 import type { PlanStaticTotal } from '../../../src/model/patrolPlanLog';
 import type { PersonStatistics } from '../../../src/model/patrolPlan';
-import type { Wire } from '../../http/wire';
+import type { Wire } from '../../common/wire';
+import { REFUSED } from '../../common/refusals';
 
 type Figures = Wire<PlanStaticTotal, never, { lostRatio: number }>;
 
@@ -25,7 +26,7 @@ const COUNTS = `COALESCE(SUM(t.place_count), 0) AS total, SUM(t.log_count) AS cl
 
 function range(q: Fields): [string, string] {
   const { startDate, endDate } = q;
-  if (!SiteClock.isDate(startDate) || !SiteClock.isDate(endDate)) throw new Refusal('请选择正确的统计日期', 400);
+  if (!SiteClock.isDate(startDate) || !SiteClock.isDate(endDate)) throw new Refusal(REFUSED.badStatisticsDates, 400);
   return startDate <= endDate ? [startDate, endDate] : [endDate, startDate];
 }
 
@@ -44,11 +45,10 @@ function figures(row: CountRow): Figures {
   };
 }
 
-/** Check-in statistics added up from the counts kept on each task. */
-export function statisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** The caller's own check-in figures, added up from the counts kept on each task. */
+export function ownStatisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/patrol-log-statistics/planStaticTotalSelf', async (req) => {
-    const caller = callerInSchool(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const [from, to] = range(fieldsOf(req.query));
     const row = ctx.sql.school(caller.schoolId).get<CountRow>(
       // The person's own days, rather than every person's days of the range.
@@ -59,10 +59,12 @@ export function statisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
     return ok(figures(row ?? { total: 0, clocked: null, late: null, lost: null }));
   });
+}
 
+/** Every person's check-in figures, for the supervisors. */
+export function personStatisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/patrol-log-statistics/planPersonStatic', async (req) => {
-    const caller = supervisor(ctx, req);
-    ctx.tasks.bringUpToDate(caller.schoolId);
+    const caller = callerOf(req);
     const [from, to] = range(fieldsOf(req.query));
     const rows = ctx.sql.school(caller.schoolId).all<CountRow & { user_id: number; person_name: string }>(
       // The school's persons come one index seek each, and each person's days are then read in

@@ -6,6 +6,7 @@ import {
   UNKNOWN_STATUS_TEXT,
   type StatusLook,
 } from '../../model/patrolPlanLog';
+import { PointResult, TaskStatus } from '../../model/taskStates';
 
 const IMAGES = '/static/images/';
 
@@ -17,8 +18,8 @@ export function statusIs(value: unknown, expected: number): boolean {
 
 /** Look of the whole list: grey before the start, amber while in progress, plain white once ended. */
 export function getPatrolListClass(taskStatus: unknown): 'ash' | 'amber' | 'plain' {
-  if (statusIs(taskStatus, 0)) return 'ash';
-  if (statusIs(taskStatus, 1)) return 'amber';
+  if (statusIs(taskStatus, TaskStatus.notStarted)) return 'ash';
+  if (statusIs(taskStatus, TaskStatus.inProgress)) return 'amber';
   return 'plain';
 }
 
@@ -30,21 +31,21 @@ export function getPointClass(statusValue: unknown): 'danger' | 'success' | '' {
 
 /** The mark icon before a point; empty when none fits. */
 export function getMarkImageSrc(taskStatus: unknown, statusValue: unknown): string {
-  if (statusIs(taskStatus, 0)) return IMAGES + 'mark-info.png';
-  if (statusIs(statusValue, 3)) return IMAGES + 'mark-success.png';
-  if (statusIs(statusValue, 1) || statusIs(statusValue, 2)) return IMAGES + 'mark-danger.png';
-  if (statusIs(taskStatus, 1) && statusIs(statusValue, 0)) return IMAGES + 'mark-warning.png';
+  if (statusIs(taskStatus, TaskStatus.notStarted)) return IMAGES + 'mark-info.png';
+  if (statusIs(statusValue, PointResult.onTime)) return IMAGES + 'mark-success.png';
+  if (statusIs(statusValue, PointResult.late) || statusIs(statusValue, PointResult.missed)) return IMAGES + 'mark-danger.png';
+  if (statusIs(taskStatus, TaskStatus.inProgress) && statusIs(statusValue, PointResult.open)) return IMAGES + 'mark-warning.png';
   return '';
 }
 
 /** "未开始" before the start, else the result's text, "未知状态" outside the table. */
 export function getStatusText(taskStatus: unknown, statusValue: unknown, table: Readonly<Record<number, StatusLook>> = pointResultTable): string {
-  if (statusIs(taskStatus, 0)) return NOT_STARTED_TEXT;
+  if (statusIs(taskStatus, TaskStatus.notStarted)) return NOT_STARTED_TEXT;
   return lookUp(table, statusValue)?.text ?? UNKNOWN_STATUS_TEXT;
 }
 
 export function getRepairReportImageSrc(taskStatus: unknown): string {
-  return IMAGES + (statusIs(taskStatus, 0) ? 'repair-report-ash.png' : 'repair-report.png');
+  return IMAGES + (statusIs(taskStatus, TaskStatus.notStarted) ? 'repair-report-ash.png' : 'repair-report.png');
 }
 
 /** Check-in methods a point's device kind supports. */

@@ -12,6 +12,7 @@ import type {
 } from '@capacitor-community/bluetooth-le';
 import type { BleAdapterState, BleDeviceReport, BleDiscoveryOptions, BlePort } from '../types';
 import { bytesOf, manufacturerBytes } from '../bleBytes';
+import { failure, isPermissionRefusal } from './failure';
 
 /** The part of the plugin's client this adapter uses. */
 export type BleClientLike = Pick<
@@ -59,16 +60,6 @@ export function toDeviceReport(result: ScanResult): BleDeviceReport {
   };
 }
 
-function isRefusal(error: unknown): boolean {
-  return /permission|denied|not granted/i.test(String((error as { message?: unknown })?.message ?? error));
-}
-
-function failure(call: string, error: unknown): { errMsg: string } {
-  const message =
-    error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
-  return { errMsg: `${call}:fail ${message}` };
-}
-
 /** BLE port over the community Bluetooth LE plugin. */
 export class NativeBle implements BlePort {
   private open = false;
@@ -91,7 +82,7 @@ export class NativeBle implements BlePort {
       // Asks for the Bluetooth (and on Android the location) permission on first use.
       await this.client.initialize();
     } catch (error) {
-      if (isRefusal(error)) this.reports.permission?.(false);
+      if (isPermissionRefusal(error)) this.reports.permission?.(false);
       throw failure('openBluetoothAdapter', error);
     }
     this.reports.permission?.(true);
@@ -113,7 +104,7 @@ export class NativeBle implements BlePort {
   }
 
   async getAdapterState(): Promise<BleAdapterState> {
-    if (!this.open) throw { errMsg: 'getBluetoothAdapterState:fail not init' };
+    if (!this.open) throw failure('getBluetoothAdapterState', 'not init');
     let available = false;
     try {
       available = await this.client.isEnabled();
@@ -125,7 +116,7 @@ export class NativeBle implements BlePort {
 
   async startDiscovery(_options: BleDiscoveryOptions): Promise<void> {
     // The OS scan always allows duplicates at low latency: a window needs each device's latest report.
-    if (!this.open) throw { errMsg: 'startBluetoothDevicesDiscovery:fail not init' };
+    if (!this.open) throw failure('startBluetoothDevicesDiscovery', 'not init');
     this.clearIdle();
     await this.startOsScan();
     this.window ??= new Map();

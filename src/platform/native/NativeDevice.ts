@@ -4,6 +4,7 @@ import type { HapticsPlugin } from '@capacitor/haptics';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { DevicePort, OsName, SystemInfo } from '../types';
 import { secureRandomBytes } from '../secureRandomBytes';
+import { failure } from './failure';
 
 export interface NativeDevicePlugins {
   haptics: Pick<HapticsPlugin, 'vibrate'>;
@@ -56,7 +57,7 @@ export class NativeDevice implements DevicePort {
     try {
       await this.plugins.haptics.vibrate({ duration: ms });
     } catch {
-      throw { errMsg: 'vibrateLong:fail not supported' };
+      throw failure('vibrateLong', 'not supported');
     }
   }
 

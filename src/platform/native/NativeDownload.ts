@@ -6,6 +6,7 @@ import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfe
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { DownloadPort, DownloadTask } from '../types';
 import { DownloadListeners } from '../downloadListeners';
+import { failure } from './failure';
 
 /** The shell's own Android plugin for the "install unknown apps" permission (Android 8+). */
 export interface PackageInstallsLike {
@@ -86,11 +87,11 @@ export class NativeDownload implements DownloadPort {
   }
 
   async installPackage(localPath: string): Promise<void> {
-    if (!(await this.mayInstall())) throw { errMsg: 'installPackage:fail install unknown apps not allowed' };
+    if (!(await this.mayInstall())) throw failure('installPackage', 'install unknown apps not allowed');
     try {
       await this.plugins.opener.open({ filePath: localPath, contentType: APK_TYPE, openWithDefault: true });
     } catch (error) {
-      throw { errMsg: `installPackage:fail ${String((error as { message?: unknown })?.message ?? error)}` };
+      throw failure('installPackage', error);
     }
   }
 

@@ -1,6 +1,7 @@
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { ExportedFile, ExportOutcome, FileExportPort } from '../types';
+import { errorText } from './failure';
 
 export type FilesystemLike = Pick<FilesystemPlugin, 'writeFile'>;
 export type ShareLike = Pick<SharePlugin, 'share'>;
@@ -12,8 +13,7 @@ export const EXPORT_FOLDER = 'exports';
 const SHARE_CANCELED = 'Share canceled';
 
 function isShareCancel(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : typeof error === 'object' && error ? (error as { message?: unknown }).message : error;
-  return message === SHARE_CANCELED;
+  return errorText(error) === SHARE_CANCELED;
 }
 
 /** A bare file name: no folder part, nothing that climbs out of the export folder. */

@@ -5,7 +5,8 @@
  */
 import type { HttpOptions, HttpResponse as BridgeResponse } from '@capacitor/core';
 import type { HttpPort, HttpRequest, HttpResponse, RequestHook, TransportError } from '../types';
-import { parseBody } from '../web/readBody';
+import { parseBody } from '../shared/readBody';
+import { errorText, failure } from './failure';
 
 export interface HttpBridgeLike {
   request(options: HttpOptions): Promise<BridgeResponse>;
@@ -47,7 +48,7 @@ export class NativeHttp implements HttpPort {
     // The bridge's own time-outs cover connecting and each read, not the whole exchange.
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(
-        () => reject({ errMsg: 'request:fail timeout' } satisfies TransportError),
+        () => reject(failure('request', 'timeout') satisfies TransportError),
         outgoing.timeout,
       );
     });
@@ -69,12 +70,8 @@ export class NativeHttp implements HttpPort {
       return { statusCode: reply.status, data: typeof data === 'string' ? parseBody(data) : data };
     } catch (error) {
       if ((error as Partial<TransportError>)?.errMsg !== undefined) throw error;
-      const message =
-        error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
-      const failure: TransportError = {
-        errMsg: /timed? ?out/i.test(message) ? 'request:fail timeout' : `request:fail ${message}`,
-      };
-      throw failure;
+      const message = errorText(error);
+      throw failure('request', /timed? ?out/i.test(message) ? 'timeout' : message) satisfies TransportError;
     } finally {
       clearTimeout(timer);
     }

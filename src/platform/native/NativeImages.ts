@@ -1,6 +1,7 @@
 /** Image picking with the camera plugin: the camera, the album, or the guard's choice of both. */
 import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 import type { ImagePort, ImageSource } from '../types';
+import { errorText, failure } from './failure';
 
 /** How the repair form recognises a camera the user refused (it then offers the settings). */
 const NO_CAMERA_PERMISSION = 'No filming permission';
@@ -65,7 +66,7 @@ export class NativeImages implements ImagePort {
       this.sizes.set(photo.webPath, await this.measure(photo.webPath).catch(() => 0));
       return photo.webPath;
     } catch (error) {
-      throw { errMsg: `chooseImage:fail ${reasonOf(String((error as { message?: unknown })?.message ?? error))}` };
+      throw failure('chooseImage', reasonOf(errorText(error)));
     }
   }
 }

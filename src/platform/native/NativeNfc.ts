@@ -1,6 +1,7 @@
 /** NFC on the phone through the tag reader plugin: each tag's id reaches the handler as hex text. */
 import type { CapacitorNfcPlugin, NfcEvent, PluginListenerHandle } from '@capgo/capacitor-nfc';
 import type { NfcPort } from '../types';
+import { failure } from './failure';
 
 /** The part of the plugin this adapter uses: tag discovery and its events. */
 export interface NfcPluginLike {
@@ -20,12 +21,6 @@ function idBytesToHex(id: readonly number[]): string {
     .toUpperCase();
 }
 
-function failure(error: unknown): { errMsg: string } {
-  const message =
-    error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
-  return { errMsg: `nfc:fail ${message}` };
-}
-
 /** NFC port over the plugin's tag discovery. */
 export class NativeNfc implements NfcPort {
   private handle: PluginListenerHandle | undefined;
@@ -40,7 +35,7 @@ export class NativeNfc implements NfcPort {
       await this.plugin.startScanning();
     } catch (error) {
       await this.close();
-      throw failure(error);
+      throw failure('nfc', error);
     }
   }
 

@@ -9,6 +9,7 @@
 import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { PermissionPort } from '../types';
+import { isPermissionRefusal } from './failure';
 
 export interface NativePermissionPlugins {
   ble: Pick<BleClientInterface, 'initialize' | 'openAppSettings'>;
@@ -19,10 +20,6 @@ type LocationAuthorization = 'denied' | 'authorized' | 'not determined';
 
 const LOCATION_NAMES = new Set(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']);
 const STORAGE_NAMES = new Set(['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']);
-
-function isRefusal(error: unknown): boolean {
-  return /permission|denied|not granted/i.test(String((error as { message?: unknown })?.message ?? error));
-}
 
 export class NativePermissions implements PermissionPort {
   // The system answers asynchronously; the page asks synchronously, so the last answer is kept.
@@ -58,7 +55,7 @@ export class NativePermissions implements PermissionPort {
       return 0;
     } catch (error) {
       // Bluetooth missing or switched off is no refusal: the page tells the guard about Bluetooth.
-      if (!isRefusal(error)) return 0;
+      if (!isPermissionRefusal(error)) return 0;
       this.noteLocation(false);
       return -1;
     }

@@ -16,10 +16,10 @@ import type {
   StoragePort,
   UploadPort,
 } from '../types';
-import { SimEvents } from '../sim/SimEvents';
-import { SimLocks } from '../sim/SimLocks';
-import { WebNav } from '../web/WebNav';
-import { WebUi } from '../web/WebUi';
+import { MemoryEvents } from '../shared/MemoryEvents';
+import { MemoryLocks } from '../shared/MemoryLocks';
+import { WebNav } from '../webView/WebNav';
+import { WebUi } from '../webView/WebUi';
 
 /** The ports that differ in the shell; the user interface and navigation are the web view's. */
 export interface NativePorts {
@@ -55,12 +55,12 @@ export class NativePlatform implements Platform {
   scan: ScanPort;
   images: ImagePort;
   permissions: PermissionPort;
-  events = new SimEvents();
+  events = new MemoryEvents();
   app: AppPort;
   fileExport: FileExportPort;
   network: NetworkPort;
   // One web view: locks within it are all the shell needs.
-  locks: LockPort = new SimLocks();
+  locks: LockPort = new MemoryLocks();
 
   constructor(ports: NativePorts) {
     this.device = ports.device;

@@ -6,6 +6,7 @@
  */
 import { BarcodeFormat, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import type { OsName, ScanPort } from '../types';
+import { errorText, failure } from './failure';
 
 export type BarcodeScannerLike = Pick<
   BarcodeScannerPlugin,
@@ -13,8 +14,7 @@ export type BarcodeScannerLike = Pick<
 >;
 
 function isCancel(error: unknown): boolean {
-  const message = String((error as { message?: unknown })?.message ?? error);
-  return /cancel/i.test(message);
+  return /cancel/i.test(errorText(error));
 }
 
 export class NativeScan implements ScanPort {
@@ -37,14 +37,10 @@ export class NativeScan implements ScanPort {
       const { barcodes } = await this.plugin.scan({ formats: [BarcodeFormat.QrCode] });
       text = barcodes[0]?.rawValue;
     } catch (error) {
-      throw {
-        errMsg: isCancel(error)
-          ? 'scanCode:fail cancel'
-          : `scanCode:fail ${String((error as { message?: unknown })?.message ?? error)}`,
-      };
+      throw failure('scanCode', isCancel(error) ? 'cancel' : error);
     }
     // Closing the scanner without a code reads as a cancel.
-    if (text === undefined) throw { errMsg: 'scanCode:fail cancel' };
+    if (text === undefined) throw failure('scanCode', 'cancel');
     return text;
   }
 

@@ -7,8 +7,9 @@
  */
 import type { HttpOptions } from '@capacitor/core';
 import type { HttpResponse, UploadPort, UploadRequest } from '../types';
-import { parseBody } from '../web/readBody';
+import { parseBody } from '../shared/readBody';
 import type { HttpBridgeLike } from './NativeHttp';
+import { errorText, failure } from './failure';
 
 /** One part of the bridge's form data: every value a text, as the iOS side insists. */
 export type FormPart =
@@ -29,13 +30,12 @@ function mimeOf(path: string): string {
   return 'image/jpeg';
 }
 
-function failure(error: unknown): { errMsg: string } {
-  const message =
-    error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+function uploadFailure(error: unknown): { errMsg: string } {
+  const message = errorText(error);
   // Android rejects with the exception's class as the code; its connect time-out message
   // ("failed to connect to … after 60000ms") does not say so.
   const timedOut = /timed? ?out/i.test(message) || (error as { code?: unknown })?.code === 'SocketTimeoutException';
-  return { errMsg: timedOut ? 'uploadFile:fail timeout' : `uploadFile:fail ${message}` };
+  return failure('uploadFile', timedOut ? 'timeout' : message);
 }
 
 export class NativeUpload implements UploadPort {
@@ -59,7 +59,7 @@ export class NativeUpload implements UploadPort {
         },
       ];
     } catch (error) {
-      throw failure(error);
+      throw uploadFailure(error);
     }
     const options: HttpOptions = {
       url: request.url,
@@ -77,7 +77,7 @@ export class NativeUpload implements UploadPort {
       const data: unknown = reply.data;
       return { statusCode: reply.status, data: typeof data === 'string' ? parseBody(data) : data };
     } catch (error) {
-      throw failure(error);
+      throw uploadFailure(error);
     }
   }
 }

@@ -3,7 +3,7 @@ import { SimApp } from './SimApp';
 import { SimBle } from './SimBle';
 import { SimDevice } from './SimDevice';
 import { SimDownload } from './SimDownload';
-import { SimEvents } from './SimEvents';
+import { MemoryEvents } from '../shared/MemoryEvents';
 import { SimFileExport } from './SimFileExport';
 import { SimHarmonyBle } from './SimHarmonyBle';
 import { SimHttp } from './SimHttp';
@@ -16,7 +16,7 @@ import { SimStorage } from './SimStorage';
 import { SimUi } from './SimUi';
 import { SimUpload } from './SimUpload';
 import { SimNetwork } from './SimNetwork';
-import { SimLocks } from './SimLocks';
+import { MemoryLocks } from '../shared/MemoryLocks';
 
 /** The simulated devices, shared by tests and the browser demo's device panel. */
 export interface SimDeviceHub {
@@ -32,7 +32,7 @@ export interface SimPlatformOptions {
   /** Starting page address of `app`. */
   location?: string;
   /** Locks shared with another sim platform, as two browser tabs share theirs. */
-  locks?: SimLocks;
+  locks?: MemoryLocks;
 }
 
 /**
@@ -56,17 +56,17 @@ export class SimPlatform implements Platform {
   scan = new SimScan();
   images = new SimImages();
   permissions = new SimPermissions();
-  events = new SimEvents();
+  events = new MemoryEvents();
   app: SimApp;
   fileExport = new SimFileExport();
   network = new SimNetwork();
-  locks: SimLocks;
+  locks: MemoryLocks;
 
   constructor(options: SimPlatformOptions = {}) {
     this.device = new SimDevice(options.seed ?? 1);
     this.app = new SimApp(options.location ?? '');
     this.simNav = this.nav as SimNav;
-    this.locks = options.locks ?? new SimLocks();
+    this.locks = options.locks ?? new MemoryLocks();
   }
 
   get devices(): SimDeviceHub {

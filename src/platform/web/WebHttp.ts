@@ -1,5 +1,5 @@
 import type { HttpPort, HttpRequest, HttpResponse, RequestHook, TransportError } from '../types';
-import { parseBody, transportMessage } from './readBody';
+import { parseBody, transportMessage } from '../shared/readBody';
 
 export type Fetcher = (input: string, init: RequestInit) => Promise<Response>;
 

@@ -1,5 +1,5 @@
 import type { LockPort } from '../types';
-import { SimLocks } from '../sim/SimLocks';
+import { MemoryLocks } from '../shared/MemoryLocks';
 
 /** How long a lease lasts unless its holder renews it; a closed tab's lease lapses after this. */
 export const LEASE_MS = 10_000;
@@ -14,7 +14,7 @@ const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
  * while the task runs and removed after it — so two tabs still take turns.
  */
 export class WebLocks implements LockPort {
-  private readonly inTab = new SimLocks();
+  private readonly inTab = new MemoryLocks();
   private readonly owner = Math.random().toString(36).slice(2);
 
   constructor(

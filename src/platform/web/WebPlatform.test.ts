@@ -3,7 +3,7 @@ import type { HttpRequest } from '../types';
 import { parseUserAgent } from './parseUserAgent';
 import { WebHttp, type Fetcher } from './WebHttp';
 import { WebStorage } from './WebStorage';
-import { WebNav } from './WebNav';
+import { WebNav } from '../webView/WebNav';
 import { WebDevice } from './WebDevice';
 import { WebImages } from './WebImages';
 

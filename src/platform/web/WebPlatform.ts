@@ -1,14 +1,14 @@
 import type { AppPort, BlePort, HarmonyBlePort, NfcPort, Platform, ScanPort } from '../types';
-import { SimEvents } from '../sim/SimEvents';
+import { MemoryEvents } from '../shared/MemoryEvents';
 import { WebDevice } from './WebDevice';
 import { WebDownload } from './WebDownload';
 import { WebFileExport } from './WebFileExport';
 import { WebHttp } from './WebHttp';
 import { WebImages, type StandInCamera } from './WebImages';
-import { WebNav } from './WebNav';
+import { WebNav } from '../webView/WebNav';
 import { WebPermissions } from './WebPermissions';
 import { WebStorage } from './WebStorage';
-import { WebUi } from './WebUi';
+import { WebUi } from '../webView/WebUi';
 import { WebUpload } from './WebUpload';
 import { WebNetwork } from './WebNetwork';
 import { WebLocks } from './WebLocks';
@@ -43,7 +43,7 @@ export class WebPlatform implements Platform {
   images: WebImages;
   permissions = new WebPermissions();
   // The app-wide channel is plain pub/sub; the sim's one serves as is.
-  events = new SimEvents();
+  events = new MemoryEvents();
   app: AppPort;
   fileExport = new WebFileExport();
   network = new WebNetwork();

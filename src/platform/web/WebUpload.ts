@@ -1,5 +1,5 @@
 import type { HttpResponse, TransportError, UploadPort, UploadRequest } from '../types';
-import { parseBody, transportMessage } from './readBody';
+import { parseBody, transportMessage } from '../shared/readBody';
 import type { Fetcher } from './WebHttp';
 
 function fileName(path: string): string {

@@ -4,15 +4,12 @@
  */
 import type { OsName } from '../types';
 import type { CameraShot, SimCamera, SimDeviceHub } from '../sim';
-import { createWebApp } from './webApp';
+import { createWebApp } from '../webView/webApp';
 import { lazyApp } from './lazyApp';
 import { lazyDevicePorts } from './lazyDevices';
 import { parseUserAgent } from './parseUserAgent';
 import { WebPlatform } from './WebPlatform';
 import type { LoadedDevices } from './devices/webDeviceHub';
-
-export { WebUi } from './WebUi';
-export { WebNav } from './WebNav';
 
 /** The simulated devices plus the demo's system switch. */
 export type WebDeviceHub = SimDeviceHub & {

@@ -2,7 +2,8 @@
 import { reactive } from 'vue';
 import type { PageController, PageQuery } from '../../../platform/host/page';
 import { getById } from '../../../api/patrolPlanLog';
-import { TaskStatus, type PatrolPlanLog, type PointCheckEntry } from '../../../model/patrolPlanLog';
+import type { PatrolPlanLog, PointCheckEntry } from '../../../model/patrolPlanLog';
+import { TaskStatus } from '../../../model/taskStates';
 import { toastUnanswered } from '../../../utils/unanswered';
 import { supervisorPointLook, type SupervisorPointLook } from './patrolRecordLook';
 

@@ -1,10 +1,11 @@
 /** How a task and its points read on the supervisor's record list and details. */
-import { lookUp, pointResultTable, TaskStatus, type PatrolPlanLog } from '../../../model/patrolPlanLog';
+import { lookUp, pointResultTable, type PatrolPlanLog } from '../../../model/patrolPlanLog';
+import { PatrolResult, TaskStatus } from '../../../model/taskStates';
 
 /** Any result other than 0 or empty counts as abnormal. */
 export function isAbnormal(patrolStatus: unknown): boolean {
   if (patrolStatus === undefined || patrolStatus === null || patrolStatus === '') return false;
-  return Number(patrolStatus) !== 0;
+  return Number(patrolStatus) !== PatrolResult.normal;
 }
 
 /** The result after an ended task's status text: "异常" (danger) or "正常" (success); none before. */

@@ -8,7 +8,7 @@ import type { StandInCamera } from '../WebImages';
 import { parseUserAgent } from '../parseUserAgent';
 import { WebBle } from './WebBle';
 import { EitherNfc, WebNfc } from './WebNfc';
-import { WebQrScanner } from './WebQrScanner';
+import { WebQrScanner } from '../../webView/WebQrScanner';
 
 export { webNfcProblem, serialToHex } from './WebNfc';
 export { samplePhoto } from './samplePhoto';

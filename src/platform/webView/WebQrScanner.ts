@@ -2,7 +2,7 @@
  * QR codes from the phone's camera: a full-screen preview, each frame read by the browser's
  * barcode detector when it has one, else by jsQR. Cancel rejects as a cancelled scan.
  */
-import type { ScanPort } from '../../types';
+import type { ScanPort } from '../types';
 
 interface BarcodeDetectorLike {
   detect(source: CanvasImageSource): Promise<{ rawValue: string }[]>;

@@ -1,4 +1,5 @@
 import { Refusal } from './Refusal';
+import { REFUSED } from './refusals';
 
 /** A request's fields: the query of a GET, the JSON or form body of a POST. */
 export type Fields = Record<string, unknown>;
@@ -28,7 +29,7 @@ export function optionalId(value: unknown): number | null {
 }
 
 /** A required identifier; refuses with `msg` when missing or malformed. */
-export function requiredId(value: unknown, msg = '参数id不能为空'): number {
+export function requiredId(value: unknown, msg: string = REFUSED.idMissing): number {
   const id = optionalId(value);
   if (id === null) throw new Refusal(msg, 400);
   return id;

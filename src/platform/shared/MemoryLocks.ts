@@ -5,7 +5,7 @@ import type { LockPort } from '../types';
  * native shell has a single web view, so this is all it needs; tests share one between two
  * "tabs" to stand for the browser's locks.
  */
-export class SimLocks implements LockPort {
+export class MemoryLocks implements LockPort {
   private readonly tails = new Map<string, Promise<unknown>>();
 
   withLock<T>(name: string, task: () => Promise<T>): Promise<T> {

@@ -1,7 +1,7 @@
 import type { EventListener, EventPort } from '../types';
 
 /** App-wide pub/sub; listeners run in subscription order, synchronously. */
-export class SimEvents implements EventPort {
+export class MemoryEvents implements EventPort {
   private readonly listeners = new Map<string, EventListener[]>();
   /** Every emitted event, for assertions. */
   readonly emitted: { name: string; payload: unknown }[] = [];

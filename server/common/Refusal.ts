@@ -1,3 +1,4 @@
+import { REFUSED } from './refusals';
 /** Envelope code of an expired or unknown session (patrol, account and login services). */
 export const SESSION_EXPIRED = 20011;
 
@@ -17,10 +18,10 @@ export class Refusal extends Error {
 
 /** The refusal for a missing, unknown or expired token. */
 export function sessionExpired(): Refusal {
-  return new Refusal('登录已失效，请重新登录', SESSION_EXPIRED);
+  return new Refusal(REFUSED.sessionExpired, SESSION_EXPIRED);
 }
 
 /** The refusal for a guard calling a supervisor endpoint. */
 export function notSupervisor(): Refusal {
-  return new Refusal('无权操作：仅巡更管理人员可用', 403);
+  return new Refusal(REFUSED.notSupervisor, 403);
 }
