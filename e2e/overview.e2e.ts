@@ -138,7 +138,8 @@ describe('supervision overviews', () => {
     await page.evaluate((address) => (window.location.hash = address), `#/${TASK_DETAILS}?id=${String(recent[0]?.id)}`);
     await waitForPage(page, TASK_DETAILS);
     await sheet.waitFor({ state: 'hidden' });
-    await expect(page.locator('.van-overlay:visible').count()).resolves.toBe(0);
+    // The overlay fades out after the sheet.
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0);
     await visiblePage(page).getByText('巡更工作记录').waitFor();
     await screenshot(page, 'overview-filter-left');
     await page.context().close();
