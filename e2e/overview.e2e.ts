@@ -60,7 +60,7 @@ describe('supervision overviews', () => {
     const cards = dashboard.locator('[data-test="task-card"]');
     await cards.first().waitFor();
     await expect(cards.count()).resolves.toBe(firstPage.records.length);
-    const persons = new Set(await dashboard.locator('[data-test="task-card"] .task-card__row:nth-child(2) span:last-child').allTextContents());
+    const persons = new Set(await dashboard.locator('[data-test="task-card"] .labelled-row:nth-child(2) span:last-child').allTextContents());
     expect([...persons].sort()).toEqual([...new Set(firstPage.records.map((t) => t.personName ?? ''))].sort());
     await screenshot(page, 'overview-records');
 
@@ -124,6 +124,24 @@ describe('supervision overviews', () => {
     await page.locator('[data-test="start-date"]:visible').click();
     await waitForRangePickerAtThisMonth(page);
     await screenshot(page, 'overview-filter-calendar');
+    await page.context().close();
+  });
+
+  it('closes the filter sheet when the address leads to another page', async () => {
+    const { records: recent } = await records<TaskItem>('/patrol-plan-log/search', { current: '1', size: '1' });
+    expect(recent[0], 'the demo site has tasks').toBeTruthy();
+    const page = await journey.phonePage({ token, location: DASHBOARD });
+    await waitForPage(page, DASHBOARD);
+    await visiblePage(page).locator('[data-test="open-filter"]').click();
+    const sheet = page.locator('.filter-sheet');
+    await sheet.getByText('全部筛选').waitFor();
+    await page.evaluate((address) => (window.location.hash = address), `#/${TASK_DETAILS}?id=${String(recent[0]?.id)}`);
+    await waitForPage(page, TASK_DETAILS);
+    await sheet.waitFor({ state: 'hidden' });
+    // The overlay fades out after the sheet.
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0);
+    await visiblePage(page).getByText('巡更工作记录').waitFor();
+    await screenshot(page, 'overview-filter-left');
     await page.context().close();
   });
 

@@ -7,7 +7,8 @@ import * as patrolRepairsApi from '../../../api/patrolRepairs';
 import type { RecordId } from '../../../model/patrolPlanLog';
 import type { PatrolPlace } from '../../../model/patrolPlace';
 import type { RepairReporter } from '../../../model/repairRecord';
-import { OptionSource, type OptionPicker } from './optionPicker';
+import { optionPicker } from './optionPicker';
+import { filterPicker, RecordFilter } from './recordFilter';
 
 /** The seven filter fields; each empty text while not chosen. */
 export interface RepairRecordQuery {
@@ -31,81 +32,35 @@ export const URGENCY_CHIPS: readonly { value: string; text: string }[] = [
   { value: '1', text: '一般' },
 ];
 
-/** The part of a page's state the sheet works on. */
-export interface RepairFilterState {
-  repairRecordQuery: RepairRecordQuery;
-  calendarShow: boolean;
-  patrolPoint: OptionPicker<PatrolPlace>;
-  repairReportUser: OptionPicker<RepairReporter>;
+/** The part of a page's state the sheet works on, as it starts. */
+export function repairFilterState() {
+  return { repairRecordQuery: emptyRepairRecordQuery(), calendarShow: false, patrolPoint: optionPicker<PatrolPlace>(), repairReportUser: optionPicker<RepairReporter>() };
 }
+
+export type RepairFilterState = ReturnType<typeof repairFilterState>;
 
 /** Point options of the filter: the first 200 points are enough to choose from. */
 const POINT_OPTIONS = 200;
 
-export class RepairRecordFilter {
-  private readonly points: OptionSource<PatrolPlace>;
-  private readonly reporters: OptionSource<RepairReporter>;
-
-  constructor(readonly state: RepairFilterState) {
-    this.points = new OptionSource(state.patrolPoint, () =>
-      patrolPlaceApi.search({ size: POINT_OPTIONS }).then((reply) => reply.data?.records),
-    );
-    this.reporters = new OptionSource(state.repairReportUser, () => patrolRepairsApi.personList().then((reply) => reply.data));
-  }
-
-  /** The sheet opened: points and reporters afresh. */
-  loadOptions(): void {
-    this.points.reload();
-    this.reporters.reload();
-  }
-
-  openPicker(picker: 'patrolPoint' | 'repairReportUser'): void {
-    this.state[picker].show = true;
-  }
-
-  closePicker(picker: 'patrolPoint' | 'repairReportUser'): void {
-    this.state[picker].show = false;
+export class RepairRecordFilter extends RecordFilter<RepairFilterState, RepairRecordQuery, 'patrolPoint' | 'repairReportUser'> {
+  constructor(state: RepairFilterState) {
+    super(state, () => state.repairRecordQuery, emptyRepairRecordQuery, ['startDate', 'endDate'], (values) => ({
+      patrolPoint: filterPicker(state.patrolPoint, values, ['placeId', 'placeName'], () => patrolPlaceApi.search({ size: POINT_OPTIONS }).then((reply) => reply.data?.records), (point) => [point.id, point.placeName]),
+      repairReportUser: filterPicker(state.repairReportUser, values, ['personId', 'personName'], () => patrolRepairsApi.personList().then((reply) => reply.data), (user) => [user.personId, user.personName]),
+    }));
   }
 
   /** A point chosen by its position among the options. */
   pointConfirm(index: number): void {
-    const point = this.state.patrolPoint.action[index];
-    this.state.patrolPoint.show = false;
-    if (!point) return;
-    this.state.repairRecordQuery.placeId = point.id ?? '';
-    this.state.repairRecordQuery.placeName = point.placeName ?? '';
+    this.pickers.patrolPoint.choose(index);
   }
 
   reporterConfirm(index: number): void {
-    const reporter = this.state.repairReportUser.action[index];
-    this.state.repairReportUser.show = false;
-    if (!reporter) return;
-    this.state.repairRecordQuery.personId = reporter.personId ?? '';
-    this.state.repairRecordQuery.personName = reporter.personName ?? '';
+    this.pickers.repairReportUser.choose(index);
   }
 
   /** A chip sets its urgency; tapping the chosen one again keeps it (only "重置" clears it). */
   chooseUrgency(value: string): void {
     this.state.repairRecordQuery.urgencyStatus = value;
-  }
-
-  openCalendar(): void {
-    this.state.calendarShow = true;
-  }
-
-  closeCalendar(): void {
-    this.state.calendarShow = false;
-  }
-
-  /** The range picker's choice, "YYYY-MM-DD" each. */
-  calendarConfirm(startDate: string, endDate: string): void {
-    this.state.repairRecordQuery.startDate = startDate;
-    this.state.repairRecordQuery.endDate = endDate;
-    this.state.calendarShow = false;
-  }
-
-  /** Every field back to empty text. */
-  clear(): void {
-    Object.assign(this.state.repairRecordQuery, emptyRepairRecordQuery());
   }
 }

@@ -123,6 +123,22 @@ describe('supervision dashboard', () => {
     expect(list.state.dataList).toHaveLength(20);
   });
 
+  it.each([
+    [0, 'patrolPlan', 'patrolRecordQuery'],
+    [2, 'repairReportUser', 'repairRecordQuery'],
+  ] as const)('closes the sheet of tab %i, its calendar and its %s picker when the page is left, keeping the values', async (tab, picker, values) => {
+    const { app, dashboard } = await open();
+    dashboard.tabbarClick(tab);
+    dashboard.popupOpen();
+    await app.flush();
+    dashboard.state[values].personName = '王';
+    dashboard.state.calendarShow = true;
+    dashboard.state[picker].show = true;
+    dashboard.onHide();
+    expect([dashboard.state.popupShow, dashboard.state.calendarShow, dashboard.state[picker].show]).toEqual([false, false, false]);
+    expect(dashboard.state[values].personName).toBe('王');
+  });
+
   it('forwards pull-down and reaching the bottom to the current view only, which subscribes while it exists', async () => {
     const { app, dashboard } = await open();
     const events = app.platform.events;

@@ -6,13 +6,12 @@
 import { reactive, shallowRef } from 'vue';
 import { usePlatform } from '../../../platform';
 import type { PageController } from '../../../platform/host/page';
-import { optionPicker } from '../components/optionPicker';
 import { PatrolRecordList } from '../components/patrolRecord';
 import { PatrolCount } from '../components/patrolCount';
 import { REPAIR_TABS, RepairRecordList } from '../components/repairRecord';
 import { PATROL_COUNT_EVENTS, PATROL_RECORD_EVENTS, REPAIR_RECORD_EVENTS } from '../components/forwardedEvents';
-import { emptyPatrolRecordQuery, PatrolRecordFilter, type PatrolFilterState } from '../components/patrolRecordFilter';
-import { emptyRepairRecordQuery, RepairRecordFilter, type RepairFilterState } from '../components/repairRecordFilter';
+import { PatrolRecordFilter, patrolFilterState, type PatrolFilterState } from '../components/patrolRecordFilter';
+import { RepairRecordFilter, repairFilterState, type RepairFilterState } from '../components/repairRecordFilter';
 import { patrolCountExport, patrolRecordExport, RecordExport, repairRecordExport, type ExportProgressState } from './recordExport';
 
 /** The three tabs in order: title, tab bar label, plain and filled icon. */
@@ -47,13 +46,8 @@ export class PatrolStatistics implements PageController {
     tabCurrent: RECORDS_TAB,
     navbarTitle: DASHBOARD_TABS[RECORDS_TAB].title,
     popupShow: false,
-    calendarShow: false,
-    patrolRecordQuery: emptyPatrolRecordQuery(),
-    repairRecordQuery: emptyRepairRecordQuery(),
-    patrolPlan: optionPicker(),
-    patrolRoute: optionPicker(),
-    patrolPoint: optionPicker(),
-    repairReportUser: optionPicker(),
+    ...patrolFilterState(),
+    ...repairFilterState(),
     exporting: false,
     exportFetched: 0,
     exportTotal: 0,
@@ -69,6 +63,11 @@ export class PatrolStatistics implements PageController {
   onLoad(): void {
     usePlatform().ui.hideKeyboard();
     this.showTab(RECORDS_TAB);
+  }
+
+  /** The sheet and its pickers are teleported out of the page, so they would stay over the next one. */
+  onHide(): void {
+    this.closeSheet();
   }
 
   onUnload(): void {
@@ -148,14 +147,18 @@ export class PatrolStatistics implements PageController {
     const known = DASHBOARD_TABS[tab] ? tab : RECORDS_TAB;
     this.discardView();
     // A sheet, calendar or picker left open belongs to the tab being left.
-    this.state.popupShow = false;
-    this.state.calendarShow = false;
-    for (const picker of [this.state.patrolPlan, this.state.patrolRoute, this.state.patrolPoint, this.state.repairReportUser]) picker.show = false;
+    this.closeSheet();
     this.state.tabCurrent = known;
     this.state.navbarTitle = DASHBOARD_TABS[known].title;
     const view = createView(known);
     this.view.value = view;
     view.created();
+  }
+
+  private closeSheet(): void {
+    this.state.popupShow = false;
+    this.patrolFilter.closeOverlays();
+    this.repairFilter.closeOverlays();
   }
 
   private discardView(): void {
