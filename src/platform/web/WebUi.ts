@@ -4,9 +4,19 @@ import './webUi.css';
 import type { ModalOptions, ModalResult, ToastIcon, ToastOptions, UiPort } from '../types';
 
 // Toasts show on almost any screen; the other overlays load when first asked for.
-// One shared load, so a close asked for before the next dialog's show runs before it.
+// One shared load, so a close asked for before the next dialog's show runs before it. A failed
+// load (the app went offline before its first dialog) is forgotten, so the next dialog loads again.
 let dialogModule: Promise<typeof import('./webDialog')> | undefined;
-const loadDialog = () => (dialogModule ??= import('./webDialog'));
+const loadDialog = (): Promise<typeof import('./webDialog')> => {
+  const loading = (dialogModule ??= import('./webDialog'));
+  loading.catch(() => {
+    if (dialogModule === loading) dialogModule = undefined;
+  });
+  return loading;
+};
+
+/** Said when a dialog's code cannot load, so a tap that asked for one still answers. */
+export const DIALOG_UNAVAILABLE_TEXT = '网络异常，请稍后重试';
 
 const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail'> = { none: 'text', success: 'success', error: 'fail' };
 
@@ -58,14 +68,20 @@ export class WebUi implements UiPort {
     // A sheet that cannot load (the app went offline since) answers as cancelled.
     return import('./mountActionSheet').then(
       ({ mountActionSheet }) => mountActionSheet(items),
-      () => null,
+      () => {
+        this.toast({ title: DIALOG_UNAVAILABLE_TEXT });
+        return null;
+      },
     );
   }
 
   previewImage(urls: string[], current: number): void {
-    void import('./webImagePreview').then(({ showImagePreview }) => {
-      showImagePreview({ images: urls, startPosition: current, closeable: true });
-    });
+    void import('./webImagePreview').then(
+      ({ showImagePreview }) => {
+        showImagePreview({ images: urls, startPosition: current, closeable: true });
+      },
+      () => this.toast({ title: DIALOG_UNAVAILABLE_TEXT }),
+    );
   }
 
   /** The page host registers how the top page's refresh indicator ends. */
@@ -117,7 +133,11 @@ export class WebUi implements UiPort {
             () => answer({ confirm: false, cancel: true }),
           );
         },
-        () => answer({ confirm: false, cancel: true }),
+        () => {
+          if (answered) return;
+          this.toast({ title: DIALOG_UNAVAILABLE_TEXT });
+          answer({ confirm: false, cancel: true });
+        },
       );
     });
   }
