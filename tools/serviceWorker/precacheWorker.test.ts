@@ -121,6 +121,7 @@ describe('the service worker', () => {
     site.setOnline(false);
     site.asked.length = 0;
     expect(await sw.fetch('assets/webDialog-b2.js')).toBe('dialog()');
+    expect(await sw.fetch('assets/webDialog-b2.js?retry=1')).toBe('dialog()');
     expect(await sw.fetch('static/tabbar/my.png')).toBe('PNG-my');
     for (const address of ['', 'index.html', '?from=home#/pages/index/index', '#/pages/plan/index?data=%7B%7D']) {
       expect([address, await sw.fetch(address, { mode: 'navigate' })]).toEqual([address, BUILD['index.html']]);

@@ -91,10 +91,11 @@ export function precacheWorker(sw: WorkerScope, manifest: PrecacheManifest, name
     if (request.method !== 'GET') return;
     const url = new URL(request.url);
     if (url.origin !== origin) return;
+    // A query never changes a built file (a load tried again adds one).
     url.hash = '';
+    url.search = '';
     let address: string;
     if (request.mode === 'navigate') {
-      url.search = '';
       if (!appAddresses.has(url.href)) return;
       address = page;
     } else {

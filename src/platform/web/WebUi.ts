@@ -1,19 +1,15 @@
 import { closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
 import './webUi.css';
+import { lazyModule } from './lazyModule';
 import type { ModalOptions, ModalResult, ToastIcon, ToastOptions, UiPort } from '../types';
 
 // Toasts show on almost any screen; the other overlays load when first asked for.
 // One shared load, so a close asked for before the next dialog's show runs before it. A failed
-// load (the app went offline before its first dialog) is forgotten, so the next dialog loads again.
-let dialogModule: Promise<typeof import('./webDialog')> | undefined;
-const loadDialog = (): Promise<typeof import('./webDialog')> => {
-  const loading = (dialogModule ??= import('./webDialog'));
-  loading.catch(() => {
-    if (dialogModule === loading) dialogModule = undefined;
-  });
-  return loading;
-};
+// load (the app went offline before its first dialog) is tried again by the next dialog.
+const loadDialog = lazyModule(() => import('./webDialog'));
+const loadActionSheet = lazyModule(() => import('./mountActionSheet'));
+const loadImagePreview = lazyModule(() => import('./webImagePreview'));
 
 /** Said when a dialog's code cannot load, so a tap that asked for one still answers. */
 export const DIALOG_UNAVAILABLE_TEXT = '网络异常，请稍后重试';
@@ -66,7 +62,7 @@ export class WebUi implements UiPort {
 
   showActionSheet(items: string[]): Promise<number | null> {
     // A sheet that cannot load (the app went offline since) answers as cancelled.
-    return import('./mountActionSheet').then(
+    return loadActionSheet().then(
       ({ mountActionSheet }) => mountActionSheet(items),
       () => {
         this.toast({ title: DIALOG_UNAVAILABLE_TEXT });
@@ -76,7 +72,7 @@ export class WebUi implements UiPort {
   }
 
   previewImage(urls: string[], current: number): void {
-    void import('./webImagePreview').then(
+    void loadImagePreview().then(
       ({ showImagePreview }) => {
         showImagePreview({ images: urls, startPosition: current, closeable: true });
       },
