@@ -16,6 +16,7 @@ import { config } from './config';
 import { installSessionSignOut } from './store/session';
 import { takeOverFirstScreen, whenCaughtUp } from './firstScreen/takeOver';
 import { ServiceWorkerVersions } from './platform/web/ServiceWorkerVersions';
+import { buildHasWorker } from './platform/web/workerNames';
 import { createNewVersionPrompt } from './utils/newVersionPrompt';
 
 async function boot(): Promise<void> {
@@ -57,7 +58,7 @@ async function boot(): Promise<void> {
 
   // The browser keeps the built app so it starts without network; the shell has its own files,
   // and the dev server has no worker.
-  if (setup.environment === 'web' && import.meta.env.PROD) keepAppVersions(host);
+  if (setup.environment === 'web' && buildHasWorker) keepAppVersions(host);
 
   if (setup.environment === 'web' && config.devicePanel) {
     const { devices } = setup;

@@ -33,6 +33,8 @@ export interface PhonePageOptions {
   location?: string;
   /** Lets a test put its own tools into the page (e.g. an audit script) past the app's content policy. */
   bypassCSP?: boolean;
+  /** "block" keeps the app's service worker out, so the page fetches everything itself. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -49,6 +51,7 @@ export async function newPhoneContext(browser: Browser, options: Omit<PhonePageO
     // A guard's phone keeps the site's time, so "today" on the phone is the services' today.
     timezoneId: readSettings().timeZone,
     bypassCSP: options.bypassCSP ?? false,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const entries: Record<string, unknown> = { ...options.storage };
   if (options.token !== undefined) entries[TOKEN_KEY] = options.token;

@@ -40,6 +40,10 @@ export function serviceWorker(): Plugin {
   return {
     name: 'korvane:service-worker',
     apply: 'build',
+    config(_config, env) {
+      // Tells the app it has a worker to register (the build's mode, not NODE_ENV, decides).
+      return env.mode === 'native' ? undefined : { define: { __KORVANE_SERVICE_WORKER__: 'true' } };
+    },
     configResolved(resolved) {
       config = resolved;
     },

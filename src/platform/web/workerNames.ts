@@ -9,3 +9,10 @@ export const WORKER_NAMES = {
 } as const;
 
 export type WorkerNames = typeof WORKER_NAMES;
+
+// Set by the build that writes the worker (the browser build); absent in the dev server, in tests
+// and in the phone build.
+declare const __KORVANE_SERVICE_WORKER__: boolean | undefined;
+
+/** Whether this build comes with its service worker. */
+export const buildHasWorker: boolean = typeof __KORVANE_SERVICE_WORKER__ !== 'undefined' && __KORVANE_SERVICE_WORKER__ === true;
