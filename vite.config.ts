@@ -9,6 +9,7 @@ import { entryRoutePreload } from './tools/entryRoutePreload.ts';
 import { firstScreenPrerender } from './tools/firstScreenPrerender.ts';
 import { TOKEN_KEY, USER_INFO_KEY } from './src/model/storageKeys.ts';
 import { precompress } from './server/assets/precompress.ts';
+import { serviceWorker } from './tools/serviceWorker/serviceWorkerPlugin.ts';
 
 // What compiles the components, for the app and for the build-time render of its first screens.
 const componentPlugins = () => [vue(), Components({ resolvers: [VantResolver()], dts: false })];
@@ -30,6 +31,7 @@ export default defineConfig(({ command, mode }) => ({
       renderModule: 'src/firstScreen/renderFirstScreens.ts',
       plugins: componentPlugins,
     }),
+    serviceWorker(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -3,7 +3,7 @@
  * demo's device panel where the devices are simulated.
  */
 /* eslint-disable vue/one-component-per-file -- the page host and the device panel are two separate apps */
-import { createApp, nextTick } from 'vue';
+import { createApp, nextTick, watch } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from './platform';
 import { createPlatformForEnvironment } from './platform/env';
@@ -16,6 +16,9 @@ import { addressGuard, launch, openFirstPage, preloadPageLoaders, routes, tabBar
 import { config } from './config';
 import { installSessionSignOut } from './store/session';
 import { takeOverFirstScreen, whenCaughtUp } from './firstScreen/takeOver';
+import { ServiceWorkerVersions } from './platform/web/ServiceWorkerVersions';
+import { buildHasWorker } from './platform/web/workerNames';
+import { createNewVersionPrompt } from './utils/newVersionPrompt';
 
 async function boot(): Promise<void> {
   const setup = await createPlatformForEnvironment();
@@ -54,6 +57,10 @@ async function boot(): Promise<void> {
   // The other pages' loaders, once the first screen has what it needs.
   void afterLoadIdle().then(preloadPageLoaders);
 
+  // The browser keeps the built app so it starts without network; the shell has its own files,
+  // and the dev server has no worker.
+  if (setup.environment === 'web' && buildHasWorker) keepAppVersions(host);
+
   if (setup.environment === 'web' && config.devicePanel) {
     const { devices } = setup;
     // A demo tool, not part of the first screen: it comes once the page has loaded and the
@@ -69,6 +76,28 @@ async function boot(): Promise<void> {
         createApp(DevicePanel, { devices: hub, host }).use(pinia).mount(mount);
       });
   }
+}
+
+/** A new version waits; "新版本已就绪" shows where taking it loses nothing (see newVersionPrompt). */
+function keepAppVersions(host: PageHost): void {
+  const prompt = createNewVersionPrompt(new ServiceWorkerVersions(), () => host.top?.route.path);
+  void prompt.start();
+  watch(
+    () => host.top?.route.path,
+    () => prompt.recheck(),
+  );
+  const stop = watch(
+    () => prompt.state.shown,
+    (shown) => {
+      if (!shown) return;
+      stop();
+      void import('./components/newVersionBar/NewVersionBar.vue').then(({ default: NewVersionBar }) => {
+        const mount = document.createElement('div');
+        document.body.appendChild(mount);
+        createApp(NewVersionBar, { prompt }).mount(mount);
+      });
+    },
+  );
 }
 
 /** Resolves once the document has loaded and the browser then had an idle moment. */

@@ -34,6 +34,8 @@ export interface PhonePageOptions {
   location?: string;
   /** Lets a test put its own tools into the page (e.g. an audit script) past the app's content policy. */
   bypassCSP?: boolean;
+  /** "block" keeps the app's service worker out, so the page fetches everything itself. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -50,6 +52,7 @@ export async function newPhoneContext(browser: Browser, options: Omit<PhonePageO
     // A guard's phone keeps the site's time, so "today" on the phone is the services' today.
     timezoneId: readSettings().timeZone,
     bypassCSP: options.bypassCSP ?? false,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   // Held at the services' instant when the journeys run on a set clock; timers still run.
   const fixed = fixedClock();

@@ -12,6 +12,7 @@ const YEAR = 'public, max-age=31536000, immutable';
 const script = `export const rows = [${Array.from({ length: 200 }, (_, i) => `{ id: ${i}, name: "巡更点${i}" }`).join(', ')}];\n`;
 const page = `<!doctype html><html><head><title>Korvane</title><script type="module" src="./assets/index-3f9c2a1b.js"></script></head><body>${'<div class="row"></div>'.repeat(80)}</body></html>`;
 const tiny = 'export const a = 1;\n';
+const manifest = '{"name":"巡更系统","display":"standalone"}';
 
 let dir: string;
 let app: FastifyInstance;
@@ -23,6 +24,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'assets', 'index-3f9c2a1b.js'), script);
   fs.writeFileSync(path.join(dir, 'assets', 'tiny-77aa01bc.js'), tiny);
   fs.writeFileSync(path.join(dir, 'static', 'notes.txt'), script);
+  // The service worker keeps its name across builds: the browser must see each new one.
+  fs.writeFileSync(path.join(dir, 'sw.js'), script);
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), manifest);
   await precompressFolder(dir);
   app = createApp({ db: ':memory:', quiet: true, staticDir: dir, seed: false }).app;
 });
@@ -53,13 +57,16 @@ describe('built app', () => {
     ['/', 'gzip, br', 'br', 'no-cache', page],
     ['/index.html', 'gzip', 'gzip', 'no-cache', page],
     ['/static/notes.txt', 'br', 'br', 'no-cache', script],
+    ['/sw.js', 'br', 'br', 'no-cache', script],
+    ['/manifest.webmanifest', 'br', undefined, 'no-cache', manifest],
   ])('%s with Accept-Encoding %s comes as %s, cached "%s"', async (url, accept, encoding, caching, original) => {
     const res = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['cache-control']).toBe(caching);
     expect(res.headers.vary).toBe('accept-encoding');
-    expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /^application\/javascript/ : url.endsWith('.txt') ? /^text\/plain/ : /^text\/html/);
+    const types: Record<string, RegExp> = { js: /^application\/javascript/, txt: /^text\/plain/, webmanifest: /^application\/manifest\+json/ };
+    expect(res.headers['content-type']).toMatch(types[url.split('.').pop() ?? ''] ?? /^text\/html/);
     expect(decode(res.rawPayload, encoding)).toBe(original);
   });
 

@@ -37,6 +37,7 @@ describe('protective headers', () => {
     // Only this origin's files and the page's own inline script, by its hash.
     expect(csp['script-src']).toEqual(["'self'", "'sha256-hh2aZZdINna3vYAaGmRI0NHEWMs8k7G6NpoKlNS2H0Q='"]);
     expect(csp['default-src']).toEqual(["'self'"]);
+    expect([csp['worker-src'], csp['manifest-src']]).toEqual([["'self'"], ["'self'"]]);
   });
 
   it('lets pictures come from the public address when links point there', async () => {

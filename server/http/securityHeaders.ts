@@ -28,6 +28,9 @@ export function contentSecurityPolicy(indexHtml: string | null, publicUrl: strin
     "font-src 'self' data:",
     `connect-src 'self' blob: data:${storage}`,
     "media-src 'self' blob:",
+    // The service worker that keeps the app, and the manifest that installs it, are this origin's.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

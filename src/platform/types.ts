@@ -292,6 +292,21 @@ export interface LockPort {
   withLock<T>(name: string, task: () => Promise<T>): Promise<T>;
 }
 
+// ---------------------------------------------------------------- the app's own versions
+
+/**
+ * The copy of the app a browser keeps (the service worker) and the next version of it, which
+ * waits until the app lets it take over. Only the browser build has one.
+ */
+export interface AppVersionPort {
+  /** Whether a new version was already waiting when this start began. */
+  waitingAtStart(): Promise<boolean>;
+  /** Starts keeping the app's files; `onWaiting` runs whenever a new version is ready and waits. */
+  keep(onWaiting: () => void): void;
+  /** Lets the waiting version take over; the app then starts again in it. */
+  takeNew(): void;
+}
+
 // ---------------------------------------------------------------- the whole kit
 
 export interface Platform {

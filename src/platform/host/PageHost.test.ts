@@ -38,13 +38,14 @@ function pageModule(name: string, log: string[], queries: Record<string, PageQue
   };
 }
 
-function setup(location = '', options: PageHostOptions & { slow?: string; failing?: string } = {}): Fixture {
+function setup(location = '', options: PageHostOptions & { slow?: string; failing?: string; network?: { online: boolean } } = {}): Fixture {
   const log: string[] = [];
   const queries: Record<string, PageQuery[]> = {};
   const errors: unknown[] = [];
   const loaded = (name: string, extra?: Partial<PageController>) => async () => {
     if (name === options.slow) await new Promise((resolve) => setTimeout(resolve, 5));
     if (name === options.failing) throw new Error('chunk failed');
+    if (options.network?.online === false) throw new TypeError('Failed to fetch dynamically imported module');
     return pageModule(name, log, queries, extra);
   };
   const routes: RouteEntry[] = [
@@ -234,6 +235,20 @@ describe('PageHost system back and addresses', () => {
       linked.host.navigateBack();
       await linked.settle();
       expect(stackNames(linked.host)).toEqual(['home']);
+    }
+  });
+
+  it('back from a page opened by address leads home after the network has gone', async () => {
+    for (const back of ['arrow', 'system'] as const) {
+      const network = { online: true };
+      const { host, app, settle } = setup('pages/c/index?id=2', { network });
+      await host.start();
+      await settle();
+      network.online = false;
+      if (back === 'arrow') host.navigateBack();
+      else app.pressBack();
+      await settle();
+      expect([back, stackNames(host)]).toEqual([back, ['home']]);
     }
   });
 

@@ -165,7 +165,11 @@ export class PageHost implements NavPort {
       // found"), so the browser's back button also leads there (the page itself opens only
       // when the user goes back).
       this.app.setLocation(this.entryPath, 'replace');
-      return this.push(path, query, true, 'push');
+      await this.push(path, query, true, 'push');
+      // Back leads to the entry page, whose code nothing has loaded yet; fetched now, while the
+      // network is there, so back still leads home once it is gone.
+      void this.factory.resolve(this.entryPath).catch(() => undefined);
+      return;
     }
     // The address bar already holds the new entry, so the stack takes it over in place.
     return this.openPath(path, query, true);

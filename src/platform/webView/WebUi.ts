@@ -1,12 +1,18 @@
 import { closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
 import './webUi.css';
+import { lazyModule } from './lazyModule';
 import type { ModalOptions, ModalResult, ToastIcon, ToastOptions, UiPort } from '../types';
 
 // Toasts show on almost any screen; the other overlays load when first asked for.
-// One shared load, so a close asked for before the next dialog's show runs before it.
-let dialogModule: Promise<typeof import('./webDialog')> | undefined;
-const loadDialog = () => (dialogModule ??= import('./webDialog'));
+// One shared load, so a close asked for before the next dialog's show runs before it. A failed
+// load (the app went offline before its first dialog) is tried again by the next dialog.
+const loadDialog = lazyModule(() => import('./webDialog'));
+const loadActionSheet = lazyModule(() => import('./mountActionSheet'));
+const loadImagePreview = lazyModule(() => import('./webImagePreview'));
+
+/** Said when a dialog's code cannot load, so a tap that asked for one still answers. */
+export const DIALOG_UNAVAILABLE_TEXT = '网络异常，请稍后重试';
 
 const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail'> = { none: 'text', success: 'success', error: 'fail' };
 
@@ -56,16 +62,22 @@ export class WebUi implements UiPort {
 
   showActionSheet(items: string[]): Promise<number | null> {
     // A sheet that cannot load (the app went offline since) answers as cancelled.
-    return import('./mountActionSheet').then(
+    return loadActionSheet().then(
       ({ mountActionSheet }) => mountActionSheet(items),
-      () => null,
+      () => {
+        this.toast({ title: DIALOG_UNAVAILABLE_TEXT });
+        return null;
+      },
     );
   }
 
   previewImage(urls: string[], current: number): void {
-    void import('./webImagePreview').then(({ showImagePreview }) => {
-      showImagePreview({ images: urls, startPosition: current, closeable: true });
-    });
+    void loadImagePreview().then(
+      ({ showImagePreview }) => {
+        showImagePreview({ images: urls, startPosition: current, closeable: true });
+      },
+      () => this.toast({ title: DIALOG_UNAVAILABLE_TEXT }),
+    );
   }
 
   /** The page host registers how the top page's refresh indicator ends. */
@@ -117,7 +129,11 @@ export class WebUi implements UiPort {
             () => answer({ confirm: false, cancel: true }),
           );
         },
-        () => answer({ confirm: false, cancel: true }),
+        () => {
+          if (answered) return;
+          this.toast({ title: DIALOG_UNAVAILABLE_TEXT });
+          answer({ confirm: false, cancel: true });
+        },
       );
     });
   }

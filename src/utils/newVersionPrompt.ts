@@ -1,0 +1,62 @@
+/**
+ * When the browser has a new version of the app ready: "新版本已就绪" with "刷新" only where
+ * starting again loses nothing the guard is in the middle of — no started task, no check-in page
+ * on screen. Otherwise the new version waits and comes with the next start.
+ */
+import { reactive } from 'vue';
+import type { AppVersionPort } from '../platform';
+import { TaskStatus } from '../model/patrolPlanLog';
+import { keptTaskList } from './keptTasks';
+import { pendingSteps } from './pendingSteps';
+
+export const NEW_VERSION_TEXT = '新版本已就绪';
+export const REFRESH_TEXT = '刷新';
+
+/** The check-in pages: a guard on one may be a tag's touch away from a check-in. */
+const CHECK_IN_PAGES = new Set(['pages/plan/index', 'pages/plan/iosIndex', 'pages/plan/harmonyOS']);
+
+/** A task under way: started on the home list as last loaded, or started here and not yet sent. */
+function startedTaskExists(): boolean {
+  return (keptTaskList() ?? []).some((task) => task.status === TaskStatus.inProgress) || pendingSteps().some((step) => step.step === 'start');
+}
+
+export interface NewVersionPrompt {
+  readonly state: { shown: boolean };
+  /** At boot: a version left waiting by the last visit takes over now; else the app is kept. */
+  start(): Promise<void>;
+  /** Looks again whether the prompt may show (the page on screen or the tasks changed). */
+  recheck(): void;
+  /** "刷新": the new version takes over, if it still may. */
+  refresh(): void;
+}
+
+/** `pageOnScreen` is the path of the page on screen ("pages/plan/index"). */
+export function createNewVersionPrompt(versions: AppVersionPort, pageOnScreen: () => string | undefined): NewVersionPrompt {
+  const state = reactive({ shown: false });
+  let waiting = false;
+  const mayShow = (): boolean => waiting && !CHECK_IN_PAGES.has(pageOnScreen() ?? '') && !startedTaskExists();
+  const recheck = (): void => {
+    state.shown = mayShow();
+  };
+  return {
+    state,
+    async start() {
+      // Nothing is under way yet at a start, so the version the last visit left waiting comes now.
+      if (await versions.waitingAtStart()) {
+        versions.takeNew();
+        return;
+      }
+      versions.keep(() => {
+        waiting = true;
+        recheck();
+      });
+    },
+    recheck,
+    refresh() {
+      recheck();
+      if (!state.shown) return;
+      state.shown = false;
+      versions.takeNew();
+    },
+  };
+}
