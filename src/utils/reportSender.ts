@@ -68,6 +68,10 @@ export class ReportSender {
     return this.out.has(`${String(taskId)}:${Number(code)}`);
   }
 
+  private hasOut(taskId: RecordId): boolean {
+    return [...this.out].some((key) => key.startsWith(`${String(taskId)}:`));
+  }
+
   /** A check-in just got no reply: try again after the back-off, unless something else does first. */
   later(): void {
     if (this.running || this.retryTimer !== null) return;
@@ -139,7 +143,8 @@ export class ReportSender {
       if (fresh(`record:${String(record.id)}:${record.code}`)) return { type: 'record', record };
     }
     for (const step of steps) {
-      if (step.step !== 'end' || startsFirst(step.id) || records.some((r) => sameTaskId(r.id, step.id))) continue;
+      // A check-in out (the page's, even one not kept) goes first: an end before it closes its point.
+      if (step.step !== 'end' || startsFirst(step.id) || records.some((r) => sameTaskId(r.id, step.id)) || this.hasOut(step.id)) continue;
       if (fresh(`end:${String(step.id)}`)) return { type: 'step', step };
     }
     return null;
