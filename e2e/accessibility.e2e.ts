@@ -17,6 +17,7 @@ const REPAIRS = 'pages/repairRecord/index';
 const ADD_REPAIR = 'pages/repairRecord/addRepairRecord';
 const DASHBOARD = 'pages/teacherEnd/patrolStatistics/index';
 const PLAN_EDITOR = 'pages/teacherEnd/patrolPlan/addPatrolPlan';
+const ROUTE_EDITOR = 'pages/teacherEnd/patrolRoute/addPatrolRoute';
 
 // axe-core from the project's own packages, never from a network.
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -130,7 +131,7 @@ describe('accessibility of the main screens', () => {
     await page.context().close();
   });
 
-  it('finds nothing serious on the supervisor\'s dashboard and plan editor', async () => {
+  it('finds nothing serious on the supervisor\'s dashboard, plan editor and route editor, whose point boxes are named', async () => {
     expect(supervisor, 'the reference services sign the demo supervisor in').toBeTruthy();
     const page = await journey.phonePage({ storage: supervisor, location: DASHBOARD, bypassCSP: true });
     await waitForPage(page, DASHBOARD);
@@ -149,6 +150,21 @@ describe('accessibility of the main screens', () => {
     await waitForPage(page, PLAN_EDITOR);
     await visiblePage(page).locator('[data-test=plan-name]').waitFor();
     await expectAccessible(page, 'plan-editor');
+
+    await page.goto(`${baseUrl}/#/${ROUTE_EDITOR}`);
+    await waitForPage(page, ROUTE_EDITOR);
+    const editor = visiblePage(page);
+    await editor.locator('[data-test=point-row]').first().waitFor();
+    await expectAccessible(page, 'route-editor');
+    // Each point's box is named after its point, so a screen reader says which one it ticks.
+    const points = await editor.locator('[data-test=point-row]').allInnerTexts();
+    expect(points.length).toBeGreaterThan(1);
+    expect(await editor.getByRole('checkbox').count()).toBe(points.length + 1);
+    for (const name of ['全选', ...points.map((p) => p.trim())]) {
+      expect(await editor.getByRole('checkbox', { name, exact: true }).count(), `the box named ${name}`).toBe(1);
+    }
+    await editor.locator('[data-test=point-row]').first().click();
+    expect(await editor.getByRole('checkbox', { name: points[0].trim(), exact: true, checked: true }).count()).toBe(1);
     await page.context().close();
   });
 });

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
-import { tabBar, visiblePage, waitForPage, waitForRangePickerAtThisMonth } from './support/app';
+import { tabBar, visiblePage, waitForPage, waitForRangePickerAt, waitForRangePickerAtThisMonth } from './support/app';
 import { signedInStorage } from './support/session';
 
 const HOME = 'pages/index/index';
@@ -91,6 +91,37 @@ describe('repair reports', () => {
     await page.locator('[data-test=filterPanel] [data-test=dateRow]').click();
     await waitForRangePickerAtThisMonth(page);
     await screenshot(page, 'repair-filter-calendar');
+    await page.context().close();
+  });
+
+  it('the date filter reopens at the range chosen, months back, not at this month', async () => {
+    const page = await journey.phonePage({ storage, location: LIST });
+    await waitForPage(page, LIST);
+    // Four months back is inside the picker (three years back) whatever today is.
+    const { title, first, last } = await page.evaluate(() => {
+      const month = new Date();
+      month.setDate(1);
+      month.setMonth(month.getMonth() - 4);
+      const day = (d: number) => `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+      return { title: `${month.getFullYear()}年${month.getMonth() + 1}月`, first: day(10), last: day(12) };
+    });
+    await visiblePage(page).locator('[data-test=openFilter]').click();
+    const dateRow = page.locator('[data-test=filterPanel] [data-test=dateRow]');
+    await dateRow.click();
+    const month = page.locator('.van-calendar__month:visible').filter({ has: page.locator('.van-calendar__month-title', { hasText: title }) });
+    await month.scrollIntoViewIfNeeded();
+    await month.locator('.van-calendar__day').filter({ hasText: /^10$/ }).click();
+    await month.locator('.van-calendar__day').filter({ hasText: /^12$/ }).click();
+    await page.locator('.van-calendar__confirm:visible').click();
+    await expect.poll(() => dateRow.innerText()).toBe(`${first}至${last}`);
+    await page.locator('[data-test=filterPanel] [data-test=search]').click();
+
+    await visiblePage(page).locator('[data-test=openFilter]').click();
+    await dateRow.click();
+    await waitForRangePickerAt(page, title);
+    await expect(month.locator('.van-calendar__day--start').innerText()).resolves.toMatch(/^10/);
+    await expect(month.locator('.van-calendar__day--end').innerText()).resolves.toMatch(/^12/);
+    await screenshot(page, 'repair-filter-calendar-range');
     await page.context().close();
   });
 

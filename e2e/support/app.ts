@@ -34,18 +34,22 @@ export function tabBar(page: Page): Locator {
  * which is where a picker with no range chosen opens.
  */
 export async function waitForRangePickerAtThisMonth(page: Page): Promise<void> {
+  const title = await page.evaluate(() => `${new Date().getFullYear()}年${new Date().getMonth() + 1}月`);
+  await waitForRangePickerAt(page, title);
+}
+
+/** Waits until the open date-range picker shows the month titled `title` ("2026年9月") in its scrolled body. */
+export async function waitForRangePickerAt(page: Page, title: string): Promise<void> {
   const body = page.locator('.van-calendar__body:visible');
   await body.waitFor();
   await expect
     .poll(() =>
-      body.evaluate((scroller) => {
-        const now = new Date();
-        const title = `${now.getFullYear()}年${now.getMonth() + 1}月`;
+      body.evaluate((scroller, title) => {
         const month = [...scroller.querySelectorAll('.van-calendar__month')].find((m) => m.querySelector('.van-calendar__month-title')?.textContent?.trim() === title);
         if (!month) return `no month ${title}`;
         const [view, shown] = [scroller.getBoundingClientRect(), month.getBoundingClientRect()];
         return shown.top < view.bottom && shown.bottom > view.top ? 'in view' : `${title} out of view`;
-      }),
+      }, title),
     )
     .toBe('in view');
 }

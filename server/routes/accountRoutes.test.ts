@@ -203,11 +203,17 @@ describe('sessions', () => {
 });
 
 describe('profile: patrol supervision', () => {
-  it('says patrolManager only for a supervisor of the school in use', async () => {
-    const managerOf = async (mobile: string): Promise<unknown> =>
-      ((await s.get(USER_INFO, await s.signIn(mobile))).data as { userInfo: { patrolManager?: unknown } }).userInfo.patrolManager;
-    expect(await managerOf(SUPERVISOR)).toBe(true);
-    expect(await managerOf(GUARD)).toBe(false);
+  it.each([
+    ['the supervisor of both schools, in the first', SUPERVISOR, '示范第一中学', true],
+    ['the supervisor of both schools, in the second', SUPERVISOR, '示范实验小学', true],
+    ['a guard here who supervises the other school', GUARD, '示范第一中学', false],
+    ['that guard in the school they supervise', GUARD, '示范实验小学', true],
+    ['a guard of one school only', '13800000003', '示范第一中学', false],
+  ])('says patrolManager only for a supervisor of the school in use: %s', async (_case, mobile, school, manager) => {
+    const schoolId = (name: string) => (s.ctx.db.prepare('SELECT id FROM schools WHERE name = ?').get(name) as { id: number }).id;
+    s.ctx.db.prepare("UPDATE memberships SET role = 'supervisor' WHERE school_id = ? AND user_id = (SELECT id FROM users WHERE mobile_phone = ?)").run(schoolId('示范实验小学'), GUARD);
+    const info = await s.get(USER_INFO, await s.signIn(mobile), { schoolId: schoolId(school) });
+    expect((info.data as { userInfo: { schoolName: string; patrolManager?: unknown } }).userInfo).toMatchObject({ schoolName: school, patrolManager: manager });
   });
 });
 

@@ -220,9 +220,11 @@ describe('what may be stored', () => {
     expect((await s.get('/login/park/upload/signature', token, { contentType: 'image/png', fileName: 'a.png', size: 1 })).code).toBe(200);
   });
 
-  it('gives one user sixty signatures an hour, then refuses until the hour is over; others are not held up', async () => {
+  it('gives one user sixty signatures an hour however often they sign in, then refuses until the hour is over; others are not held up', async () => {
     for (let i = 0; i < 60; i++) expect((await s.get('/login/park/upload/signature', token, { fileName: 'image.jpg', size: 3 })).code).toBe(200);
     expect(await s.get('/login/park/upload/signature', token, { fileName: 'image.jpg', size: 3 })).toEqual({ code: 429, msg: '上传过于频繁，请稍后再试' });
+    // Signing in again is the same user: no fresh sixty.
+    expect(await s.get('/login/park/upload/signature', await s.signIn(GUARD), { fileName: 'image.jpg', size: 3 })).toEqual({ code: 429, msg: '上传过于频繁，请稍后再试' });
     expect((await s.get('/login/park/upload/signature', await s.signIn(SUPERVISOR), { fileName: 'image.jpg', size: 3 })).code).toBe(200);
     s.clock.t += 60 * 60_000;
     expect((await s.get('/login/park/upload/signature', token, { fileName: 'image.jpg', size: 3 })).code).toBe(200);

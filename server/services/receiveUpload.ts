@@ -44,9 +44,12 @@ export async function receive(file: Readable, target: string, scratchDir: string
       done(!judged && !imageKindOf(head) ? new NotAnImage() : null);
     },
   });
+  // Created before a byte is read, so the clean-up below always finds it: a stream that opens its
+  // own file may create it after a failed pipeline has already returned.
+  const handle = await fs.promises.open(scratch, 'wx');
   try {
     try {
-      await pipeline(file, counter, fs.createWriteStream(scratch, { flags: 'wx' }));
+      await pipeline(file, counter, handle.createWriteStream());
     } catch (err) {
       if (err instanceof TooLarge) return 'too large';
       if (err instanceof NotAnImage) return 'not an image';
@@ -65,6 +68,7 @@ export async function receive(file: Readable, target: string, scratchDir: string
     }
     return 'stored';
   } finally {
+    await handle.close().catch(() => undefined);
     await fs.promises.rm(scratch, { force: true });
   }
 }

@@ -2,12 +2,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GUARD, HOUR, T0, testServer } from '../test/testServer';
 import { sweepUnreferencedUploads } from './sweepUploads';
 
 let dir: string;
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+afterEach(() => {
+  vi.restoreAllMocks();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 /** Writes an object last changed `age` before the test clock's start. */
 function put(storage: string, key: string, age: number): void {
@@ -41,6 +44,33 @@ describe('uploads no repair refers to', () => {
     s.clock.t += 25 * HOUR;
     expect(await sweepUnreferencedUploads(s.ctx.sql, storage, s.clock.t)).toBe(1);
     expect(['repairs/202606/later.jpg', 'repairs/202606/fresh.jpg', 'repairs/seed/1-1.png'].map(exists)).toEqual([false, true, true]);
+    await s.close();
+  });
+
+  it('keep a photo that a report saved while the sweep runs takes up', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-sweep-'));
+    const storage = path.join(dir, 'storage');
+    const s = await testServer({ settings: { storageDir: storage } });
+    put(storage, 'repairs/202606/yesterday.jpg', 25 * HOUR);
+    // The sweep has read what reports refer to and looks at the files one by one when the report arrives.
+    const stat = fs.promises.stat;
+    let looking!: () => void;
+    let saved!: () => void;
+    const sweepLooks = new Promise<void>((done) => (looking = done));
+    const reportSaved = new Promise<void>((done) => (saved = done));
+    vi.spyOn(fs.promises, 'stat').mockImplementation((async (...args: Parameters<typeof stat>) => {
+      looking();
+      await reportSaved;
+      return stat(...args);
+    }) as typeof stat);
+    const sweep = sweepUnreferencedUploads(s.ctx.sql, storage, s.clock.t);
+    await sweepLooks;
+    const token = await s.signIn(GUARD);
+    const photo = 'http://localhost:80/storage/repairs/202606/yesterday.jpg';
+    expect((await s.post('/patrol/patrol-repairs/add', token, { placeId: 4, urgencyStatus: 0, repairsDescribe: 'x', repairsImageList: [{ images: photo }] })).code).toBe(200);
+    saved();
+    expect(await sweep).toBe(0);
+    expect(fs.existsSync(path.join(storage, 'repairs/202606/yesterday.jpg'))).toBe(true);
     await s.close();
   });
 });

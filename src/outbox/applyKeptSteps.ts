@@ -1,6 +1,6 @@
 /** What a kept start or end means for its task until the service has it. */
 import type { PatrolPlanLog } from '../model/patrolPlanLog';
-import { TaskStatus } from '../model/patrolPlanLog';
+import { TaskStatus } from '../model/taskStates';
 import { sameRecordId } from '../model/recordId';
 import { pendingSteps, type PendingStep } from './keptSteps';
 

@@ -7,6 +7,7 @@ const key = (taskId: RecordId, code: number) => `${String(taskId)}:${Number(code
 
 export class CheckInsOut {
   private readonly out = new Set<string>();
+  private readonly releasedListeners = new Set<(taskId: RecordId) => void>();
 
   /** Claims a point for one check-in; false when one of it is already out. */
   claim(taskId: RecordId, code: number): boolean {
@@ -16,7 +17,14 @@ export class CheckInsOut {
   }
 
   release(taskId: RecordId, code: number): void {
-    this.out.delete(key(taskId, code));
+    if (!this.out.delete(key(taskId, code))) return;
+    for (const listener of [...this.releasedListeners]) listener(taskId);
+  }
+
+  /** Hears the task of every check-in that is no longer out; returns the unsubscribe function. */
+  onReleased(listener: (taskId: RecordId) => void): () => void {
+    this.releasedListeners.add(listener);
+    return () => this.releasedListeners.delete(listener);
   }
 
   isOut(taskId: RecordId, code: number): boolean {

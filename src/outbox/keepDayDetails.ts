@@ -3,7 +3,8 @@
  * and kept, so a task the guard never opened can still be walked without network.
  */
 import { getByIdQuietly } from '../api/patrolPlanLog';
-import { TaskStatus, type PatrolPlanLog } from '../model/patrolPlanLog';
+import type { PatrolPlanLog } from '../model/patrolPlanLog';
+import { TaskStatus } from '../model/taskStates';
 import { isRecordId } from '../model/recordId';
 import { keepTask, keptTask } from './keptTasks';
 

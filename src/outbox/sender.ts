@@ -40,8 +40,18 @@ export class ReportSender {
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private installed = false;
+  /** A drain passed over something because a check-in of its task was out. */
+  private heldForOut = false;
 
-  constructor(private readonly platform: Platform) {}
+  constructor(private readonly platform: Platform) {
+    // What was held back for a check-in goes once that check-in has its answer, not at the next signal.
+    checkInsOut(platform).onReleased(() => {
+      // After a send without reply the back-off decides when to try again.
+      if (!this.heldForOut || this.retryTimer !== null) return;
+      this.heldForOut = false;
+      void this.drain();
+    });
+  }
 
   /** Drains on the platform's online and foreground signals; once. */
   install(): void {
@@ -174,11 +184,20 @@ export class ReportSender {
       if (step.step === 'start' && fresh({ type: 'step', step })) return { type: 'step', step };
     }
     for (const record of records) {
-      if (startsFirst(record.id) || out.isOut(record.id, record.code)) continue;
-      if (fresh({ type: 'record', record })) return { type: 'record', record };
+      // What this drain sent is out too; only another's check-in holds a record back.
+      if (startsFirst(record.id) || !fresh({ type: 'record', record })) continue;
+      if (out.isOut(record.id, record.code)) {
+        this.heldForOut = true;
+        continue;
+      }
+      return { type: 'record', record };
     }
     for (const step of steps) {
-      if (step.step !== 'end' || startsFirst(step.id) || out.anyOf(step.id) || records.some((r) => sameRecordId(r.id, step.id))) continue;
+      if (step.step !== 'end' || startsFirst(step.id) || records.some((r) => sameRecordId(r.id, step.id))) continue;
+      if (out.anyOf(step.id)) {
+        this.heldForOut = true;
+        continue;
+      }
       if (fresh({ type: 'step', step })) return { type: 'step', step };
     }
     return null;

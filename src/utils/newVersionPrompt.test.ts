@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppVersionPort } from '../platform';
 import type { PatrolPlanLog } from '../model/patrolPlanLog';
 import { createTestApp } from '../test';
-import { keepTaskList } from './keptTasks';
-import { addPendingStep } from './pendingSteps';
+import { addPendingStep, keepTaskList } from '../outbox';
 import { createNewVersionPrompt } from './newVersionPrompt';
 
 /** A browser's versions: `ready()` plays a new version finishing its install. */

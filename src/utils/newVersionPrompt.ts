@@ -5,9 +5,8 @@
  */
 import { reactive } from 'vue';
 import type { AppVersionPort } from '../platform';
-import { TaskStatus } from '../model/patrolPlanLog';
-import { keptTaskList } from './keptTasks';
-import { pendingSteps } from './pendingSteps';
+import { TaskStatus } from '../model/taskStates';
+import { keptTaskList, pendingSteps } from '../outbox';
 
 export const NEW_VERSION_TEXT = '新版本已就绪';
 export const REFRESH_TEXT = '刷新';

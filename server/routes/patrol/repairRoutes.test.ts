@@ -53,12 +53,23 @@ describe('repair search', () => {
     expect(r.records).toHaveLength(total);
   });
 
-  it('pages newest first and counts every match', async () => {
+  it('pages newest first and counts every match; the seeded reports\' times go with their ids', async () => {
     const first = await search({ current: 1, size: 4 });
     const second = await search({ current: 2, size: 4 });
     expect([first.records.length, second.records.length, first.total]).toEqual([4, 2, 6]);
-    const ids = [...first.records, ...second.records].map((r) => r.id);
+    const listed = [...first.records, ...second.records];
+    const ids = listed.map((r) => r.id);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(listed.map((r) => `${r.createTime.slice(0, 10)} ${r.placeName}`)).toEqual([
+      '2026-06-10 宿舍楼东侧',
+      '2026-06-09 南门岗亭',
+      '2026-06-08 食堂后门',
+      '2026-06-05 图书馆入口',
+      '2026-06-02 操场看台',
+      '2026-05-30 实验楼配电室',
+    ]);
+    const times = listed.map((r) => r.createTime);
+    expect(times).toEqual([...times].sort().reverse());
   });
 });
 

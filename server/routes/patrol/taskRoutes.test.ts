@@ -203,3 +203,17 @@ describe('history', () => {
     expect(day.every((t) => t.status === 2)).toBe(true);
   });
 });
+
+describe('the supervisors’ search', () => {
+  // Ids follow generation (plan by plan, person by person), not the times, so the order shows.
+  it.each([
+    ['the first page', { current: 1, size: 5 }, ['95 12:00 王强', '93 12:00 张卫国', '96 10:00 张卫国', '94 00:00 王强', '92 00:00 张卫国']],
+    ['the second page', { current: 2, size: 5 }, ['69 12:00 王强', '67 12:00 张卫国', '70 10:00 张卫国', '68 00:00 王强', '66 00:00 张卫国']],
+    ['one person', { current: 1, size: 5, personName: '张卫国' }, ['93 12:00 张卫国', '96 10:00 张卫国', '92 00:00 张卫国', '67 12:00 张卫国', '70 10:00 张卫国']],
+    ['one day', { current: 1, size: 3, planDateGE: '2026-06-01', planDateLE: '2026-06-01' }, ['29 12:00 王强', '27 12:00 张卫国', '30 10:00 张卫国']],
+  ])('lists %s newest first: by day, then start, then the later id', async (_case, query, expected) => {
+    const boss = await s.signIn(SUPERVISOR);
+    const found = (await s.get('/patrol/patrol-plan-log/search', boss, query)).data as { records: { id: number; planStartTime: string; personName: string }[] };
+    expect(found.records.map((t) => `${t.id} ${t.planStartTime.slice(11, 16)} ${t.personName}`)).toEqual(expected);
+  });
+});

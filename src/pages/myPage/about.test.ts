@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OsName } from '../../platform';
 import { createTestApp, refuse, type TestApp } from '../../test';
-import { createPage, type AboutPage } from './about';
+import { createPage, legalNotice, type AboutPage } from './about';
 
 const EDITION = '/api/yey/app/update/get/edition';
 type Reply = Parameters<TestApp['platform']['http']['route']>[2];
@@ -75,5 +75,16 @@ describe('about page: update now', () => {
     await f.flush();
     expect(f.platform.ui.toastTitles()).toEqual(['请您尽快更新哦！']);
     expect(f.platform.download.tasks).toEqual([]);
+  });
+});
+
+describe('about page: the notice', () => {
+  it.each([
+    ['the last second of a year', new Date(2026, 11, 31, 23, 59, 59), 'Copyright © 2026 Korvane 运营方. All Rights Reserved.'],
+    ['the first second of the next', new Date(2027, 0, 1, 0, 0, 1), 'Copyright © 2027 Korvane 运营方. All Rights Reserved.'],
+    ['years on', new Date(2031, 5, 15, 12, 0, 0), 'Copyright © 2031 Korvane 运营方. All Rights Reserved.'],
+  ])('carries the year of the phone\'s clock: %s', (_case, now, line) => {
+    createTestApp({ now });
+    expect(legalNotice('Korvane 运营方')).toEqual(['Korvane 运营方 版权所有', line]);
   });
 });

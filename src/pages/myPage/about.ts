@@ -14,9 +14,9 @@ export interface AboutState {
   updateInfo: Partial<EditionRecord>;
 }
 
-/** The two lines of the operator's notice at the foot of the page. */
+/** The two lines of the operator's notice at the foot of the page, with this year on the phone's clock. */
 export function legalNotice(operatorName: string = operatorSettings.operatorName): [string, string] {
-  return [`${operatorName} 版权所有`, `Copyright © 2026 ${operatorName}. All Rights Reserved.`];
+  return [`${operatorName} 版权所有`, `Copyright © ${new Date().getFullYear()} ${operatorName}. All Rights Reserved.`];
 }
 
 /** Controller of `pages/myPage/about`. */
