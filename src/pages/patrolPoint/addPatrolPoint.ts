@@ -12,7 +12,8 @@ import { nfcCodeConvert } from '../../model/nfcCode';
 import { phoneSystem } from '../../utils/phoneSystem';
 import { queryStringToObject } from '../../utils/queryString';
 import { toastUnanswered } from '../../utils/unanswered';
-import { hasId, recordFromQuery } from './queryRecord';
+import { recordFromQuery } from './queryRecord';
+import { isRecordId } from '../../model/recordId';
 import { isBeaconCode, isEmptyCode } from './pointCode';
 import { AREA_EDITOR, HELP_SECTION1 } from './sitePaths';
 
@@ -68,7 +69,7 @@ function formOf(record: PatrolPlace): PointForm {
     placeTypeName: record.placeTypeName ?? '',
     placeArea: record.placeArea ?? '',
   };
-  if (hasId(record.id)) form.id = record.id;
+  if (isRecordId(record.id)) form.id = record.id;
   const kindText = deviceTypeText(record.deviceType);
   if (kindText) form.deviceTypeName = kindText;
   return form;
@@ -95,7 +96,7 @@ export class PointEditorPage implements PageController {
 
   /** Editing an existing point: its kind is fixed. */
   get editing(): boolean {
-    return hasId(this.state.form.id);
+    return isRecordId(this.state.form.id);
   }
 
   onLoad(query: PageQuery = {}): void {
@@ -214,7 +215,7 @@ export class PointEditorPage implements PageController {
   check(): string | null {
     const { form } = this.state;
     if (form.placeName.trim() === '') return '请输入巡更点名称';
-    if (!hasId(form.placeType)) return '请选择巡更点区域';
+    if (!isRecordId(form.placeType)) return '请选择巡更点区域';
     if (isEmptyCode(form.placeCode)) return '请录入设备编号';
     const unchanged = this.editing && form.placeCode === this.storedCode;
     if (form.deviceType === 'bluetooth' && !unchanged && !isBeaconCode(form.placeCode)) return BEACON_CODE_TOAST;
@@ -235,10 +236,10 @@ export class PointEditorPage implements PageController {
     const body: PointForm = { ...form, placeCode: typeof form.placeCode === 'string' ? form.placeCode.trim() : form.placeCode };
     const id = form.id;
     this.state.saving = true;
-    const sent = hasId(id) && id !== undefined ? update({ ...body, id }) : add(body);
+    const sent = isRecordId(id) && id !== undefined ? update({ ...body, id }) : add(body);
     await sent.then(
       () => {
-        ui.toast({ title: hasId(id) ? '更新巡更点信息成功' : '新增巡更点成功', icon: 'none' });
+        ui.toast({ title: isRecordId(id) ? '更新巡更点信息成功' : '新增巡更点成功', icon: 'none' });
         this.backTimer = setTimeout(() => {
           this.backTimer = undefined;
           nav.navigateBack();

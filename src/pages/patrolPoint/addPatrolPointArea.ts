@@ -6,7 +6,8 @@ import { add, update } from '../../api/patrolPlaceType';
 import type { PlaceType } from '../../model/patrolPlace';
 import type { RecordId } from '../../model/patrolPlanLog';
 import { toastUnanswered } from '../../utils/unanswered';
-import { hasId, recordFromQuery } from './queryRecord';
+import { recordFromQuery } from './queryRecord';
+import { isRecordId } from '../../model/recordId';
 
 export const AREA_NAME_MAX = 10;
 const SAVED_BACK_MS = 1500;
@@ -41,7 +42,7 @@ export class AreaEditorPage implements PageController {
       ui.toast({ title: '请输入巡更区域名称', icon: 'none' });
       return;
     }
-    const renaming = hasId(id);
+    const renaming = isRecordId(id);
     this.state.saving = true;
     await (renaming ? update({ id, typeName }) : add({ id: '', typeName })).then(
       () => {

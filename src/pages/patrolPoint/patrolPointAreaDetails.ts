@@ -6,7 +6,8 @@ import { getById } from '../../api/patrolPlaceType';
 import { list as listPoints } from '../../api/patrolPlace';
 import type { PatrolPlace, PlaceType } from '../../model/patrolPlace';
 import { toastUnanswered } from '../../utils/unanswered';
-import { hasId, withData } from './queryRecord';
+import { withData } from './queryRecord';
+import { isRecordId } from '../../model/recordId';
 import { AREA_EDITOR } from './sitePaths';
 
 export interface AreaDetailsState {
@@ -30,7 +31,7 @@ export class AreaDetailsPage implements PageController {
       const area = await getById({ id });
       this.state.pointAreaInfo = area.data ?? {};
       const areaId = this.state.pointAreaInfo.id;
-      const points = await listPoints({ placeType: hasId(areaId) && areaId !== undefined ? areaId : id });
+      const points = await listPoints({ placeType: isRecordId(areaId) && areaId !== undefined ? areaId : id });
       this.state.pointList = Array.isArray(points.data) ? points.data : [];
     } catch (error) {
       toastUnanswered(error);

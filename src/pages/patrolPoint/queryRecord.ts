@@ -1,6 +1,5 @@
 /** Records that the site set-up pages hand each other as JSON text in the query field `data`. */
 import type { PageQuery } from '../../platform/host/page';
-import { isRecordId } from '../../model/recordId';
 
 /** The object in `query.data`, or null when it is absent, not JSON or not an object. */
 export function recordFromQuery<T extends object>(query: PageQuery | undefined): T | null {
@@ -20,5 +19,3 @@ export function withData(path: string, record: unknown): string {
   return `${path}?data=${encodeURIComponent(JSON.stringify(record))}`;
 }
 
-/** Whether an id was given (an empty text is "none", as the area editor's new form has it). */
-export const hasId = isRecordId;

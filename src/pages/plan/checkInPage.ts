@@ -8,7 +8,7 @@ import { usePlatform } from '../../platform';
 import type { PageController, PageQuery } from '../../platform/host/page';
 import { getById, lost, start } from '../../api/patrolPlanLog';
 import { pointResultTable, type PatrolPlanLog, type PointCheckEntry, type RecordId } from '../../model/patrolPlanLog';
-import { sameRecordId } from '../../model/recordId';
+import { isRecordId, sameRecordId } from '../../model/recordId';
 import type { RequestError } from '../../model/envelope';
 import {
   addPendingReport,
@@ -40,7 +40,6 @@ import { isUnanswered } from '../../utils/unanswered';
 import * as look from './checkInLook';
 import {
   BEACON_TASK_MS,
-  hasId,
   isTaskRecord,
   isUsableCode,
   structuredCopy,
@@ -205,14 +204,14 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   /** A kept start shows the task as started, a kept end as ended, until the service has them. */
   protected applyPendingSteps(): void {
     const task = this.state.patrolPlanInfo;
-    if (!hasId(task.id)) return;
+    if (!isRecordId(task.id)) return;
     const applied = withKeptSteps(task);
     if (applied.status !== task.status) task.status = applied.status;
   }
 
   protected refreshPendingCount(): void {
     const id = this.state.patrolPlanInfo.id;
-    this.state.pendingCount = hasId(id) ? keptCountOfTask(id) : 0;
+    this.state.pendingCount = isRecordId(id) ? keptCountOfTask(id) : 0;
   }
 
   /** "有 N 条巡更记录待上报" for this task, or nothing. */
@@ -224,7 +223,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   endWaits(): boolean {
     outboxRevision();
     const id = this.state.patrolPlanInfo.id;
-    return hasId(id) && hasPendingStep(id, 'end');
+    return isRecordId(id) && hasPendingStep(id, 'end');
   }
 
   protected toastLoadError(error: RequestError): void {
@@ -263,7 +262,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   private dropUnsendable(records: PendingReport[]): PendingReport[] {
     const taskId = this.state.patrolPlanInfo.id;
     const list = this.state.patrolPlanInfo.logTimeRelevanceVOList;
-    if (!hasId(taskId) || !Array.isArray(list) || !records.some((r) => sameRecordId(r.id, taskId))) return records;
+    if (!isRecordId(taskId) || !Array.isArray(list) || !records.some((r) => sameRecordId(r.id, taskId))) return records;
     const ended = this.taskStatusIs(2);
     return prunePendingReports(taskId, (r) => !ended && list.some((e) => look.statusIs(e.status, 0) && samePlaceCode(e.placeCode, r.code)));
   }
@@ -322,7 +321,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
    */
   async updatePatrolLog(record: CheckInRecord): Promise<void> {
     const taskId = this.state.patrolPlanInfo.id;
-    if (!isUsableCode(record.code) || !hasId(taskId)) return;
+    if (!isUsableCode(record.code) || !isRecordId(taskId)) return;
     const readAt = record.clockInTime ?? Date.now();
     if (this.startIsKept(taskId)) {
       this.keepUnsent(record, taskId, readAt);
@@ -453,14 +452,14 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     const id = this.settings.statusWithLoadedId ? (this.state.patrolPlanInfo.id as RecordId) : this.state.patrolPlanId;
     const at = Date.now();
     // Check-ins still waiting for the sender go first: the end follows them.
-    if (!starting && hasId(id) && this.keepEndBehind(id)) {
+    if (!starting && isRecordId(id) && this.keepEndBehind(id)) {
       this.keepStep(id, 'end', at);
       return;
     }
     try {
       await (starting ? start({ id }) : lost({ id }));
     } catch (error) {
-      if (!isUnanswered(error) || !hasId(id) || id === 0 || id === '0') {
+      if (!isUnanswered(error) || !isRecordId(id) || id === 0 || id === '0') {
         this.toastLoadError(error as RequestError);
         return;
       }
@@ -481,7 +480,7 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   /** The end's question: records still waiting are named, so no point is left believing it was done. */
   private endQuestion(): string {
     const id = this.state.patrolPlanInfo.id;
-    const waiting = hasId(id) ? pendingReports(id) : [];
+    const waiting = isRecordId(id) ? pendingReports(id) : [];
     const held = waiting.filter((r) => r.auto !== true).length;
     if (held > 0) return `还有 ${held} 条巡更记录未上报，结束后将无法补报，是否结束巡更？`;
     if (waiting.length > 0) return `还有 ${waiting.length} 条巡更记录待上报，将在上报后结束巡更，是否结束巡更？`;

@@ -100,7 +100,6 @@ export function isUsableCode(code: unknown): code is number {
   return typeof code === 'number' && Number.isFinite(code) && code !== 0;
 }
 
-export const hasId = isRecordId;
 
 export function isTaskRecord(value: unknown): value is PatrolPlanLog {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -7,7 +7,8 @@ import { usePlatform } from '../../platform';
 import { iBeacon } from '../../utils/iBeacon';
 import { queryStringToObject } from '../../utils/queryString';
 import { samePlaceCode, sendCheckIn } from '../../outbox';
-import { CheckInPageBase, hasId, isUsableCode, type CheckInLook, type CheckInRecord, type CheckInState } from './checkInPage';
+import { CheckInPageBase, isUsableCode, type CheckInLook, type CheckInRecord, type CheckInState } from './checkInPage';
+import { isRecordId } from '../../model/recordId';
 import { variantSettings, VARIANT_HINT_MS } from './variantSettings';
 
 /** Controller of `pages/plan/iosIndex`. */
@@ -56,7 +57,7 @@ export class IosCheckInPage extends CheckInPageBase {
     // Kept for a later send: the code of the terminal and every field the QR text carried.
     const kept: CheckInRecord = { code, kind: 'qr', qr: { ...record } };
     const readAt = Date.now();
-    if (!hasId(taskId) || !isUsableCode(code)) return;
+    if (!isRecordId(taskId) || !isUsableCode(code)) return;
     if (this.startIsKept(taskId)) {
       this.keepUnsent(kept, taskId, readAt);
       return;

@@ -77,5 +77,3 @@ export function planEditorState(): PatrolPlanEditorState {
   }) as PatrolPlanEditorState;
 }
 
-/** Whether a plan or route id names a stored record: the services send 0 or nothing for none. */
-export const hasId = (id: RecordId | undefined | null): id is RecordId => id !== undefined && id !== null && id !== '' && id !== 0;

@@ -6,7 +6,8 @@ import { usePlatform } from '../../../../platform';
 import { add, update } from '../../../../api/patrolPlan';
 import { saveAndUpdate } from '../../../../api/planPerson';
 import { failureMessage, toastUnanswered } from '../../../../utils/unanswered';
-import { hasId, type PatrolPlanEditorState, type PlanForm } from './planEditorState';
+import { type PatrolPlanEditorState, type PlanForm } from './planEditorState';
+import { isChosenRecordId } from '../../../../model/recordId';
 
 const SAVED_MS = 1000;
 const NOT_SAVED = '请先保存巡更计划';
@@ -37,11 +38,11 @@ export class PlanSaving {
   private async sendPlanNow(fields: Omit<PlanForm, 'id'>): Promise<boolean> {
     const id = this.state.form.id;
     try {
-      if (hasId(id)) {
+      if (isChosenRecordId(id)) {
         await update({ ...fields, id });
       } else {
         const newId = (await add(fields)).data?.id;
-        if (!hasId(newId)) {
+        if (!isChosenRecordId(newId)) {
           this.planFailure = NOT_SAVED;
           return false;
         }
@@ -66,7 +67,7 @@ export class PlanSaving {
     this.personSaving = true;
     const { ui, nav } = usePlatform();
     const planSaved = await (this.planSave ?? Promise.resolve(true));
-    if (!planSaved || !hasId(this.state.planId)) {
+    if (!planSaved || !isChosenRecordId(this.state.planId)) {
       this.personSaving = false;
       ui.toast({ title: planSaved ? NOT_SAVED : this.planFailure, icon: 'none' });
       return;

@@ -3,7 +3,8 @@ import { usePlatform } from '../../../../platform';
 import { search as searchRoutes } from '../../../../api/patrolPath';
 import type { PatrolPath } from '../../../../model/patrolPath';
 import { toastUnanswered } from '../../../../utils/unanswered';
-import { hasId, type PatrolPlanEditorState } from './planEditorState';
+import { type PatrolPlanEditorState } from './planEditorState';
+import { isChosenRecordId } from '../../../../model/recordId';
 
 const ROUTE_EDITOR = '/pages/teacherEnd/patrolRoute/addPatrolRoute';
 
@@ -21,7 +22,7 @@ export class RouteStep {
 
   /** The toast text while no route is chosen, or null when the step may be left. */
   problem(): string | null {
-    return hasId(this.state.form.pathId) ? null : '请选择巡更路线';
+    return isChosenRecordId(this.state.form.pathId) ? null : '请选择巡更路线';
   }
 
   chooseRoute(route: PatrolPath): void {
