@@ -75,12 +75,29 @@ export default tseslint.config(
   },
   {
     // Lower floors never reach up: the request functions get their sign-out handed in at boot.
-    files: ['src/utils/**', 'src/api/**', 'src/model/**', 'src/components/**', 'src/platform/**'],
+    files: ['src/utils/**', 'src/api/**', 'src/model/**', 'src/components/**', 'src/platform/**', 'src/outbox/**'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/store/*', '**/pages/*'], message: 'Lower floors do not import the store or pages.' }] },
+      ],
+    },
+  },
+  {
+    // Helpers sit under the request functions, the outbox and the store: what they need from
+    // above is handed in (the new-version prompt gets "a task under way" from the app's boot).
+    files: ['src/utils/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/store/*', '**/pages/*'], message: 'Lower floors do not import the store or pages.' },
+            { group: ['**/api', '**/api/*', '**/outbox', '**/outbox/*', '**/components/*', '**/firstScreen/*'], message: 'Helpers import only the platform, the model and each other.' },
+          ],
+        },
       ],
     },
   },

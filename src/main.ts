@@ -19,6 +19,7 @@ import { takeOverFirstScreen, whenCaughtUp } from './firstScreen/takeOver';
 import { ServiceWorkerVersions } from './platform/web/ServiceWorkerVersions';
 import { buildHasWorker } from './platform/web/workerNames';
 import { createNewVersionPrompt } from './utils/newVersionPrompt';
+import { taskUnderWay } from './outbox';
 
 async function boot(): Promise<void> {
   const setup = await createPlatformForEnvironment();
@@ -80,7 +81,7 @@ async function boot(): Promise<void> {
 
 /** A new version waits; "新版本已就绪" shows where taking it loses nothing (see newVersionPrompt). */
 function keepAppVersions(host: PageHost): void {
-  const prompt = createNewVersionPrompt(new ServiceWorkerVersions(), () => host.top?.route.path);
+  const prompt = createNewVersionPrompt(new ServiceWorkerVersions(), () => host.top?.route.path, taskUnderWay);
   void prompt.start();
   watch(
     () => host.top?.route.path,

@@ -12,3 +12,4 @@ export { sendCheckIn, qrFields, type CheckInToSend, type SendAnswer } from './se
 export { keepRefusal, refusalKeeps } from './refusedCheckIn';
 export { keepDayDetails } from './keepDayDetails';
 export { MAX_IN_FLIGHT, ReportSender, reportSender, RETRY_FIRST_MS, RETRY_MAX_MS } from './sender';
+export { taskUnderWay } from './taskUnderWay';

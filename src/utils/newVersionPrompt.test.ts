@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppVersionPort } from '../platform';
 import type { PatrolPlanLog } from '../model/patrolPlanLog';
 import { createTestApp } from '../test';
-import { addPendingStep, keepTaskList } from '../outbox';
+import { addPendingStep, keepTaskList, taskUnderWay } from '../outbox';
 import { createNewVersionPrompt } from './newVersionPrompt';
 
 /** A browser's versions: `ready()` plays a new version finishing its install. */
@@ -35,7 +35,7 @@ describe('the new version prompt', () => {
     createTestApp();
     arrange();
     const { versions, log, ready } = fakeVersions();
-    const prompt = createNewVersionPrompt(versions, () => page);
+    const prompt = createNewVersionPrompt(versions, () => page, taskUnderWay);
     await prompt.start();
     expect(prompt.state.shown).toBe(false);
     ready();
@@ -48,7 +48,7 @@ describe('the new version prompt', () => {
     createTestApp();
     let page = 'pages/plan/index';
     const { versions, log, ready } = fakeVersions();
-    const prompt = createNewVersionPrompt(versions, () => page);
+    const prompt = createNewVersionPrompt(versions, () => page, taskUnderWay);
     await prompt.start();
     ready();
     expect(prompt.state.shown).toBe(false);
@@ -65,7 +65,7 @@ describe('the new version prompt', () => {
     createTestApp();
     keepTaskList([task(2, 1)]);
     const { versions, log } = fakeVersions(true);
-    const prompt = createNewVersionPrompt(versions, () => 'pages/plan/index');
+    const prompt = createNewVersionPrompt(versions, () => 'pages/plan/index', taskUnderWay);
     await prompt.start();
     expect([prompt.state.shown, log]).toEqual([false, ['takeNew']]);
   });

@@ -5,19 +5,12 @@
  */
 import { reactive } from 'vue';
 import type { AppVersionPort } from '../platform';
-import { TaskStatus } from '../model/taskStates';
-import { keptTaskList, pendingSteps } from '../outbox';
 
 export const NEW_VERSION_TEXT = '新版本已就绪';
 export const REFRESH_TEXT = '刷新';
 
 /** The check-in pages: a guard on one may be a tag's touch away from a check-in. */
 const CHECK_IN_PAGES = new Set(['pages/plan/index', 'pages/plan/iosIndex', 'pages/plan/harmonyOS']);
-
-/** A task under way: started on the home list as last loaded, or started here and not yet sent. */
-function startedTaskExists(): boolean {
-  return (keptTaskList() ?? []).some((task) => task.status === TaskStatus.inProgress) || pendingSteps().some((step) => step.step === 'start');
-}
 
 export interface NewVersionPrompt {
   readonly state: { shown: boolean };
@@ -29,11 +22,14 @@ export interface NewVersionPrompt {
   refresh(): void;
 }
 
-/** `pageOnScreen` is the path of the page on screen ("pages/plan/index"). */
-export function createNewVersionPrompt(versions: AppVersionPort, pageOnScreen: () => string | undefined): NewVersionPrompt {
+/**
+ * `pageOnScreen` is the path of the page on screen ("pages/plan/index"); `taskUnderWay` says
+ * whether a started task exists (the outbox knows, and it sits above this floor).
+ */
+export function createNewVersionPrompt(versions: AppVersionPort, pageOnScreen: () => string | undefined, taskUnderWay: () => boolean): NewVersionPrompt {
   const state = reactive({ shown: false });
   let waiting = false;
-  const mayShow = (): boolean => waiting && !CHECK_IN_PAGES.has(pageOnScreen() ?? '') && !startedTaskExists();
+  const mayShow = (): boolean => waiting && !CHECK_IN_PAGES.has(pageOnScreen() ?? '') && !taskUnderWay();
   const recheck = (): void => {
     state.shown = mayShow();
   };
