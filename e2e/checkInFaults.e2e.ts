@@ -248,13 +248,14 @@ describe('check-in under faults', () => {
     });
     await bringBeaconNear(row.page);
     await row.page.evaluate(() => (window as unknown as { fireTag: (s: string) => void }).fireTag('35:01'));
-    // Both readers' requests are held past the next beacon runs, which must not send a third.
-    await expect.poll(() => held.length, { timeout: 10_000 }).toBe(2);
+    // The first read's request is held past the next beacon runs; the other read finds its point's
+    // check-in out and is not sent, and neither are the later runs.
+    await expect.poll(() => held.length, { timeout: 10_000 }).toBe(1);
     await sleep(4000);
-    expect(held.length).toBe(2);
+    expect(held.length).toBe(1);
     for (const route of held) await route.continue();
-    await toast(row.page, '打卡成功').waitFor({ timeout: 10_000 });
-    await pointCard(row.page, BEACON.placeName).filter({ hasText: '已打卡' }).waitFor();
+    // The tag's check-in went (an Android tag read says nothing on success): the point shows it.
+    await pointCard(row.page, BEACON.placeName).filter({ hasText: '已打卡' }).waitFor({ timeout: 10_000 });
     expect(await row.page.locator('section.host-page:visible [data-test=resubmit]').count()).toBe(0);
     expect(await queuedRecords(row.page)).toEqual([]);
     expect((await serverPoint(row.task)).status).toBe(1);
