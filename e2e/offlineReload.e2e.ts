@@ -124,7 +124,7 @@ describe('a reload without network', () => {
     const home = page.locator('section.host-page:visible');
     await home.locator('[data-test=keptCopy]').filter({ hasText: '离线数据，恢复网络后自动同步' }).waitFor();
     // The plan has two windows a day: the card of this task is the one with its start.
-    const card = home.locator('[data-test=task]').filter({ hasText: planName }).filter({ hasText: planStartTime });
+    const card = home.locator('[data-test=task]').filter({ hasText: planName }).filter({ has: page.locator('.times > span:first-child', { hasText: planStartTime }) });
     await card.locator('[data-test=taskStatus]').filter({ hasText: '未开始' }).waitFor();
     await screenshot(page, 'offline-reload-home');
 
