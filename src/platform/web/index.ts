@@ -3,7 +3,7 @@
  * panel through `devices`; all device code loads on first use.
  */
 import type { OsName } from '../types';
-import type { CameraShot, SimCamera, SimDeviceHub } from '../sim';
+import type { CameraShot, SimCamera, SimDeviceHub } from '../demo';
 import { createWebApp } from '../webView/webApp';
 import { lazyApp } from './lazyApp';
 import { lazyDevicePorts } from './lazyDevices';
