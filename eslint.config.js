@@ -2,6 +2,11 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
+/** An import of the folder `name`, its index or anything in it. */
+const folder = (name) => [`**/${name}`, `**/${name}/*`, `**/${name}/**`];
+const NO_UPWARD = { group: ['**/store/*', '**/pages/*'], message: 'Lower floors do not import the store or pages.' };
+const NO_FAKES = { group: folder('fakes'), message: 'platform/fakes is for tests only; the app ships without it.' };
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-native/**', 'dist-server/**', 'node_modules/**', 'data/**', 'coverage/**', 'test-results/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
@@ -74,14 +79,20 @@ export default tseslint.config(
     },
   },
   {
+    // The recording fakes are for tests only: the app's build must never reach them.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', 'src/test/**', 'src/platform/fakes/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [NO_FAKES] }],
+      'no-restricted-syntax': ['error', { selector: "ImportExpression[source.value=/(^|\\/)fakes(\\/|$)/]", message: NO_FAKES.message }],
+    },
+  },
+  {
     // Lower floors never reach up: the request functions get their sign-out handed in at boot.
     files: ['src/utils/**', 'src/api/**', 'src/model/**', 'src/components/**', 'src/platform/**', 'src/outbox/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/store/*', '**/pages/*'], message: 'Lower floors do not import the store or pages.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [NO_UPWARD, NO_FAKES] }],
     },
   },
   {
@@ -94,7 +105,8 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/store/*', '**/pages/*'], message: 'Lower floors do not import the store or pages.' },
+            NO_UPWARD,
+            NO_FAKES,
             { group: ['**/api', '**/api/*', '**/outbox', '**/outbox/*', '**/components/*', '**/firstScreen/*'], message: 'Helpers import only the platform, the model and each other.' },
           ],
         },
@@ -102,7 +114,7 @@ export default tseslint.config(
     },
   },
   {
-    // The shell's adapter stands beside the browser's and the simulation, never on them: what
+    // The shell's adapter stands beside the browser's and the demo's devices, never on them: what
     // they share lives in platform/shared (in-memory services) and platform/webView (what any web
     // view runs), which in turn import none of the adapters.
     files: ['src/platform/native/**'],
@@ -112,8 +124,9 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/store/*', '**/pages/*'], message: 'Lower floors do not import the store or pages.' },
-            { group: ['**/web', '**/web/*', '**/web/**', '**/sim', '**/sim/*', '**/sim/**'], message: 'The native adapter does not import the web or sim adapters: shared parts live in platform/shared and platform/webView.' },
+            NO_UPWARD,
+            NO_FAKES,
+            { group: [...folder('web'), ...folder('demo')], message: 'The native adapter does not import the web adapter or the demo devices: shared parts live in platform/shared and platform/webView.' },
           ],
         },
       ],
@@ -127,8 +140,26 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/store/*', '**/pages/*'], message: 'Lower floors do not import the store or pages.' },
-            { group: ['**/web', '**/web/*', '**/web/**', '**/sim', '**/sim/*', '**/sim/**', '**/native', '**/native/*', '**/native/**'], message: 'Shared platform parts import none of the adapters.' },
+            NO_UPWARD,
+            NO_FAKES,
+            { group: [...folder('web'), ...folder('native'), ...folder('demo')], message: 'Shared platform parts import none of the adapters.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The demo's devices stand in for the browser's; the browser adapter builds on them, not they on it.
+    files: ['src/platform/demo/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            NO_UPWARD,
+            NO_FAKES,
+            { group: [...folder('web'), ...folder('native'), ...folder('webView')], message: 'The demo devices import none of the adapters.' },
           ],
         },
       ],

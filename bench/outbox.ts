@@ -7,8 +7,8 @@
  */
 import { performance } from 'node:perf_hooks';
 import { setPlatform } from '../src/platform';
-import { createSimPlatform } from '../src/platform/sim';
-import type { SimPlatform } from '../src/platform/sim';
+import { createSimPlatform } from '../src/platform/fakes';
+import type { SimPlatform } from '../src/platform/fakes';
 import { patrolRequest } from '../src/utils/request';
 import { reportSender } from '../src/outbox';
 

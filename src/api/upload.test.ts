@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, ok } from '../test';
-import type { SimReply } from '../platform/sim';
+import type { SimReply } from '../platform/fakes';
 import { uploadImage, UploadError } from './upload';
 
 const SIGNATURE = {

@@ -9,7 +9,7 @@ import HostView from '../platform/host/HostView.vue';
 import { PageHost } from '../platform/host/PageHost';
 import { PageFactory } from '../platform/host/PageFactory';
 import type { PageModule, RouteEntry } from '../platform/host/page';
-import { SimApp } from '../platform/sim/SimApp';
+import type { AppPort } from '../platform/types';
 import { routeSettings, tabBar } from '../routeTable';
 import { createPage as createHome } from '../pages/index/index';
 import HomeView from '../pages/index/index.vue';
@@ -62,10 +62,20 @@ function route(path: string): RouteEntry {
   return { ...found };
 }
 
+/** A build has no address bar, back action or background: the host is never started here. */
+const buildTimeApp: AppPort = {
+  getLocation: () => '',
+  setLocation: () => undefined,
+  onSystemBack: () => undefined,
+  onLocationEdited: () => undefined,
+  onVisibilityChange: () => undefined,
+  exit: () => undefined,
+};
+
 /** The host view with `module` as its only, freshly created page; no lifecycle handler runs. */
 async function renderScreen(path: string, module: PageModule): Promise<string> {
   const entry = route(path);
-  const host = new PageHost([entry], new SimApp());
+  const host = new PageHost([entry], buildTimeApp);
   const page = new PageFactory([entry], host, path).create(path, module, {}, false);
   host.pages.push(page);
   host.stack.push(page);

@@ -3,7 +3,7 @@
  * order and when.
  */
 import { describe, expect, it } from 'vitest';
-import type { SimReply } from '../platform/sim';
+import type { SimReply } from '../platform/fakes';
 import { createTestApp, ok } from '../test';
 import { reportSender } from './sender';
 

@@ -1,6 +1,7 @@
 /**
  * The app kit as the app sees it. Every browser or device service the app uses goes through
- * one of these ports; `web`, `sim` (and later `native`) implement them. Grouped by kind.
+ * one of these ports; the `web` and `native` adapters and the tests' recording fakes implement
+ * them. Grouped by kind.
  */
 
 import type { FileExportPort } from './fileExportPort';

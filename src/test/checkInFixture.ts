@@ -1,7 +1,7 @@
 /** Test fixture of the check-in pages: a scripted patrol service holding one task. */
 import { ok, refuse } from './envelope';
 import type { TestApp } from './createTestApp';
-import type { SimReply } from '../platform/sim';
+import type { SimReply } from '../platform/fakes';
 import type { PatrolPlanLog, PointCheckEntry } from '../model/patrolPlanLog';
 
 export const TASK_ID = 1052;

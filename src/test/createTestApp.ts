@@ -2,7 +2,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { onTestFinished, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import type { OsName } from '../platform/types';
-import { createSimPlatform, type SimPlatform } from '../platform/sim';
+import { createSimPlatform, type SimPlatform } from '../platform/fakes';
 import { installSessionSignOut } from '../store/session';
 import { flush, advance } from './flush';
 import { applyNativeDevices } from './nativeDevices';

@@ -1,7 +1,7 @@
 import { addressGuard, routes as appRoutes } from '../App';
 import type { RouteEntry } from '../platform/host/page';
 import { PageHost, type PageHostOptions } from '../platform/host/PageHost';
-import type { SimPlatform } from '../platform/sim';
+import type { SimPlatform } from '../platform/fakes';
 
 /**
  * A real page host over the app's route table (or given routes) on a sim platform: it becomes

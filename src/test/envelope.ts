@@ -1,5 +1,5 @@
 import type { ResponseEnvelope } from '../model/envelope';
-import type { SimReply } from '../platform/sim';
+import type { SimReply } from '../platform/fakes';
 
 /** A service envelope as the services send it. */
 export function envelope<T>(data?: T, code: number | string = 200, msg = ''): ResponseEnvelope<T> {

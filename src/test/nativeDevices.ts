@@ -8,7 +8,8 @@ import { NativeBle } from '../platform/native/NativeBle';
 import { NativeNfc } from '../platform/native/NativeNfc';
 import { NativeScan } from '../platform/native/NativeScan';
 import { NativeStorage } from '../platform/native/NativeStorage';
-import { SimBle, SimNfc, SimScan, SimStorage, type SimPlatform } from '../platform/sim';
+import { SimBle, SimNfc, SimScan } from '../platform/demo';
+import { SimStorage, type SimPlatform } from '../platform/fakes';
 import type { BleDeviceReport, BleDiscoveryOptions, BleAdapterState } from '../platform/types';
 import { FakeBleClient, FakeNfcPlugin, FakePreferences, qrScanResult, scanResultOf } from './nativeFakes';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { simBeacon } from '../platform/sim';
+import { simBeacon } from '../platform/demo';
 import { createTestApp } from '../test';
 import { BeaconScanner } from './iBeacon';
 

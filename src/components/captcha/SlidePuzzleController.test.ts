@@ -1,7 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../test';
-import type { SimReply } from '../../platform/sim';
+import type { SimReply } from '../../platform/fakes';
 import { captchaService } from '../../api/captcha';
 import { SlidePuzzleController, type CaptchaSuccess } from './SlidePuzzleController';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SimBle, SimCamera, SimHarmonyBle, SimNfc, SimScan } from '../../platform/sim';
+import { SimBle, SimCamera, SimHarmonyBle, SimNfc, SimScan } from '../../platform/demo';
 import type { OsName } from '../../platform/types';
 import type { WebDeviceHub } from '../../platform/web';
 import type { DemoDevice } from '../../model/demoDevices';

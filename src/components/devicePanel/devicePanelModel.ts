@@ -9,7 +9,7 @@ import type { WebDeviceHub } from '../../platform/web';
 import type { DemoDevice } from '../../model/demoDevices';
 import type { PageQuery } from '../../platform/host/page';
 import { formatPageUrl } from '../../platform/host/pageUrl';
-import { simBeacon } from '../../platform/sim/simBeacon';
+import { simBeacon } from '../../platform/demo/simBeacon';
 
 /** How often a near beacon is repeated while the panel is open. */
 export const PANEL_TICK_MS = 500;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, ok, refuse, type TestApp } from '../../test';
-import type { SimReply } from '../../platform/sim';
+import type { SimReply } from '../../platform/fakes';
 import { createPage, type LoginPage } from './index';
 
 const AUTH = '/api/login/park/login/auth';

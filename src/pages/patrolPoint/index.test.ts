@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createTestApp, ok, page as pageReply, refuse } from '../../test';
-import type { SimRecordedRequest, SimReply } from '../../platform/sim';
+import type { SimRecordedRequest, SimReply } from '../../platform/fakes';
 import { createPage } from './index';
 import View from './index.vue';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createTestApp, ok, refuse } from '../../test';
-import type { SimRecordedRequest, SimReply } from '../../platform/sim';
+import type { SimRecordedRequest, SimReply } from '../../platform/fakes';
 import { createPage as createAreaList } from './patrolPointArea';
 import { createPage as createAreaEditor } from './addPatrolPointArea';
 import { createPage as createAreaDetails } from './patrolPointAreaDetails';

@@ -4,7 +4,7 @@ import { createTestApp, ok, refuse, type TestApp } from '../../test';
 import { createTestHost } from '../../test/createTestHost';
 import { routes } from '../../App';
 import type { RouteEntry } from '../../platform/host/page';
-import type { SimRecordedRequest } from '../../platform/sim';
+import type { SimRecordedRequest } from '../../platform/fakes';
 import { CalendarModel } from '../../components/lCalendar/CalendarModel';
 import { createPage } from './index';
 

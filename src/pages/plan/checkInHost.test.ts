@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { simBeacon } from '../../platform/sim';
+import { simBeacon } from '../../platform/demo';
 import { createTestApp, createTestHost, ok } from '../../test';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
 import { point, scriptTask, TASK_ID } from '../../test/checkInFixture';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { OsName } from '../../platform/types';
-import { simBeacon } from '../../platform/sim';
+import { simBeacon } from '../../platform/demo';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
 import { scriptTask, point, TASK_ID, updates } from '../../test/checkInFixture';
 import { createPage, readPlatform } from './index';
 import { createTestApp, ok, refuse } from '../../test';
-import type { SimReply } from '../../platform/sim';
+import type { SimReply } from '../../platform/fakes';
 
 
 /** The phones' clock in these tests: kept check-ins carry it as their read time. */

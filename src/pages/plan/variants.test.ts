@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OsName } from '../../platform/types';
-import { simBeacon } from '../../platform/sim';
+import { simBeacon } from '../../platform/demo';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
 import { scriptTask, point, TASK_ID, updates } from '../../test/checkInFixture';
 import { createPage as createIos } from './iosIndex';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, ok, page as pageReply, refuse } from '../../test';
-import type { SimReply } from '../../platform/sim';
+import type { SimReply } from '../../platform/fakes';
 import { createPage as createDetails } from './details';
 import { createPage as createEdit } from './edit';
 import { createPage as createPointRepair } from './pointRepair';

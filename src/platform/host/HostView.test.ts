@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
-import { SimApp } from '../sim';
+import { SimApp } from '../fakes';
 import type { PageModule, RouteEntry } from './page';
 import { PageHost } from './PageHost';
 import HostView from './HostView.vue';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { SimApp } from '../sim';
+import { SimApp } from '../fakes';
 import type { PageController, PageModule, PageQuery, RouteEntry } from './page';
 import { PageHost, type PageHostOptions } from './PageHost';
 import type { NotFoundController, PlaceholderController } from './hostPages';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../test';
 import { FakeBleClient, scanResultOf } from '../../test/nativeFakes';
-import { simBeacon } from '../sim';
+import { simBeacon } from '../demo';
 import { BeaconScanner, SEARCH_WINDOW_MS } from '../../utils/iBeacon';
 import { NativeBle, OS_SCAN_IDLE_MS, toDeviceReport } from './NativeBle';
 

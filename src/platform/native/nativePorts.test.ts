@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions } from '@capacitor/core';
-import { SimScan } from '../sim';
+import { SimScan } from '../demo';
 import { qrScanResult } from '../../test/nativeFakes';
 import { detectEnvironment, resetEnvironment } from '../env';
 import { NativeHttp, type HttpBridgeLike } from './NativeHttp';

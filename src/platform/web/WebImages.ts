@@ -1,5 +1,5 @@
 import type { ImagePort, ImageSource } from '../types';
-import type { CameraShot } from '../sim/SimCamera';
+import type { CameraShot } from '../demo/SimCamera';
 
 /** How the repair form recognises a camera the user refused (it then offers the settings). */
 const NO_CAMERA_PERMISSION = 'No filming permission';

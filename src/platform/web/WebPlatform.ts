@@ -42,7 +42,7 @@ export class WebPlatform implements Platform {
   scan: ScanPort;
   images: WebImages;
   permissions = new WebPermissions();
-  // The app-wide channel is plain pub/sub; the sim's one serves as is.
+  // The app-wide channel is plain pub/sub; the shared in-memory one serves as is.
   events = new MemoryEvents();
   app: AppPort;
   fileExport = new WebFileExport();

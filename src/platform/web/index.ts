@@ -1,9 +1,9 @@
 /**
- * The browser adapter. Devices a browser lacks are the sim's, driven from the demo's device
- * panel through `devices`; all device code loads on first use.
+ * The browser adapter. Devices a browser lacks are the demo's simulated ones, driven from its
+ * device panel through `devices`; all device code loads on first use.
  */
 import type { OsName } from '../types';
-import type { CameraShot, SimCamera, SimDeviceHub } from '../sim';
+import type { CameraShot, SimCamera, SimDeviceHub } from '../demo';
 import { createWebApp } from '../webView/webApp';
 import { lazyApp } from './lazyApp';
 import { lazyDevicePorts } from './lazyDevices';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lazyDevicePorts } from './lazyDevices';
-import { SimBle, SimHarmonyBle, SimNfc, SimScan } from '../sim';
+import { SimBle, SimHarmonyBle, SimNfc, SimScan } from '../demo';
 import type { WebDevicePorts } from './WebPlatform';
 
 function loader(failures = 0) {

@@ -4,7 +4,7 @@
  * part of the entry. Calls keep their order, since each waits on the same load.
  */
 import type { BleDeviceReport, BleDiscoveryOptions, BlePort, HarmonyBlePort, HarmonyScanRecord, NfcPort, ScanPort } from '../types';
-import type { CameraShot } from '../sim';
+import type { CameraShot } from '../demo';
 import type { StandInCamera } from './WebImages';
 import type { WebDevicePorts } from './WebPlatform';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, ok, page, refuse } from '../../../test';
-import type { SimRecordedRequest, SimReply } from '../../../platform/sim';
+import type { SimRecordedRequest, SimReply } from '../../../platform/fakes';
 import { PatrolRecordList } from './patrolRecord';
 
 const tasks = Array.from({ length: 45 }, (_, i) => ({ id: i + 1, planName: `计划${i + 1}` }));

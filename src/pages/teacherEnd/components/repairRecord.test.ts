@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, ok, page } from '../../../test';
-import type { SimRecordedRequest } from '../../../platform/sim';
+import type { SimRecordedRequest } from '../../../platform/fakes';
 import { RepairRecordList } from './repairRecord';
 
 const reports = Array.from({ length: 50 }, (_, i) => ({ id: i + 1, placeName: `点${i + 1}` }));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, ok, page as pageReply, refuse, type TestApp } from '../../../test';
 import type { OrgTreeNode } from '../../../model/patrolPlan';
-import type { SimHold } from '../../../platform/sim/SimHttp';
+import type { SimHold } from '../../../platform/fakes/SimHttp';
 import { createPage, type PatrolPlanEditorPage } from './addPatrolPlan';
 
 const tree: OrgTreeNode[] = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, ok, page as pageReply, refuse, type TestApp } from '../../../test';
-import type { SimRecordedRequest } from '../../../platform/sim';
+import type { SimRecordedRequest } from '../../../platform/fakes';
 import { createPage as createList } from './index';
 import { createPage as createEditor } from './addPatrolRoute';
 import { createPage as createView } from './seePatrolRoute';

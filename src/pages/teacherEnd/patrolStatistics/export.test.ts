@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, ok, page, refuse } from '../../../test';
-import type { SimRecordedRequest, SimReply } from '../../../platform/sim';
+import type { SimRecordedRequest, SimReply } from '../../../platform/fakes';
 import { PatrolCount } from '../components/patrolCount';
 import { RepairRecordList } from '../components/repairRecord';
 import { createPage } from './index';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, ok, page } from '../../../test';
-import type { SimRecordedRequest } from '../../../platform/sim';
+import type { SimRecordedRequest } from '../../../platform/fakes';
 import { PatrolRecordList } from '../components/patrolRecord';
 import { PatrolCount } from '../components/patrolCount';
 import { RepairRecordList } from '../components/repairRecord';

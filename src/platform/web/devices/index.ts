@@ -3,7 +3,7 @@
  * offers it; otherwise the simulated device stands in, driven from the demo's device panel.
  */
 import type { BlePort, HarmonyBlePort, NfcPort, ScanPort } from '../../types';
-import type { SimCamera, SimDeviceHub } from '../../sim';
+import type { SimCamera, SimDeviceHub } from '../../demo';
 import type { StandInCamera } from '../WebImages';
 import { parseUserAgent } from '../parseUserAgent';
 import { WebBle } from './WebBle';

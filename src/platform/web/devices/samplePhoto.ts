@@ -1,4 +1,4 @@
-import type { CameraShot } from '../../sim/SimCamera';
+import type { CameraShot } from '../../demo/SimCamera';
 
 /**
  * A drawn stand-in for a site photo (sky, a wall, a lamp post and the time it was taken), as a

@@ -2,7 +2,7 @@
  * The browser's devices, loaded on first use: real browser devices where offered, else the
  * simulated ones, plus the hub the demo's device panel drives them through.
  */
-import { SimBle, SimCamera, SimHarmonyBle, SimNfc, SimScan, type SimDeviceHub } from '../../sim';
+import { SimBle, SimCamera, SimHarmonyBle, SimNfc, SimScan, type SimDeviceHub } from '../../demo';
 import type { WebDevice } from '../WebDevice';
 import type { WebDevicePorts } from '../WebPlatform';
 import type { WebDeviceHub } from '../index';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SimNfc } from '../../sim';
+import { SimNfc } from '../../demo';
 import { androidCode } from '../../../utils/beaconCode';
-import { iBeaconAdvertisement } from '../../sim/simBeacon';
+import { iBeaconAdvertisement } from '../../demo/simBeacon';
 import { manufacturerBytes, toReport } from './WebBle';
 import { EitherNfc, serialToHex, WebNfc, webNfcProblem } from './WebNfc';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BleDeviceReport, HttpRequest } from '../types';
 import { advance, createTestApp, flush, ok } from '../../test';
-import { simBeacon } from './simBeacon';
+import { simBeacon } from '../demo/simBeacon';
 
 function get(url: string, headers: Record<string, string> = {}, timeout = 15000): HttpRequest {
   return { url, method: 'GET', headers, timeout };

@@ -1,30 +1,23 @@
 import type { NavPort, Platform } from '../types';
+import type { SimDeviceHub } from '../demo';
 import { SimApp } from './SimApp';
-import { SimBle } from './SimBle';
+import { SimBle } from '../demo/SimBle';
 import { SimDevice } from './SimDevice';
 import { SimDownload } from './SimDownload';
 import { MemoryEvents } from '../shared/MemoryEvents';
 import { SimFileExport } from './SimFileExport';
-import { SimHarmonyBle } from './SimHarmonyBle';
+import { SimHarmonyBle } from '../demo/SimHarmonyBle';
 import { SimHttp } from './SimHttp';
 import { SimImages } from './SimImages';
 import { SimNav } from './SimNav';
-import { SimNfc } from './SimNfc';
+import { SimNfc } from '../demo/SimNfc';
 import { SimPermissions } from './SimPermissions';
-import { SimScan } from './SimScan';
+import { SimScan } from '../demo/SimScan';
 import { SimStorage } from './SimStorage';
 import { SimUi } from './SimUi';
 import { SimUpload } from './SimUpload';
 import { SimNetwork } from './SimNetwork';
 import { MemoryLocks } from '../shared/MemoryLocks';
-
-/** The simulated devices, shared by tests and the browser demo's device panel. */
-export interface SimDeviceHub {
-  ble: SimBle;
-  nfc: SimNfc;
-  scan: SimScan;
-  harmonyBle: SimHarmonyBle;
-}
 
 export interface SimPlatformOptions {
   /** Seed of `device.randomBytes`. */
