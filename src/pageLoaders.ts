@@ -15,11 +15,11 @@ const controllers = import.meta.glob<{ createPage: PageModule['createPage'] }>([
 // Panels inside pages are PascalCase and load with their page, so only lowercase views are pages.
 const views = import.meta.glob<{ default: PageModule['view'] }>(['./pages/**/[a-z]*.vue', '!./pages/index/index.vue', '!./pages/login/index.vue']);
 
-/** The page of `path`, or undefined when it has no controller and view (not built yet). */
-export async function loadPage(path: string): Promise<PageModule | undefined> {
+/** The page of `path`: its controller and view. */
+export async function loadPage(path: string): Promise<PageModule> {
   const loadController = controllers[`./${path}.ts`];
   const loadView = views[`./${path}.vue`];
-  if (!loadController || !loadView) return undefined;
+  if (!loadController || !loadView) throw new Error(`no page at ${path}`);
   const [controller, view] = await Promise.all([loadController(), loadView()]);
   return { createPage: controller.createPage, view: view.default };
 }

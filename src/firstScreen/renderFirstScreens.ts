@@ -56,15 +56,15 @@ async function renderHomePatterns(): Promise<string> {
   return filled + (await renderToString(createSSRApp(HomeView, { page: empty })));
 }
 
-function route(path: string): RouteEntry {
+function route(path: string, module: PageModule): RouteEntry {
   const found = routeSettings.find((settings) => settings.path === path);
   if (!found) throw new Error(`no route ${path}`);
-  return { ...found };
+  return { ...found, load: () => Promise.resolve(module) };
 }
 
 /** The host view with `module` as its only, freshly created page; no lifecycle handler runs. */
 async function renderScreen(path: string, module: PageModule): Promise<string> {
-  const entry = route(path);
+  const entry = route(path, module);
   const host = new PageHost([entry], new SimApp());
   const page = new PageFactory([entry], host, path).create(path, module, {}, false);
   host.pages.push(page);
