@@ -36,7 +36,7 @@ export default defineConfig(({ command, mode }) => ({
       tokenKey: TOKEN_KEY,
       userInfoKey: USER_INFO_KEY,
       timeout: 15000,
-      renderModule: 'src/firstScreen/renderFirstScreens.ts',
+      renderModule: 'tools/renderFirstScreens.ts',
       plugins: componentPlugins,
     }),
     serviceWorker(),

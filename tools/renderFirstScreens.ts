@@ -5,17 +5,17 @@
  */
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import HostView from '../platform/host/HostView.vue';
-import { PageHost } from '../platform/host/PageHost';
-import { PageFactory } from '../platform/host/PageFactory';
-import type { PageModule, RouteEntry } from '../platform/host/page';
-import { SimApp } from '../platform/sim/SimApp';
-import { routeSettings, tabBar } from '../routeTable';
-import { createPage as createHome } from '../pages/index/index';
-import HomeView from '../pages/index/index.vue';
-import { createPage as createLogin } from '../pages/login/index';
-import LoginView from '../pages/login/index.vue';
-import type { PatrolPlanLog, PlanStaticTotal } from '../model/patrolPlanLog';
+import HostView from '../src/platform/host/HostView.vue';
+import { PageHost } from '../src/platform/host/PageHost';
+import { PageFactory } from '../src/platform/host/PageFactory';
+import type { PageModule, RouteEntry } from '../src/platform/host/page';
+import { SimApp } from '../src/platform/sim/SimApp';
+import { routeSettings, tabBar } from '../src/routeTable';
+import { createPage as createHome } from '../src/pages/index/index';
+import HomeView from '../src/pages/index/index.vue';
+import { createPage as createLogin } from '../src/pages/login/index';
+import LoginView from '../src/pages/login/index.vue';
+import type { PatrolPlanLog, PlanStaticTotal } from '../src/model/patrolPlanLog';
 
 export interface FirstScreens {
   login: string;
