@@ -13,7 +13,7 @@ import { phoneSystem } from '../../utils/phoneSystem';
 import { queryStringToObject } from '../../utils/queryString';
 import { toastUnanswered } from '../../utils/unanswered';
 import { hasId, recordFromQuery } from './queryRecord';
-import { isBeaconCode, isEmptyCode } from './pointCode';
+import { isBeaconCode, isEmptyCode } from './addPatrolPoint/pointCode';
 import { AREA_EDITOR, HELP_SECTION1 } from './sitePaths';
 
 /** A kind that can be chosen for a new point (terminals are only edited). */
