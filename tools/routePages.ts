@@ -9,7 +9,7 @@
 import { join } from 'node:path';
 import { normalizePath, type Plugin } from 'vite';
 
-export const ROUTE_PAGES = 'virtual:route-pages';
+const ROUTE_PAGES = 'virtual:route-pages';
 const LATER_PAGES = `${ROUTE_PAGES}/laterPages`;
 
 export interface RoutePagesOptions {
