@@ -166,6 +166,14 @@ export default tseslint.config(
     },
   },
   {
+    // The first screens' boot and takeover sit below the pages (the home page reads its boot
+    // replies); drawing the screens from the pages is the build's job (tools/renderFirstScreens.ts).
+    files: ['src/firstScreen/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages', '**/pages/*', '**/pages/**'], message: 'src/firstScreen does not import the pages: the pages import it.' }] }],
+    },
+  },
+  {
     // The model is the ground floor, shared with the server: it imports only itself.
     files: ['src/model/**'],
     ignores: ['**/*.test.ts'],

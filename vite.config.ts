@@ -10,6 +10,13 @@ import { firstScreenPrerender } from './tools/firstScreenPrerender.ts';
 import { TOKEN_KEY, USER_INFO_KEY } from './src/model/storageKeys.ts';
 import { precompress } from './server/assets/precompress.ts';
 import { serviceWorker } from './tools/serviceWorker/serviceWorkerPlugin.ts';
+import { routePages } from './tools/routePages.ts';
+import { routeSettings } from './src/routeTable.ts';
+
+// The pages a start opens: home signed in, login signed out. They load with the entry, are
+// preloaded by index.html and are drawn into it at build time.
+const entryPath = 'pages/index/index';
+const signedOutPath = 'pages/login/index';
 
 // What compiles the components, for the app and for the build-time render of its first screens.
 const componentPlugins = () => [vue(), Components({ resolvers: [VantResolver()], dts: false })];
@@ -21,14 +28,15 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     vantIconSubset(),
     ...componentPlugins(),
-    entryRoutePreload({ entryPath: 'pages/index/index', signedOutPath: 'pages/login/index', tokenKey: TOKEN_KEY }),
+    routePages({ routes: routeSettings, startPaths: [entryPath, signedOutPath] }),
+    entryRoutePreload({ entryPath, signedOutPath, tokenKey: TOKEN_KEY }),
     firstScreenPrerender({
-      entryPath: 'pages/index/index',
-      signedOutPath: 'pages/login/index',
+      entryPath,
+      signedOutPath,
       tokenKey: TOKEN_KEY,
       userInfoKey: USER_INFO_KEY,
       timeout: 15000,
-      renderModule: 'src/firstScreen/renderFirstScreens.ts',
+      renderModule: 'tools/renderFirstScreens.ts',
       plugins: componentPlugins,
     }),
     serviceWorker(),

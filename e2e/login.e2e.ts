@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser, type JourneyBrowser } from './support/journeyBrowser';
-import { currentAddress, pageBuilt, visiblePage, waitForPage } from './support/app';
+import { currentAddress, visiblePage, waitForPage } from './support/app';
 import { DEMO_GUARD } from './support/session';
 
 const LOGIN = 'pages/login/index';
@@ -82,18 +82,17 @@ async function gapOf(baseUrl: string, token: string): Promise<{ x: number; y: nu
   return (await reply.json()) as { x: number; y: number };
 }
 
-/** Home reached; when the home page is built, it lists the guard's tasks of today. */
-async function expectHomeWithTasks(page: Page, tasks: Promise<Response> | null): Promise<void> {
+/** Home reached, listing the guard's tasks of today. */
+async function expectHomeWithTasks(page: Page, tasks: Promise<Response>): Promise<void> {
   await waitForPage(page, HOME);
   expect(await currentAddress(page)).toBe(HOME);
-  if (!tasks) return;
   const body = (await (await tasks).json()) as { data?: { records?: unknown[] } | unknown[] };
   const records = Array.isArray(body.data) ? body.data : (body.data?.records ?? []);
   expect(records.length).toBeGreaterThan(0);
 }
 
-function tasksReply(page: Page): Promise<Response> | null {
-  return pageBuilt(HOME) ? page.waitForResponse((r) => r.url().includes('/patrol-plan-log/list')) : null;
+function tasksReply(page: Page): Promise<Response> {
+  return page.waitForResponse((r) => r.url().includes('/patrol-plan-log/list'));
 }
 
 describe('sign-in', () => {

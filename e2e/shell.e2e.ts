@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
-import { currentAddress, pageBuilt, tabBar, visiblePage, waitForPage } from './support/app';
+import { currentAddress, tabBar, visiblePage, waitForPage } from './support/app';
 import { pullDown, waitForPullDownEnd } from './support/gestures';
 import { DEMO_SUPERVISOR, signedInStorage } from './support/session';
 
@@ -22,17 +22,10 @@ describe('app shell', () => {
   it('starts on the home route and, with no session, relaunches into the login page', async () => {
     const page = await journey.phonePage();
     await page.locator('#splash').waitFor({ state: 'detached' });
-    if (pageBuilt(HOME)) {
-      await waitForPage(page, LOGIN);
-      expect(await currentAddress(page)).toBe(LOGIN);
-      await expect(tabBar(page).isVisible()).resolves.toBe(false);
-      expect(await page.locator('section.host-page').count()).toBe(1);
-    } else {
-      // The home page is not built yet: its route shows the shared placeholder under the tab bar.
-      await waitForPage(page, HOME);
-      expect(await currentAddress(page)).toBe(HOME);
-      await visiblePage(page).getByText('此功能即将上线').waitFor();
-    }
+    await waitForPage(page, LOGIN);
+    expect(await currentAddress(page)).toBe(LOGIN);
+    await expect(tabBar(page).isVisible()).resolves.toBe(false);
+    expect(await page.locator('section.host-page').count()).toBe(1);
     await screenshot(page, 'shell-start');
     await page.context().close();
   });
@@ -93,13 +86,11 @@ describe('app shell', () => {
     await waitForPage(page, HOME);
     await expect(bar.locator('[aria-selected="true"]').textContent()).resolves.toBe('首页');
     await screenshot(page, 'shell-tab-home');
-    if (pageBuilt(HOME)) {
-      // Pulling the home page down refreshes it from the patrol service, and the page ends the indicator.
-      const refreshed = page.waitForRequest((request) => request.url().includes('/patrol/'));
-      await pullDown(page);
-      await refreshed;
-      await waitForPullDownEnd(page);
-    }
+    // Pulling the home page down refreshes it from the patrol service, and the page ends the indicator.
+    const refreshed = page.waitForRequest((request) => request.url().includes('/patrol/'));
+    await pullDown(page);
+    await refreshed;
+    await waitForPullDownEnd(page);
     await bar.getByText('我的').tap();
     await waitForPage(page, MY);
 

@@ -117,8 +117,20 @@ describe('tab bar', () => {
 });
 
 describe('page modules', () => {
-  // Every controller-like module under pages/ is loadable as a page chunk, so one that no route
-  // names and no app module imports (a test fixture, say) would ship in the build.
+  it('each route loads the controller and view its path names', async () => {
+    const opened = await Promise.all(
+      routes.map(async (route) => {
+        const module = await route.load();
+        const controller = (await import(/* @vite-ignore */ `./${route.path}.ts`)) as { createPage: unknown };
+        const view = module.view as { __file?: string };
+        return [route.path, module.createPage === controller.createPage, relative(process.cwd(), view.__file ?? '')];
+      }),
+    );
+    expect(opened).toEqual(routes.map((route) => [route.path, true, `src/${route.path}.vue`]));
+  });
+
+  // A module under pages/ that no route names and no app module imports (a test fixture, say)
+  // is dead code.
   it('holds only route controllers and modules the app itself imports', () => {
     const src = join(process.cwd(), 'src');
     const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).map((f) => join(src, f));

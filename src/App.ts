@@ -2,7 +2,7 @@
  * The application object: app settings, the route table with each page's settings, the tab
  * bar, and the launch step.
  */
-import type { PageModule, RouteEntry } from './platform/host/page';
+import type { RouteEntry } from './platform/host/page';
 import type { Platform } from './platform/types';
 import type { PageHost } from './platform/host/PageHost';
 import { parsePageUrl } from './platform/host/pageUrl';
@@ -15,28 +15,20 @@ import './theme.css';
 import { reportSender } from './outbox';
 import { signInFirst } from './utils/signInFirst';
 import { routeSettings } from './routeTable';
+import { laterPages, startPages } from 'virtual:route-pages';
 
 export { appSettings } from './appSettings';
 export { tabBar } from './routeTable';
 
-// The two pages a start opens load straight from the entry; the others through their own loader
+// The pages a start opens load straight from the entry; the others through their own loader
 // chunk, which the first use (or the idle moment after the first screen) fetches.
-const firstPages: Record<string, () => Promise<PageModule>> = {
-  'pages/index/index': () =>
-    Promise.all([import('./pages/index/index'), import('./pages/index/index.vue')]).then(([controller, view]) => ({ createPage: controller.createPage, view: view.default })),
-  'pages/login/index': () =>
-    Promise.all([import('./pages/login/index'), import('./pages/login/index.vue')]).then(([controller, view]) => ({ createPage: controller.createPage, view: view.default })),
-};
-
-const pageLoaders = () => import('./pageLoaders');
-
 function loaderFor(path: string): RouteEntry['load'] {
-  return firstPages[path] ?? (() => pageLoaders().then((loaders) => loaders.loadPage(path)));
+  return startPages[path] ?? (() => laterPages().then((pages) => pages[path]()));
 }
 
 /** Fetches the other pages' loaders ahead of their first use. */
 export function preloadPageLoaders(): void {
-  void pageLoaders().catch(() => undefined);
+  void laterPages().catch(() => undefined);
 }
 
 export const routes: RouteEntry[] = routeSettings.map((settings) => ({

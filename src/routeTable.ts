@@ -1,6 +1,8 @@
 /**
- * The route table's settings and the tab bar: plain data, shared by the app object and the
- * build-time rendering of the first screens.
+ * The route table and the tab bar: plain data, shared by the app object, the build (which makes
+ * each route's page loader from it, see `tools/routePages.ts`) and the build-time rendering of
+ * the first screens. This is the one list of pages: a route's path names its page, the
+ * controller `src/<path>.ts` and the view `src/<path>.vue`.
  */
 import type { RouteSettings } from './platform/host/page';
 import type { TabBarSettings } from './platform/host/tabBarSettings';

@@ -1,6 +1,6 @@
 /**
  * Vite plugin: the login page and the home page's frame rendered at build time by the app's own
- * components (a server-side build of `src/firstScreen/renderFirstScreens.ts`), put into
+ * components (a server-side build of `tools/renderFirstScreens.ts`), put into
  * index.html with the stylesheets they use, so a start shows its first screen before any app
  * script has run, scripts disabled included. The app takes the screen over once its first page
  * is drawn (`src/firstScreen/takeOver.ts`).

@@ -1,13 +1,5 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-
-/** Whether the page of `path` is built (controller and view), so the journey can expect it. */
-export function pageBuilt(path: string): boolean {
-  const base = join(process.cwd(), 'src', path);
-  return existsSync(`${base}.ts`) && existsSync(`${base}.vue`);
-}
 
 /** The page frame on screen. */
 export function visiblePage(page: Page): Locator {

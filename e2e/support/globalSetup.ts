@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { serveStatic, type RunningServer } from './staticServer';
+import { startServer } from '../../server/index';
 import { fixedClock } from './testClock';
 
 declare module 'vitest' {
@@ -12,38 +11,7 @@ declare module 'vitest' {
   }
 }
 
-interface StartServerOptions {
-  host: string;
-  port: number;
-  db: string;
-  staticDir: string;
-  devMode: boolean;
-  quiet: boolean;
-  now?: () => number;
-}
-
-/** What a started reference server gives back, in the forms it may take. */
-interface StartedServer {
-  url?: string;
-  port?: number;
-  close?: () => Promise<void> | void;
-}
-
 const root = fileURLToPath(new URL('../..', import.meta.url));
-
-async function startReferenceServer(): Promise<RunningServer | undefined> {
-  const entry = `${root}server/index.ts`;
-  if (!existsSync(entry)) return undefined;
-  const module = (await import(/* @vite-ignore */ entry)) as {
-    startServer?: (options: StartServerOptions) => Promise<StartedServer>;
-  };
-  if (!module.startServer) return undefined;
-  const fixed = fixedClock();
-  const clock = fixed === null ? {} : { now: () => fixed };
-  const started = await module.startServer({ host: '127.0.0.1', port: 0, db: ':memory:', staticDir: `${root}dist`, devMode: true, quiet: true, ...clock });
-  const url = started.url ?? `http://127.0.0.1:${started.port ?? 0}`;
-  return { url: url.replace(/\/$/, ''), close: async () => started.close?.() };
-}
 
 /**
  * Builds the app once, starts the reference services over it and hands their address to the
@@ -56,7 +24,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     return async () => {};
   }
   await build({ root, logLevel: 'warn', build: { outDir: 'dist', emptyOutDir: true } });
-  const server = (await startReferenceServer()) ?? (await serveStatic(`${root}dist`));
+  const fixed = fixedClock();
+  const clock = fixed === null ? {} : { now: () => fixed };
+  const server = await startServer({ host: '127.0.0.1', port: 0, db: ':memory:', staticDir: `${root}dist`, devMode: true, quiet: true, ...clock });
   project.provide('baseUrl', server.url);
   return () => server.close();
 }

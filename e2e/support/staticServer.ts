@@ -16,7 +16,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Serves a built app from `dir` on 127.0.0.1 (stand-in while the reference services are absent). */
+/** Serves the files of `dir` on 127.0.0.1, with no services behind them (the bench's bare pages). */
 export async function serveStatic(dir: string): Promise<RunningServer> {
   const root = resolve(dir);
   const server: Server = createServer((request, response) => {

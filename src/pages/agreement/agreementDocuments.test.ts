@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AgreementBlock, AgreementDocument } from './agreementBlocks';
 import { operatorSettings, type OperatorSettings } from './operatorSettings';
 import { PRIVACY_TOPICS, privacyPolicy } from './privacyPolicy';
-import { serviceAgreement } from './serviceAgreement';
+import { serviceAgreement } from './productAgreement/serviceAgreement';
 import { createPage as createPrivacyPage } from './index';
 import { createPage as createAgreementPage } from './productAgreement';
 import PrivacyView from './index.vue';

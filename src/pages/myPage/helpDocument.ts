@@ -1,6 +1,6 @@
 /** Help page: a short guide to points, routes and plans, opened at the section asked for. */
 import type { PageController, PageQuery } from '../../platform/host/page';
-import { helpSections, type HelpSection, type HelpSectionId } from './helpSections';
+import { helpSections, type HelpSection, type HelpSectionId } from './helpDocument/helpSections';
 
 /** Length of the scroll that brings the asked-for section to the top. */
 export const HELP_SCROLL_MS = 200;

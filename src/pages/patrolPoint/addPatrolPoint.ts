@@ -14,7 +14,7 @@ import { queryStringToObject } from '../../utils/queryString';
 import { toastUnanswered } from '../../utils/unanswered';
 import { recordFromQuery } from './queryRecord';
 import { isRecordId } from '../../model/recordId';
-import { isBeaconCode, isEmptyCode } from './pointCode';
+import { isBeaconCode, isEmptyCode } from './addPatrolPoint/pointCode';
 import { AREA_EDITOR, HELP_SECTION1 } from './sitePaths';
 
 /** A kind that can be chosen for a new point (terminals are only edited). */

@@ -1,13 +1,13 @@
 import { markRaw, shallowReactive } from 'vue';
 import type { NavPort } from '../types';
-import type { PageController, PageModule, PageQuery, RouteEntry } from './page';
-import { notFoundModule, placeholderModule } from './hostPages';
+import type { PageController, PageModule, PageQuery, RouteEntry, RouteSettings } from './page';
+import { notFoundModule } from './hostPages';
 
 /** One open page: its route, the query it was opened with, its controller and view. */
 export interface PageInstance {
   readonly key: number;
   /** The route; for an unknown address a bare own-bar route with that path. */
-  readonly route: RouteEntry;
+  readonly route: RouteSettings;
   readonly query: PageQuery;
   readonly controller: PageController;
   readonly module: PageModule;
@@ -19,9 +19,8 @@ export interface PageInstance {
   refreshing: boolean;
 }
 
-/** Stand-in modules for routes without a page and for unknown addresses. */
+/** The stand-in module for unknown addresses. */
 export interface StandInModules {
-  placeholder?: (route: RouteEntry, nav: NavPort) => PageModule;
   notFound?: (path: string, nav: NavPort) => PageModule;
 }
 
@@ -50,7 +49,7 @@ export class PageFactory {
     return this.routesByPath.get(path)?.tabIndex !== undefined;
   }
 
-  /** The module of `path`: its page, the placeholder, or "page not found". */
+  /** The module of `path`: its page, or "page not found". */
   resolve(path: string): Promise<PageModule> {
     const cached = this.modules.get(path);
     if (cached) return cached;
@@ -60,8 +59,7 @@ export class PageFactory {
       const notFound = this.standIns.notFound ?? ((unknown, nav) => notFoundModule(unknown, nav, this.entryPath));
       loading = Promise.resolve(notFound(path, this.nav));
     } else {
-      const placeholder = () => (this.standIns.placeholder ?? placeholderModule)(route, this.nav);
-      loading = route.load ? route.load().then((module) => module ?? placeholder()) : Promise.resolve(placeholder());
+      loading = route.load();
     }
     // A failed load is not kept, so the next attempt loads again.
     loading.catch(() => this.modules.delete(path));

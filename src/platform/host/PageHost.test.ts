@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { SimApp } from '../fakes';
 import type { PageController, PageModule, PageQuery, RouteEntry } from './page';
 import { PageHost, type PageHostOptions } from './PageHost';
-import type { NotFoundController, PlaceholderController } from './hostPages';
+import type { NotFoundController } from './hostPages';
 
 const View = { render: () => null };
 
@@ -56,7 +56,6 @@ function setup(location = '', options: PageHostOptions & { slow?: string; failin
     { path: 'pages/a/index', bar: 'own', pullDown: true, load: loaded('a') },
     { path: 'pages/b/index', bar: 'own', load: loaded('b') },
     { path: 'pages/c/index', bar: 'platform', title: 'C', load: loaded('c') },
-    { path: 'pages/todo/index', bar: 'own' },
   ];
   const app = new SimApp(location);
   const host = new PageHost(routes, app, { onError: (error) => errors.push(error), ...options });
@@ -287,16 +286,6 @@ describe('PageHost query hand-over', () => {
 });
 
 describe('PageHost special pages, pull-down and failures', () => {
-  it('a route without a page shows the placeholder, whose back closes it', async () => {
-    const { host, settle } = await started();
-    host.navigateTo('/pages/todo/index');
-    await settle();
-    const placeholder = host.top?.controller as PlaceholderController;
-    expect(placeholder.state).toEqual({ ownBar: true, canGoBack: true });
-    placeholder.back();
-    expect(await settle()).toEqual(['home.onShow']);
-  });
-
   it('an unknown address shows "page not found", whose button relaunches to the entry page', async () => {
     const { host, settle } = await started();
     host.navigateTo('/pages/missing/index?id=1');

@@ -40,9 +40,6 @@ export interface RouteSettings {
 }
 
 export interface RouteEntry extends RouteSettings {
-  /**
-   * Loads the page's code when it is first opened; absent (or completing with nothing) while the
-   * page is not built yet.
-   */
-  load?: () => Promise<PageModule | undefined>;
+  /** Loads the page's code when it is first opened. */
+  load: () => Promise<PageModule>;
 }

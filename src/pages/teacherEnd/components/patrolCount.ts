@@ -10,7 +10,7 @@ import type { PersonStatistics } from '../../../model/patrolPlan';
 import { formatDate } from '../../../utils/date';
 import { toastUnanswered } from '../../../utils/unanswered';
 import { inFlight } from '../../../utils/inFlight';
-import { PATROL_COUNT_EVENTS, ForwardedSubscription } from './forwardedEvents';
+import { PATROL_COUNT_EVENTS, ForwardedSubscription } from '../shared/forwardedEvents';
 
 export interface PatrolCountState {
   query: { startDate: string; endDate: string };

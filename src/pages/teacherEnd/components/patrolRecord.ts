@@ -6,9 +6,9 @@
 import { reactive } from 'vue';
 import { search as searchTasks, type TaskSearchQuery } from '../../../api/patrolPlanLog';
 import type { PatrolPlanLog } from '../../../model/patrolPlanLog';
-import { PATROL_RECORD_EVENTS } from './forwardedEvents';
-import { RecordListPage, recordListState, type RecordListState } from './recordListPage';
-import { PatrolRecordFilter, patrolFilterState, type PatrolFilterState, type PatrolRecordQuery } from './patrolRecordFilter';
+import { PATROL_RECORD_EVENTS } from '../shared/forwardedEvents';
+import { RecordListPage, recordListState, type RecordListState } from '../shared/recordListPage';
+import { PatrolRecordFilter, patrolFilterState, type PatrolFilterState, type PatrolRecordQuery } from '../shared/patrolRecordFilter';
 
 export interface PatrolRecordListState extends PatrolFilterState, RecordListState<PatrolPlanLog, TaskSearchQuery> {}
 

@@ -5,7 +5,7 @@ import { getById } from '../../../api/patrolPlanLog';
 import type { PatrolPlanLog, PointCheckEntry } from '../../../model/patrolPlanLog';
 import { TaskStatus } from '../../../model/taskStates';
 import { toastUnanswered } from '../../../utils/unanswered';
-import { supervisorPointLook, type SupervisorPointLook } from './patrolRecordLook';
+import { supervisorPointLook, type SupervisorPointLook } from '../shared/patrolRecordLook';
 
 export interface PatrolRecordDetailsState {
   patrolRecordInfo: PatrolPlanLog;

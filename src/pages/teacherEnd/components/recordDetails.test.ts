@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, ok, refuse } from '../../../test';
 import { PatrolRecordDetails } from './patrolRecordDetails';
 import { RepairRecordDetails } from './repairRecordDetails';
-import { convertMinutesToHourAndMinute, resultSuffix } from './patrolRecordLook';
+import { convertMinutesToHourAndMinute, resultSuffix } from '../shared/patrolRecordLook';
 
 const points = [
   { placeName: '东门', statusValue: 0 },

@@ -7,9 +7,9 @@ import { reactive } from 'vue';
 import { search as searchRepairs, type RepairSearchQuery } from '../../../api/patrolRepairs';
 import { RepairStatus, type RepairRecord } from '../../../model/repairRecord';
 import type { PagingQuery } from '../../../utils/fillList';
-import { REPAIR_RECORD_EVENTS } from './forwardedEvents';
-import { RecordListPage, recordListState, type RecordListState } from './recordListPage';
-import { emptyRepairRecordQuery, RepairRecordFilter, repairFilterState, type RepairFilterState, type RepairRecordQuery } from './repairRecordFilter';
+import { REPAIR_RECORD_EVENTS } from '../shared/forwardedEvents';
+import { RecordListPage, recordListState, type RecordListState } from '../shared/recordListPage';
+import { emptyRepairRecordQuery, RepairRecordFilter, repairFilterState, type RepairFilterState, type RepairRecordQuery } from '../shared/repairRecordFilter';
 
 /** Search parameters with the page always named. */
 export type RepairListQuery = RepairSearchQuery & PagingQuery;

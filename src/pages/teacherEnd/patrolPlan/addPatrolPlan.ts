@@ -1,20 +1,20 @@
 /**
  * Plan editor, in three steps: basic information, the route, the persons from the organization
  * tree. Creates a plan without query `id`, changes the plan of `id` with one. Each step keeps its
- * own controls in `planEditor/`; this controller moves between them and keeps the save order.
+ * own controls in `addPatrolPlan/`; this controller moves between them and keeps the save order.
  */
 import { usePlatform } from '../../../platform';
 import type { PageController, PageQuery } from '../../../platform/host/page';
 import type { PatrolPath } from '../../../model/patrolPath';
 import type { RecordId } from '../../../model/patrolPlanLog';
 import type { TickedLeaf } from '../../../components/treePicker/TreeModel';
-import { planEditorState, type PatrolPlanEditorState } from './planEditor/planEditorState';
-import { BasicInfoStep } from './planEditor/basicInfoStep';
-import { RouteStep } from './planEditor/routeStep';
-import { PersonsStep } from './planEditor/personsStep';
-import { PlanSaving } from './planEditor/planSaving';
+import { planEditorState, type PatrolPlanEditorState } from './addPatrolPlan/planEditorState';
+import { BasicInfoStep } from './addPatrolPlan/basicInfoStep';
+import { RouteStep } from './addPatrolPlan/routeStep';
+import { PersonsStep } from './addPatrolPlan/personsStep';
+import { PlanSaving } from './addPatrolPlan/planSaving';
 
-export type { PatrolPlanEditorState, PlanForm } from './planEditor/planEditorState';
+export type { PatrolPlanEditorState, PlanForm } from './addPatrolPlan/planEditorState';
 
 /** Controller of `pages/teacherEnd/patrolPlan/addPatrolPlan`. */
 export class PatrolPlanEditorPage implements PageController {

@@ -8,7 +8,7 @@ import { remove, search } from '../../../api/patrolPlan';
 import type { PatrolPlan } from '../../../model/patrolPlan';
 import type { RecordId } from '../../../model/patrolPlanLog';
 import type { LoadStatus } from '../../../utils/fillList';
-import { ConfigListPage } from '../components/configListPage';
+import { ConfigListPage } from '../shared/configListPage';
 
 export interface PatrolPlanListState {
   queryParams: { planName: string; current: number; size: number };

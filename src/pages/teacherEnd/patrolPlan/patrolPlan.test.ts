@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, ok, page as pageReply } from '../../../test';
 import { createPage as createList } from './index';
 import { createPage as createDetails } from './patrolPlanDetails';
-import { numberStringToWeekday } from './weekdayText';
+import { numberStringToWeekday } from './patrolPlanDetails/weekdayText';
 
 const plans = Array.from({ length: 45 }, (_, i) => ({ id: i + 1, planName: `计划${i + 1}`, planStartDate: '2026-12-01', planEndDate: '2026-12-31', pathName: '东区', personName: '' }));
 

@@ -5,7 +5,7 @@ import type { PageController, PageQuery } from '../../../platform/host/page';
 import { getById } from '../../../api/patrolPlan';
 import type { PatrolPlan } from '../../../model/patrolPlan';
 import { toastUnanswered } from '../../../utils/unanswered';
-import { numberStringToWeekday } from './weekdayText';
+import { numberStringToWeekday } from './patrolPlanDetails/weekdayText';
 
 export interface PatrolPlanDetailsState {
   patrolPlanInfo: PatrolPlan;

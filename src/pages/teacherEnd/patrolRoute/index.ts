@@ -8,7 +8,7 @@ import { remove, search } from '../../../api/patrolPath';
 import type { PatrolPath } from '../../../model/patrolPath';
 import type { RecordId } from '../../../model/patrolPlanLog';
 import type { LoadStatus } from '../../../utils/fillList';
-import { ConfigListPage } from '../components/configListPage';
+import { ConfigListPage } from '../shared/configListPage';
 
 export interface PatrolRouteListState {
   queryParams: { pathName: string; current: number; size: number };

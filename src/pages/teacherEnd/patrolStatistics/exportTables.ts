@@ -6,7 +6,7 @@ import { lookUp, type PatrolPlanLog } from '../../../model/patrolPlanLog';
 import type { PersonStatistics } from '../../../model/patrolPlan';
 import { repairStatusTable, urgencyTable, type RepairRecord } from '../../../model/repairRecord';
 import type { CsvValue } from '../../../utils/csv';
-import { resultSuffix } from '../components/patrolRecordLook';
+import { resultSuffix } from '../shared/patrolRecordLook';
 
 export interface ExportColumn<T> {
   title: string;

@@ -9,9 +9,9 @@ import type { PageController } from '../../../platform/host/page';
 import { PatrolRecordList } from '../components/patrolRecord';
 import { PatrolCount } from '../components/patrolCount';
 import { REPAIR_TABS, RepairRecordList } from '../components/repairRecord';
-import { PATROL_COUNT_EVENTS, PATROL_RECORD_EVENTS, REPAIR_RECORD_EVENTS } from '../components/forwardedEvents';
-import { PatrolRecordFilter, patrolFilterState, type PatrolFilterState } from '../components/patrolRecordFilter';
-import { RepairRecordFilter, repairFilterState, type RepairFilterState } from '../components/repairRecordFilter';
+import { PATROL_COUNT_EVENTS, PATROL_RECORD_EVENTS, REPAIR_RECORD_EVENTS } from '../shared/forwardedEvents';
+import { PatrolRecordFilter, patrolFilterState, type PatrolFilterState } from '../shared/patrolRecordFilter';
+import { RepairRecordFilter, repairFilterState, type RepairFilterState } from '../shared/repairRecordFilter';
 import { patrolCountExport, patrolRecordExport, RecordExport, repairRecordExport, type ExportProgressState } from './recordExport';
 
 /** The three tabs in order: title, tab bar label, plain and filled icon. */

@@ -2,7 +2,7 @@
  * The guide on the help page: three sections of numbered steps, some with indented sub-points
  * or a bulleted list of a dialog's fields.
  */
-import { operatorSettings } from '../agreement/operatorSettings';
+import { operatorSettings } from '../../agreement/operatorSettings';
 
 export type HelpSectionId = 'section1' | 'section2' | 'section3';
 

@@ -2,11 +2,11 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { renderFirstScreens, type FirstScreens } from './renderFirstScreens';
-import { takeOverFirstScreen, whenCaughtUp } from './takeOver';
-import { firstScreenMarkup } from '../../tools/firstScreenPrerender';
-import { createTestApp } from '../test';
-import { createPage as createLogin } from '../pages/login/index';
-import LoginView from '../pages/login/index.vue';
+import { takeOverFirstScreen, whenCaughtUp } from '../src/firstScreen/takeOver';
+import { firstScreenMarkup } from './firstScreenPrerender';
+import { createTestApp } from '../src/test';
+import { createPage as createLogin } from '../src/pages/login/index';
+import LoginView from '../src/pages/login/index.vue';
 
 let screens: FirstScreens;
 beforeAll(async () => {

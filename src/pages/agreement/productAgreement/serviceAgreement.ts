@@ -11,8 +11,8 @@ import {
   title,
   type AgreementBlock,
   type AgreementDocument,
-} from './agreementBlocks';
-import { operatorSettings, type OperatorSettings } from './operatorSettings';
+} from '../agreementBlocks';
+import { operatorSettings, type OperatorSettings } from '../operatorSettings';
 
 const AGREEMENT_TITLE = '产品使用协议';
 

@@ -2,13 +2,13 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { renderFirstScreens, type FirstScreens } from './renderFirstScreens';
-import { BOOT_GLOBAL } from './bootGlobal';
-import { firstScreenMarkup, loginImages } from '../../tools/firstScreenPrerender';
-import { ENTRY_HOLD_MS, entryScript, headScript, type FirstScreenScriptOptions } from '../../tools/firstScreenScripts';
-import { createTestApp } from '../test';
-import { createPage as createHome } from '../pages/index/index';
-import HomeView from '../pages/index/index.vue';
-import type { PatrolPlanLog, PlanStaticTotal } from '../model/patrolPlanLog';
+import { BOOT_GLOBAL } from '../src/firstScreen/bootGlobal';
+import { firstScreenMarkup, loginImages } from './firstScreenPrerender';
+import { ENTRY_HOLD_MS, entryScript, headScript, type FirstScreenScriptOptions } from './firstScreenScripts';
+import { createTestApp } from '../src/test';
+import { createPage as createHome } from '../src/pages/index/index';
+import HomeView from '../src/pages/index/index.vue';
+import type { PatrolPlanLog, PlanStaticTotal } from '../src/model/patrolPlanLog';
 
 const OPTIONS: FirstScreenScriptOptions = {
   tokenKey: 'token',

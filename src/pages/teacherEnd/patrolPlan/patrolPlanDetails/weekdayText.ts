@@ -1,4 +1,4 @@
-import { weekdayNames } from '../../../model/patrolPlan';
+import { weekdayNames } from '../../../../model/patrolPlan';
 
 /**
  * `planWorkdayId` as weekday names joined with "、", in stored order; pieces that are not a

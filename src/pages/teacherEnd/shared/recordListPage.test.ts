@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, ok, page } from '../../../test';
-import { PatrolRecordList } from './patrolRecord';
-import { RepairRecordList } from './repairRecord';
+import { PatrolRecordList } from '../components/patrolRecord';
+import { RepairRecordList } from '../components/repairRecord';
 import type { FilterPicker } from './recordFilter';
 
 describe('supervisor record list on its own', () => {

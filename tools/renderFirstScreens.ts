@@ -5,17 +5,17 @@
  */
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import HostView from '../platform/host/HostView.vue';
-import { PageHost } from '../platform/host/PageHost';
-import { PageFactory } from '../platform/host/PageFactory';
-import type { PageModule, RouteEntry } from '../platform/host/page';
-import type { AppPort } from '../platform/types';
-import { routeSettings, tabBar } from '../routeTable';
-import { createPage as createHome } from '../pages/index/index';
-import HomeView from '../pages/index/index.vue';
-import { createPage as createLogin } from '../pages/login/index';
-import LoginView from '../pages/login/index.vue';
-import type { PatrolPlanLog, PlanStaticTotal } from '../model/patrolPlanLog';
+import HostView from '../src/platform/host/HostView.vue';
+import { PageHost } from '../src/platform/host/PageHost';
+import { PageFactory } from '../src/platform/host/PageFactory';
+import type { PageModule, RouteEntry } from '../src/platform/host/page';
+import type { AppPort } from '../src/platform/types';
+import { routeSettings, tabBar } from '../src/routeTable';
+import { createPage as createHome } from '../src/pages/index/index';
+import HomeView from '../src/pages/index/index.vue';
+import { createPage as createLogin } from '../src/pages/login/index';
+import LoginView from '../src/pages/login/index.vue';
+import type { PatrolPlanLog, PlanStaticTotal } from '../src/model/patrolPlanLog';
 
 export interface FirstScreens {
   login: string;
@@ -56,10 +56,10 @@ async function renderHomePatterns(): Promise<string> {
   return filled + (await renderToString(createSSRApp(HomeView, { page: empty })));
 }
 
-function route(path: string): RouteEntry {
+function route(path: string, module: PageModule): RouteEntry {
   const found = routeSettings.find((settings) => settings.path === path);
   if (!found) throw new Error(`no route ${path}`);
-  return { ...found };
+  return { ...found, load: () => Promise.resolve(module) };
 }
 
 /** A build has no address bar, back action or background: the host is never started here. */
@@ -74,7 +74,7 @@ const buildTimeApp: AppPort = {
 
 /** The host view with `module` as its only, freshly created page; no lifecycle handler runs. */
 async function renderScreen(path: string, module: PageModule): Promise<string> {
-  const entry = route(path);
+  const entry = route(path, module);
   const host = new PageHost([entry], buildTimeApp);
   const page = new PageFactory([entry], host, path).create(path, module, {}, false);
   host.pages.push(page);
