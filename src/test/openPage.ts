@@ -4,8 +4,9 @@ import { createTestApp, type TestApp, type TestAppOptions } from './createTestAp
 /** A scripted answer of the sim's HTTP: a fixed reply or a function of the request. */
 export type Reply = Parameters<TestApp['platform']['http']['route']>[2];
 
-/** The lifecycle steps a page or panel may have; the host runs load, then show. */
+/** A page's controller or a panel's: its state and the lifecycle steps it may have. */
 interface Opened {
+  readonly state: object;
   onLoad?(query: PageQuery): void;
   onShow?(): void;
 }
@@ -15,6 +16,8 @@ export interface OpenPageOptions extends TestAppOptions {
   replies?: Record<string, Reply>;
   /** Storage entries present before the page is made. */
   stored?: Record<string, unknown>;
+  /** Further setup (devices, replies of its own) after the replies, before the page is made. */
+  prepare?: (app: TestApp) => void;
   /** Query the page loads with (default none). */
   query?: PageQuery;
   /** Runs onLoad (default true). */
@@ -29,7 +32,7 @@ export interface OpenPageOptions extends TestAppOptions {
  * the first replies in calls `await app.flush()`.
  */
 export function openPage<P extends Opened>(create: () => P, options: OpenPageOptions = {}): TestApp & { page: P } {
-  const { replies = {}, stored = {}, query = {}, load = true, show = true, ...appOptions } = options;
+  const { replies = {}, stored = {}, prepare, query = {}, load = true, show = true, ...appOptions } = options;
   const app = createTestApp(appOptions);
   for (const [key, value] of Object.entries(stored)) app.platform.storage.set(key, value);
   for (const [route, reply] of Object.entries(replies)) {
@@ -37,6 +40,7 @@ export function openPage<P extends Opened>(create: () => P, options: OpenPageOpt
     if (method !== 'GET' && method !== 'POST') throw new Error(`route "${route}" names no method`);
     app.platform.http.route(method, path, reply);
   }
+  prepare?.(app);
   const page = create();
   if (load) page.onLoad?.(query);
   if (show) page.onShow?.();
