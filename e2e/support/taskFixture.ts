@@ -1,5 +1,5 @@
 import { readSettings } from '../../server/settings';
-import { DEMO_GUARD, DEMO_SUPERVISOR, signedInAt } from './session';
+import { DEMO_GUARD, DEMO_SUPERVISOR, signedInAt } from '../../tools/demoSignIn';
 import { patrolCall } from './patrolService';
 import { testNow } from './testClock';
 
