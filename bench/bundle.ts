@@ -14,9 +14,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
-import { signedInStorage } from '../e2e/support/session';
-import { serveStatic } from '../e2e/support/staticServer';
+import { launchBrowser, newPhoneContext } from '../tools/phoneBrowser';
+import { signedInStorage } from '../tools/demoSignIn';
+import { serveStatic } from './support/staticServer';
 import { buildInto, root, startAppServer } from './support/appServer';
 import { formatSpread, spread } from './support/spread';
 

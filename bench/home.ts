@@ -8,8 +8,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
-import { signedInStorage } from '../e2e/support/session';
+import { launchBrowser, newPhoneContext } from '../tools/phoneBrowser';
+import { signedInStorage } from '../tools/demoSignIn';
 import { buildInto, root, startAppServer } from './support/appServer';
 
 const pairsArg = process.argv.indexOf('--pairs');

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { ARTIFACTS_DIR, screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage } from './support/app';
-import { DEMO_SUPERVISOR, signedInStorage } from './support/session';
+import { DEMO_SUPERVISOR, signedInStorage } from '../tools/demoSignIn';
 
 const LOGIN = 'pages/login/index';
 const HOME = 'pages/index/index';

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { currentAddress, tabBar, visiblePage, waitForPage } from './support/app';
-import { DEMO_GUARD, signIn, signedInStorage } from './support/session';
+import { DEMO_GUARD, signIn, signedInStorage } from '../tools/demoSignIn';
 
 const LOGIN = 'pages/login/index';
 const HOME = 'pages/index/index';

@@ -4,7 +4,7 @@ import type { Page, Route } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { waitForPage } from './support/app';
-import { DEMO_GUARD, signedInAt, signIn } from './support/session';
+import { DEMO_GUARD, signedInAt, signIn } from '../tools/demoSignIn';
 import { startFreshTask, type FreshTask } from './support/taskFixture';
 import { patrolCall } from './support/patrolService';
 import { closePanel, confirmDialog, panelAction, pointCard, queuedRecords, resubmitOf, statusButton, toast } from './support/checkIn';

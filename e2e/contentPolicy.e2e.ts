@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage } from './support/app';
-import { DEMO_GUARD } from './support/session';
+import { DEMO_GUARD } from '../tools/demoSignIn';
 
 const LOGIN = 'pages/login/index';
 const HOME = 'pages/index/index';

@@ -4,7 +4,7 @@ import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { waitForPage } from './support/app';
 import { closePanel, panelAction } from './support/checkIn';
-import { signedInStorage } from './support/session';
+import { signedInStorage } from '../tools/demoSignIn';
 import { demoDevices } from '../src/model/demoDevices';
 
 const PAGE = 'pages/demo/wifiConfig';

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext, screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { waitForPage } from './support/app';
-import { DEMO_GUARD, signedInStorage } from './support/session';
+import { DEMO_GUARD, signedInStorage } from '../tools/demoSignIn';
 
 const PASSWORD = process.env.KORVANE_SEED_PASSWORD || 'Patrol@2026';
 const LOGIN = 'pages/login/index';

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage } from './support/app';
-import { signIn } from './support/session';
+import { signIn } from '../tools/demoSignIn';
 import { pullDown, waitForPullDownEnd } from './support/gestures';
 
 const RECORD = 'pages/patrolRecord/index';

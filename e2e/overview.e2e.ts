@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage, waitForRangePickerAtThisMonth } from './support/app';
-import { DEMO_SUPERVISOR, signIn } from './support/session';
+import { DEMO_SUPERVISOR, signIn } from '../tools/demoSignIn';
 import { patrolCall } from './support/patrolService';
 import { pullDown, waitForPullDownEnd } from './support/gestures';
 

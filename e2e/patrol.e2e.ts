@@ -1,62 +1,29 @@
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { currentAddress, waitForPage } from './support/app';
-import { signedInStorage } from './support/session';
 import { closePanel, confirmDialog, panelAction, pointCard, queuedCodes, statusButton, toast } from './support/checkIn';
+import { startFreshTask, type FreshTask } from './support/taskFixture';
+import { testNow } from './support/testClock';
 import { demoDevices, type DemoDevice } from '../src/model/demoDevices';
+
+/*
+ * A guard's patrol, each journey on a task of its own over a beacon, a tag and a terminal of the
+ * first demo school, whose window holds the present: the journeys pass at any hour.
+ */
 
 const HOME = 'pages/index/index';
 const PLAN = 'pages/plan/index';
+const SCHOOL = '示范第一中学';
+const POINTS = ['南门岗亭', '教学楼一层大厅', '行政楼门厅'];
 
-/** Whether the task card's time window holds the present, on the phone's clock. */
+/** Whether the task card's time window holds the present (the phone reads the times in the site's zone). */
 function windowHoldsNow(card: Locator): Promise<boolean> {
-  return card.locator('.times span').evaluateAll((spans) => {
+  return card.locator('.times span').evaluateAll((spans, now) => {
     const [start, end] = spans.map((span) => new Date((span.textContent ?? '').trim().replace(' ', 'T')).getTime());
-    return start <= Date.now() && Date.now() < end;
-  });
-}
-
-/**
- * Opens the task in progress, or starts the first task whose time window holds the present (a
- * task of a window already past would take late check-ins only); returns its point names.
- */
-async function openRunningTask(page: Page): Promise<string[]> {
-  await waitForPage(page, HOME);
-  const cards = page.locator('[data-test=task]');
-  await cards.first().waitFor();
-  const count = await cards.count();
-  let running: Locator | undefined;
-  for (let index = 0; index < count && !running; index += 1) {
-    const card = cards.nth(index);
-    if ((await card.locator('[data-test=taskStatus]').textContent())?.includes('进行中') && (await windowHoldsNow(card))) running = card;
-  }
-  if (running) {
-    await running.click();
-    await waitForPage(page, PLAN);
-    await statusButton(page).filter({ hasText: '结束巡更' }).waitFor();
-  } else {
-    for (let index = 0; index < count; index += 1) {
-      const card = cards.nth(index);
-      if (!(await card.locator('[data-test=taskStatus]').textContent())?.includes('未开始')) continue;
-      if (!(await windowHoldsNow(card))) continue;
-      await card.click();
-      await waitForPage(page, PLAN);
-      await statusButton(page).filter({ hasText: '开始巡更' }).waitFor();
-      await statusButton(page).click();
-      await confirmDialog(page, '是否开启巡更工作？');
-      const started = await statusButton(page)
-        .filter({ hasText: '结束巡更' })
-        .waitFor({ timeout: 3000 })
-        .then(() => true, () => false);
-      if (started) break;
-      await page.goBack();
-      await waitForPage(page, HOME);
-    }
-  }
-  await statusButton(page).filter({ hasText: '结束巡更' }).waitFor();
-  return page.locator('section.host-page:visible [data-test=placeName]').allTextContents();
+    return start <= now && now < end;
+  }, testNow());
 }
 
 /** A device of the task's points of this kind whose point is still open. */
@@ -70,16 +37,40 @@ async function openDeviceOf(page: Page, names: string[], kind: DemoDevice['devic
 describe('patrol duty', () => {
   const baseUrl = inject('baseUrl');
   const journey = journeyBrowser(baseUrl);
-  let storage: Record<string, unknown> | undefined;
+  const made: FreshTask[] = [];
 
-  beforeAll(async () => {
-    storage = await signedInStorage(baseUrl);
+  afterEach(async () => {
+    for (const task of made.splice(0)) await task.remove();
   });
 
-  it('a started task checks in at a beacon brought near, and a tag tapped checks in silently', async () => {
-    expect(storage, 'the reference services answer the demo sign-in').toBeDefined();
-    const page = await journey.phonePage({ storage });
-    const names = await openRunningTask(page);
+  /**
+   * A phone on a fresh task's check-in page, opened from the task's card on the home page; with
+   * `start: false` the guard starts the task there. Returns the page and the point names.
+   */
+  async function openFreshTask(options: { start?: boolean } = {}): Promise<{ page: Page; names: string[] }> {
+    const start = options.start ?? true;
+    const task = await startFreshTask(baseUrl, SCHOOL, POINTS, { start });
+    made.push(task);
+    const page = await journey.phonePage({ storage: task.storage });
+    await waitForPage(page, HOME);
+    const cards = page.locator('[data-test=task]').filter({ has: page.locator('.plan-name', { hasText: task.planName }) });
+    await cards.first().waitFor();
+    let card: Locator | undefined;
+    for (const each of await cards.all()) if (!card && (await windowHoldsNow(each))) card = each;
+    if (!card) throw new Error(`no card of ${task.planName} holds the present`);
+    await card.click();
+    await waitForPage(page, PLAN);
+    if (!start) {
+      await statusButton(page).filter({ hasText: '开始巡更' }).waitFor();
+      await statusButton(page).click();
+      await confirmDialog(page, '是否开启巡更工作？');
+    }
+    await statusButton(page).filter({ hasText: '结束巡更' }).waitFor();
+    return { page, names: await page.locator('section.host-page:visible [data-test=placeName]').allTextContents() };
+  }
+
+  it('a task started on the phone checks in at a beacon brought near, and a tag tapped checks in silently', async () => {
+    const { page, names } = await openFreshTask({ start: false });
     const beacon = await openDeviceOf(page, names, 'bluetooth');
     await panelAction(page, beacon, 'bringNear');
     await closePanel(page);
@@ -96,8 +87,7 @@ describe('patrol duty', () => {
   });
 
   it('a check-in the server cannot take waits as "重新上报" across a reload and goes through once it is back', async () => {
-    const page = await journey.phonePage({ storage });
-    const names = await openRunningTask(page);
+    const { page, names } = await openFreshTask();
     const beacon = await openDeviceOf(page, names, 'bluetooth');
     let refusals = 0;
     await page.route('**/patrol-plan-log/update', (route) => {
@@ -130,8 +120,7 @@ describe('patrol duty', () => {
   });
 
   it('the iOS version checks in at a terminal whose QR code the panel shows', async () => {
-    const page = await journey.phonePage({ storage });
-    const names = await openRunningTask(page);
+    const { page, names } = await openFreshTask();
     const terminal = await openDeviceOf(page, names, 'terminal');
     const address = await currentAddress(page);
     const data = new URLSearchParams(address.split('?')[1]).get('data') ?? '{}';
@@ -149,8 +138,7 @@ describe('patrol duty', () => {
   });
 
   it('a QR code shown on the check-in page without QR check-in says so and opens the QR version of the task', async () => {
-    const page = await journey.phonePage({ storage });
-    const names = await openRunningTask(page);
+    const { page, names } = await openFreshTask();
     // Checked in or not: without an open scan, no code is taken anyway.
     const terminal = demoDevices.find((d) => d.deviceType === 'terminal' && names.includes(d.placeName));
     if (!terminal) throw new Error('the running task has no terminal point');
@@ -177,8 +165,7 @@ describe('patrol duty', () => {
   });
 
   it('the back button with the end dialog open closes it and leaves the task running', async () => {
-    const page = await journey.phonePage({ storage });
-    await openRunningTask(page);
+    const { page } = await openFreshTask();
     const endRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/patrol-plan-log/lost')) endRequests.push(request.url());
@@ -194,8 +181,7 @@ describe('patrol duty', () => {
   });
 
   it('ending a task with open points warns of missed check-ins', async () => {
-    const page = await journey.phonePage({ storage });
-    await openRunningTask(page);
+    const { page } = await openFreshTask();
     await statusButton(page).click();
     await confirmDialog(page, '有巡更漏卡情况，是否结束巡更？');
     await statusButton(page).waitFor({ state: 'detached' });

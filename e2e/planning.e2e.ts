@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { currentAddress, visiblePage, waitForPage } from './support/app';
-import { DEMO_GUARD, DEMO_SUPERVISOR, signedInStorage } from './support/session';
+import { DEMO_GUARD, DEMO_SUPERVISOR, signedInStorage } from '../tools/demoSignIn';
 
 const HOME = 'pages/index/index';
 const HELP = 'pages/myPage/helpDocument';

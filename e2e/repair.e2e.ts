@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { tabBar, visiblePage, waitForPage, waitForRangePickerAt, waitForRangePickerAtThisMonth } from './support/app';
-import { signedInStorage } from './support/session';
+import { signedInStorage } from '../tools/demoSignIn';
 
 const HOME = 'pages/index/index';
 const PLAN = 'pages/plan/index';

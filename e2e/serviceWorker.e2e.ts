@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { newPhoneContext, screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { tabBar, waitForPage } from './support/app';
-import { signedInStorage } from './support/session';
+import { signedInStorage } from '../tools/demoSignIn';
 import { startServer, type StartedServer } from '../server/index';
 
 /*

@@ -3,7 +3,7 @@ import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { currentAddress, tabBar, visiblePage, waitForPage } from './support/app';
 import { pullDown, waitForPullDownEnd } from './support/gestures';
-import { DEMO_SUPERVISOR, signedInStorage } from './support/session';
+import { DEMO_SUPERVISOR, signedInStorage } from '../tools/demoSignIn';
 
 const HOME = 'pages/index/index';
 const LOGIN = 'pages/login/index';

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { currentAddress, visiblePage, waitForPage } from './support/app';
-import { signedInStorage } from './support/session';
+import { signedInStorage } from '../tools/demoSignIn';
 import { patrolCall } from './support/patrolService';
 import { closePanel, confirmDialog, panelAction, toast } from './support/checkIn';
 import { demoDevices, type DemoDevice } from '../src/model/demoDevices';

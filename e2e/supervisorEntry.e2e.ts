@@ -4,7 +4,7 @@ import type { Page, Route } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser, type JourneyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage } from './support/app';
-import { DEMO_GUARD, DEMO_SUPERVISOR, signedInStorage } from './support/session';
+import { DEMO_GUARD, DEMO_SUPERVISOR, signedInStorage } from '../tools/demoSignIn';
 import { patrolCall } from './support/patrolService';
 
 const MY_PAGE = 'pages/myPage/index';

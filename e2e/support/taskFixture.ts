@@ -1,5 +1,5 @@
 import { readSettings } from '../../server/settings';
-import { DEMO_GUARD, DEMO_SUPERVISOR, signedInAt } from './session';
+import { DEMO_GUARD, DEMO_SUPERVISOR, signedInAt } from '../../tools/demoSignIn';
 import { patrolCall } from './patrolService';
 import { testNow } from './testClock';
 
@@ -14,6 +14,8 @@ export interface TaskPoint {
 /** A task of its own, started for the demo guard, over the named points of one school. */
 export interface FreshTask {
   taskId: number;
+  /** The plan's name, which the task's card on the home page shows. */
+  planName: string;
   /** Local storage of the guard's phone acting in that school. */
   storage: Record<string, unknown>;
   /** The guard's token (a second phone of the same guard signs in on its own). */
@@ -39,6 +41,8 @@ function siteNow(): string {
 }
 
 let made = 0;
+// Tells this file's plans from those of files run earlier in the same process.
+const RUN = Math.random().toString(36).slice(2, 6);
 
 /**
  * Makes a route of `placeNames`, a plan for today covering every hour and the guard on it, and
@@ -47,7 +51,7 @@ let made = 0;
  */
 export async function startFreshTask(baseUrl: string, schoolName: string, placeNames: string[], options: { start?: boolean } = {}): Promise<FreshTask> {
   made += 1;
-  const label = `故障演练${process.pid % 1000}-${made}`;
+  const label = `演练${RUN}-${made}`;
   const boss = await signedInAt(baseUrl, DEMO_SUPERVISOR, schoolName);
   const guard = await signedInAt(baseUrl, DEMO_GUARD, schoolName);
   const places = await patrolCall<{ id: number; placeName: string }[]>(baseUrl, boss.token, '/patrolPlace/list');
@@ -92,6 +96,7 @@ export async function startFreshTask(baseUrl: string, schoolName: string, placeN
   const data = encodeURIComponent(JSON.stringify({ id }));
   return {
     taskId: id,
+    planName: label,
     storage: guard.storage,
     guardToken: guard.token,
     location: `pages/plan/index?data=${data}`,

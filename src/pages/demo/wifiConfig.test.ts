@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, envelope, ok, refuse } from '../../test';
+import { envelope, ok, openPage, refuse } from '../../test';
 import { createPage } from './wifiConfig';
 
 function open() {
-  const app = createTestApp({ token: 't' });
-  const page = createPage();
-  return { ...app, page };
+  return openPage(createPage, { token: 't' });
 }
 
 describe('device test page: NFC', () => {

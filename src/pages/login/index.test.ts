@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, ok, refuse, type TestApp } from '../../test';
+import { ok, openPage, refuse, type TestApp } from '../../test';
 import type { SimReply } from '../../platform/fakes';
 import { createPage, type LoginPage } from './index';
 
@@ -21,15 +21,15 @@ interface Fixture extends TestApp {
 
 /** A login page with the account service answering sign-in and profile requests. */
 function setUp(schoolList: unknown[] = schools): Fixture {
-  const app = createTestApp();
-  const { http } = app.platform;
-  http.route('POST', AUTH, ok({ token: 'tok-pw' }));
-  http.route('POST', PHONE_CODE, ok({ token: 'tok-sms' }));
-  http.route('GET', USER_INFO, (request) =>
-    ok({ userInfo: { loginName: '王保安', schoolId: request.query.schoolId ?? 'none' }, schoolList, companyList: [] }),
-  );
-  http.route('POST', SEND_SMS, ok());
-  return { ...app, page: createPage() };
+  return openPage(createPage, {
+    replies: {
+      [`POST ${AUTH}`]: ok({ token: 'tok-pw' }),
+      [`POST ${PHONE_CODE}`]: ok({ token: 'tok-sms' }),
+      [`GET ${USER_INFO}`]: (request) => ok({ userInfo: { loginName: '王保安', schoolId: request.query.schoolId ?? 'none' }, schoolList, companyList: [] }),
+      [`POST ${SEND_SMS}`]: ok(),
+    },
+    load: false,
+  });
 }
 
 function fill(page: LoginPage, fields: Partial<LoginPage['state']['form']>, agreement = true): void {

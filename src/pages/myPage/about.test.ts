@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { OsName } from '../../platform';
-import { createTestApp, refuse, type TestApp } from '../../test';
+import { createTestApp, openPage, refuse, type Reply, type TestApp } from '../../test';
 import { createPage, legalNotice, type AboutPage } from './about';
 
 const EDITION = '/api/yey/app/update/get/edition';
-type Reply = Parameters<TestApp['platform']['http']['route']>[2];
 const newer = { body: { code: 200, data: { edition: '1.0.3', url: 'http://x/korvane-1.0.3.apk' } } };
 
 interface Fixture extends TestApp {
@@ -12,12 +11,9 @@ interface Fixture extends TestApp {
 }
 
 async function open(reply: Reply, os: OsName = 'android', brand = 'Xiaomi'): Promise<Fixture> {
-  const app = createTestApp({ token: 't', os, brand });
-  app.platform.http.route('GET', EDITION, reply);
-  const page = createPage();
-  page.onLoad();
+  const app = openPage(createPage, { token: 't', os, brand, replies: { [`GET ${EDITION}`]: reply } });
   await app.flush();
-  return { ...app, page };
+  return app;
 }
 
 describe('about page: version check', () => {

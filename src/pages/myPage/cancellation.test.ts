@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { envelope, createTestApp, createTestHost, ok, refuse, type TestApp } from '../../test';
+import { envelope, createTestApp, createTestHost, ok, openPage, refuse, type Reply, type TestApp } from '../../test';
 import { createPage as createRiskPage } from './cancelAccount';
 import { createPage as createReasonPage, type CancelReasonPage } from './cancelAccountReason';
 import { createPage as createConfirmPage, type ConfirmCancellationPage } from './confirmCancellation';
 
 const SMS = '/park/login/loginSms';
 const CANCEL = '/park/login/cancel-account';
-type Reply = Parameters<TestApp['platform']['http']['route']>[2];
 
 describe('risk notice', () => {
   it('"下一步" opens the reason page only while the box is ticked', () => {
@@ -66,14 +65,12 @@ interface Confirm extends TestApp {
 }
 
 function openConfirm(smsReply: Reply = ok(), cancelReply: Reply = ok()): Confirm {
-  const app = createTestApp({ token: 't' });
-  app.platform.storage.set('userInfo', { loginName: '张卫国', mobilePhone: '13800000001' });
-  app.platform.storage.set('schoolId', 11);
-  app.platform.http.route('POST', SMS, smsReply);
-  app.platform.http.route('POST', CANCEL, cancelReply);
-  const page = createConfirmPage();
-  page.onLoad({ reason: '离职' });
-  return { ...app, page };
+  return openPage(createConfirmPage, {
+    token: 't',
+    stored: { userInfo: { loginName: '张卫国', mobilePhone: '13800000001' }, schoolId: 11 },
+    replies: { [`POST ${SMS}`]: smsReply, [`POST ${CANCEL}`]: cancelReply },
+    query: { reason: '离职' },
+  });
 }
 
 describe('confirmation: the code request', () => {

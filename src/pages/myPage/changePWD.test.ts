@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, ok, refuse, type TestApp } from '../../test';
+import { ok, openPage, refuse, type Reply, type TestApp } from '../../test';
 import { createPage, type ChangePasswordPage } from './changePWD';
 
 const CHANGE = '/api/login/park/acount/updatePasswordByOldPass';
@@ -9,14 +9,8 @@ interface Fixture extends TestApp {
   page: ChangePasswordPage;
 }
 
-function open(reply: Parameters<TestApp['platform']['http']['route']>[2] = ok()): Fixture {
-  const app = createTestApp({ token: 't' });
-  app.platform.storage.set('userInfo', user);
-  app.platform.storage.set('schoolId', 11);
-  app.platform.http.route('POST', CHANGE, reply);
-  const page = createPage();
-  page.onLoad();
-  return { ...app, page };
+function open(reply: Reply = ok()): Fixture {
+  return openPage(createPage, { token: 't', stored: { userInfo: user, schoolId: 11 }, replies: { [`POST ${CHANGE}`]: reply } });
 }
 
 function type(page: ChangePasswordPage, password: string, newPassword: string): void {
@@ -82,7 +76,7 @@ describe('password change: sending', () => {
     expect(f.platform.http.requestsTo(CHANGE)).toHaveLength(1);
   });
 
-  it.each<[string, Parameters<TestApp['platform']['http']['route']>[2], string[]]>([
+  it.each<[string, Reply, string[]]>([
     ['a refusal shows the service text', refuse(500, '旧密码错误'), ['旧密码错误']],
     ['no reply shows nothing', { error: 'request:fail' }, []],
   ])('%s and keeps the user signed in', async (_name, reply, toasts) => {

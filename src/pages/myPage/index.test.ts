@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createTestApp, ok, refuse, type TestApp } from '../../test';
+import { ok, openPage, refuse, type Reply, type TestApp } from '../../test';
 import { createPage, MY_MENU, PATROL_MENU, sameSchoolId, type MyPage } from './index';
 import View from './index.vue';
 
@@ -17,14 +17,14 @@ interface Fixture extends TestApp {
 
 /** A signed-in phone with `stored` entries, and my page opened on it. */
 function open(stored: Record<string, unknown>): Fixture {
-  const app = createTestApp({ token: 't' });
-  for (const [key, value] of Object.entries(stored)) app.platform.storage.set(key, value);
-  app.platform.http.route('GET', USER_INFO, (request) =>
-    ok({ userInfo: { loginName: `用户@${request.query.schoolId}`, headPic: `http://pic/${request.query.schoolId}.png` }, schoolList: schools }),
-  );
-  const page = createPage();
-  page.onLoad();
-  return { ...app, page };
+  return openPage(createPage, {
+    token: 't',
+    stored,
+    replies: {
+      [`GET ${USER_INFO}`]: (request) =>
+        ok({ userInfo: { loginName: `用户@${request.query.schoolId}`, headPic: `http://pic/${request.query.schoolId}.png` }, schoolList: schools }),
+    },
+  });
 }
 
 describe('sameSchoolId', () => {
@@ -97,7 +97,7 @@ describe('my page: switching school', () => {
     expect(f.platform.http.requestsTo(USER_INFO).map((r) => r.query)).toEqual([{ schoolId: '11' }, { schoolId: '11' }]);
   });
 
-  it.each<[string, Parameters<TestApp['platform']['http']['route']>[2], string[]]>([
+  it.each<[string, Reply, string[]]>([
     ['a refusal', refuse(500, '无权访问该学校'), ['无权访问该学校']],
     ['no reply', { error: 'request:fail' }, []],
   ])('%s keeps the new school shown with the old avatar and name', async (_name, reply, toasts) => {

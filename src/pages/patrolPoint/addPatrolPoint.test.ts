@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createTestApp, ok, refuse } from '../../test';
+import { ok, openPage, refuse } from '../../test';
 import type { OsName } from '../../platform/types';
 import { createPage as createCheckInPage } from '../plan/index';
 import { nfcCodeConvert } from '../../model/nfcCode';
@@ -23,15 +23,14 @@ const beaconPoint = {
 };
 
 function open(record?: object, os: OsName = 'android') {
-  const app = createTestApp({ token: 'tk', os });
+  const app = openPage(createPage, {
+    token: 'tk',
+    os,
+    replies: { 'GET /patrol-place-type/list': ok(areas), 'POST /patrolPlace/add': ok(), 'POST /patrolPlace/update': ok() },
+    query: record ? { data: JSON.stringify(record) } : {},
+  });
   const { http, ui, nfc, scan, simNav } = app.platform;
-  http.route('GET', '/patrol-place-type/list', ok(areas));
-  http.route('POST', '/patrolPlace/add', ok());
-  http.route('POST', '/patrolPlace/update', ok());
-  const page = createPage();
-  page.onLoad(record ? { data: JSON.stringify(record) } : {});
-  page.onShow();
-  return { ...app, http, ui, nfc, scan, simNav, page };
+  return { ...app, http, ui, nfc, scan, simNav };
 }
 
 type Editor = ReturnType<typeof open>;

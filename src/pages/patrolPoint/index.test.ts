@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createTestApp, ok, page as pageReply, refuse } from '../../test';
-import type { SimRecordedRequest, SimReply } from '../../platform/fakes';
+import { ok, openPage, page as pageReply, pagedReplies, refuse } from '../../test';
+import type { SimReply } from '../../platform/fakes';
 import { createPage } from './index';
 import View from './index.vue';
 
@@ -22,18 +22,10 @@ const areas = [
 
 /** 45 points, answered 20 to a page by `current`. */
 function open() {
-  const app = createTestApp({ token: 'tk' });
-  const { http, ui } = app.platform;
   const all = Array.from({ length: 45 }, (_, i) => point(i + 1, `点${i + 1}`));
-  http.route('GET', '/patrolPlace/search', (req: SimRecordedRequest) => {
-    const current = Number(req.query.current);
-    return pageReply(all.slice((current - 1) * 20, current * 20), all.length);
-  });
-  http.route('GET', '/patrol-place-type/list', ok(areas));
-  const page = createPage();
-  page.onLoad();
-  page.onShow();
-  return { ...app, http, ui, page };
+  const app = openPage(createPage, { token: 'tk', replies: { 'GET /patrolPlace/search': pagedReplies(all, 20), 'GET /patrol-place-type/list': ok(areas) } });
+  const { http, ui } = app.platform;
+  return { ...app, http, ui };
 }
 
 const searches = (app: ReturnType<typeof open>) => app.http.requestsTo('/patrolPlace/search').map((r) => r.query);

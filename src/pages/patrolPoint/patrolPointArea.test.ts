@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createTestApp, ok, refuse } from '../../test';
+import { createTestApp, ok, openPage, refuse } from '../../test';
 import type { SimRecordedRequest, SimReply } from '../../platform/fakes';
 import { createPage as createAreaList } from './patrolPointArea';
 import { createPage as createAreaEditor } from './addPatrolPointArea';
@@ -16,13 +16,12 @@ const areas = [
 ];
 
 function openList() {
-  const app = createTestApp({ token: 'tk' });
+  const app = openPage(createAreaList, {
+    token: 'tk',
+    replies: { 'GET /patrol-place-type/list': (req: SimRecordedRequest) => ok(areas.filter((a) => a.typeName.includes(req.query.typeName ?? ''))) },
+  });
   const { http, ui, simNav } = app.platform;
-  http.route('GET', '/patrol-place-type/list', (req: SimRecordedRequest) => ok(areas.filter((a) => a.typeName.includes(req.query.typeName ?? ''))));
-  const page = createAreaList();
-  page.onLoad();
-  page.onShow();
-  return { ...app, http, ui, simNav, page };
+  return { ...app, http, ui, simNav };
 }
 
 const listQueries = (app: ReturnType<typeof openList>) => app.http.requestsTo('/patrol-place-type/list').map((r) => r.query);
@@ -105,12 +104,11 @@ describe('area list', () => {
 
 describe('area editor', () => {
   function openEditor(data?: object) {
-    const app = createTestApp({ token: 'tk' });
-    app.platform.http.route('POST', '/patrol-place-type/add', ok());
-    app.platform.http.route('POST', '/patrol-place-type/update', ok());
-    const page = createAreaEditor();
-    page.onLoad(data ? { data: JSON.stringify(data) } : {});
-    return { ...app, page };
+    return openPage(createAreaEditor, {
+      token: 'tk',
+      replies: { 'POST /patrol-place-type/add': ok(), 'POST /patrol-place-type/update': ok() },
+      query: data ? { data: JSON.stringify(data) } : {},
+    });
   }
 
   it('refuses an empty name; a new area goes with an empty id, a renamed one with its id; back after 1500 ms', async () => {

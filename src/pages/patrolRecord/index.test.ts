@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createTestApp, ok, refuse, type TestApp } from '../../test';
+import { createTestApp, ok, openPage, refuse, type TestApp } from '../../test';
 import { createTestHost } from '../../test/createTestHost';
 import { routes } from '../../App';
 import type { RouteEntry } from '../../platform/host/page';
@@ -34,19 +34,22 @@ const names = (page: ReturnType<typeof createPage>) => page.state.selectDayData.
  * today's month and, once laid out, today.
  */
 async function open(now = new Date(2026, 11, 15, 9, 30)) {
-  const app = createTestApp({ now, token: 'tk' });
-  const { http } = app.platform;
-  http.route('GET', '/patrol-plan-log/havePatrolDateList', (req: SimRecordedRequest) => {
-    const month = req.query.month ? `${req.query.year}-${req.query.month.padStart(2, '0')}` : '2026-12';
-    const days = Object.keys(history).filter((d) => d.startsWith(month));
-    return ok(days.map((planDate) => ({ planDate, patrolStatus: history[planDate].some((l) => l.patrolStatus === 1) ? 1 : 0 })));
+  const app = openPage(createPage, {
+    now,
+    token: 'tk',
+    replies: {
+      'GET /patrol-plan-log/havePatrolDateList': (req: SimRecordedRequest) => {
+        const month = req.query.month ? `${req.query.year}-${req.query.month.padStart(2, '0')}` : '2026-12';
+        const days = Object.keys(history).filter((d) => d.startsWith(month));
+        return ok(days.map((planDate) => ({ planDate, patrolStatus: history[planDate].some((l) => l.patrolStatus === 1) ? 1 : 0 })));
+      },
+      'GET /patrol-plan-log/placeList': (req: SimRecordedRequest) => ok(history[req.query.planDate] ?? []),
+      'GET /patrol-log-statistics/planStaticTotalSelf': (req: SimRecordedRequest) =>
+        ok({ haveRatio: req.query.startDate === '2026-12-01' ? 62.5 : 40, totalPatrolPlace: 8, clockedPatrolPlace: 5, havePatrolPlace: 2, latePatrolPlace: 1, lostPatrolPlace: 1 }),
+    },
   });
-  http.route('GET', '/patrol-plan-log/placeList', (req: SimRecordedRequest) => ok(history[req.query.planDate] ?? []));
-  http.route('GET', '/patrol-log-statistics/planStaticTotalSelf', (req: SimRecordedRequest) =>
-    ok({ haveRatio: req.query.startDate === '2026-12-01' ? 62.5 : 40, totalPatrolPlace: 8, clockedPatrolPlace: 5, havePatrolPlace: 2, latePatrolPlace: 1, lostPatrolPlace: 1 }),
-  );
-  const page = createPage();
-  page.onShow();
+  const { page } = app;
+  const { http } = app.platform;
   const calendar = new CalendarModel((event, payload) =>
     event === 'swiperChange' ? page.swiperChange(payload as { year: number; month: number }) : page.dayClick(payload as { date: string }),
   );

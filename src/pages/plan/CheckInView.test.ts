@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { OsName } from '../../platform/types';
 import { mount } from '@vue/test-utils';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
-import { scriptTask, point, TASK_ID } from '../../test/checkInFixture';
+import { checkInApp, point, TASK_ID } from '../../test/checkInHarness';
 import { createPage as createIndex } from './index';
 import { createPage as createIos } from './iosIndex';
 import IndexView from './index.vue';
 import IosView from './iosIndex.vue';
-import { createTestApp } from '../../test';
-
-function checkInApp(os: OsName, task: PatrolPlanLog) {
-  return scriptTask(createTestApp({ os, token: 't' }), task);
-}
 
 const task = (status: number): PatrolPlanLog => ({
   id: TASK_ID,
@@ -26,10 +20,9 @@ const task = (status: number): PatrolPlanLog => ({
 
 describe('check-in view', () => {
   it('Android, task in progress: statuses, marks, "重新上报" on the queued beacon, the sending overlay, "结束巡更"', async () => {
-    const app = checkInApp('android', task(1));
+    const app = checkInApp({ os: 'android', task: task(1) });
     app.platform.storage.set('toBeReported', JSON.stringify([{ code: 291, id: TASK_ID }]));
-    const page = createIndex();
-    page.onLoad(app.query);
+    const page = app.open(createIndex, { show: false });
     await app.flush();
     page.entries()[2].loading = true;
     const wrapper = mount(IndexView, { props: { page } });
@@ -51,9 +44,8 @@ describe('check-in view', () => {
   });
 
   it('iOS version, task not started: "未开始" everywhere, labels, grey repair pictures, QR button, "开始巡更"', async () => {
-    const app = checkInApp('ios', task(0));
-    const page = createIos();
-    page.onLoad(app.query);
+    const app = checkInApp({ os: 'ios', task: task(0) });
+    const page = app.open(createIos, { show: false });
     await app.flush();
     const wrapper = mount(IosView, { props: { page } });
     await app.flush();
@@ -69,9 +61,8 @@ describe('check-in view', () => {
   });
 
   it('an ended task shows neither button', async () => {
-    const app = checkInApp('ios', task(2));
-    const page = createIos();
-    page.onLoad(app.query);
+    const app = checkInApp({ os: 'ios', task: task(2) });
+    const page = app.open(createIos, { show: false });
     await app.flush();
     const wrapper = mount(IosView, { props: { page } });
     await app.flush();

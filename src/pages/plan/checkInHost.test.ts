@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { simBeacon } from '../../platform/demo';
-import { createTestApp, createTestHost, ok } from '../../test';
+import { createTestHost, ok } from '../../test';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
-import { point, scriptTask, TASK_ID } from '../../test/checkInFixture';
+import { checkInApp, point, TASK_ID } from '../../test/checkInHarness';
 import type { HomePage } from '../index/index';
 import type { PlanIndexPage } from './index';
 
@@ -10,7 +10,7 @@ const task: PatrolPlanLog = { id: TASK_ID, planName: '夜巡', status: 1, logTim
 
 describe('check-in page in the page host', () => {
   it('opened from a home task card; the background stops scanning and NFC, the foreground restarts them', async () => {
-    const app = scriptTask(createTestApp({ os: 'android', token: 't' }), task);
+    const app = checkInApp({ os: 'android', task });
     app.platform.http.route('GET', '/patrol-plan-log/list', ok([{ id: TASK_ID, planName: '夜巡', status: 1 }]));
     app.platform.http.route('GET', '/planStaticTotalSelf', ok({}));
     const { host, errors } = createTestHost(app.platform);

@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { OsName } from '../../platform/types';
 import { simBeacon } from '../../platform/demo';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
-import { scriptTask, point, TASK_ID, updates } from '../../test/checkInFixture';
+import { checkInApp, NOW, openCheckIn, point, TASK_ID, updates, type CheckInApp } from '../../test/checkInHarness';
 import { createPage, readPlatform } from './index';
 import { createTestApp, ok, refuse } from '../../test';
 import type { SimReply } from '../../platform/fakes';
-
-
-/** The phones' clock in these tests: kept check-ins carry it as their read time. */
-const NOW = Date.parse('2026-03-05T08:00:00+08:00');
-function checkInApp(os: OsName, task: PatrolPlanLog) {
-  return scriptTask(createTestApp({ os, token: 't', now: NOW }), task);
-}
 
 const KEY = 'toBeReported';
 const started = (entries = [point(291, 'bluetooth'), point(3567, 'bluetooth'), point(3283263748, 'nfc')]): PatrolPlanLog => ({
@@ -22,14 +14,8 @@ const started = (entries = [point(291, 'bluetooth'), point(3567, 'bluetooth'), p
   logTimeRelevanceVOList: entries,
 });
 
-async function open(os: 'android' | 'ios' | 'harmony', task: PatrolPlanLog = started(), prepare?: (app: ReturnType<typeof checkInApp>) => void) {
-  const app = checkInApp(os, task);
-  prepare?.(app);
-  const page = createPage();
-  page.onLoad(app.query);
-  page.onShow();
-  await app.flush();
-  return { ...app, page };
+function open(os: 'android' | 'ios' | 'harmony', task: PatrolPlanLog = started(), prepare?: (app: CheckInApp) => void) {
+  return openCheckIn(createPage, { os, task, prepare });
 }
 
 function discoveryStarts(app: Awaited<ReturnType<typeof open>>): number {
@@ -45,10 +31,8 @@ describe('check-in page: opening', () => {
   });
 
   it.each(['', 'not json', 'null', '{"planName":"x"}'])('data %j: no task, "结束巡更" ends id 0', async (data) => {
-    const app = checkInApp('android', started());
-    const page = createPage();
-    page.onLoad(data === '' ? {} : { data });
-    page.onShow();
+    const app = checkInApp({ os: 'android', task: started() });
+    const page = app.open(createPage, { query: data === '' ? {} : { data } });
     await app.flush();
     expect(app.platform.http.requestsTo('/getById')).toHaveLength(0);
     expect(page.state.patrolPlanId).toBe(0);
@@ -72,11 +56,10 @@ describe('check-in page: opening', () => {
   });
 
   it('Android permission step: a refusal keeps beacons off, a failing service still loads', async () => {
-    const refused = checkInApp('android', started());
+    const refused = checkInApp({ os: 'android', task: started() });
     refused.platform.permissions.location = 'denied';
     refused.platform.permissions.androidAnswer = -1;
-    const page = createPage();
-    page.onLoad(refused.query);
+    const page = refused.open(createPage, { show: false });
     await refused.flush();
     expect(refused.platform.permissions.requested).toEqual(['ACCESS_COARSE_LOCATION']);
     expect(page.state.ifBluetoothInit).toBe(false);
@@ -84,24 +67,21 @@ describe('check-in page: opening', () => {
     expect(refused.platform.ble.calls).toEqual([]);
     expect(refused.platform.nfc.listening).toBe(true);
 
-    const failing = checkInApp('android', started());
+    const failing = checkInApp({ os: 'android', task: started() });
     failing.platform.permissions.location = 'denied';
     failing.platform.permissions.androidFails = true;
-    const other = createPage();
-    other.onLoad(failing.query);
+    const other = failing.open(createPage, { show: false });
     await failing.flush();
     expect(failing.platform.http.requestsTo('/getById')).toHaveLength(1);
     expect(other.state.ifBluetoothInit).toBe(true);
   });
 
   it('a refusal answered after the first show loaded still keeps beacons off; tags go on', async () => {
-    const app = checkInApp('android', started());
+    const app = checkInApp({ os: 'android', task: started() });
     app.platform.permissions.location = 'denied';
     let answer: (value: number) => void = () => undefined;
     app.platform.permissions.requestAndroidPermission = () => new Promise<number>((resolve) => (answer = resolve));
-    const page = createPage();
-    page.onLoad(app.query);
-    page.onShow();
+    const page = app.open(createPage);
     await app.flush();
     answer(-1);
     await app.flush();
@@ -115,11 +95,9 @@ describe('check-in page: opening', () => {
     ['the first loaded, the second refused', [0, 1]],
     ['the first refused, the second loaded', [1, 0]],
   ] as const)('first opening, %s: the task stays, scanning runs, the refusal shows', async (_name, order) => {
-    const app = checkInApp('android', started());
+    const app = checkInApp({ os: 'android', task: started() });
     const held = app.platform.http.hold('GET', '/patrol-plan-log/getById');
-    const page = createPage();
-    page.onLoad(app.query);
-    page.onShow();
+    const page = app.open(createPage);
     await app.flush();
     const replies = [{ body: { code: 200, data: started() } }, refuse(500, '')];
     for (const index of order) {
@@ -293,9 +271,7 @@ describe('check-in page: pending reports', () => {
     await first.advance(7000);
     first.page.onUnload();
 
-    const page = createPage();
-    page.onLoad(first.query);
-    page.onShow();
+    const page = first.open(createPage);
     await first.flush();
     const entry = page.entries()[0];
     expect(page.canResubmit(entry)).toBe(true);
@@ -311,10 +287,9 @@ describe('check-in page: pending reports', () => {
   });
 
   it('a damaged stored queue breaks nothing and stays until the next write', async () => {
-    const app = checkInApp('android', started());
+    const app = checkInApp({ os: 'android', task: started() });
     app.platform.storage.set(KEY, '[{"id":');
-    const page = createPage();
-    page.onLoad(app.query);
+    const page = app.open(createPage, { show: false });
     await app.flush();
     expect(page.state.bluetoothDevices).toEqual([]);
     expect(app.platform.storage.get(KEY)).toBe('[{"id":');
@@ -324,10 +299,9 @@ describe('check-in page: pending reports', () => {
   });
 
   it("another task's record marks nothing here; ending this task drops only this task's records", async () => {
-    const app = checkInApp('android', started());
+    const app = checkInApp({ os: 'android', task: started() });
     app.platform.storage.set(KEY, JSON.stringify([{ code: 291, id: 9 }, { code: 3567, id: TASK_ID }]));
-    const page = createPage();
-    page.onLoad(app.query);
+    const page = app.open(createPage, { show: false });
     await app.flush();
     expect(page.entries().map((e) => Boolean(e.resubmit))).toEqual([false, true, false]);
     await page.patrolStatusHandle();
@@ -486,10 +460,9 @@ describe('check-in page: NFC, start and end, stopping', () => {
   });
 
   it('a reply arriving after the page was hidden starts nothing', async () => {
-    const app = checkInApp('android', started());
+    const app = checkInApp({ os: 'android', task: started() });
     const held = app.platform.http.hold('GET', '/patrol-plan-log/getById');
-    const page = createPage();
-    page.onLoad(app.query);
+    const page = app.open(createPage, { show: false });
     page.onHide();
     held.release({ body: { code: 200, data: started() } });
     await app.advance(8000);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { OsName } from '../../platform/types';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
-import { point, scriptTask, TASK_ID, updates } from '../../test/checkInFixture';
-import { createTestApp, ok, refuse } from '../../test';
-import { ReportSender, reportSender, RETRY_FIRST_MS } from '../../outbox';
+import { checkInApp, NOW, openCheckIn, point, TASK_ID, updates } from '../../test/checkInHarness';
+import { ok, refuse } from '../../test';
+import { ReportSender, RETRY_FIRST_MS } from '../../outbox';
 import { createPage as createIndexPage } from './index';
 import { createPage as createIosPage } from './iosIndex';
 import { createPage as createHarmonyPage } from './harmonyOS';
@@ -11,8 +11,6 @@ import { createPage as createHomePage } from '../index/index';
 
 const KEY = 'toBeReported';
 const STEPS = 'toBeReportedSteps';
-const NOW = Date.parse('2026-03-05T08:00:00+08:00');
-const NO_NETWORK = { error: 'net::ERR_INTERNET_DISCONNECTED' };
 
 const task = (status = 1, entries = [point(291, 'bluetooth'), point(3283263748, 'nfc'), point(1001, 'terminal')]): PatrolPlanLog => ({
   id: TASK_ID,
@@ -21,31 +19,9 @@ const task = (status = 1, entries = [point(291, 'bluetooth'), point(3283263748, 
   logTimeRelevanceVOList: entries,
 });
 
-/** A check-in page on a phone whose patrol service holds one task; `offline` cuts every patrol request. */
-async function open(os: OsName, version: 'index' | 'ios' = 'index', status = 1) {
-  const app = scriptTask(createTestApp({ os, token: 't', now: NOW }), task(status));
-  const { http } = app.platform;
-  http.route('POST', '/patrol-plan-log/updateByQrCode', (request) => {
-    const { deviceId } = request.json as { deviceId: number };
-    const entry = app.server.task.logTimeRelevanceVOList?.find((e) => e.placeCode === deviceId && e.deviceType === 'terminal');
-    if (!entry) return refuse(500, '该巡更终端不在本次巡更路线中');
-    Object.assign(entry, { status: 1, statusValue: 3 });
-    return ok();
-  });
-  let cut: (() => void)[] = [];
-  // Every patrol request fails without a reply while the phone is cut off.
-  const offline = (off: boolean) => {
-    for (const unroute of cut) unroute();
-    cut = off ? ['getById', 'update', 'updateByQrCode', 'start', 'lost'].map((path) => http.route(path === 'getById' ? 'GET' : 'POST', `/patrol-plan-log/${path}`, NO_NETWORK)) : [];
-    app.platform.network.set(!off);
-  };
-  // As at launch.
-  reportSender(app.platform).install();
-  const page = version === 'ios' ? createIosPage() : createIndexPage();
-  page.onLoad(app.query);
-  page.onShow();
-  await app.flush();
-  return { ...app, page, offline };
+/** A check-in page on a phone whose patrol service holds one task, the sender running as at launch. */
+function open(os: OsName, version: 'index' | 'ios' = 'index', status = 1) {
+  return openCheckIn(version === 'ios' ? createIosPage : createIndexPage, { os, task: task(status), sender: true });
 }
 
 type Opened = Awaited<ReturnType<typeof open>>;
@@ -89,10 +65,9 @@ describe('the system versions', () => {
     ['ios', createIosPage],
     ['harmony', createHarmonyPage],
   ] as const)('%s: a timed-out beacon check-in shows "请求超时" for 3000 ms and waits for the sender', async (_os, create) => {
-    const app = scriptTask(createTestApp({ token: 't', now: NOW }), task());
+    const app = checkInApp({ task: task() });
     app.server.updateReply = { timeout: true };
-    const page = create();
-    page.onLoad(app.query);
+    const page = app.open(create, { show: false });
     await app.flush();
     const run = page.getBluetoothCallback([{ deviceId: 'b', code: 291, RSSI: -50 }]);
     await app.advance(15_000);
@@ -147,7 +122,7 @@ describe('the sender', () => {
     await app.flush();
     app.offline(false);
     (app.platform.network as unknown as { online: boolean }).online = true;
-    createIndexPage().onLoad(app.query);
+    app.open(createIndexPage, { show: false });
     await app.flush();
     expect(sent()).toBe(2);
   });
@@ -298,9 +273,7 @@ describe('the task without network', () => {
   it('shows the copy kept at the last load, marked as such, after a restart', async () => {
     const app = await open('android');
     app.offline(true);
-    const page = createIndexPage();
-    page.onLoad(app.query);
-    page.onShow();
+    const page = app.open(createIndexPage);
     await app.flush();
     expect(page.state.keptCopy).toBe(true);
     expect(page.entries().map((e) => e.placeName)).toEqual(['点291', '点3283263748', '点1001']);
@@ -310,18 +283,15 @@ describe('the task without network', () => {
     ['the home list kept with its points', true, ['点291', '点3283263748', '点1001']],
     ['only what the home page passed', false, []],
   ])('a task never opened here opens offline from %s, ready to start', async (_name, homeLoaded, points) => {
-    const app = scriptTask(createTestApp({ os: 'android', token: 't', now: NOW }), { ...task(0), planStartTime: localText(NOW - 60_000) });
+    const app = checkInApp({ os: 'android', task: { ...task(0), planStartTime: localText(NOW - 60_000) } });
     app.platform.http.route('GET', '/patrol-plan-log/list', ok([{ id: TASK_ID, planName: '夜巡', status: 0 }]));
     app.platform.http.route('GET', '/patrol-log-statistics/planStaticTotalSelf', ok({}));
     if (homeLoaded) {
       createHomePage().onShow();
       await app.flush();
     }
-    for (const path of ['getById', 'start']) app.platform.http.route(path === 'getById' ? 'GET' : 'POST', `/patrol-plan-log/${path}`, NO_NETWORK);
-    app.platform.network.set(false);
-    const page = createIndexPage();
-    page.onLoad({ data: JSON.stringify({ id: TASK_ID, planName: '夜巡', status: 0 }) });
-    page.onShow();
+    app.offline(true);
+    const page = app.open(createIndexPage, { query: { data: JSON.stringify({ id: TASK_ID, planName: '夜巡', status: 0 }) } });
     await app.flush();
     expect([page.state.keptCopy, page.state.patrolPlanInfo.planName, page.started()]).toEqual([true, '夜巡', false]);
     expect(page.entries().map((e) => e.placeName)).toEqual(points);

@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { OsName } from '../../platform/types';
 import { simBeacon } from '../../platform/demo';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
-import { scriptTask, point, TASK_ID, updates } from '../../test/checkInFixture';
+import { checkInApp, NOW, openCheckIn, point, TASK_ID, updates } from '../../test/checkInHarness';
 import { createPage as createIos } from './iosIndex';
 import { createPage as createHarmony } from './harmonyOS';
-import { createTestApp, refuse } from '../../test';
-
-
-/** The phones' clock in these tests: kept check-ins carry it as their read time. */
-const NOW = Date.parse('2026-03-05T08:00:00+08:00');
-function checkInApp(os: OsName, task: PatrolPlanLog) {
-  return scriptTask(createTestApp({ os, token: 't', now: NOW }), task);
-}
+import { refuse } from '../../test';
 
 const KEY = 'toBeReported';
 const task = (status = 1): PatrolPlanLog => ({
@@ -23,22 +15,16 @@ const task = (status = 1): PatrolPlanLog => ({
 const pages = { ios: createIos, harmony: createHarmony } as const;
 type Variant = keyof typeof pages;
 
-async function open(variant: Variant, status = 1, query?: Record<string, string>) {
-  const app = checkInApp(variant, task(status));
-  const page = pages[variant]();
-  page.onLoad(query ?? app.query);
-  page.onShow();
-  await app.flush();
-  return { ...app, page };
+function open(variant: Variant, status = 1, query?: Record<string, string>) {
+  return openCheckIn(pages[variant], { os: variant, task: task(status), query });
 }
 
 describe.each(['ios', 'harmony'] as const)('%s version: rows shared by both', (variant) => {
   it('loads even with id 0, and shows the refusal; no permission step', async () => {
-    const app = checkInApp(variant, task());
+    const app = checkInApp({ os: variant, task: task() });
     app.platform.permissions.location = 'denied';
     app.platform.http.route('GET', '/patrol-plan-log/getById', refuse(500, '任务不存在'));
-    const page = pages[variant]();
-    page.onLoad({ data: 'oops' });
+    app.open(pages[variant], { query: { data: 'oops' }, show: false });
     await app.flush();
     expect(app.platform.http.last('/getById')?.query).toEqual({ id: '0' });
     expect(app.platform.ui.toasts.map((t) => [t.title, t.duration])).toEqual([
@@ -234,10 +220,9 @@ describe('HarmonyOS version', () => {
   });
 
   it('Bluetooth refused: the modal once per load, no scanning', async () => {
-    const app = checkInApp('harmony', task());
+    const app = checkInApp({ os: 'harmony', task: task() });
     app.platform.harmonyBle.permission = false;
-    const page = createHarmony();
-    page.onLoad(app.query);
+    const page = app.open(createHarmony, { show: false });
     await app.flush();
     expect(app.platform.ui.modals.map((m) => m.options)).toEqual([
       { title: '蓝牙授权失败', content: '请在设置中授权相对应的权限，并打开手机蓝牙。' },
@@ -248,13 +233,11 @@ describe('HarmonyOS version', () => {
   });
 
   it('a Bluetooth permission answered after the page was hidden starts no scanning', async () => {
-    const app = checkInApp('harmony', task());
+    const app = checkInApp({ os: 'harmony', task: task() });
     const harmony = app.platform.harmonyBle;
     const answers: ((answer: { status: boolean }) => void)[] = [];
     harmony.requestBlueToothPermission = () => (harmony.calls.push('requestBlueToothPermission'), new Promise((resolve) => answers.push(resolve)));
-    const page = createHarmony();
-    page.onLoad(app.query);
-    page.onShow();
+    const page = app.open(createHarmony);
     await app.flush();
     expect(answers.length).toBeGreaterThan(0);
     page.onHide();

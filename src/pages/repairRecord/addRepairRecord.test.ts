@@ -1,21 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, ok, page as pageReply, refuse } from '../../test';
+import { ok, openPage, page as pageReply, refuse } from '../../test';
 import { createPage } from './addRepairRecord';
 
 const SIGNATURE = { postUrl: 'http://storage.test/b', filePath: 'p/1.jpg', obsAcl: 'public-read', contentType: 'image/jpeg', policy: 'P', accessKeyId: 'AK', signature: 'S' };
 
 async function open(data?: object) {
-  const app = createTestApp({ token: 'tk' });
-  const { http } = app.platform;
-  http.route('GET', '/patrol-place-type/list', ok([{ id: 3, typeName: '教学楼' }, { id: 4, typeName: '操场' }]));
-  http.route('GET', '/patrolPlace/list', (req) => ok(req.query.placeType === '3' ? [{ id: 31, placeName: '一楼走廊' }] : [{ id: 41, placeName: '跑道' }]));
-  http.route('GET', '/patrol-repairs/search', (req) => pageReply([{ id: 9, placeName: `点${req.query.placeId}`, status: 1 }]));
-  http.route('GET', '/park/upload/signature', ok(SIGNATURE));
-  http.route('POST', '/patrol-repairs/add', ok());
-  const page = createPage();
-  page.onLoad(data ? { data: JSON.stringify(data) } : {});
+  const app = openPage(createPage, {
+    token: 'tk',
+    replies: {
+      'GET /patrol-place-type/list': ok([{ id: 3, typeName: '教学楼' }, { id: 4, typeName: '操场' }]),
+      'GET /patrolPlace/list': (req) => ok(req.query.placeType === '3' ? [{ id: 31, placeName: '一楼走廊' }] : [{ id: 41, placeName: '跑道' }]),
+      'GET /patrol-repairs/search': (req) => pageReply([{ id: 9, placeName: `点${req.query.placeId}`, status: 1 }]),
+      'GET /park/upload/signature': ok(SIGNATURE),
+      'POST /patrol-repairs/add': ok(),
+    },
+    query: data ? { data: JSON.stringify(data) } : {},
+  });
   await app.flush();
-  return { app, page, http, ui: app.platform.ui };
+  return { app, page: app.page, http: app.platform.http, ui: app.platform.ui };
 }
 
 describe('new repair report: the form', () => {

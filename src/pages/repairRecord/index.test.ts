@@ -1,26 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, ok, page as pageReply, refuse } from '../../test';
+import { createTestApp, ok, openPage, page as pageReply, pagedReplies, refuse } from '../../test';
 import { createPage } from './index';
 
 const record = (id: number) => ({ id, placeName: `点位${id}`, urgencyStatus: id % 2, status: 2, repairsDescribe: '灯坏了', personName: '王伟', createTime: '2026-12-20 08:00:00' });
 const records = (from: number, count: number) => Array.from({ length: count }, (_, i) => record(from + i));
 
 async function open(total = 3) {
-  const app = createTestApp({ token: 'tk' });
-  const { http } = app.platform;
-  http.route('GET', '/patrol-repairs/search', (req) => {
-    const current = Number(req.query.current);
-    const size = Number(req.query.size);
-    const from = (current - 1) * size + 1;
-    return pageReply(records(from, Math.max(0, Math.min(size, total - from + 1))), total);
+  const app = openPage(createPage, {
+    token: 'tk',
+    replies: {
+      'GET /patrol-repairs/search': pagedReplies(records(1, total)),
+      'GET /patrolPlace/list': ok([{ id: 11, placeName: '东门' }, { id: 12, placeName: '西门' }]),
+      'GET /patrol-repairs/personList': ok([{ personId: 7, personName: '王伟' }]),
+    },
   });
-  http.route('GET', '/patrolPlace/list', ok([{ id: 11, placeName: '东门' }, { id: 12, placeName: '西门' }]));
-  http.route('GET', '/patrol-repairs/personList', ok([{ personId: 7, personName: '王伟' }]));
-  const page = createPage();
-  page.onLoad();
-  page.onShow();
   await app.flush();
-  return { app, page, http };
+  return { app, page: app.page, http: app.platform.http };
 }
 
 const lastQuery = (app: ReturnType<typeof createTestApp>) => app.platform.http.last('/patrol-repairs/search')?.query;

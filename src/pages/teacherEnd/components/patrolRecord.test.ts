@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, ok, page, refuse } from '../../../test';
+import { createTestApp, ok, openPage, page, pagedReplies, refuse } from '../../../test';
 import type { SimRecordedRequest, SimReply } from '../../../platform/fakes';
 import { PatrolRecordList } from './patrolRecord';
 
@@ -7,16 +7,18 @@ const tasks = Array.from({ length: 45 }, (_, i) => ({ id: i + 1, planName: `计�
 
 /** The list opened on its own, against a service holding 45 tasks; `answer` can override a reply. */
 async function open(answer?: (req: SimRecordedRequest) => SimReply | undefined) {
-  const app = createTestApp({ now: new Date(2026, 11, 23), token: 'tk' });
-  const { http } = app.platform;
-  http.route('GET', '/patrol-plan-log/search', (req: SimRecordedRequest) => {
-    const current = Number(req.query.current);
-    return answer?.(req) ?? page(tasks.slice((current - 1) * 20, current * 20), tasks.length);
+  const pages = pagedReplies(tasks, 20);
+  const app = openPage(() => new PatrolRecordList(), {
+    now: new Date(2026, 11, 23),
+    token: 'tk',
+    replies: {
+      'GET /patrol-plan-log/search': (req: SimRecordedRequest) => answer?.(req) ?? pages(req),
+      'GET /patrol-plan/list': ok([{ id: 7, planName: '早班' }, { id: 8, planName: '晚班' }]),
+      'GET /patrol-path/search': page([{ id: 3, pathName: '东线' }]),
+    },
   });
-  http.route('GET', '/patrol-plan/list', ok([{ id: 7, planName: '早班' }, { id: 8, planName: '晚班' }]));
-  http.route('GET', '/patrol-path/search', page([{ id: 3, pathName: '东线' }]));
-  const list = new PatrolRecordList();
-  list.onLoad();
+  const { http } = app.platform;
+  const list = app.page;
   await app.flush();
   const sent = () => http.requestsTo('/patrol-plan-log/search').map((r) => r.query);
   return { app, list, sent };

@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, ok, page } from '../../../test';
-import type { SimRecordedRequest } from '../../../platform/fakes';
+import { ok, openPage, page, pagedReplies } from '../../../test';
 import { RepairRecordList } from './repairRecord';
 
 const reports = Array.from({ length: 50 }, (_, i) => ({ id: i + 1, placeName: `点${i + 1}` }));
 
 async function open() {
-  const app = createTestApp({ now: new Date(2026, 11, 23), token: 'tk' });
-  const { http } = app.platform;
-  http.route('GET', '/patrol-repairs/search', (req: SimRecordedRequest) => {
-    const current = Number(req.query.current);
-    return page(reports.slice((current - 1) * 20, current * 20), reports.length);
+  const app = openPage(() => new RepairRecordList(), {
+    now: new Date(2026, 11, 23),
+    token: 'tk',
+    replies: {
+      'GET /patrol-repairs/search': pagedReplies(reports, 20),
+      'GET /patrolPlace/search': page([{ id: 11, placeName: '东门' }]),
+      'GET /patrol-repairs/personList': ok([{ personId: 21, personName: '王五' }]),
+    },
   });
-  http.route('GET', '/patrolPlace/search', page([{ id: 11, placeName: '东门' }]));
-  http.route('GET', '/patrol-repairs/personList', ok([{ personId: 21, personName: '王五' }]));
-  const list = new RepairRecordList();
-  list.onLoad();
+  const { http } = app.platform;
+  const list = app.page;
   await app.flush();
   const sent = () => http.requestsTo('/patrol-repairs/search').map((r) => r.query);
   return { app, list, sent };

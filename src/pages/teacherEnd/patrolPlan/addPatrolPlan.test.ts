@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, ok, page as pageReply, refuse, type TestApp } from '../../../test';
+import { ok, openPage, page as pageReply, refuse, type TestApp } from '../../../test';
 import type { OrgTreeNode } from '../../../model/patrolPlan';
 import type { SimHold } from '../../../platform/fakes/SimHttp';
 import { createPage, type PatrolPlanEditorPage } from './addPatrolPlan';
@@ -31,19 +31,21 @@ const storedPlan = {
 };
 
 function open(query: Record<string, string> = {}, script: (http: TestApp['platform']['http']) => void = () => {}) {
-  const app = createTestApp({ now: new Date(2026, 11, 23, 14, 10), token: 'tk' });
-  const { http } = app.platform;
-  http.route('GET', '/table/getOrganizationTree', ok(tree));
-  http.route('GET', '/patrol-path/search', pageReply([{ id: 4, pathName: '东区路线' }, { id: 5, pathName: '西区路线' }]));
-  http.route('GET', '/patrol-plan/getById', ok(storedPlan));
-  http.route('GET', '/plan-person-relevance/list', ok([{ personId: 101, personName: '张三' }]));
-  http.route('POST', '/patrol-plan/update', ok());
-  http.route('POST', '/plan-person-relevance/saveAndUpdate', ok());
-  script(http);
-  const page = createPage();
-  page.onLoad(query);
-  page.onShow();
-  return { app, page, http };
+  const app = openPage(createPage, {
+    now: new Date(2026, 11, 23, 14, 10),
+    token: 'tk',
+    replies: {
+      'GET /table/getOrganizationTree': ok(tree),
+      'GET /patrol-path/search': pageReply([{ id: 4, pathName: '东区路线' }, { id: 5, pathName: '西区路线' }]),
+      'GET /patrol-plan/getById': ok(storedPlan),
+      'GET /plan-person-relevance/list': ok([{ personId: 101, personName: '张三' }]),
+      'POST /patrol-plan/update': ok(),
+      'POST /plan-person-relevance/saveAndUpdate': ok(),
+    },
+    prepare: ({ platform }) => script(platform.http),
+    query,
+  });
+  return { app, page: app.page, http: app.platform.http };
 }
 
 /** Step 1 filled in as a user would, through the page's own controls. */

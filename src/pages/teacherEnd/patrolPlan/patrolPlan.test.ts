@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, ok, page as pageReply } from '../../../test';
+import { createTestApp, ok, openPage, pagedReplies } from '../../../test';
 import { createPage as createList } from './index';
 import { createPage as createDetails } from './patrolPlanDetails';
 import { numberStringToWeekday } from './patrolPlanDetails/weekdayText';
@@ -7,15 +7,8 @@ import { numberStringToWeekday } from './patrolPlanDetails/weekdayText';
 const plans = Array.from({ length: 45 }, (_, i) => ({ id: i + 1, planName: `计划${i + 1}`, planStartDate: '2026-12-01', planEndDate: '2026-12-31', pathName: '东区', personName: '' }));
 
 function openList() {
-  const app = createTestApp({ token: 'tk' });
-  app.platform.http.route('GET', '/patrol-plan/search', (req) => {
-    const from = (Number(req.query.current) - 1) * 20;
-    return pageReply(plans.slice(from, from + 20), plans.length);
-  });
-  app.platform.http.route('POST', '/patrol-plan/delete', ok());
-  const page = createList();
-  page.onShow();
-  return { app, page };
+  const app = openPage(createList, { token: 'tk', replies: { 'GET /patrol-plan/search': pagedReplies(plans, 20), 'POST /patrol-plan/delete': ok() } });
+  return { app, page: app.page };
 }
 
 describe('plan list', () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, ok, page as pageReply, refuse, type TestApp } from '../../../test';
-import type { SimRecordedRequest } from '../../../platform/fakes';
+import { createTestApp, ok, openPage, page as pageReply, pagedReplies, refuse, type TestApp } from '../../../test';
 import { createPage as createList } from './index';
 import { createPage as createEditor } from './addPatrolRoute';
 import { createPage as createView } from './seePatrolRoute';
@@ -8,19 +7,9 @@ import { createPage as createPlanList } from '../patrolPlan/index';
 
 const routesOf = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1, pathName: `路线${i + 1}`, createTime: '2026-12-01 08:00:00', createUser: '管理员' }));
 
-/** The service's paging over `all`, by the request's `current` and `size`. */
-const paged = (all: ReturnType<typeof routesOf>) => (req: SimRecordedRequest) => {
-  const size = Number(req.query.size);
-  const from = (Number(req.query.current) - 1) * size;
-  return pageReply(all.slice(from, from + size), all.length);
-};
-
 function openList(all = routesOf(40)) {
-  const app = createTestApp({ token: 'tk' });
-  app.platform.http.route('GET', '/patrol-path/search', paged(all));
-  const page = createList();
-  page.onShow();
-  return { app, page };
+  const app = openPage(createList, { token: 'tk', replies: { 'GET /patrol-path/search': pagedReplies(all) } });
+  return { app, page: app.page };
 }
 
 const searches = (app: TestApp) => app.platform.http.requestsTo('/patrol-path/search').map((r) => r.query);
@@ -136,16 +125,18 @@ const places = [
 ];
 
 function openEditor(query: Record<string, string> = {}, sitePoints: unknown[] = places) {
-  const app = createTestApp({ token: 'tk' });
-  const { http } = app.platform;
-  http.route('GET', '/patrolPlace/list', ok(sitePoints));
-  // Stored ids as texts, and a point since deleted from the site.
-  http.route('GET', '/patrol-path/getById', ok({ id: 7, pathName: '旧路线', placeList: [{ placeId: '3', placeName: '食堂', checked: true }, { placeId: '99', placeName: '已删除', checked: true }] }));
-  http.route('POST', '/patrol-path/add', ok());
-  http.route('POST', '/patrol-path/update', ok());
-  const page = createEditor();
-  void page.onLoad(query);
-  return { app, page, http };
+  const app = openPage(createEditor, {
+    token: 'tk',
+    replies: {
+      'GET /patrolPlace/list': ok(sitePoints),
+      // Stored ids as texts, and a point since deleted from the site.
+      'GET /patrol-path/getById': ok({ id: 7, pathName: '旧路线', placeList: [{ placeId: '3', placeName: '食堂', checked: true }, { placeId: '99', placeName: '已删除', checked: true }] }),
+      'POST /patrol-path/add': ok(),
+      'POST /patrol-path/update': ok(),
+    },
+    query,
+  });
+  return { app, page: app.page, http: app.platform.http };
 }
 
 describe('route editor', () => {

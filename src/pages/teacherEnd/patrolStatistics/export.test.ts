@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, ok, page, refuse } from '../../../test';
+import { ok, openPage, page, pagedReplies, refuse } from '../../../test';
 import type { SimRecordedRequest, SimReply } from '../../../platform/fakes';
 import { PatrolCount } from '../components/patrolCount';
 import { RepairRecordList } from '../components/repairRecord';
@@ -40,28 +40,21 @@ function repair(n: number) {
 }
 const repairs = Array.from({ length: 130 }, (_, i) => repair(i + 1));
 
-/** A page of `list` as the services cut it: `size` records from `(current - 1) * size`. */
-function pageFrom<T>(list: T[]) {
-  return (req: SimRecordedRequest): SimReply => {
-    const current = Number(req.query.current);
-    const size = Number(req.query.size);
-    return page(list.slice((current - 1) * size, current * size), list.length);
-  };
-}
-
 async function open() {
-  const app = createTestApp({ now: new Date(2026, 11, 25, 10, 0), token: 'tk' });
-  const { http } = app.platform;
-  http.route('GET', '/patrol-plan-log/search', pageFrom(tasks));
-  http.route('GET', '/patrol-repairs/search', pageFrom(repairs));
-  http.route('GET', '/patrol-log-statistics/planPersonStatic', ok([
-    { personName: '张三', totalPatrolPlace: 8, clockedPatrolPlace: 6, lostPatrolPlace: 2, latePatrolPlace: 1, lostRatio: 25, haveRatio: 75 },
-    { personName: '@李四', totalPatrolPlace: 4, clockedPatrolPlace: 4, lostPatrolPlace: 0, latePatrolPlace: 0, lostRatio: 0, haveRatio: 100 },
-  ]));
-  const dashboard = createPage();
-  dashboard.onLoad();
+  const app = openPage(createPage, {
+    now: new Date(2026, 11, 25, 10, 0),
+    token: 'tk',
+    replies: {
+      'GET /patrol-plan-log/search': pagedReplies(tasks),
+      'GET /patrol-repairs/search': pagedReplies(repairs),
+      'GET /patrol-log-statistics/planPersonStatic': ok([
+        { personName: '张三', totalPatrolPlace: 8, clockedPatrolPlace: 6, lostPatrolPlace: 2, latePatrolPlace: 1, lostRatio: 25, haveRatio: 75 },
+        { personName: '@李四', totalPatrolPlace: 4, clockedPatrolPlace: 4, lostPatrolPlace: 0, latePatrolPlace: 0, lostRatio: 0, haveRatio: 100 },
+      ]),
+    },
+  });
   await app.flush();
-  return { app, dashboard, http };
+  return { app, dashboard: app.page, http: app.platform.http };
 }
 
 /** The queries the export sent (the views ask for pages of 20, the export for 100). */
@@ -164,7 +157,7 @@ describe('dashboard export', () => {
     const { app, dashboard, http } = await open();
     let answerPage2: (reply: SimReply) => void = () => undefined;
     http.route('GET', '/patrol-plan-log/search', (req) =>
-      req.query.current === '2' ? new Promise<SimReply>((resolve) => (answerPage2 = resolve)) : pageFrom(tasks)(req),
+      req.query.current === '2' ? new Promise<SimReply>((resolve) => (answerPage2 = resolve)) : pagedReplies(tasks)(req),
     );
     dashboard.exportRecords();
     await app.flush();
@@ -172,13 +165,13 @@ describe('dashboard export', () => {
 
     dashboard.cancelExport();
     expect(dashboard.state.exporting).toBe(false);
-    answerPage2(pageFrom(tasks)({ query: { current: '2', size: '100' } } as unknown as SimRecordedRequest));
+    answerPage2(pagedReplies(tasks)({ query: { current: '2', size: '100' } } as unknown as SimRecordedRequest));
     await app.flush();
     expect(exportQueries(http, '/patrol-plan-log/search').map((q) => q.current)).toEqual(['1', '2']);
     expect(app.platform.fileExport.files).toEqual([]);
     expect(app.platform.ui.toastTitles()).toEqual(['已取消导出']);
 
-    http.route('GET', '/patrol-plan-log/search', pageFrom(tasks));
+    http.route('GET', '/patrol-plan-log/search', pagedReplies(tasks));
     dashboard.exportRecords();
     await app.flush();
     expect(exportQueries(http, '/patrol-plan-log/search').map((q) => q.current)).toEqual(['1', '2', '1', '2', '3']);
@@ -202,7 +195,7 @@ describe('dashboard export', () => {
     ['a page lost on the network', { error: 'request:fail' }, '系统或网络异常，请稍后在试！'],
   ])('%s ends the export without a file, with its message', async (_case, reply, message) => {
     const { app, dashboard, http } = await open();
-    http.route('GET', '/patrol-plan-log/search', (req) => (req.query.current === '2' ? reply : pageFrom(tasks)(req)));
+    http.route('GET', '/patrol-plan-log/search', (req) => (req.query.current === '2' ? reply : pagedReplies(tasks)(req)));
     dashboard.exportRecords();
     await app.flush();
     expect(exportQueries(http, '/patrol-plan-log/search').map((q) => q.current)).toEqual(['1', '2']);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, ok, page } from '../../../test';
-import type { SimRecordedRequest } from '../../../platform/fakes';
+import { ok, openPage, page, pagedReplies } from '../../../test';
 import { PatrolRecordList } from '../components/patrolRecord';
 import { PatrolCount } from '../components/patrolCount';
 import { RepairRecordList } from '../components/repairRecord';
@@ -11,25 +10,21 @@ const repairs = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, placeName: `�
 
 /** The dashboard, loaded, against services that page through 45 tasks and 25 repairs. */
 async function open() {
-  const app = createTestApp({ now: new Date(2026, 11, 23, 10, 0), token: 'tk' });
-  const { http } = app.platform;
-  http.route('GET', '/patrol-plan-log/search', (req: SimRecordedRequest) => {
-    const current = Number(req.query.current);
-    return page(tasks.slice((current - 1) * 20, current * 20), tasks.length);
+  const app = openPage(createPage, {
+    now: new Date(2026, 11, 23, 10, 0),
+    token: 'tk',
+    replies: {
+      'GET /patrol-plan-log/search': pagedReplies(tasks, 20),
+      'GET /patrol-repairs/search': pagedReplies(repairs, 20),
+      'GET /patrol-log-statistics/planPersonStatic': ok([{ personName: '张三', totalPatrolPlace: 4 }]),
+      'GET /patrol-plan/list': ok([{ id: 7, planName: '早班' }]),
+      'GET /patrol-path/search': page([{ id: 3, pathName: '东线' }]),
+      'GET /patrolPlace/search': page([{ id: 11, placeName: '东门' }]),
+      'GET /patrol-repairs/personList': ok([{ personId: 21, personName: '王五' }]),
+    },
   });
-  http.route('GET', '/patrol-repairs/search', (req: SimRecordedRequest) => {
-    const current = Number(req.query.current);
-    return page(repairs.slice((current - 1) * 20, current * 20), repairs.length);
-  });
-  http.route('GET', '/patrol-log-statistics/planPersonStatic', ok([{ personName: '张三', totalPatrolPlace: 4 }]));
-  http.route('GET', '/patrol-plan/list', ok([{ id: 7, planName: '早班' }]));
-  http.route('GET', '/patrol-path/search', page([{ id: 3, pathName: '东线' }]));
-  http.route('GET', '/patrolPlace/search', page([{ id: 11, placeName: '东门' }]));
-  http.route('GET', '/patrol-repairs/personList', ok([{ personId: 21, personName: '王五' }]));
-  const dashboard = createPage();
-  dashboard.onLoad();
   await app.flush();
-  return { app, dashboard, http };
+  return { app, dashboard: app.page, http: app.platform.http };
 }
 
 const queries = (app: Awaited<ReturnType<typeof open>>['app'], path: string) => app.platform.http.requestsTo(path).map((r) => r.query);

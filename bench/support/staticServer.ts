@@ -16,7 +16,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Serves the files of `dir` on 127.0.0.1, with no services behind them (the bench's bare pages). */
+/** Serves a built project from `dir` on 127.0.0.1, as it is, with no service beside it. */
 export async function serveStatic(dir: string): Promise<RunningServer> {
   const root = resolve(dir);
   const server: Server = createServer((request, response) => {

@@ -1,3 +1,4 @@
+/** Signing in the demo accounts of the reference services, for the browser journeys and the benches. */
 import { createHash } from 'node:crypto';
 
 /** Demo sign-ins of the reference services. */
