@@ -206,11 +206,15 @@ describe('supervision overviews', () => {
     expect(new Set(tags)).toEqual(new Set(['紧急']));
 
     // The dashboard's pull-down reaches the repair view, which reloads under the same filter.
-    const searches = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/patrol-repairs/search')).length);
+    // Counted from the requests themselves: a set phone clock (E2E_CLOCK) fakes `performance`.
+    const searched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/patrol-repairs/search')) searched.push(request.url());
+    });
     await pullDown(page);
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/patrol-repairs/search')).length)).toBe(searches + 1);
+    await expect.poll(() => searched.length).toBe(1);
     await waitForPullDownEnd(page);
-    const last = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/patrol-repairs/search')).at(-1)?.name ?? '');
+    const last = searched.at(-1) ?? '';
     expect(new URL(last).searchParams.get('urgencyStatus')).toBe('0');
     expect(new URL(last).searchParams.get('current')).toBe('1');
     await expect(cards.count()).resolves.toBe(urgent.records.length);

@@ -29,8 +29,11 @@ export interface PhoneContextOptions {
   bypassCSP?: boolean;
   /** "block" keeps the app's service worker out, so the page fetches everything itself. */
   serviceWorkers?: 'allow' | 'block';
-  /** An instant the page's clock is held at (timers still run); absent, it runs on real time. */
-  fixedTime?: number | null;
+  /**
+   * An instant the page's clock starts from and runs on (a held clock would stop the touch
+   * gestures that time their moves); absent, it runs on real time.
+   */
+  startTime?: number | null;
 }
 
 /**
@@ -49,7 +52,7 @@ export async function newPhoneContext(browser: Browser, options: PhoneContextOpt
     bypassCSP: options.bypassCSP ?? false,
     serviceWorkers: options.serviceWorkers ?? 'allow',
   });
-  if (options.fixedTime != null) await context.clock.setFixedTime(options.fixedTime);
+  if (options.startTime != null) await context.clock.install({ time: options.startTime });
   const entries: Record<string, unknown> = { ...options.storage };
   if (options.token !== undefined) entries[TOKEN_KEY] = options.token;
   const seeded = Object.entries(entries).map(([key, value]) => [key, JSON.stringify({ v: value })]);

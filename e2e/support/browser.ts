@@ -9,17 +9,17 @@ export { launchBrowser } from '../../tools/phoneBrowser';
 /** Where screenshots of the journeys go. */
 export const ARTIFACTS_DIR = join(process.cwd(), '.e2e-artifacts');
 
-export interface PhonePageOptions extends Omit<PhoneContextOptions, 'fixedTime'> {
+export interface PhonePageOptions extends Omit<PhoneContextOptions, 'startTime'> {
   /** Page address opened first, e.g. "pages/teacherEnd/patrolPlan/index" (default: none). */
   location?: string;
 }
 
 /**
- * A phone-sized context (see tools/phoneBrowser) whose clock is held at the services' instant
+ * A phone-sized context (see tools/phoneBrowser) whose clock starts at the services' instant
  * when the journeys run on a set clock (E2E_CLOCK).
  */
 export function newPhoneContext(browser: Browser, options: Omit<PhonePageOptions, 'location'> = {}): Promise<BrowserContext> {
-  return phoneContext(browser, { ...options, fixedTime: fixedClock() });
+  return phoneContext(browser, { ...options, startTime: fixedClock() });
 }
 
 /** A phone-sized page in a fresh context (see newPhoneContext), opened at `options.location`. */
