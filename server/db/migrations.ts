@@ -230,4 +230,13 @@ export const migrations: string[] = [
   CREATE INDEX repairs_point ON repairs(school_id, place_id, id);
   CREATE INDEX memberships_school ON memberships(school_id, user_id);
   `,
+  // Each kept start, check-in and end also records when it reached the services, beside the time
+  // it counts from (the phone's read time where believed). Rows from before knew only one time.
+  `
+  ALTER TABLE tasks ADD COLUMN started_arrived_at INTEGER;
+  ALTER TABLE tasks ADD COLUMN ended_arrived_at INTEGER;
+  ALTER TABLE task_points ADD COLUMN arrived_at INTEGER;
+  UPDATE tasks SET started_arrived_at = started_at, ended_arrived_at = ended_at;
+  UPDATE task_points SET arrived_at = clock_in_at WHERE clock_in_at IS NOT NULL;
+  `,
 ];

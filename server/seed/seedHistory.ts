@@ -31,17 +31,17 @@ export function seedHistory(db: Db, clock: SiteClock, tasks: TaskBook, schoolId:
           const r = random();
           if (r < 0.72) {
             at = Math.min(at + (3 + Math.floor(random() * 12)) * MINUTE, t.end_at - MINUTE);
-            db.prepare('UPDATE task_points SET status_value = 3, clock_in_at = ? WHERE id = ?').run(at, p.id);
+            db.prepare('UPDATE task_points SET status_value = 3, clock_in_at = ?, arrived_at = ? WHERE id = ?').run(at, at, p.id);
           } else if (r < 0.86) {
             at = Math.max(at, t.end_at) + (1 + Math.floor(random() * 40)) * MINUTE;
-            db.prepare('UPDATE task_points SET status_value = 1, clock_in_at = ? WHERE id = ?').run(at, p.id);
+            db.prepare('UPDATE task_points SET status_value = 1, clock_in_at = ?, arrived_at = ? WHERE id = ?').run(at, at, p.id);
             bad = true;
           } else {
             db.prepare('UPDATE task_points SET status_value = 2 WHERE id = ?').run(p.id);
             bad = true;
           }
         }
-        db.prepare('UPDATE tasks SET status = 2, started_at = ?, ended_at = ?, patrol_status = ? WHERE id = ?').run(startedAt, at + 2 * MINUTE, bad ? 1 : 0, t.id);
+        db.prepare('UPDATE tasks SET status = 2, started_at = ?, ended_at = ?, started_arrived_at = ?, ended_arrived_at = ?, patrol_status = ? WHERE id = ?').run(startedAt, at + 2 * MINUTE, startedAt, at + 2 * MINUTE, bad ? 1 : 0, t.id);
       }
     }
   })();

@@ -73,10 +73,10 @@ export function seedScale(db: Db, clock: SiteClock, schoolId: number, size: Scal
 
     const addTask = db.prepare(
       `INSERT INTO tasks (school_id, plan_id, plan_name, path_id, path_name, user_id, person_name, plan_date, start_at, end_at, close_at,
-        status, patrol_status, started_at, ended_at) VALUES (?, ?, '规模计划', ?, '规模路线', ?, ?, ?, ?, ?, ?, 2, ?, ?, ?)`,
+        status, patrol_status, started_at, ended_at, started_arrived_at, ended_arrived_at) VALUES (?, ?, '规模计划', ?, '规模路线', ?, ?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?)`,
     );
     const addPoint = db.prepare(
-      'INSERT INTO task_points (task_id, seq, place_id, place_name, code_num, device_type, status_value, clock_in_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO task_points (task_id, seq, place_id, place_name, code_num, device_type, status_value, clock_in_at, arrived_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const markGenerated = db.prepare('INSERT OR IGNORE INTO generated_days (plan_id, user_id, plan_date) VALUES (?, ?, ?)');
     let made = 0;
@@ -92,10 +92,10 @@ export function seedScale(db: Db, clock: SiteClock, schoolId: number, size: Scal
             return r < 0.72 ? 3 : r < 0.86 ? 1 : 2;
           });
           const bad = results.some((v) => v !== 3) ? 1 : 0;
-          const task = addTask.run(schoolId, planId, pathId, guards[g], names[g], day, start, end, end + 12 * HOUR, bad, start, end).lastInsertRowid;
+          const task = addTask.run(schoolId, planId, pathId, guards[g], names[g], day, start, end, end + 12 * HOUR, bad, start, end, start, end).lastInsertRowid;
           results.forEach((v, seq) => {
             const at = v === 3 ? start + (seq + 1) * 10 * 60_000 : v === 1 ? end + (seq + 1) * 60_000 : null;
-            addPoint.run(task, seq, places[seq].id, places[seq].name, places[seq].code, 'nfc', v, at);
+            addPoint.run(task, seq, places[seq].id, places[seq].name, places[seq].code, 'nfc', v, at, at);
           });
         }
       }

@@ -164,8 +164,9 @@ export class TaskBook {
     if (now < row.start_at) throw new Refusal(REFUSED.taskNotDue);
     const at = keptTime(claimedAt, now, { from: row.start_at, closeAt: row.close_at });
     this.sql.school(caller.schoolId).run(
-      `UPDATE tasks SET status = ${TaskStatus.inProgress}, started_at = ? WHERE id = ? AND school_id = @school AND status = ${TaskStatus.notStarted}`,
+      `UPDATE tasks SET status = ${TaskStatus.inProgress}, started_at = ?, started_arrived_at = ? WHERE id = ? AND school_id = @school AND status = ${TaskStatus.notStarted}`,
       at,
+      now,
       id,
     );
   }
@@ -176,8 +177,9 @@ export class TaskBook {
     if (row.status === TaskStatus.ended) return;
     if (row.status === TaskStatus.notStarted) throw new Refusal(REFUSED.taskNotStarted);
     const rows = this.sql.school(caller.schoolId);
-    const at = keptTime(claimedAt, this.clock.now(), { from: row.started_at ?? row.start_at, closeAt: row.close_at });
-    rows.transaction(() => this.finish(rows, id, at));
+    const now = this.clock.now();
+    const at = keptTime(claimedAt, now, { from: row.started_at ?? row.start_at, closeAt: row.close_at });
+    rows.transaction(() => this.finish(rows, id, at, now));
   }
 
   /**
@@ -214,10 +216,11 @@ export class TaskBook {
     const result = at < task.end_at ? PointResult.onTime : PointResult.late;
     const mark = () =>
       rows.run(
-        `UPDATE task_points SET status_value = ?, clock_in_at = ? WHERE id = ? AND status_value = ${PointResult.open}
+        `UPDATE task_points SET status_value = ?, clock_in_at = ?, arrived_at = ? WHERE id = ? AND status_value = ${PointResult.open}
          AND task_id = (SELECT id FROM tasks WHERE id = ? AND school_id = @school)`,
         result,
         at,
+        now,
         open.point_id,
         id,
       );
@@ -237,8 +240,11 @@ export class TaskBook {
     return row;
   }
 
-  /** Marks open points missed and ends the task at `endedAt`. Call inside a transaction. */
-  private finish(rows: SchoolRows, taskId: number, endedAt: number | null): void {
+  /**
+   * Marks open points missed and ends the task at `endedAt`; `arrivedAt` is when a guard's end
+   * reached the services (none for an overdue close). Call inside a transaction.
+   */
+  private finish(rows: SchoolRows, taskId: number, endedAt: number | null, arrivedAt: number | null = null): void {
     rows.run(
       `UPDATE task_points SET status_value = ${PointResult.missed}
        WHERE task_id = (SELECT id FROM tasks WHERE id = ? AND school_id = @school) AND status_value = ${PointResult.open}`,
@@ -247,8 +253,9 @@ export class TaskBook {
     // The counts on the row already include the points just marked missed.
     rows.run(
       `UPDATE tasks SET status = ${TaskStatus.ended}, patrol_status = (late_count + lost_count > 0),
-        ended_at = CASE WHEN started_at IS NULL THEN NULL ELSE ? END WHERE id = ? AND school_id = @school`,
+        ended_at = CASE WHEN started_at IS NULL THEN NULL ELSE ? END, ended_arrived_at = ? WHERE id = ? AND school_id = @school`,
       endedAt,
+      arrivedAt,
       taskId,
     );
   }

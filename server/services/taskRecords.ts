@@ -26,8 +26,11 @@ export interface TaskRow {
   close_at: number;
   status: number;
   patrol_status: number;
+  /** When the task counts as started and ended (a kept time where believed), and when each arrived. */
   started_at: number | null;
   ended_at: number | null;
+  started_arrived_at: number | null;
+  ended_arrived_at: number | null;
   /** Points planned. */
   place_count: number;
   /** Points checked in, on time or late. */
@@ -47,7 +50,9 @@ export interface TaskPointRow {
   code_num: number;
   device_type: string;
   status_value: number;
+  /** When the check-in counts from (its read time where believed), and when it arrived. */
   clock_in_at: number | null;
+  arrived_at: number | null;
   repair_ing_cnt: number;
 }
 

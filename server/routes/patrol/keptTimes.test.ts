@@ -1,5 +1,11 @@
 // @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrations } from '../../db/migrations';
+import { openDatabase } from '../../db/openDatabase';
 import { GUARD, HOUR, MINUTE, T0, testServer, type TestServer } from '../../test/testServer';
 
 interface Point {
@@ -65,5 +71,55 @@ describe('times kept on the phone (clockInTime)', () => {
     expect((await s.post('/patrol/patrol-plan-log/lost', token, { id, clockInTime: endClaim })).code).toBe(200);
     const task = (await s.get('/patrol/patrol-plan-log/getById', token, { id })).data as { patrolTimes: number };
     expect(task.patrolTimes).toBe(minutes);
+  });
+});
+
+describe('two times per kept event: when it counts from and when it arrived', () => {
+  const stored = (id: number) => ({
+    task: s.ctx.db.prepare('SELECT started_at, started_arrived_at, ended_at, ended_arrived_at FROM tasks WHERE id = ?').get(id),
+    points: s.ctx.db.prepare('SELECT clock_in_at, arrived_at FROM task_points WHERE task_id = ? AND clock_in_at IS NOT NULL ORDER BY clock_in_at').all(id),
+  });
+
+  it('stores the arrival beside the believed read time, and the arrival twice for a live event', async () => {
+    const id = await firstTask();
+    await s.post('/patrol/patrol-plan-log/start', token, { id, clockInTime: at('08:30') });
+    const [kept, live] = (await points(id)).filter((p) => p.deviceType !== 'terminal');
+    s.clock.t = at('11:00');
+    await s.post('/patrol/patrol-plan-log/update', token, { id, placeCode: kept.placeCode, clockInTime: at('10:15') });
+    s.clock.t = at('11:05');
+    await s.post('/patrol/patrol-plan-log/update', token, { id, placeCode: live.placeCode });
+    s.clock.t = at('11:30');
+    await s.post('/patrol/patrol-plan-log/lost', token, { id, clockInTime: at('11:20') });
+    expect(stored(id)).toEqual({
+      task: { started_at: at('08:30'), started_arrived_at: at('09:00'), ended_at: at('11:20'), ended_arrived_at: at('11:30') },
+      points: [
+        { clock_in_at: at('10:15'), arrived_at: at('11:00') },
+        { clock_in_at: at('11:05'), arrived_at: at('11:05') },
+      ],
+    });
+  });
+
+  it('an older database gets the stored time as the arrival of its rows', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-arrivals-'));
+    const file = path.join(dir, 'old.db');
+    const before = new Database(file);
+    const earlier = migrations.length - 1;
+    before.exec(migrations.slice(0, earlier).join(';'));
+    before.pragma(`user_version = ${earlier}`);
+    before.exec(`INSERT INTO schools (id, name) VALUES (1, '老学校');
+      INSERT INTO users (id, mobile_phone, login_name) VALUES (1, '13900000000', '老巡更员');
+      INSERT INTO tasks (id, school_id, plan_name, path_name, user_id, person_name, plan_date, start_at, end_at, close_at, status, started_at, ended_at)
+        VALUES (1, 1, '老计划', '老路线', 1, '老巡更员', '2026-01-01', 0, 100, 200, 2, 10, 90), (2, 1, '老计划', '老路线', 1, '老巡更员', '2026-01-02', 0, 100, 200, 0, NULL, NULL);
+      INSERT INTO task_points (task_id, seq, place_id, place_name, code_num, device_type, status_value, clock_in_at)
+        VALUES (1, 0, 1, '点', 1, 'nfc', 3, 40), (1, 1, 1, '点', 2, 'nfc', 2, NULL);`);
+    before.close();
+    const db = openDatabase(file);
+    expect(db.prepare('SELECT started_arrived_at AS s, ended_arrived_at AS e FROM tasks ORDER BY id').all()).toEqual([
+      { s: 10, e: 90 },
+      { s: null, e: null },
+    ]);
+    expect(db.prepare('SELECT arrived_at FROM task_points ORDER BY seq').all()).toEqual([{ arrived_at: 40 }, { arrived_at: null }]);
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
