@@ -171,14 +171,19 @@ export class TaskBook {
     );
   }
 
-  /** Ends the caller's own task: open points are marked missed. A kept end counts from `claimedAt` when plausible. */
+  /**
+   * Ends the caller's own task: open points are marked missed. A kept end counts from `claimedAt`
+   * when plausible, and never from before the task's last check-in.
+   */
   end(caller: SchoolCaller, id: number, claimedAt?: unknown): void {
     const row = this.ownTask(caller, id);
     if (row.status === TaskStatus.ended) return;
     if (row.status === TaskStatus.notStarted) throw new Refusal(REFUSED.taskNotStarted);
     const rows = this.sql.school(caller.schoolId);
     const now = this.clock.now();
-    const at = keptTime(claimedAt, now, { from: row.started_at ?? row.start_at, closeAt: row.close_at });
+    const last = rows.get<{ at: number | null }>('SELECT MAX(clock_in_at) AS at FROM task_points WHERE task_id = (SELECT id FROM tasks WHERE id = ? AND school_id = @school)', id)?.at ?? null;
+    const from = Math.max(row.started_at ?? row.start_at, last ?? -Infinity);
+    const at = keptTime(claimedAt, now, { from, closeAt: row.close_at });
     rows.transaction(() => this.finish(rows, id, at, now));
   }
 

@@ -24,4 +24,12 @@ describe('keptTime', () => {
   it('refuses a time past the close even within the skew allowance', () => {
     expect(keptTime(now + 60_000, now, { from: 0, closeAt: now + 30_000 })).toBe(now);
   });
+
+  it.each([
+    ['72 hours before its arrival', now - 72 * 3_600_000, now - 72 * 3_600_000],
+    ['a moment more than 72 hours before', now - 72 * 3_600_000 - 1, now],
+    ['a week before', now - 7 * 24 * 3_600_000, now],
+  ])('inside a long task, believes a time %s only up to 72 hours back', (_name, claimed, expected) => {
+    expect(keptTime(claimed, now, { from: 0, closeAt: now + 600_000 })).toBe(expected);
+  });
 });

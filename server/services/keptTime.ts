@@ -1,13 +1,17 @@
 /** How far a phone's clock may run ahead of the site's before its times are not believed. */
 export const CLOCK_SKEW_MS = 2 * 60_000;
 
+/** How long before its arrival a kept time is still believed: a phone keeps its queue no longer. */
+export const KEPT_AT_MOST_MS = 72 * 60 * 60_000;
+
 /**
  * When a start, check-in or end kept on a phone without network happened: the time the phone
  * sent (`clockInTime`, epoch ms) when it is plausible — not ahead of now beyond the skew
- * allowance, not before `from`, before `closeAt` — and otherwise the arrival time `now`.
+ * allowance, not more than `KEPT_AT_MOST_MS` before now, not before `from`, before `closeAt` —
+ * and otherwise the arrival time `now`.
  */
 export function keptTime(claimed: unknown, now: number, bounds: { from: number; closeAt: number }): number {
   const at = typeof claimed === 'number' ? claimed : typeof claimed === 'string' && claimed.trim() !== '' ? Number(claimed) : Number.NaN;
-  if (!Number.isFinite(at) || at > now + CLOCK_SKEW_MS || at < bounds.from || at >= bounds.closeAt) return now;
+  if (!Number.isFinite(at) || at > now + CLOCK_SKEW_MS || at < now - KEPT_AT_MOST_MS || at < bounds.from || at >= bounds.closeAt) return now;
   return Math.min(at, now);
 }

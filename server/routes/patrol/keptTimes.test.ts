@@ -74,6 +74,52 @@ describe('times kept on the phone (clockInTime)', () => {
   });
 });
 
+describe('bounds on kept times', () => {
+  /** The first task narrowed to a 06:00–07:00 window, closing 12 hours after it. */
+  async function earlyTask() {
+    const id = await firstTask();
+    s.ctx.db.prepare('UPDATE tasks SET start_at = ?, end_at = ?, close_at = ? WHERE id = ?').run(at('06:00'), at('07:00'), at('19:00'), id);
+    s.ctx.tasks.invalidate(1);
+    return id;
+  }
+  const task = async (id: number) => (await s.get('/patrol/patrol-plan-log/getById', token, { id })).data as { patrolTimes: number; logTimeRelevanceVOList: Point[] };
+
+  it('an end never counts from before the last check-in, though it lies in the window', async () => {
+    const id = await earlyTask();
+    s.clock.t = at('09:56');
+    await s.post('/patrol/patrol-plan-log/start', token, { id, clockInTime: at('06:05') });
+    const [first, second, third] = (await points(id)).filter((p) => p.deviceType !== 'terminal');
+    await s.post('/patrol/patrol-plan-log/update', token, { id, placeCode: first.placeCode, clockInTime: at('06:10') });
+    await s.post('/patrol/patrol-plan-log/update', token, { id, placeCode: second.placeCode, clockInTime: at('06:11') });
+    await s.post('/patrol/patrol-plan-log/update', token, { id, placeCode: third.placeCode });
+    s.clock.t = at('09:58');
+    expect((await s.post('/patrol/patrol-plan-log/lost', token, { id, clockInTime: at('06:12') })).code).toBe(200);
+    const seen = await task(id);
+    // 06:05 to the end's arrival at 09:58, not to the claimed 06:12.
+    expect(seen.patrolTimes).toBe(233);
+    expect(seen.logTimeRelevanceVOList.filter((p) => p.clockInTime).map((p) => [p.statusValue, p.clockInTime])).toEqual([
+      [3, '06:10:00'],
+      [3, '06:11:00'],
+      [1, '09:56:00'],
+    ]);
+  });
+
+  it.each([
+    ['after the last check-in', '06:30', 25],
+    ['at the last check-in', '06:20', 15],
+    ['before the last check-in', '06:19', 235],
+  ])('an end read %s', async (_name, endRead, minutes) => {
+    const id = await earlyTask();
+    s.clock.t = at('09:50');
+    await s.post('/patrol/patrol-plan-log/start', token, { id, clockInTime: at('06:05') });
+    const [p] = (await points(id)).filter((e) => e.deviceType !== 'terminal');
+    expect((await s.post('/patrol/patrol-plan-log/update', token, { id, placeCode: p.placeCode, clockInTime: at('06:20') })).code).toBe(200);
+    s.clock.t = at('10:00');
+    await s.post('/patrol/patrol-plan-log/lost', token, { id, clockInTime: at(endRead) });
+    expect((await task(id)).patrolTimes).toBe(minutes);
+  });
+});
+
 describe('two times per kept event: when it counts from and when it arrived', () => {
   const stored = (id: number) => ({
     task: s.ctx.db.prepare('SELECT started_at, started_arrived_at, ended_at, ended_arrived_at FROM tasks WHERE id = ?').get(id),
