@@ -1,6 +1,14 @@
 /** How far a phone's clock may run ahead of the site's before its times are not believed. */
 export const CLOCK_SKEW_MS = 2 * 60_000;
 
+/** A kept event that arrives more than this after the time it counts from is shown as "补报". */
+export const LATE_REPORT_MS = 2 * 60_000;
+
+/** Whether an event counted from `at` that arrived at `arrivedAt` was reported late. */
+export function reportedLate(at: number | null, arrivedAt: number | null): boolean {
+  return at !== null && arrivedAt !== null && arrivedAt - at > LATE_REPORT_MS;
+}
+
 /** How long before its arrival a kept time is still believed: a phone keeps its queue no longer. */
 export const KEPT_AT_MOST_MS = 72 * 60 * 60_000;
 

@@ -2,6 +2,7 @@ import type { PatrolPlanLog, PointCheckEntry } from '../../src/model/patrolPlanL
 import type { Wire } from '../common/wire';
 import type { SiteClock } from './SiteClock';
 import { PointCheck, TaskStatus } from '../../src/model/taskStates';
+import { LATE_REPORT_MS, reportedLate } from './keptTime';
 
 /** Task status texts by `status`. */
 export const TASK_STATUS_NAMES: Record<number, string> = {
@@ -38,6 +39,9 @@ export interface TaskRow {
   late_count: number;
   /** Points missed. */
   lost_count: number;
+  /** The latest arrival among its check-ins, and the longest wait of one between its read time and arrival. */
+  points_arrived_at: number | null;
+  points_delay: number | null;
 }
 
 /** A task point row with its count of unresolved repairs. */
@@ -57,7 +61,10 @@ export interface TaskPointRow {
 }
 
 /** Selects tasks with their counts; append WHERE on `t` (with `t.school_id = @school`). */
-export const TASK_SELECT = 'SELECT t.* FROM tasks t';
+export const TASK_SELECT = `SELECT t.*,
+  (SELECT MAX(p.arrived_at) FROM task_points p WHERE p.task_id = t.id) AS points_arrived_at,
+  (SELECT MAX(p.arrived_at - p.clock_in_at) FROM task_points p WHERE p.task_id = t.id) AS points_delay
+  FROM tasks t`;
 
 /** Whole percent of `part` in `whole` (0 when there is nothing). */
 export function percent(part: number, whole: number): number {
@@ -73,6 +80,8 @@ export type PointRecord = Wire<PointCheckEntry, 'loading' | 'resubmit' | 'waitin
 export function taskRecord(row: TaskRow, clock: SiteClock): TaskRecord {
   const logCount = row.log_count;
   const lostCount = row.lost_count;
+  const arrivals = [row.started_arrived_at, row.ended_arrived_at, row.points_arrived_at].filter((t): t is number => t !== null);
+  const lastArrival = arrivals.length > 0 ? Math.max(...arrivals) : null;
   let patrolTimes = 0;
   if (row.started_at !== null && row.ended_at !== null) {
     patrolTimes = Math.max(0, Math.floor((row.ended_at - row.started_at) / 60_000));
@@ -96,6 +105,15 @@ export function taskRecord(row: TaskRow, clock: SiteClock): TaskRecord {
     placeLostCount: lostCount,
     finishingRate: percent(logCount, row.place_count),
     patrolTimes,
+    lateReport:
+      reportedLate(row.started_at, row.started_arrived_at) || reportedLate(row.ended_at, row.ended_arrived_at) || (row.points_delay ?? 0) > LATE_REPORT_MS,
+    startArrivalTime: row.started_arrived_at === null ? '' : clock.dateTimeOf(row.started_arrived_at),
+    startLateReport: reportedLate(row.started_at, row.started_arrived_at),
+    endArrivalTime: row.ended_arrived_at === null ? '' : clock.dateTimeOf(row.ended_arrived_at),
+    endLateReport: reportedLate(row.ended_at, row.ended_arrived_at),
+    // A start comes before any check-in, an end after them; an overdue close has no arrival.
+    firstArrivalTime: row.started_arrived_at === null ? '' : clock.dateTimeOf(row.started_arrived_at),
+    lastArrivalTime: lastArrival === null ? '' : clock.dateTimeOf(lastArrival),
   };
 }
 
@@ -112,5 +130,8 @@ export function pointRecord(row: TaskPointRow, clock: SiteClock): PointRecord {
     clockInDate: row.clock_in_at === null ? '' : clock.dateOf(row.clock_in_at),
     clockInTime: row.clock_in_at === null ? '' : clock.timeOf(row.clock_in_at),
     repairIngCnt: row.repair_ing_cnt,
+    arrivalDate: row.arrived_at === null ? '' : clock.dateOf(row.arrived_at),
+    arrivalTime: row.arrived_at === null ? '' : clock.timeOf(row.arrived_at),
+    lateReport: reportedLate(row.clock_in_at, row.arrived_at),
   };
 }

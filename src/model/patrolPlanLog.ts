@@ -26,6 +26,11 @@ export interface PointCheckEntry {
   clockInTime?: string;
   /** Unfinished repair reports of the point. */
   repairIngCnt?: number;
+  /** When the check-in reached the services, as `clockInDate` and `clockInTime` ('' without one). */
+  arrivalDate?: string;
+  arrivalTime?: string;
+  /** The check-in reached the services more than 2 minutes after it was read ("补报"). */
+  lateReport?: boolean;
   /** Client only: a check-in for this point is being sent. */
   loading?: boolean;
   /** Client only: a failed check-in for this point waits in the pending queue. */
@@ -56,6 +61,16 @@ export interface PatrolPlanLog {
   finishingRate?: number;
   /** Minutes actually patrolled; 0 or absent when none. */
   patrolTimes?: number;
+  /** Its start, a check-in or its end reached the services more than 2 minutes after it was read ("补报"). */
+  lateReport?: boolean;
+  /** When its start and its end reached the services, "YYYY-MM-DD HH:mm:ss" ('' without one), and whether each was "补报". */
+  startArrivalTime?: string;
+  startLateReport?: boolean;
+  endArrivalTime?: string;
+  endLateReport?: boolean;
+  /** When its first and its last start, check-in or end reached the services, "YYYY-MM-DD HH:mm:ss" ('' before any). */
+  firstArrivalTime?: string;
+  lastArrivalTime?: string;
   /** Points in route order; only the detail endpoint sends them. */
   logTimeRelevanceVOList?: PointCheckEntry[] | null;
 }

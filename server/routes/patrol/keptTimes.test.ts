@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrations } from '../../db/migrations';
 import { openDatabase } from '../../db/openDatabase';
-import { GUARD, HOUR, MINUTE, T0, testServer, type TestServer } from '../../test/testServer';
+import { GUARD, HOUR, MINUTE, SUPERVISOR, T0, testServer, type TestServer } from '../../test/testServer';
 
 interface Point {
   placeName: string;
@@ -117,6 +117,66 @@ describe('bounds on kept times', () => {
     s.clock.t = at('10:00');
     await s.post('/patrol/patrol-plan-log/lost', token, { id, clockInTime: at(endRead) });
     expect((await task(id)).patrolTimes).toBe(minutes);
+  });
+});
+
+describe('补报: kept events that arrived more than 2 minutes after their read time', () => {
+  it('the probe: forged early times are stored with their arrival, and every one is flagged', async () => {
+    const id = await firstTask();
+    s.ctx.db.prepare('UPDATE tasks SET start_at = ?, end_at = ?, close_at = ? WHERE id = ?').run(at('06:00'), at('07:00'), at('19:00'), id);
+    s.clock.t = at('09:56');
+    await s.post('/patrol/patrol-plan-log/start', token, { id, clockInTime: at('06:05') });
+    const [first, second, third, fourth] = (await points(id)).filter((p) => p.deviceType !== 'terminal');
+    await s.post('/patrol/patrol-plan-log/update', token, { id, placeCode: first.placeCode, clockInTime: at('06:10') });
+    await s.post('/patrol/patrol-plan-log/update', token, { id, placeCode: second.placeCode, clockInTime: at('06:11') });
+    // Read two minutes before it arrived: within the allowance, not 补报.
+    await s.post('/patrol/patrol-plan-log/update', token, { id, placeCode: third.placeCode, clockInTime: at('09:54') });
+    s.clock.t = at('09:57');
+    await s.post('/patrol/patrol-plan-log/update', token, { id, placeCode: fourth.placeCode });
+    s.clock.t = at('09:58');
+    await s.post('/patrol/patrol-plan-log/lost', token, { id, clockInTime: at('06:12') });
+
+    const boss = await s.signIn(SUPERVISOR);
+    const detail = (await s.get('/patrol/patrol-plan-log/getById', boss, { id })).data as Record<string, unknown> & { logTimeRelevanceVOList: (Point & Record<string, unknown>)[] };
+    const pick = (p: Record<string, unknown>) => [p.statusValue, p.clockInTime, p.arrivalDate, p.arrivalTime, p.lateReport];
+    expect(detail.logTimeRelevanceVOList.filter((p) => p.clockInTime).map(pick)).toEqual([
+      [3, '06:10:00', '2026-06-10', '09:56:00', true],
+      [3, '06:11:00', '2026-06-10', '09:56:00', true],
+      [1, '09:54:00', '2026-06-10', '09:56:00', false],
+      [1, '09:57:00', '2026-06-10', '09:57:00', false],
+    ]);
+    const { lateReport, startArrivalTime, startLateReport, endArrivalTime, endLateReport, firstArrivalTime, lastArrivalTime } = detail;
+    expect({ lateReport, startArrivalTime, startLateReport, endArrivalTime, endLateReport, firstArrivalTime, lastArrivalTime }).toEqual({
+      lateReport: true,
+      startArrivalTime: '2026-06-10 09:56:00',
+      startLateReport: true,
+      // The claimed 06:12 lies before the check-ins: the end counts from its arrival.
+      endArrivalTime: '2026-06-10 09:58:00',
+      endLateReport: false,
+      firstArrivalTime: '2026-06-10 09:56:00',
+      lastArrivalTime: '2026-06-10 09:58:00',
+    });
+    const listed = (await s.get('/patrol/patrol-plan-log/search', boss, { current: 1, size: 50 })).data as { records: { id: number; lateReport: boolean }[] };
+    expect(listed.records.find((r) => r.id === id)?.lateReport).toBe(true);
+  });
+
+  it.each([
+    ['a live task', {}, {}, false],
+    ['a start kept 3 minutes', { start: '08:57' }, {}, true],
+    ['a check-in kept 3 minutes', {}, { check: '09:02' }, true],
+    ['an end kept 3 minutes', {}, { end: '09:07' }, true],
+    ['everything kept just 2 minutes', { start: '08:58' }, { check: '09:03', end: '09:08' }, false],
+  ])('marks the task in the list for %s', async (_name, started: { start?: string }, later: { check?: string; end?: string }, marked) => {
+    const id = await firstTask();
+    await s.post('/patrol/patrol-plan-log/start', token, { id, clockInTime: started.start && at(started.start) });
+    const [p] = (await points(id)).filter((e) => e.deviceType !== 'terminal');
+    s.clock.t = at('09:05');
+    await s.post('/patrol/patrol-plan-log/update', token, { id, placeCode: p.placeCode, clockInTime: later.check && at(later.check) });
+    s.clock.t = at('09:10');
+    await s.post('/patrol/patrol-plan-log/lost', token, { id, clockInTime: later.end && at(later.end) });
+    const boss = await s.signIn(SUPERVISOR);
+    const listed = (await s.get('/patrol/patrol-plan-log/search', boss, { current: 1, size: 50 })).data as { records: { id: number; lateReport: boolean }[] };
+    expect(listed.records.find((r) => r.id === id)?.lateReport).toBe(marked);
   });
 });
 

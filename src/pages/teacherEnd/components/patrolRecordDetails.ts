@@ -5,7 +5,7 @@ import { getById } from '../../../api/patrolPlanLog';
 import type { PatrolPlanLog, PointCheckEntry } from '../../../model/patrolPlanLog';
 import { TaskStatus } from '../../../model/taskStates';
 import { toastUnanswered } from '../../../utils/unanswered';
-import { supervisorPointLook, type SupervisorPointLook } from '../shared/patrolRecordLook';
+import { lateArrival, supervisorPointLook, type SupervisorPointLook } from '../shared/patrolRecordLook';
 
 export interface PatrolRecordDetailsState {
   patrolRecordInfo: PatrolPlanLog;
@@ -17,6 +17,8 @@ export interface PatrolRecordDetailsState {
 export interface ShownPoint {
   point: PointCheckEntry;
   look: SupervisorPointLook;
+  /** When its check-in arrived, for a check-in the service marks "补报"; null otherwise. */
+  lateArrival: string | null;
 }
 
 export class PatrolRecordDetails implements PageController {
@@ -48,7 +50,7 @@ export class PatrolRecordDetails implements PageController {
     const shown: ShownPoint[] = [];
     for (const point of task.logTimeRelevanceVOList ?? []) {
       const look = supervisorPointLook(point.statusValue);
-      if (look) shown.push({ point, look });
+      if (look) shown.push({ point, look, lateArrival: look.showTime ? lateArrival(point) : null });
     }
     return shown;
   }

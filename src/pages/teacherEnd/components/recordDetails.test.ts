@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { createTestApp, ok, refuse } from '../../../test';
 import { PatrolRecordDetails } from './patrolRecordDetails';
+import DetailsView from './patrolRecordDetails.vue';
 import { RepairRecordDetails } from './repairRecordDetails';
 import { convertMinutesToHourAndMinute, resultSuffix } from '../shared/patrolRecordLook';
 
@@ -10,6 +12,13 @@ const points = [
   { placeName: '南门', statusValue: 2 },
   { placeName: '北门', statusValue: 3, clockInDate: '2026-12-23', clockInTime: '08:10' },
   { placeName: '操场', statusValue: 9 },
+];
+/** Check-ins as the service marks them: read at 06:10, arrived at 09:56. */
+const reported = [
+  { placeName: '东门', statusValue: 3, clockInDate: '2026-12-23', clockInTime: '06:10:00', arrivalDate: '2026-12-23', arrivalTime: '09:56:00', lateReport: true },
+  { placeName: '西门', statusValue: 3, clockInDate: '2026-12-23', clockInTime: '06:40:00', arrivalDate: '2026-12-23', arrivalTime: '06:41:00', lateReport: false },
+  { placeName: '南门', statusValue: 1, clockInDate: '2026-12-23', clockInTime: '07:20:00', arrivalDate: '2026-12-24', arrivalTime: '00:30:00', lateReport: true },
+  { placeName: '北门', statusValue: 2, arrivalDate: '', arrivalTime: '', lateReport: false },
 ];
 
 describe('task record look', () => {
@@ -54,6 +63,26 @@ describe('task record details', () => {
     ]);
     const notStarted = await load({ id: 5, status: 0, logTimeRelevanceVOList: points });
     expect(notStarted.details.shownPoints()).toEqual([]);
+  });
+
+  it('shows "补报" with the arrival time beside the check-in time where the service marks it, and a late start or end', async () => {
+    const task = { id: 5, status: 2, startLateReport: true, startArrivalTime: '2026-12-23 09:56:00', endLateReport: false, endArrivalTime: '2026-12-23 09:58:00' };
+    const { app, details } = await load({ ...task, logTimeRelevanceVOList: reported });
+    expect(details.shownPoints().map(({ point, lateArrival }) => [point.placeName, lateArrival])).toEqual([
+      ['东门', '2026-12-23 09:56:00'],
+      ['西门', null],
+      ['南门', '2026-12-24 00:30:00'],
+      ['北门', null],
+    ]);
+    const wrapper = mount(DetailsView, { props: { page: details } });
+    await app.flush();
+    expect(wrapper.findAll('[data-test="point"]').map((p) => [p.find('.details-point__time').exists() && p.find('.details-point__time').text(), p.find('[data-test="late-report"]').exists() && p.find('[data-test="late-report"]').text()])).toEqual([
+      ['2026-12-23 06:10:00', '补报上报 2026-12-23 09:56:00'],
+      ['2026-12-23 06:40:00', false],
+      ['2026-12-2307:20:00', '补报上报 2026-12-24 00:30:00'],
+      [false, false],
+    ]);
+    expect(wrapper.findAll('[data-test="late-step"]').map((r) => r.text())).toEqual(['补报 2026-12-23 09:56:00']);
   });
 });
 

@@ -5,7 +5,10 @@ import { PatrolCount } from '../components/patrolCount';
 import { RepairRecordList } from '../components/repairRecord';
 import { createPage } from './index';
 
-/** Task n of 230: task 1 ended short, task 2 still running, task 101 (first of page 2) named like a formula. */
+/**
+ * Task n of 230: task 1 ended short, with a check-in reported late ("补报"), task 2 still running,
+ * task 101 (first of page 2) named like a formula.
+ */
 function task(n: number) {
   return {
     id: n,
@@ -20,6 +23,8 @@ function task(n: number) {
     patrolStatus: n === 1 ? 1 : 0,
     placeLogCount: n === 1 ? 2 : 4,
     placeCount: 4,
+    ...(n === 1 && { lateReport: true, firstArrivalTime: '2026-12-05 20:01:00', lastArrivalTime: '2026-12-06 07:30:00' }),
+    ...(n === 2 && { lateReport: false, firstArrivalTime: '2026-12-05 20:02:00', lastArrivalTime: '2026-12-05 20:40:00' }),
   };
 }
 const tasks = Array.from({ length: 230 }, (_, i) => task(i + 1));
@@ -85,11 +90,11 @@ describe('dashboard export', () => {
     expect(file.text.startsWith('\uFEFF巡更人员,')).toBe(true);
     const lines = linesOf(file.text.slice(1));
     expect(lines).toHaveLength(1 + 230 + 1);
-    expect(lines[0]).toBe('巡更人员,巡更计划,巡更路线,巡更日期,开始时间,结束时间,状态,巡更结果,已巡更点数,计划巡更点数');
-    expect(lines[1]).toBe('保安1,夜间巡更,东线,2026-12-05,20:00,22:00,已结束,异常,2,4');
-    expect(lines[2]).toBe('保安2,夜间巡更,东线,2026-12-05,20:00,22:00,进行中,,4,4');
-    expect(lines[101]).toBe("'=1+1,夜间巡更,东线,2026-12-05,20:00,22:00,已结束,正常,4,4");
-    expect(lines[230]).toBe('保安230,夜间巡更,东线,2026-12-05,20:00,22:00,已结束,正常,4,4');
+    expect(lines[0]).toBe('巡更人员,巡更计划,巡更路线,巡更日期,开始时间,结束时间,状态,巡更结果,已巡更点数,计划巡更点数,首次上报时间,末次上报时间,补报');
+    expect(lines[1]).toBe('保安1,夜间巡更,东线,2026-12-05,20:00,22:00,已结束,异常,2,4,2026-12-05 20:01:00,2026-12-06 07:30:00,是');
+    expect(lines[2]).toBe('保安2,夜间巡更,东线,2026-12-05,20:00,22:00,进行中,,4,4,2026-12-05 20:02:00,2026-12-05 20:40:00,');
+    expect(lines[101]).toBe("'=1+1,夜间巡更,东线,2026-12-05,20:00,22:00,已结束,正常,4,4,,,");
+    expect(lines[230]).toBe('保安230,夜间巡更,东线,2026-12-05,20:00,22:00,已结束,正常,4,4,,,');
     expect(lines[231]).toBe('');
     expect(dashboard.state).toMatchObject({ exporting: false, exportFetched: 230, exportTotal: 230 });
     expect(app.platform.ui.toastTitles()).toEqual(['导出成功']);

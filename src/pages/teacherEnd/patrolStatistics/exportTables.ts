@@ -30,6 +30,9 @@ export const PATROL_RECORD_COLUMNS: readonly ExportColumn<PatrolPlanLog>[] = [
   { title: '巡更结果', value: (r) => resultSuffix(r)?.text ?? '' },
   { title: '已巡更点数', value: (r) => cell(r.placeLogCount) },
   { title: '计划巡更点数', value: (r) => cell(r.placeCount) },
+  { title: '首次上报时间', value: (r) => cell(r.firstArrivalTime) },
+  { title: '末次上报时间', value: (r) => cell(r.lastArrivalTime) },
+  { title: '补报', value: (r) => (r.lateReport === true ? '是' : '') },
 ];
 
 /** Tab 1: one line per person. */

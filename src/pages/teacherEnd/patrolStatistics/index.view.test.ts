@@ -6,8 +6,8 @@ import View from './index.vue';
 
 const tasks = [
   { id: 1, planName: '早班', status: 1, statusName: '进行中', patrolStatus: 1, placeLogCount: 1, placeCount: 3 },
-  { id: 2, planName: '午班', status: 2, statusName: '已结束', patrolStatus: 0, placeLogCount: 3, placeCount: 3 },
-  { id: 3, planName: '晚班', status: 2, statusName: '已结束', patrolStatus: 1, placeLogCount: 2, placeCount: 3 },
+  { id: 2, planName: '午班', status: 2, statusName: '已结束', patrolStatus: 0, placeLogCount: 3, placeCount: 3, lateReport: false },
+  { id: 3, planName: '晚班', status: 2, statusName: '已结束', patrolStatus: 1, placeLogCount: 2, placeCount: 3, lateReport: true },
 ];
 
 async function mounted() {
@@ -53,6 +53,8 @@ describe('supervision dashboard view', () => {
       ['已结束(异常)', 'task-card__danger'],
     ]);
     expect(cards.map((c) => c.find('[data-test="task-counts"] span').classes())).toEqual([['task-card__danger'], [], ['task-card__danger']]);
+    // Only the task the service marks as holding a late-reported event.
+    expect(cards.map((c) => c.find('[data-test="late-report"]').exists() && c.find('[data-test="late-report"]').text())).toEqual([false, false, '补报']);
 
     await wrapper.find('[data-test="dashboard-tab-1"]').trigger('click');
     await app.flush();

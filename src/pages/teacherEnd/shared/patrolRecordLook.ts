@@ -1,5 +1,5 @@
 /** How a task and its points read on the supervisor's record list and details. */
-import { lookUp, pointResultTable, type PatrolPlanLog } from '../../../model/patrolPlanLog';
+import { lookUp, pointResultTable, type PatrolPlanLog, type PointCheckEntry } from '../../../model/patrolPlanLog';
 import { PatrolResult, TaskStatus } from '../../../model/taskStates';
 
 /** Any result other than 0 or empty counts as abnormal. */
@@ -43,4 +43,21 @@ export function supervisorPointLook(statusValue: unknown): SupervisorPointLook |
   if (!result) return undefined;
   const value = Number(statusValue);
   return { text: result.text, style: styles[value], showTime: value === 1 || value === 3 };
+}
+
+/** Text marking an event that reached the services well after it was read. */
+export const LATE_REPORT_TEXT = '补报';
+
+/** When a point's check-in arrived, where the service marks it "补报"; null otherwise. */
+export function lateArrival(point: PointCheckEntry): string | null {
+  if (point.lateReport !== true) return null;
+  return [point.arrivalDate, point.arrivalTime].filter((part) => part).join(' ');
+}
+
+/** The start and end of a task that the service marks "补报", each with when it arrived. */
+export function lateTaskSteps(task: PatrolPlanLog): { label: string; arrival: string }[] {
+  const steps: { label: string; arrival: string }[] = [];
+  if (task.startLateReport === true) steps.push({ label: '开始', arrival: task.startArrivalTime ?? '' });
+  if (task.endLateReport === true) steps.push({ label: '结束', arrival: task.endArrivalTime ?? '' });
+  return steps;
 }
