@@ -3,8 +3,13 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage, waitForRangePickerAtThisMonth } from './support/app';
-import { DEMO_SUPERVISOR, signIn } from '../tools/demoSignIn';
+import { DEMO_SUPERVISOR, signedInAt, signIn } from '../tools/demoSignIn';
 import { patrolCall } from './support/patrolService';
+import { startFreshTask } from './support/taskFixture';
+import { testNow } from './support/testClock';
+import { readSettings } from '../server/settings';
+import { SiteClock } from '../server/services/SiteClock';
+import { demoDevices } from '../src/model/demoDevices';
 import { pullDown, waitForPullDownEnd } from './support/gestures';
 
 const DASHBOARD = 'pages/teacherEnd/patrolStatistics/index';
@@ -175,6 +180,37 @@ describe('supervision overviews', () => {
     await expect(details.locator('[data-test="point"] .details-point__status').allTextContents()).resolves.toEqual(expected);
     await expect(details.locator('[data-test="task-status"]').textContent()).resolves.toMatch(/\((正常|异常)\)$/);
     await screenshot(page, 'overview-record-details-ended');
+  });
+
+  it('shows "补报" with the arrival at a point and a start kept long before they were sent', async () => {
+    const school = '示范实验小学';
+    const tag = demoDevices.find((d) => d.placeName === '音乐教室');
+    expect(tag, 'the demo site has the tag point').toBeTruthy();
+    const task = await startFreshTask(baseUrl, school, ['音乐教室', '游乐场'], { start: false });
+    try {
+      const boss = await signedInAt(baseUrl, DEMO_SUPERVISOR, school);
+      const detail = await patrolCall<{ planStartTime: string }>(baseUrl, boss.token, `/patrol-plan-log/getById?id=${task.taskId}`);
+      const [date, time] = detail.planStartTime.split(' ');
+      const opens = new SiteClock(readSettings().timeZone).epochOf(date, time);
+      const now = testNow();
+      // Read on a phone without network a while ago, inside the window, and sent only now.
+      const startRead = Math.max(opens, now - 20 * 60_000);
+      expect(now - startRead, 'the window opened more than 3 minutes ago').toBeGreaterThan(3 * 60_000);
+      await patrolCall(baseUrl, task.guardToken, '/patrol-plan-log/start', { id: task.taskId, clockInTime: startRead });
+      await patrolCall(baseUrl, task.guardToken, '/patrol-plan-log/update', { id: task.taskId, placeCode: tag?.placeCode, clockInTime: startRead + 60_000 });
+
+      const page = await journey.phonePage({ token: boss.token, storage: boss.storage, location: `${TASK_DETAILS}?id=${task.taskId}` });
+      await waitForPage(page, TASK_DETAILS);
+      const details = visiblePage(page);
+      const late = details.locator('[data-test="point"] [data-test="late-report"]');
+      await late.first().waitFor();
+      await expect(late.allTextContents()).resolves.toEqual([expect.stringMatching(/^补报上报 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)]);
+      await expect(details.locator('[data-test="late-step"]').allTextContents()).resolves.toHaveLength(1);
+      await screenshot(page, 'overview-record-details-late-report');
+      await page.context().close();
+    } finally {
+      await task.remove();
+    }
   });
 
   it('filters the repair tab by urgency and opens a report', async () => {
