@@ -9,6 +9,12 @@ export interface ResponseEnvelope<T = unknown> {
 }
 
 /**
+ * Marks the failures the request functions make themselves when no reply came, so that a
+ * service's refusal that happens to read {code: 408, msg: "请求超时"} is never taken for one.
+ */
+export const UNANSWERED: unique symbol = Symbol('unanswered');
+
+/**
  * What a failed request of the patrol, login or organization service rejects with: the envelope
  * of a refusal, {code: 408, msg: "请求超时"} for a time-out, or {msg} alone for any other
  * transport failure.
@@ -17,6 +23,8 @@ export interface RequestError {
   code?: number | string;
   msg?: string;
   data?: unknown;
+  /** Set only by the request functions, on a failure that got no reply at all. */
+  [UNANSWERED]?: true;
 }
 
 /** Paging reply of the patrol service's list endpoints. */

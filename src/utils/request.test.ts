@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../test';
 import { accountRequest, captchaRequest, loginRequest, loginRequestLong, organizationRequest, patrolRequest, replyCodeIs } from './request';
 import { TOKEN_KEY } from '../model/storageKeys';
+import { UNANSWERED } from '../model/envelope';
+import { isUnanswered } from './unanswered';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -60,8 +62,10 @@ describe('patrol-service request', () => {
     ['refusal with msg', { body: { code: 500, msg: '点位不属于该任务' } }, { code: 500, msg: '点位不属于该任务' }, ['点位不属于该任务']],
     ['refusal without msg', { body: { code: 400 } }, { code: 400 }, ['系统异常，请稍后在试！']],
     ['body that is no object', { body: 'gateway error' }, {}, ['系统异常，请稍后在试！']],
-    ['time-out', { timeout: true as const }, { code: 408, msg: '请求超时' }, []],
-    ['transport failure', { error: 'request:fail net::ERR_CONNECTION_REFUSED' }, { msg: '系统或网络异常，请稍后在试！' }, []],
+    // A service's refusal worded like a time-out is still a reply: never queued as lost.
+    ['refusal reading like a time-out', { body: { code: 408, msg: '请求超时' } }, { code: 408, msg: '请求超时' }, ['请求超时']],
+    ['time-out', { timeout: true as const }, { code: 408, msg: '请求超时', [UNANSWERED]: true }, []],
+    ['transport failure', { error: 'request:fail net::ERR_CONNECTION_REFUSED' }, { msg: '系统或网络异常，请稍后在试！', [UNANSWERED]: true }, []],
   ])('%s fails with the right error and toasts', async (_name, reply, error, toasts) => {
     const { platform } = createTestApp();
     platform.http.handle(() => reply);
@@ -69,6 +73,7 @@ describe('patrol-service request', () => {
     await vi.advanceTimersByTimeAsync(15000);
     expect(outcome.done).toBe(true);
     expect(outcome.error).toEqual(error);
+    expect(isUnanswered(outcome.error)).toBe(UNANSWERED in error);
     expect(platform.ui.toasts.map((t) => t.title)).toEqual(toasts);
   });
 

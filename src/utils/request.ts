@@ -7,7 +7,7 @@ import { usePlatform } from '../platform';
 import type { HttpMethod, HttpRequest, HttpResponse } from '../platform';
 import { config } from '../config';
 import { appSettings } from '../appSettings';
-import type { RequestError, ResponseEnvelope } from '../model/envelope';
+import { UNANSWERED, type RequestError, type ResponseEnvelope } from '../model/envelope';
 import { readToken } from './sessionToken';
 import { encodeForm, encodeQuery } from './encodeQuery';
 
@@ -139,7 +139,8 @@ function envelopeRequest<T>(
         throw envelope as RequestError;
       },
       (error: unknown) => {
-        throw isTimeout(error) ? { ...TIMEOUT_ERROR } : ({ msg: NETWORK_ERROR_TEXT } as RequestError);
+        const lost: RequestError = isTimeout(error) ? { ...TIMEOUT_ERROR } : { msg: NETWORK_ERROR_TEXT };
+        throw { ...lost, [UNANSWERED]: true };
       },
     );
 }

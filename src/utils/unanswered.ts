@@ -4,13 +4,16 @@
  * nothing happened. Refusals are left alone: the request function showed their `msg` already.
  */
 import { usePlatform } from '../platform';
-import type { RequestError } from '../model/envelope';
+import { UNANSWERED, type RequestError } from '../model/envelope';
 
-/** Whether the failure is the request functions' own no-reply error rather than a refusal. */
+/**
+ * Whether the failure is the request functions' own no-reply error rather than a refusal: by
+ * their mark, since a service may refuse with any code and text, 408 "请求超时" included.
+ */
 export function isUnanswered(error: unknown): error is RequestError {
   if (error === null || typeof error !== 'object') return false;
-  const { code, msg } = error as RequestError;
-  return typeof msg === 'string' && msg !== '' && (code === undefined || (code === 408 && msg === '请求超时'));
+  const { msg } = error as RequestError;
+  return (error as RequestError)[UNANSWERED] === true && typeof msg === 'string' && msg !== '';
 }
 
 /** The text a failed request carries (the service's `msg` or the no-reply text), or "" when none. */

@@ -32,6 +32,8 @@ describe('a check-in without network is kept; a refusal keeps each kind\'s rule'
   it.each([
     ['tag', 'no reply', `[{"code":3283263748,"id":${TASK_ID},"kind":"tag","clockInTime":${NOW},"auto":true}]`, true],
     ['tag', 'refusal', '', false],
+    // The service refusing with the words of a time-out still answered: nothing is kept.
+    ['tag', 'refusal worded as a time-out', '', false],
     ['beacon', 'no reply', `[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID},"clockInTime":${NOW},"auto":true}]`, true],
     ['beacon', 'refusal', `[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID},"clockInTime":${NOW}}]`, false],
     ['qr', 'no reply', `[{"code":1001,"id":${TASK_ID},"kind":"qr","qr":{"deviceId":1001,"type":"terminal"},"clockInTime":${NOW},"auto":true}]`, true],
@@ -40,7 +42,7 @@ describe('a check-in without network is kept; a refusal keeps each kind\'s rule'
     const app = await open(kind === 'tag' ? 'android' : 'ios', kind === 'qr' ? 'ios' : 'index');
     const code = kind === 'tag' ? 3283263748 : kind === 'beacon' ? 291 : 1001;
     if (outcome === 'no reply') app.offline(true);
-    else app.server.updateReply = refuse(500, '不在巡更时间内');
+    else app.server.updateReply = outcome === 'refusal' ? refuse(500, '不在巡更时间内') : refuse(408, '请求超时');
     if (outcome === 'refusal') app.platform.http.route('POST', '/patrol-plan-log/updateByQrCode', refuse(500, '不在巡更时间内'));
     if (kind === 'tag') app.platform.nfc.tap('04A1B2C3');
     if (kind === 'beacon') await app.page.getBluetoothCallback([{ deviceId: 'b1', code: 291, RSSI: -50 }]);
