@@ -6,7 +6,7 @@ import type { SchoolCaller } from './Sessions';
 import { SiteClock } from './SiteClock';
 import { generateDay } from './generateDay';
 import { TASK_SELECT, type TaskPointRow, type TaskRow } from './taskRecords';
-import { keptTime } from './keptTime';
+import { believedTime, keptTime } from './keptTime';
 import { PatrolResult, PointResult, TaskStatus } from '../../src/model/taskStates';
 
 /** The statuses of a task that has not closed yet. */
@@ -154,13 +154,26 @@ export class TaskBook {
 
   /**
    * Starts the caller's own task; allowed from the start of its window until it closes. A start
-   * kept on the phone counts from `claimedAt` when that is plausible.
+   * kept on the phone counts from `claimedAt` when that is plausible; such a start that only
+   * arrives after the task closed unstarted still counts, and the kept check-ins after it may.
    */
   start(caller: SchoolCaller, id: number, claimedAt?: unknown): void {
     const row = this.ownTask(caller, id);
     if (row.status === TaskStatus.inProgress) return;
-    if (row.status === TaskStatus.ended) throw new Refusal(REFUSED.taskEnded);
     const now = this.clock.now();
+    if (row.status === TaskStatus.ended) {
+      // Only a task that closed by itself never started; one ended by its guard had a start.
+      const read = row.started_at === null ? believedTime(claimedAt, now, { from: row.start_at, closeAt: row.close_at }) : null;
+      if (read === null) throw new Refusal(REFUSED.taskEnded);
+      this.sql.school(caller.schoolId).run(
+        `UPDATE tasks SET started_at = ?, started_arrived_at = ?, ended_at = ? WHERE id = ? AND school_id = @school AND status = ${TaskStatus.ended} AND started_at IS NULL`,
+        read,
+        now,
+        read,
+        id,
+      );
+      return;
+    }
     if (now < row.start_at) throw new Refusal(REFUSED.taskNotDue);
     const at = keptTime(claimedAt, now, { from: row.start_at, closeAt: row.close_at });
     this.sql.school(caller.schoolId).run(
@@ -173,16 +186,24 @@ export class TaskBook {
 
   /**
    * Ends the caller's own task: open points are marked missed. A kept end counts from `claimedAt`
-   * when plausible, and never from before the task's last check-in.
+   * when plausible, and never from before the task's last check-in; one that arrives after the
+   * task closed by itself still dates its end.
    */
   end(caller: SchoolCaller, id: number, claimedAt?: unknown): void {
     const row = this.ownTask(caller, id);
-    if (row.status === TaskStatus.ended) return;
+    const closedByItself = row.status === TaskStatus.ended && row.started_at !== null && row.ended_arrived_at === null;
+    if (row.status === TaskStatus.ended && !closedByItself) return;
     if (row.status === TaskStatus.notStarted) throw new Refusal(REFUSED.taskNotStarted);
     const rows = this.sql.school(caller.schoolId);
     const now = this.clock.now();
     const last = rows.get<{ at: number | null }>('SELECT MAX(clock_in_at) AS at FROM task_points WHERE task_id = (SELECT id FROM tasks WHERE id = ? AND school_id = @school)', id)?.at ?? null;
     const from = Math.max(row.started_at ?? row.start_at, last ?? -Infinity);
+    if (closedByItself) {
+      const read = believedTime(claimedAt, now, { from, closeAt: row.close_at });
+      if (read === null) return;
+      rows.run('UPDATE tasks SET ended_at = ?, ended_arrived_at = ? WHERE id = ? AND school_id = @school AND ended_arrived_at IS NULL', read, now, id);
+      return;
+    }
     const at = keptTime(claimedAt, now, { from, closeAt: row.close_at });
     rows.transaction(() => this.finish(rows, id, at, now));
   }
@@ -196,8 +217,18 @@ export class TaskBook {
   checkIn(caller: SchoolCaller, id: number, code: number | null, kinds: readonly DeviceKind[], claimedAt?: unknown): void {
     const rows = this.sql.school(caller.schoolId);
     // Only points of the kinds this reader sees, so another kind's equal code never checks one in.
-    const found = rows.all<{ user_id: number; status: number; start_at: number; started_at: number | null; end_at: number; close_at: number; point_id: number | null; status_value: number | null }>(
-      `SELECT t.user_id, t.status, t.start_at, t.started_at, t.end_at, t.close_at, p.id AS point_id, p.status_value FROM tasks t
+    const found = rows.all<{
+      user_id: number;
+      status: number;
+      start_at: number;
+      started_at: number | null;
+      ended_arrived_at: number | null;
+      end_at: number;
+      close_at: number;
+      point_id: number | null;
+      status_value: number | null;
+    }>(
+      `SELECT t.user_id, t.status, t.start_at, t.started_at, t.ended_arrived_at, t.end_at, t.close_at, p.id AS point_id, p.status_value FROM tasks t
        LEFT JOIN task_points p ON p.task_id = t.id AND p.code_num = ? AND p.device_type IN (${kinds.map(() => '?').join(', ')})
        WHERE t.id = ? AND t.school_id = @school ORDER BY p.seq`,
       code,
@@ -209,10 +240,16 @@ export class TaskBook {
     if (task.user_id !== caller.userId) throw new Refusal(REFUSED.notOwnTask, 403);
     const now = this.clock.now();
     if (task.status === TaskStatus.notStarted) throw new Refusal(REFUSED.checkInBeforeStart);
-    if (task.status === TaskStatus.ended || now >= task.close_at) throw new Refusal(REFUSED.checkInAfterEnd);
+    const closed = task.status === TaskStatus.ended || now >= task.close_at;
+    // Past the close only check-ins kept on the phone count, and only on a task its guard did not end.
+    if (closed && (task.started_at === null || task.ended_arrived_at !== null)) throw new Refusal(REFUSED.checkInAfterEnd);
     if (code === null) throw new Refusal(REFUSED.unreadableCode);
     if (task.point_id === null) {
       throw new Refusal(kinds.includes('terminal') ? REFUSED.terminalNotOnRoute : REFUSED.pointNotOnRoute);
+    }
+    if (closed) {
+      this.checkInAfterClose(rows, id, task, found, claimedAt, now);
+      return;
     }
     const open = found.find((m) => m.status_value === PointResult.open);
     if (!open) return;
@@ -236,6 +273,45 @@ export class TaskBook {
     rows.transaction(() => {
       mark();
       rows.run(`UPDATE tasks SET patrol_status = ${PatrolResult.abnormal} WHERE id = ? AND school_id = @school`, id);
+    });
+  }
+
+  /**
+   * A check-in kept on the phone that arrives after its task closed by itself: judged by its read
+   * time, it turns the point the close marked missed (or left open) into on time or late, and the
+   * task's result and end follow. Not believed, it is refused as any check-in after the end.
+   */
+  private checkInAfterClose(
+    rows: SchoolRows,
+    id: number,
+    task: { status: number; started_at: number | null; start_at: number; end_at: number; close_at: number },
+    found: readonly { point_id: number | null; status_value: number | null }[],
+    claimedAt: unknown,
+    now: number,
+  ): void {
+    const point = found.find((m) => m.status_value === PointResult.open || m.status_value === PointResult.missed);
+    if (!point) return;
+    const at = believedTime(claimedAt, now, { from: task.started_at ?? task.start_at, closeAt: task.close_at });
+    if (at === null) throw new Refusal(REFUSED.checkInAfterEnd);
+    const result = at < task.end_at ? PointResult.onTime : PointResult.late;
+    rows.transaction(() => {
+      rows.run(
+        `UPDATE task_points SET status_value = ?, clock_in_at = ?, arrived_at = ? WHERE id = ? AND status_value IN (${PointResult.open}, ${PointResult.missed})
+         AND task_id = (SELECT id FROM tasks WHERE id = ? AND school_id = @school)`,
+        result,
+        at,
+        now,
+        point.point_id,
+        id,
+      );
+      // An open task past its close is finished by the sweep, which works its result out then.
+      rows.run(
+        `UPDATE tasks SET patrol_status = (late_count + lost_count > 0), ended_at = MAX(COALESCE(ended_at, ?), ?)
+         WHERE id = ? AND school_id = @school AND status = ${TaskStatus.ended}`,
+        at,
+        at,
+        id,
+      );
     });
   }
 

@@ -19,7 +19,12 @@ export const KEPT_AT_MOST_MS = 72 * 60 * 60_000;
  * and otherwise the arrival time `now`.
  */
 export function keptTime(claimed: unknown, now: number, bounds: { from: number; closeAt: number }): number {
+  return believedTime(claimed, now, bounds) ?? now;
+}
+
+/** The time a phone sent, within the bounds of `keptTime`; null when it is not believed. */
+export function believedTime(claimed: unknown, now: number, bounds: { from: number; closeAt: number }): number | null {
   const at = typeof claimed === 'number' ? claimed : typeof claimed === 'string' && claimed.trim() !== '' ? Number(claimed) : Number.NaN;
-  if (!Number.isFinite(at) || at > now + CLOCK_SKEW_MS || at < now - KEPT_AT_MOST_MS || at < bounds.from || at >= bounds.closeAt) return now;
+  if (!Number.isFinite(at) || at > now + CLOCK_SKEW_MS || at < now - KEPT_AT_MOST_MS || at < bounds.from || at >= bounds.closeAt) return null;
   return Math.min(at, now);
 }

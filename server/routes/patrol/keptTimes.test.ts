@@ -180,6 +180,91 @@ describe('补报: kept events that arrived more than 2 minutes after their read 
   });
 });
 
+describe('a walk kept on the phone that only arrives after its task closed', () => {
+  /** The first task narrowed to a 06:00–07:00 window, closing at 19:00. */
+  async function earlyTask() {
+    const id = await firstTask();
+    s.ctx.db.prepare('UPDATE tasks SET start_at = ?, end_at = ?, close_at = ? WHERE id = ?').run(at('06:00'), at('07:00'), at('19:00'), id);
+    s.ctx.tasks.invalidate(1);
+    return id;
+  }
+  type Task = { status: number; patrolStatus: number; placeLogCount: number; placeLostCount: number; patrolTimes: number; lateReport: boolean; logTimeRelevanceVOList: Point[] };
+  const task = async (id: number) => (await s.get('/patrol/patrol-plan-log/getById', token, { id })).data as Task;
+  const checkIn = (id: number, p: Point, clockInTime?: number) =>
+    p.deviceType === 'terminal'
+      ? s.post('/patrol/patrol-plan-log/updateByQrCode', token, { id, deviceId: p.placeCode, clockInTime })
+      : s.post('/patrol/patrol-plan-log/update', token, { id, placeCode: p.placeCode, clockInTime });
+
+  it('counts by its read times: the missed points turn on time or late, and the figures with them', async () => {
+    const id = await earlyTask();
+    const route = await points(id);
+    s.clock.t = at('19:30');
+    const closed = await task(id);
+    expect([closed.status, closed.placeLogCount, closed.placeLostCount]).toEqual([2, 0, route.length]);
+
+    expect((await s.post('/patrol/patrol-plan-log/start', token, { id, clockInTime: at('06:05') })).code).toBe(200);
+    for (const [i, p] of route.entries()) expect((await checkIn(id, p, at('06:10') + i * MINUTE)).code).toBe(200);
+    expect((await s.post('/patrol/patrol-plan-log/lost', token, { id, clockInTime: at('06:40') })).code).toBe(200);
+    const walked = await task(id);
+    expect([walked.status, walked.patrolStatus, walked.placeLogCount, walked.placeLostCount, walked.patrolTimes, walked.lateReport]).toEqual([2, 0, route.length, 0, 35, true]);
+    expect(walked.logTimeRelevanceVOList.map((p) => [p.statusValue, p.clockInTime])).toEqual(route.map((_, i) => [3, `06:${10 + i}:00`]));
+  });
+
+  it('a check-in read in the late grace turns its point late, and the task abnormal', async () => {
+    const id = await earlyTask();
+    const [first, second] = (await points(id)).filter((p) => p.deviceType !== 'terminal');
+    s.clock.t = at('19:30');
+    await s.post('/patrol/patrol-plan-log/start', token, { id, clockInTime: at('06:05') });
+    await checkIn(id, first, at('06:10'));
+    await checkIn(id, second, at('08:15'));
+    const seen = await task(id);
+    const byName = Object.fromEntries(seen.logTimeRelevanceVOList.map((p) => [p.placeName, [p.statusValue, p.clockInTime]]));
+    expect([byName[first.placeName], byName[second.placeName]]).toEqual([
+      [3, '06:10:00'],
+      [1, '08:15:00'],
+    ]);
+    expect(seen.placeLostCount).toBe(seen.logTimeRelevanceVOList.length - 2);
+    // No end came: the task counts to its last check-in.
+    expect([seen.patrolStatus, seen.placeLogCount, seen.patrolTimes]).toEqual([1, 2, 130]);
+  });
+
+  it.each([
+    ['a check-in sent live', { check: undefined }, '巡更任务已结束，不能再打卡'],
+    ['a check-in read before the start', { check: '06:01' }, '巡更任务已结束，不能再打卡'],
+    ['a check-in read after the close', { check: '19:10' }, '巡更任务已结束，不能再打卡'],
+    ['a check-in on a task its guard ended', { endedAt: '06:30', check: '06:20' }, '巡更任务已结束，不能再打卡'],
+    ['a start read before the window', { startRead: '05:50' }, '巡更任务已结束'],
+  ])('still refuses %s', async (_name, c: { check?: string; endedAt?: string; startRead?: string }, msg) => {
+    const id = await earlyTask();
+    const [p] = (await points(id)).filter((e) => e.deviceType !== 'terminal');
+    if (c.endedAt) {
+      s.clock.t = at('06:03');
+      await s.post('/patrol/patrol-plan-log/start', token, { id });
+      s.clock.t = at(c.endedAt);
+      await s.post('/patrol/patrol-plan-log/lost', token, { id });
+    }
+    s.clock.t = at('19:30');
+    if (c.startRead) {
+      expect((await s.post('/patrol/patrol-plan-log/start', token, { id, clockInTime: at(c.startRead) })).msg).toBe(msg);
+      return;
+    }
+    await s.post('/patrol/patrol-plan-log/start', token, { id, clockInTime: at('06:02') });
+    expect((await checkIn(id, p, c.check === undefined ? undefined : at(c.check))).msg).toBe(msg);
+    expect((await task(id)).placeLogCount).toBe(0);
+  });
+
+  it('refuses a walk that arrives more than 72 hours after it was read', async () => {
+    const id = await earlyTask();
+    const [p] = (await points(id)).filter((e) => e.deviceType !== 'terminal');
+    s.clock.t = at('06:30') + 72 * HOUR + MINUTE;
+    expect((await s.post('/patrol/patrol-plan-log/start', token, { id, clockInTime: at('06:20') })).msg).toBe('巡更任务已结束');
+    s.clock.t = at('06:30') + 71 * HOUR;
+    expect((await s.post('/patrol/patrol-plan-log/start', token, { id, clockInTime: at('06:20') })).code).toBe(200);
+    s.clock.t = at('06:30') + 72 * HOUR + MINUTE;
+    expect((await checkIn(id, p, at('06:25'))).msg).toBe('巡更任务已结束，不能再打卡');
+  });
+});
+
 describe('two times per kept event: when it counts from and when it arrived', () => {
   const stored = (id: number) => ({
     task: s.ctx.db.prepare('SELECT started_at, started_arrived_at, ended_at, ended_arrived_at FROM tasks WHERE id = ?').get(id),
