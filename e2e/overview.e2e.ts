@@ -6,7 +6,7 @@ import { visiblePage, waitForPage, waitForRangePickerAtThisMonth } from './suppo
 import { DEMO_SUPERVISOR, signedInAt, signIn } from '../tools/demoSignIn';
 import { patrolCall } from './support/patrolService';
 import { startFreshTask } from './support/taskFixture';
-import { testNow } from './support/testClock';
+import { fixedClock, testNow } from './support/testClock';
 import { readSettings } from '../server/settings';
 import { SiteClock } from '../server/services/SiteClock';
 import { demoDevices } from '../src/model/demoDevices';
@@ -182,7 +182,7 @@ describe('supervision overviews', () => {
     await screenshot(page, 'overview-record-details-ended');
   });
 
-  it('shows "补报" with the arrival at a point and a start kept long before they were sent', async () => {
+  it('shows "补报" with the arrival at a point and a start kept long before they were sent', async (ctx) => {
     const school = '示范实验小学';
     const tag = demoDevices.find((d) => d.placeName === '音乐教室');
     expect(tag, 'the demo site has the tag point').toBeTruthy();
@@ -192,6 +192,13 @@ describe('supervision overviews', () => {
       const detail = await patrolCall<{ planStartTime: string }>(baseUrl, boss.token, `/patrol-plan-log/getById?id=${task.taskId}`);
       const [date, time] = detail.planStartTime.split(' ');
       const opens = new SiteClock(readSettings().timeZone).epochOf(date, time);
+      // A read counts as sent late only more than 2 minutes after it: in the first minutes of a
+      // window the journey waits for them on real time; a set clock does not move, so it stops.
+      const opened = testNow() - opens;
+      if (opened <= 3 * 60_000) {
+        if (fixedClock() !== null) ctx.skip('the set clock stands in the first 3 minutes of the window');
+        await new Promise((resolve) => setTimeout(resolve, 3 * 60_000 - opened + 1_000));
+      }
       const now = testNow();
       // Read on a phone without network a while ago, inside the window, and sent only now.
       const startRead = Math.max(opens, now - 20 * 60_000);
@@ -211,7 +218,7 @@ describe('supervision overviews', () => {
     } finally {
       await task.remove();
     }
-  });
+  }, 300_000);
 
   it('filters the repair tab by urgency and opens a report', async () => {
     expect(token).toBeTruthy();
