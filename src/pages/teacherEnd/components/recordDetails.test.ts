@@ -79,7 +79,7 @@ describe('task record details', () => {
     expect(wrapper.findAll('[data-test="point"]').map((p) => [p.find('.details-point__time').exists() && p.find('.details-point__time').text(), p.find('[data-test="late-report"]').exists() && p.find('[data-test="late-report"]').text()])).toEqual([
       ['2026-12-23 06:10:00', '补报上报 2026-12-23 09:56:00'],
       ['2026-12-23 06:40:00', false],
-      ['2026-12-2307:20:00', '补报上报 2026-12-24 00:30:00'],
+      ['2026-12-23 07:20:00', '补报上报 2026-12-24 00:30:00'],
       [false, false],
     ]);
     expect(wrapper.findAll('[data-test="late-step"]').map((r) => r.text())).toEqual(['补报 2026-12-23 09:56:00']);
