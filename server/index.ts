@@ -193,7 +193,7 @@ export interface StartedServer {
 export async function startServer(options: ServerOptions = {}): Promise<StartedServer> {
   const settings = { ...readSettings(), ...options.settings };
   const host = options.host ?? settings.host;
-  const devMode = options.devMode ?? options.settings?.devMode ?? devModeFor(host);
+  const devMode = options.devMode ?? options.settings?.devMode ?? devModeFor(host, settings.trustedProxies);
   const { app } = createApp({ ...options, devMode });
   await app.listen({ host, port: options.port ?? settings.port });
   const address = app.server.address();

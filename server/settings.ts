@@ -71,10 +71,11 @@ export function isLoopback(host: string): boolean {
 
 /**
  * Dev mode hands out SMS codes to anyone who asks, so unless `KORVANE_DEV` says otherwise it is
- * on only while the server listens on a loopback address.
+ * on only while the server listens on a loopback address with no proxy in front: a proxy on this
+ * machine carries everyone's requests to that address.
  */
-export function devModeFor(host: string, env: NodeJS.ProcessEnv = process.env): boolean {
-  return flag(env.KORVANE_DEV, isLoopback(host));
+export function devModeFor(host: string, trustedProxies: readonly string[], env: NodeJS.ProcessEnv = process.env): boolean {
+  return flag(env.KORVANE_DEV, isLoopback(host) && trustedProxies.length === 0);
 }
 
 /** True when `KORVANE_DEV` is given, so dev mode does not follow the listen address. */
@@ -94,6 +95,7 @@ function listOf(value: string | undefined): string[] {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.KORVANE_PORT);
   const host = env.KORVANE_HOST || '127.0.0.1';
+  const trustedProxies = listOf(env.KORVANE_TRUST_PROXY);
   return {
     host,
     port: env.KORVANE_PORT !== undefined && Number.isInteger(port) && port >= 0 ? port : 8787,
@@ -102,14 +104,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     timeZone: env.KORVANE_TZ || machineTimeZone(),
     seedPassword: env.KORVANE_SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     tokenTtlHours: positiveNumber(env.KORVANE_TOKEN_TTL_HOURS, 72),
-    devMode: devModeFor(host, env),
+    devMode: devModeFor(host, trustedProxies, env),
     logLevel: logLevel(env.KORVANE_LOG),
     uploadSecret: env.KORVANE_UPLOAD_SECRET || null,
     edition: env.KORVANE_EDITION || '1.0.0',
     packageUrl: env.KORVANE_PACKAGE_URL || '',
     publicUrl: env.KORVANE_PUBLIC_URL ? env.KORVANE_PUBLIC_URL.replace(/\/+$/, '') : null,
     allowedHosts: listOf(env.KORVANE_ALLOWED_HOSTS).map((name) => name.toLowerCase()),
-    trustedProxies: listOf(env.KORVANE_TRUST_PROXY),
+    trustedProxies,
   };
 }
 
