@@ -1,4 +1,4 @@
-import { DEFAULT_SEED_PASSWORD, devModeIsSet, isLoopback, readSettings, type ServerSettings } from './settings';
+import { DEFAULT_SEED_PASSWORD, devModeIsSet, isLoopback, readSettings, seedsDemo, type ServerSettings } from './settings';
 import { DEMO_ACCOUNTS, EXTRA_GUARDS } from './seed/seedDemo';
 import type { StartedServer } from './index';
 
@@ -28,15 +28,19 @@ export function announcement(url: string, settings: ServerSettings, host = setti
     `\nKorvane 已启动: ${url}/`,
     `数据库: ${settings.db}，时区: ${settings.timeZone}（手机须设为同一时区）`,
     devModeLine(settings.devMode, host, devModeSet, settings.trustedProxies.length > 0),
-    '演示账号（新数据库的初始密码）：',
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.who === 'guard' ? '巡更员' : '主管  '}  ${a.mobilePhone}  ${password}`),
-    ...EXTRA_GUARDS.map((a) => `  巡更员  ${a.mobilePhone}  ${password}（${a.loginName}）`),
+    ...(seedsDemo(settings)
+      ? [
+          '演示账号（新数据库的初始密码）：',
+          ...DEMO_ACCOUNTS.map((a) => `  ${a.who === 'guard' ? '巡更员' : '主管  '}  ${a.mobilePhone}  ${password}`),
+          ...EXTRA_GUARDS.map((a) => `  巡更员  ${a.mobilePhone}  ${password}（${a.loginName}）`),
+        ]
+      : [settings.demo === false ? '演示数据：不创建（KORVANE_DEMO=off）' : '演示数据：不创建（开发模式关闭时新数据库不放演示账号；需要时请设置 KORVANE_DEMO=on）']),
   ];
 }
 
 /** Prints where the site is and how to sign in, and closes the server on Ctrl-C. */
 export function announce(server: StartedServer): void {
-  for (const line of announcement(server.url, { ...readSettings(), devMode: server.devMode }, server.host)) console.log(line);
+  for (const line of announcement(server.url, { ...readSettings(), devMode: server.devMode, demo: server.demo }, server.host)) console.log(line);
   const stop = () => {
     server.close().finally(() => process.exit(0));
   };

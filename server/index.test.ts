@@ -139,6 +139,33 @@ describe('dev mode and the listen address', () => {
   });
 });
 
+describe('the demo site on a started server', () => {
+  it.each([
+    ['by default on the loopback address', '127.0.0.1', {}, true],
+    ['with KORVANE_DEV=off', '127.0.0.1', { KORVANE_DEV: 'off' }, false],
+    ['listening on every address', '0.0.0.0', {}, false],
+    ['behind a trusted proxy', '127.0.0.1', { KORVANE_TRUST_PROXY: '127.0.0.1' }, false],
+    ['with KORVANE_DEV=off and KORVANE_DEMO=on', '127.0.0.1', { KORVANE_DEV: 'off', KORVANE_DEMO: 'on' }, true],
+    ['with KORVANE_DEMO=off', '127.0.0.1', { KORVANE_DEMO: 'off' }, false],
+  ])('%s, on %s: the demo guard can sign in: %s', async (_case, host, env: Record<string, string>, seeded) => {
+    for (const name of ['KORVANE_DEV', 'KORVANE_TRUST_PROXY', 'KORVANE_DEMO']) vi.stubEnv(name, env[name] ?? '');
+    const server = await startServer({ host, db: path.join(dir, 'k.db'), port: 0, quiet: true, staticDir: null });
+    try {
+      const reply = await fetch(`http://127.0.0.1:${server.port}/account/api/login/park/login/auth`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ mobilePhone: '13800000001', password: md5('Patrol@2026'), type: 'XG3' }).toString(),
+      });
+      expect([server.demo, (await reply.json()).code === 200]).toEqual([seeded, seeded]);
+      const banner = announcement(server.url, { ...readSettings(), devMode: server.devMode, demo: server.demo }).join('\n');
+      expect(banner.includes('13800000001')).toBe(seeded);
+    } finally {
+      await server.close();
+      vi.unstubAllEnvs();
+    }
+  });
+});
+
 describe('request log', () => {
   it('holds no token, password digest, SMS code or captcha key of a whole sign-in', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined); // the dev SMS line, allowed on the console

@@ -15,6 +15,11 @@ export interface ServerSettings {
   tokenTtlHours: number;
   devMode: boolean;
   /**
+   * Whether a started site seeds the demo (known passwords) into a new database: `KORVANE_DEMO`,
+   * else null, and then it follows dev mode.
+   */
+  demo: boolean | null;
+  /**
    * How much the services log: "warn" (default: warnings and errors; the banner and the dev SMS
    * line go to the console anyway), "info" or "debug" (also one line per request).
    */
@@ -83,6 +88,14 @@ export function devModeIsSet(env: NodeJS.ProcessEnv = process.env): boolean {
   return env.KORVANE_DEV !== undefined && env.KORVANE_DEV !== '';
 }
 
+/**
+ * Whether a new database gets the demo site. Its accounts have a printed password, so a site
+ * open beyond this machine gets it only when asked.
+ */
+export function seedsDemo(settings: Pick<ServerSettings, 'demo' | 'devMode'>): boolean {
+  return settings.demo ?? settings.devMode;
+}
+
 /** A comma-separated setting as its trimmed, non-empty items. */
 function listOf(value: string | undefined): string[] {
   return (value ?? '')
@@ -105,6 +118,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     seedPassword: env.KORVANE_SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     tokenTtlHours: positiveNumber(env.KORVANE_TOKEN_TTL_HOURS, 72),
     devMode: devModeFor(host, trustedProxies, env),
+    demo: env.KORVANE_DEMO ? flag(env.KORVANE_DEMO, false) : null,
     logLevel: logLevel(env.KORVANE_LOG),
     uploadSecret: env.KORVANE_UPLOAD_SECRET || null,
     edition: env.KORVANE_EDITION || '1.0.0',
