@@ -3,7 +3,7 @@ import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './AppContext';
 import { notSupervisor, Refusal } from '../common/Refusal';
-import { isLinkHost, machineAddresses } from './linkHost';
+import { isLinkHost, machineAddresses, nameOf, portOf } from './linkHost';
 import { objectPath } from '../services/uploadPolicy';
 import type { Caller, SchoolCaller } from '../services/Sessions';
 import { REFUSED } from '../common/refusals';
@@ -79,12 +79,17 @@ function listenAddresses(ctx: AppContext): ReadonlySet<string> {
 
 /**
  * The public address set for the site, else "http://host:port" as the caller reached us when
- * that host may carry links; a request naming any other host is refused.
+ * that host may carry links; a request naming any other host is refused. The name is taken
+ * lower-cased and the port is the one the connection came in on: a Host header's port is the
+ * caller's to make up. Behind a trusted proxy its port is the proxy's, so it stands.
  */
 export function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
   if (!isLinkHost(req.host, ctx.settings.allowedHosts, listenAddresses(ctx))) throw new Refusal(REFUSED.untrustedHost, 400);
-  return `${req.protocol}://${req.host}`;
+  const behindProxy = ctx.settings.trustedProxies.length > 0;
+  // An injected request has no connection; its Host is the test's own.
+  const port = (behindProxy ? null : req.socket.localPort) ?? portOf(req.host);
+  return `${req.protocol}://${nameOf(req.host)}${port === null ? '' : `:${port}`}`;
 }
 
 /** Turns a stored "/storage/…" path into a full address for this caller; others stay as stored. */
@@ -99,7 +104,8 @@ export function absoluteUrl(ctx: AppContext, req: FastifyRequest, stored: string
  */
 export function ownPhotoPath(ctx: AppContext, req: FastifyRequest, url: string): string | null {
   const prefix = `${publicOrigin(ctx, req)}/storage/`;
-  if (!url.startsWith(prefix)) return null;
+  // Host names are the same in any case; the origin is built lower-cased.
+  if (url.slice(0, prefix.length).toLowerCase() !== prefix.toLowerCase()) return null;
   const key = url.slice(prefix.length);
   const file = key.startsWith('repairs/') ? objectPath(ctx.storageDir, key) : null;
   // Only an object that was stored: an address made up in advance would show no photo.
