@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './AppContext';
 import { notSupervisor, Refusal } from '../common/Refusal';
 import { isLinkHost, machineAddresses, nameOf, portOf } from './linkHost';
-import { objectPath } from '../services/uploadPolicy';
+import { objectPath, schoolPhotoFolder } from '../services/uploadPolicy';
 import type { Caller, SchoolCaller } from '../services/Sessions';
 import { REFUSED } from '../common/refusals';
 
@@ -25,7 +25,7 @@ export function anyCaller(ctx: AppContext, req: FastifyRequest): Caller {
 }
 
 /** A caller acting in their current school. */
-function callerInSchool(ctx: AppContext, req: FastifyRequest): SchoolCaller {
+export function callerInSchool(ctx: AppContext, req: FastifyRequest): SchoolCaller {
   return ctx.sessions.resolveInSchool(tokenOf(req));
 }
 
@@ -99,18 +99,20 @@ export function absoluteUrl(ctx: AppContext, req: FastifyRequest, stored: string
 
 /**
  * The stored form ("/storage/repairs/…", without the origin, so it survives a change of host or
- * port) of an address of a repair photo in this service's own storage, as its upload signatures
- * produce them; null for anything else (other sites, other schemes, keys outside "repairs/").
+ * port) of an address of a repair photo in this service's own storage, uploaded for school
+ * `schoolId` (or among `kept`, the stored forms a repair already shows); null for anything else:
+ * other sites, other schemes, keys outside that school's folder.
  */
-export function ownPhotoPath(ctx: AppContext, req: FastifyRequest, url: string): string | null {
+export function ownPhotoPath(ctx: AppContext, req: FastifyRequest, url: string, schoolId: number, kept: ReadonlySet<string> = new Set()): string | null {
   const prefix = `${publicOrigin(ctx, req)}/storage/`;
   // Host names are the same in any case; the origin is built lower-cased.
   if (url.slice(0, prefix.length).toLowerCase() !== prefix.toLowerCase()) return null;
   const key = url.slice(prefix.length);
-  const file = key.startsWith('repairs/') ? objectPath(ctx.storageDir, key) : null;
+  const stored = `/storage/${key}`;
+  const file = key.startsWith(schoolPhotoFolder(schoolId)) || (key.startsWith('repairs/') && kept.has(stored)) ? objectPath(ctx.storageDir, key) : null;
   // Only an object that was stored: an address made up in advance would show no photo.
   if (file === null || !isStoredFile(file)) return null;
-  return `/storage/${key}`;
+  return stored;
 }
 
 function isStoredFile(file: string): boolean {

@@ -1,5 +1,7 @@
 // @vitest-environment node
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import os from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer } from '../index';
@@ -84,9 +86,11 @@ describe('links and the Host header', () => {
   ])('matches listed names whole: with example.com listed, %s answers %i', async (host, code) => {
     s = await testServer({ settings: { allowedHosts: ['example.com'] } });
     expect((await signatureVia(host)).code).toBe(code);
+    fs.mkdirSync(path.join(s.ctx.storageDir, 'repairs/s1'), { recursive: true });
+    fs.writeFileSync(path.join(s.ctx.storageDir, 'repairs/s1/p.jpg'), 'jpeg');
     // A photo address naming the host is judged by the same list.
     const token = await s.signIn(GUARD);
-    const body = { placeId: 4, urgencyStatus: 0, repairsDescribe: 'x', repairsImageList: [{ images: `http://${host}/storage/repairs/seed/1-1.png` }] };
+    const body = { placeId: 4, urgencyStatus: 0, repairsDescribe: 'x', repairsImageList: [{ images: `http://${host}/storage/repairs/s1/p.jpg` }] };
     const r = (await s.raw({ method: 'POST', url: '/patrol/patrol-repairs/add', payload: body, headers: { token, host } })).json() as { code: number };
     expect(r.code).toBe(code);
   });

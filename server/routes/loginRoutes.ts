@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/AppContext';
-import { anyCaller, publicOrigin } from '../http/callers';
+import { anyCaller, callerInSchool, publicOrigin } from '../http/callers';
 import { ok } from '../http/envelope';
 import { fieldsOf, intIn, text } from '../common/fields';
 import { Refusal } from '../common/Refusal';
@@ -45,7 +45,8 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/park/upload/signature', async (req) => {
-    const caller = anyCaller(ctx, req);
+    // A photo is signed for the caller's current school, and only that school's repairs take it.
+    const caller = callerInSchool(ctx, req);
     const query = fieldsOf(req.query);
     const sizeKiB = intIn(query.size, 0, Number.MAX_SAFE_INTEGER);
     if (sizeKiB !== null && sizeKiB * 1024 > MAX_UPLOAD_BYTES) throw new Refusal(REFUSED.uploadTooBig, 400);
@@ -55,7 +56,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Checked last, so a request refused for its fields or host costs no signature.
     if (!ctx.uploadSignatures.hit(String(caller.userId))) throw new Refusal(REFUSED.uploadsTooOften, 429);
     const now = ctx.clock.now();
-    const filePath = newRepairKey(text(query.fileName), now);
+    const filePath = newRepairKey(text(query.fileName), now, caller.schoolId);
     const { policy, signature, expiration } = signPolicy(filePath, contentType, ctx.uploadSecret, now);
     return ok({
       postUrl,
