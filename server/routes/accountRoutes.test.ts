@@ -236,6 +236,16 @@ describe('SMS sign-in', () => {
     expect((await s.form('/login/park/login/sendSms', undefined, { captchaVerification: await captchaProof(), mobilePhone: GUARD, type: '1' })).code).toBe(200);
   });
 
+  it('holds a number without an account to the same one request a minute', async () => {
+    const ask = async (mobilePhone: string) => s.form('/login/park/login/sendSms', undefined, { captchaVerification: await captchaProof(), mobilePhone, type: '1' });
+    expect(await ask('13912345678')).toMatchObject({ msg: '该手机号未注册' });
+    expect(await ask('13912345678')).toMatchObject({ code: 429, msg: '发送过于频繁，请60秒后再试' });
+    // Another unknown number is not held up by it.
+    expect(await ask('13912345679')).toMatchObject({ msg: '该手机号未注册' });
+    s.clock.t += 61_000;
+    expect(await ask('13912345678')).toMatchObject({ msg: '该手机号未注册' });
+  });
+
   it('expires a code after five minutes', async () => {
     await s.form('/login/park/login/sendSms', undefined, { captchaVerification: await captchaProof(), mobilePhone: GUARD, type: '1' });
     const code = await smsCode(GUARD);

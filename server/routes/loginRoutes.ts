@@ -15,7 +15,10 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     // The proof is used up first, so a refused request cannot be replayed.
     if (!ctx.captchas.consumeProof(fields.captchaVerification)) throw new Refusal(REFUSED.captchaExpired, 400);
     const mobile = mobileOf(fields);
-    if (!activeUser(ctx, mobile)) throw new Refusal(REFUSED.notRegistered);
+    if (!activeUser(ctx, mobile)) {
+      ctx.sms.claim(mobile);
+      throw new Refusal(REFUSED.notRegistered);
+    }
     ctx.sms.send(mobile, 'login');
     return ok(undefined, '验证码已发送');
   });

@@ -31,12 +31,21 @@ export class SmsCodes {
     this.perNumber = new RateLimiter(1, 60_000, now);
   }
 
-  /** Sends a fresh code; refuses while the number's 60 s are not over. */
-  send(mobilePhone: string, purpose: SmsPurpose): void {
+  /**
+   * Takes the number's one request of the minute, whether a code goes out or not; refuses while
+   * its 60 s are not over. An unknown number takes it too, so asking about numbers that have no
+   * account is held to the pace of asking for codes.
+   */
+  claim(mobilePhone: string): void {
     if (this.perNumber.blocked(mobilePhone)) {
       throw new Refusal(REFUSED.smsTooOften(this.perNumber.waitSeconds(mobilePhone)), 429);
     }
     this.perNumber.hit(mobilePhone);
+  }
+
+  /** Sends a fresh code; refuses while the number's 60 s are not over. */
+  send(mobilePhone: string, purpose: SmsPurpose): void {
+    this.claim(mobilePhone);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.sql.unscoped(
         `INSERT INTO sms_codes (mobile_phone, purpose, code_hash, expires_at, failures) VALUES (?, ?, ?, ?, 0)
