@@ -230,4 +230,7 @@ export const migrations: string[] = [
   CREATE INDEX repairs_point ON repairs(school_id, place_id, id);
   CREATE INDEX memberships_school ON memberships(school_id, user_id);
   `,
+  // A code answers only the requester that asked for it (SHA-256 of its address), so no one
+  // else's wrong guesses can void it; codes pending across the upgrade answer no one.
+  `ALTER TABLE sms_codes ADD COLUMN requester TEXT NOT NULL DEFAULT '';`,
 ];

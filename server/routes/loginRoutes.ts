@@ -19,14 +19,14 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       ctx.sms.claim(mobile);
       throw new Refusal(REFUSED.notRegistered);
     }
-    ctx.sms.send(mobile, 'login');
+    ctx.sms.send(mobile, 'login', req.ip);
     return ok(undefined, '验证码已发送');
   });
 
   app.post('/park/login/loginSms', async (req) => {
     const caller = anyCaller(ctx, req);
     if (text(fieldsOf(req.body).mobilePhone).trim() !== caller.mobilePhone) throw new Refusal(REFUSED.otherMobile, 403);
-    ctx.sms.send(caller.mobilePhone, 'cancel');
+    ctx.sms.send(caller.mobilePhone, 'cancel', req.ip);
     return ok(undefined, '验证码已发送');
   });
 
@@ -36,7 +36,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (text(fields.mobilePhone).trim() !== caller.mobilePhone) throw new Refusal(REFUSED.otherMobile, 403);
     const reason = text(fields.reason);
     if (reason.length > 300) throw new Refusal(REFUSED.cancelReasonTooLong, 400);
-    if (!ctx.sms.consume(caller.mobilePhone, 'cancel', fields.code)) throw new Refusal(REFUSED.wrongCode);
+    if (!ctx.sms.consume(caller.mobilePhone, 'cancel', fields.code, req.ip)) throw new Refusal(REFUSED.wrongCode);
     ctx.sql.transaction(() => {
       ctx.sql.unscoped('UPDATE users SET cancelled_at = ?, cancel_reason = ?, password_hash = NULL WHERE id = ?')
         .run(ctx.clock.dateTimeOf(), reason, caller.userId);
