@@ -32,6 +32,7 @@ describe('opening an existing database file', () => {
   it.each<[string, () => void, string]>([
     ['an empty file', () => fs.writeFileSync(file, ''), '是空文件（0 字节）'],
     ['a text file', () => fs.writeFileSync(file, 'name,mobile\n张三,13800000001\n'), '不是 SQLite 数据库'],
+    ['a SQLite header over damaged pages', () => fs.writeFileSync(file, Buffer.concat([Buffer.from('SQLite format 3\0', 'latin1'), Buffer.alloc(4080, 0xab)])), '无法作为 SQLite 数据库打开'],
     ['a SQLite database without any table', () => sqliteFile((db) => db.exec('VACUUM')), '没有本系统的结构标记，也没有任何表'],
     ['another program’s database', () => sqliteFile((db) => db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)')), '没有本系统的结构标记'],
     ['another application’s marked database', () => sqliteFile((db) => {

@@ -35,9 +35,17 @@ export function openDatabase(file: string): Db {
   } catch (err) {
     throw notOurs(full, `无法作为 SQLite 数据库打开（${(err as Error).message}）`);
   }
+  let fault: string | null;
   try {
-    const fault = foreignSchema(db);
-    if (fault) throw notOurs(full, fault);
+    fault = foreignSchema(db);
+  } catch (err) {
+    fault = `已损坏，读不出其中的表（${(err as Error).message}）`;
+  }
+  if (fault) {
+    db.close();
+    throw notOurs(full, fault);
+  }
+  try {
     return configure(db, full);
   } catch (err) {
     db.close();
@@ -50,6 +58,8 @@ function configure(db: Db, file: string | null): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  // A database of ours made before databases were marked gets the mark.
+  if (db.pragma('application_id', { simple: true }) === 0) db.pragma(`application_id = ${APPLICATION_ID}`);
   if (file !== null) {
     const { dev, ino } = fs.statSync(file);
     openedFiles.set(db, { path: file, dev, ino });
@@ -91,8 +101,8 @@ function refuseForeignFile(full: string): void {
 }
 
 /**
- * Why an opened SQLite database is not this system's, or null when it is. Databases made before
- * the application id was set are known by their schema version and tables, and get the id.
+ * Why an opened SQLite database is not this system's, or null when it is; reads only. Databases
+ * made before the application id was set are known by their schema version and tables.
  */
 function foreignSchema(db: Db): string | null {
   const appId = db.pragma('application_id', { simple: true }) as number;
@@ -109,7 +119,6 @@ function foreignSchema(db: Db): string | null {
   // Every table comes with the first schema step, so any version of ours has them all.
   const missing = missingTables(db);
   if (missing.length > 0) return `缺少本系统的表（${missing.join('、')}），已损坏`;
-  if (appId === 0) db.pragma(`application_id = ${APPLICATION_ID}`);
   return null;
 }
 
