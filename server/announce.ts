@@ -38,9 +38,14 @@ export function announcement(url: string, settings: ServerSettings, host = setti
   ];
 }
 
+/** The banner of a started server: its own dev mode, the rest of the settings as the environment gives them. */
+export function bannerOf(server: StartedServer): string[] {
+  return announcement(server.url, { ...readSettings(), devMode: server.devMode }, server.host);
+}
+
 /** Prints where the site is and how to sign in, and closes the server on Ctrl-C. */
 export function announce(server: StartedServer): void {
-  for (const line of announcement(server.url, { ...readSettings(), devMode: server.devMode, demo: server.demo }, server.host)) console.log(line);
+  for (const line of bannerOf(server)) console.log(line);
   const stop = () => {
     server.close().finally(() => process.exit(0));
   };

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, startServer } from './index';
 import { readSettings } from './settings';
-import { announcement } from './announce';
+import { announcement, bannerOf } from './announce';
 import Database from 'better-sqlite3';
 import { migrations } from './db/migrations';
 import { openDatabase } from './db/openDatabase';
@@ -147,7 +147,7 @@ describe('the demo site on a started server', () => {
     ['behind a trusted proxy', '127.0.0.1', { KORVANE_TRUST_PROXY: '127.0.0.1' }, false],
     ['with KORVANE_DEV=off and KORVANE_DEMO=on', '127.0.0.1', { KORVANE_DEV: 'off', KORVANE_DEMO: 'on' }, true],
     ['with KORVANE_DEMO=off', '127.0.0.1', { KORVANE_DEMO: 'off' }, false],
-  ])('%s, on %s: the demo guard can sign in: %s', async (_case, host, env: Record<string, string>, seeded) => {
+  ])('%s, on %s (%j): the demo guard can sign in: %s', async (_case, host, env: Record<string, string>, seeded) => {
     for (const name of ['KORVANE_DEV', 'KORVANE_TRUST_PROXY', 'KORVANE_DEMO']) vi.stubEnv(name, env[name] ?? '');
     const server = await startServer({ host, db: path.join(dir, 'k.db'), port: 0, quiet: true, staticDir: null });
     try {
@@ -157,8 +157,9 @@ describe('the demo site on a started server', () => {
         body: new URLSearchParams({ mobilePhone: '13800000001', password: md5('Patrol@2026'), type: 'XG3' }).toString(),
       });
       expect([server.demo, (await reply.json()).code === 200]).toEqual([seeded, seeded]);
-      const banner = announcement(server.url, { ...readSettings(), devMode: server.devMode, demo: server.demo }).join('\n');
+      const banner = bannerOf(server).join('\n');
       expect(banner.includes('13800000001')).toBe(seeded);
+      expect(banner.includes('KORVANE_DEMO=off')).toBe(env.KORVANE_DEMO === 'off');
     } finally {
       await server.close();
       vi.unstubAllEnvs();
