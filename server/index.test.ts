@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, startServer } from './index';
 import { readSettings } from './settings';
-import { announcement } from './announce';
+import { announcement, bannerOf } from './announce';
 import Database from 'better-sqlite3';
 import { migrations } from './db/migrations';
 import { openDatabase } from './db/openDatabase';
@@ -87,12 +87,15 @@ describe('server start', () => {
 describe('dev mode and the listen address', () => {
   const devHelper = async (url: string) => ((await (await fetch(`${url}/dev/captcha?token=x`)).json()) as { msg: string }).msg;
   it.each([
-    ['the loopback address, by default', true, '127.0.0.1', undefined],
-    ['every address, by default', false, '0.0.0.0', undefined],
-    ['every address, when KORVANE_DEV=on', true, '0.0.0.0', 'on'],
-    ['the loopback address, when KORVANE_DEV=off', false, '127.0.0.1', 'off'],
-  ])('listening on %s, offers the dev helpers: %s', async (_case, on, host, env) => {
-    vi.stubEnv('KORVANE_DEV', env ?? '');
+    ['the loopback address, by default', true, '127.0.0.1', {}],
+    ['every address, by default', false, '0.0.0.0', {}],
+    ['every address, when KORVANE_DEV=on', true, '0.0.0.0', { KORVANE_DEV: 'on' }],
+    ['the loopback address, when KORVANE_DEV=off', false, '127.0.0.1', { KORVANE_DEV: 'off' }],
+    ['the loopback address behind a trusted proxy, by default', false, '127.0.0.1', { KORVANE_TRUST_PROXY: '127.0.0.1' }],
+    ['the loopback address behind a trusted proxy, when KORVANE_DEV=on', true, '127.0.0.1', { KORVANE_TRUST_PROXY: '127.0.0.1', KORVANE_DEV: 'on' }],
+  ])('listening on %s, offers the dev helpers: %s', async (_case, on, host, env: Record<string, string>) => {
+    vi.stubEnv('KORVANE_DEV', env.KORVANE_DEV ?? '');
+    vi.stubEnv('KORVANE_TRUST_PROXY', env.KORVANE_TRUST_PROXY ?? '');
     const server = await startServer({ host, db: ':memory:', port: 0, quiet: true, staticDir: null, seed: false });
     try {
       expect(server.devMode).toBe(on);
@@ -103,15 +106,64 @@ describe('dev mode and the listen address', () => {
     }
   });
 
+  it('in dev mode keeps the helpers from any request a proxy carried', async () => {
+    const { app } = createApp({ db: ':memory:', quiet: true, staticDir: null, devMode: true, seed: false, settings: { trustedProxies: ['127.0.0.1'] } });
+    expect((await app.inject({ url: '/dev/captcha?token=x' })).json().msg).toBe('验证码不存在或已使用');
+    for (const headers of [
+      { 'x-forwarded-for': '203.0.113.9' },
+      { forwarded: 'for=203.0.113.9' },
+      { 'x-real-ip': '203.0.113.9' },
+      { 'X-Forwarded-Host': 'patrol.example' },
+      { via: '1.1 proxy' },
+    ]) {
+      for (const url of ['/dev/captcha?token=x', '/dev/sms?mobilePhone=13800000001']) {
+        const reply = await app.inject({ url, headers });
+        expect([reply.statusCode, reply.json().msg], `${url} ${JSON.stringify(headers)}`).toEqual([404, '接口不存在']);
+      }
+    }
+    await app.close();
+  });
+
   it.each([
-    ['127.0.0.1', {}, '开发模式：开启'],
+    ['127.0.0.1', {}, '开发模式：开启（短信验证码打印在此控制台，也可从 /dev 接口读取；服务只监听本机地址，只有本机能访问）'],
     ['0.0.0.0', {}, '开发模式：关闭（服务监听在 0.0.0.0，不是本机地址，所以默认关闭；确需开启请设置 KORVANE_DEV=on）'],
     ['0.0.0.0', { KORVANE_DEV: 'on' }, '警告：开发模式已开启，且服务监听在 0.0.0.0'],
     ['::1', {}, '开发模式：开启'],
     ['192.168.1.20', { KORVANE_DEV: 'off' }, '开发模式：关闭（短信验证码不打印'],
+    ['127.0.0.1', { KORVANE_TRUST_PROXY: '127.0.0.1' }, '开发模式：关闭（设置了 KORVANE_TRUST_PROXY'],
+    ['127.0.0.1', { KORVANE_TRUST_PROXY: '127.0.0.1', KORVANE_DEV: 'on' }, '警告：开发模式已开启，且服务在代理（KORVANE_TRUST_PROXY）之后'],
+    ['127.0.0.1', { KORVANE_DEV: 'on' }, '警告：开发模式已由 KORVANE_DEV=on 开启'],
   ])('says in the banner what dev mode is on %s with %j', (host, env: NodeJS.ProcessEnv, line) => {
     const settings = readSettings({ ...env, KORVANE_HOST: host });
     expect(announcement('http://x', settings, host, env.KORVANE_DEV !== undefined).join('\n')).toContain(line);
+  });
+});
+
+describe('the demo site on a started server', () => {
+  it.each([
+    ['by default on the loopback address', '127.0.0.1', {}, true],
+    ['with KORVANE_DEV=off', '127.0.0.1', { KORVANE_DEV: 'off' }, false],
+    ['listening on every address', '0.0.0.0', {}, false],
+    ['behind a trusted proxy', '127.0.0.1', { KORVANE_TRUST_PROXY: '127.0.0.1' }, false],
+    ['with KORVANE_DEV=off and KORVANE_DEMO=on', '127.0.0.1', { KORVANE_DEV: 'off', KORVANE_DEMO: 'on' }, true],
+    ['with KORVANE_DEMO=off', '127.0.0.1', { KORVANE_DEMO: 'off' }, false],
+  ])('%s, on %s (%j): the demo guard can sign in: %s', async (_case, host, env: Record<string, string>, seeded) => {
+    for (const name of ['KORVANE_DEV', 'KORVANE_TRUST_PROXY', 'KORVANE_DEMO']) vi.stubEnv(name, env[name] ?? '');
+    const server = await startServer({ host, db: path.join(dir, 'k.db'), port: 0, quiet: true, staticDir: null });
+    try {
+      const reply = await fetch(`http://127.0.0.1:${server.port}/account/api/login/park/login/auth`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ mobilePhone: '13800000001', password: md5('Patrol@2026'), type: 'XG3' }).toString(),
+      });
+      expect([server.demo, (await reply.json()).code === 200]).toEqual([seeded, seeded]);
+      const banner = bannerOf(server).join('\n');
+      expect(banner.includes('13800000001')).toBe(seeded);
+      expect(banner.includes('KORVANE_DEMO=off')).toBe(env.KORVANE_DEMO === 'off');
+    } finally {
+      await server.close();
+      vi.unstubAllEnvs();
+    }
   });
 });
 

@@ -12,7 +12,7 @@ import { compressReplies } from './http/compressReplies';
 import { lazySchemaCompilers } from './http/lazySchemaCompilers';
 import { serveBuiltApp } from './assets/serveBuiltApp';
 import { contentSecurityPolicy, NO_STORE, protectiveHeaders, securityHeaders } from './http/securityHeaders';
-import { devModeFor, readSettings, storageFolder, type ServerSettings } from './settings';
+import { devModeFor, readSettings, seedsDemo, storageFolder, type ServerSettings } from './settings';
 import { Captchas } from './services/Captchas';
 import { ANONYMOUS_MAX_KEYS, RateLimiter } from './services/RateLimiter';
 import { Sessions } from './services/Sessions';
@@ -46,7 +46,10 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Where the log goes (standard output by default); requests are logged at "info" and "debug". */
   logStream?: NodeJS.WritableStream;
-  /** Seed the demo site into a new database (default true). */
+  /**
+   * Seed the demo site into a new database: by default `createApp` does (tests and benches build
+   * their sites on it), `startServer` only as `seedsDemo` says.
+   */
   seed?: boolean;
   /** Clock source, for tests that walk through task windows. */
   now?: () => number;
@@ -186,6 +189,8 @@ export interface StartedServer {
   host: string;
   /** Whether the dev helpers are on (they follow the listen address unless set). */
   devMode: boolean;
+  /** Whether a new database was to get the demo site. */
+  demo: boolean;
   close(): Promise<void>;
 }
 
@@ -193,10 +198,11 @@ export interface StartedServer {
 export async function startServer(options: ServerOptions = {}): Promise<StartedServer> {
   const settings = { ...readSettings(), ...options.settings };
   const host = options.host ?? settings.host;
-  const devMode = options.devMode ?? options.settings?.devMode ?? devModeFor(host);
-  const { app } = createApp({ ...options, devMode });
+  const devMode = options.devMode ?? options.settings?.devMode ?? devModeFor(host, settings.trustedProxies);
+  const demo = options.seed ?? seedsDemo({ demo: settings.demo, devMode });
+  const { app } = createApp({ ...options, devMode, seed: demo });
   await app.listen({ host, port: options.port ?? settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port);
-  return { url: `${options.tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`, port, host, devMode, close: () => app.close() };
+  return { url: `${options.tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`, port, host, devMode, demo, close: () => app.close() };
 }

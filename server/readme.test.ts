@@ -36,3 +36,17 @@ describe('README', () => {
     expect([...server, ...app].filter((name) => !readme.includes(name))).toEqual([]);
   });
 });
+
+describe('server README', () => {
+  const serverReadme = fs.readFileSync(path.join(ROOT, 'server', 'README.md'), 'utf8');
+  /** The default column of each setting's row in the settings table. */
+  const defaults = new Map([...serverReadme.matchAll(/^\| ([^|]+) \| ([^|]+) \|/gm)].flatMap((m) => (m[1].match(/KORVANE_[A-Z_]+/g) ?? []).map((name) => [name, m[2]] as const)));
+
+  it('has a row for every setting the services read, with the defaults they use', () => {
+    const names = namesIn([path.join(ROOT, 'server', 'settings.ts')], /KORVANE_[A-Z_]+/g);
+    expect(names.filter((name) => !defaults.has(name))).toEqual([]);
+    expect(defaults.get('KORVANE_TZ')).toBe("the machine's own zone");
+    expect(defaults.get('KORVANE_HOST')).toBe('`127.0.0.1`');
+    expect(defaults.get('KORVANE_PORT')).toBe('`8787`');
+  });
+});

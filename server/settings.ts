@@ -15,6 +15,11 @@ export interface ServerSettings {
   tokenTtlHours: number;
   devMode: boolean;
   /**
+   * Whether a started site seeds the demo (known passwords) into a new database: `KORVANE_DEMO`,
+   * else null, and then it follows dev mode.
+   */
+  demo: boolean | null;
+  /**
    * How much the services log: "warn" (default: warnings and errors; the banner and the dev SMS
    * line go to the console anyway), "info" or "debug" (also one line per request).
    */
@@ -71,15 +76,24 @@ export function isLoopback(host: string): boolean {
 
 /**
  * Dev mode hands out SMS codes to anyone who asks, so unless `KORVANE_DEV` says otherwise it is
- * on only while the server listens on a loopback address.
+ * on only while the server listens on a loopback address with no proxy in front: a proxy on this
+ * machine carries everyone's requests to that address.
  */
-export function devModeFor(host: string, env: NodeJS.ProcessEnv = process.env): boolean {
-  return flag(env.KORVANE_DEV, isLoopback(host));
+export function devModeFor(host: string, trustedProxies: readonly string[], env: NodeJS.ProcessEnv = process.env): boolean {
+  return flag(env.KORVANE_DEV, isLoopback(host) && trustedProxies.length === 0);
 }
 
 /** True when `KORVANE_DEV` is given, so dev mode does not follow the listen address. */
 export function devModeIsSet(env: NodeJS.ProcessEnv = process.env): boolean {
   return env.KORVANE_DEV !== undefined && env.KORVANE_DEV !== '';
+}
+
+/**
+ * Whether a new database gets the demo site. Its accounts have a printed password, so a site
+ * open beyond this machine gets it only when asked.
+ */
+export function seedsDemo(settings: Pick<ServerSettings, 'demo' | 'devMode'>): boolean {
+  return settings.demo ?? settings.devMode;
 }
 
 /** A comma-separated setting as its trimmed, non-empty items. */
@@ -94,6 +108,7 @@ function listOf(value: string | undefined): string[] {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.KORVANE_PORT);
   const host = env.KORVANE_HOST || '127.0.0.1';
+  const trustedProxies = listOf(env.KORVANE_TRUST_PROXY);
   return {
     host,
     port: env.KORVANE_PORT !== undefined && Number.isInteger(port) && port >= 0 ? port : 8787,
@@ -102,14 +117,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     timeZone: env.KORVANE_TZ || machineTimeZone(),
     seedPassword: env.KORVANE_SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     tokenTtlHours: positiveNumber(env.KORVANE_TOKEN_TTL_HOURS, 72),
-    devMode: devModeFor(host, env),
+    devMode: devModeFor(host, trustedProxies, env),
+    demo: env.KORVANE_DEMO ? flag(env.KORVANE_DEMO, false) : null,
     logLevel: logLevel(env.KORVANE_LOG),
     uploadSecret: env.KORVANE_UPLOAD_SECRET || null,
     edition: env.KORVANE_EDITION || '1.0.0',
     packageUrl: env.KORVANE_PACKAGE_URL || '',
     publicUrl: env.KORVANE_PUBLIC_URL ? env.KORVANE_PUBLIC_URL.replace(/\/+$/, '') : null,
     allowedHosts: listOf(env.KORVANE_ALLOWED_HOSTS).map((name) => name.toLowerCase()),
-    trustedProxies: listOf(env.KORVANE_TRUST_PROXY),
+    trustedProxies,
   };
 }
 

@@ -239,4 +239,7 @@ export const migrations: string[] = [
   UPDATE tasks SET started_arrived_at = started_at, ended_arrived_at = ended_at;
   UPDATE task_points SET arrived_at = clock_in_at WHERE clock_in_at IS NOT NULL;
   `,
+  // A code answers only the requester that asked for it (SHA-256 of its address), so no one
+  // else's wrong guesses can void it; codes pending across the upgrade answer no one.
+  `ALTER TABLE sms_codes ADD COLUMN requester TEXT NOT NULL DEFAULT '';`,
 ];

@@ -3,8 +3,8 @@ import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './AppContext';
 import { notSupervisor, Refusal } from '../common/Refusal';
-import { isLinkHost, machineAddresses } from './linkHost';
-import { objectPath } from '../services/uploadPolicy';
+import { isLinkHost, machineAddresses, nameOf, portOf } from './linkHost';
+import { objectPath, schoolPhotoFolder } from '../services/uploadPolicy';
 import type { Caller, SchoolCaller } from '../services/Sessions';
 import { REFUSED } from '../common/refusals';
 
@@ -25,7 +25,7 @@ export function anyCaller(ctx: AppContext, req: FastifyRequest): Caller {
 }
 
 /** A caller acting in their current school. */
-function callerInSchool(ctx: AppContext, req: FastifyRequest): SchoolCaller {
+export function callerInSchool(ctx: AppContext, req: FastifyRequest): SchoolCaller {
   return ctx.sessions.resolveInSchool(tokenOf(req));
 }
 
@@ -79,12 +79,17 @@ function listenAddresses(ctx: AppContext): ReadonlySet<string> {
 
 /**
  * The public address set for the site, else "http://host:port" as the caller reached us when
- * that host may carry links; a request naming any other host is refused.
+ * that host may carry links; a request naming any other host is refused. The name is taken
+ * lower-cased and the port is the one the connection came in on: a Host header's port is the
+ * caller's to make up. Behind a trusted proxy its port is the proxy's, so it stands.
  */
 export function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
   if (!isLinkHost(req.host, ctx.settings.allowedHosts, listenAddresses(ctx))) throw new Refusal(REFUSED.untrustedHost, 400);
-  return `${req.protocol}://${req.host}`;
+  const behindProxy = ctx.settings.trustedProxies.length > 0;
+  // An injected request has no connection; its Host is the test's own.
+  const port = (behindProxy ? null : req.socket.localPort) ?? portOf(req.host);
+  return `${req.protocol}://${nameOf(req.host)}${port === null ? '' : `:${port}`}`;
 }
 
 /** Turns a stored "/storage/…" path into a full address for this caller; others stay as stored. */
@@ -94,17 +99,20 @@ export function absoluteUrl(ctx: AppContext, req: FastifyRequest, stored: string
 
 /**
  * The stored form ("/storage/repairs/…", without the origin, so it survives a change of host or
- * port) of an address of a repair photo in this service's own storage, as its upload signatures
- * produce them; null for anything else (other sites, other schemes, keys outside "repairs/").
+ * port) of an address of a repair photo in this service's own storage, uploaded for school
+ * `schoolId` (or among `kept`, the stored forms a repair already shows); null for anything else:
+ * other sites, other schemes, keys outside that school's folder.
  */
-export function ownPhotoPath(ctx: AppContext, req: FastifyRequest, url: string): string | null {
+export function ownPhotoPath(ctx: AppContext, req: FastifyRequest, url: string, schoolId: number, kept: ReadonlySet<string> = new Set()): string | null {
   const prefix = `${publicOrigin(ctx, req)}/storage/`;
-  if (!url.startsWith(prefix)) return null;
+  // Host names are the same in any case; the origin is built lower-cased.
+  if (url.slice(0, prefix.length).toLowerCase() !== prefix.toLowerCase()) return null;
   const key = url.slice(prefix.length);
-  const file = key.startsWith('repairs/') ? objectPath(ctx.storageDir, key) : null;
+  const stored = `/storage/${key}`;
+  const file = key.startsWith(schoolPhotoFolder(schoolId)) || (key.startsWith('repairs/') && kept.has(stored)) ? objectPath(ctx.storageDir, key) : null;
   // Only an object that was stored: an address made up in advance would show no photo.
   if (file === null || !isStoredFile(file)) return null;
-  return `/storage/${key}`;
+  return stored;
 }
 
 function isStoredFile(file: string): boolean {

@@ -1,7 +1,11 @@
 // @vitest-environment node
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
 import os from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
-import { GUARD, testServer, type TestServer } from '../test/testServer';
+import { startServer } from '../index';
+import { GUARD, md5, PASSWORD, testServer, type TestServer } from '../test/testServer';
 
 let s: TestServer | undefined;
 afterEach(() => s?.close());
@@ -21,11 +25,40 @@ describe('links and the Host header', () => {
   it.each([
     ['127.0.0.1:9999', 'http://127.0.0.1:9999/storage'],
     ['localhost:8787', 'http://localhost:8787/storage'],
-    ['LocalHost:8787', 'http://LocalHost:8787/storage'],
+    ['LocalHost:8787', 'http://localhost:8787/storage'],
     ['[::1]:8787', 'http://[::1]:8787/storage'],
   ])('builds links from the literal or local host %s', async (host, postUrl) => {
     s = await testServer();
     expect(await signatureVia(host)).toMatchObject({ code: 200, postUrl });
+  });
+
+  it.each([
+    ['localhost:6666', 'http://localhost:PORT/storage', {}],
+    ['LOCALHOST', 'http://localhost:PORT/storage', {}],
+    ['[::1]:80', 'http://[::1]:PORT/storage', {}],
+    // Behind a proxy the port is the proxy's.
+    ['LOCALHOST:6666', 'http://localhost:6666/storage', { trustedProxies: ['127.0.0.1'] }],
+  ])('on a connection naming %s, links to %s (PORT: the one the services answer on) with %j', async (host, postUrl, settings) => {
+    const server = await startServer({ host: '127.0.0.1', port: 0, db: ':memory:', quiet: true, staticDir: null, devMode: true, settings });
+    try {
+      const signIn = await fetch(`${server.url}/account/api/login/park/login/auth`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ mobilePhone: GUARD, password: md5(PASSWORD), type: 'XG3' }).toString(),
+      });
+      const token = ((await signIn.json()) as { data: { token: string } }).data.token;
+      const body = await new Promise<string>((resolve, reject) => {
+        const path = '/login/park/upload/signature?fileName=image.jpg&size=3';
+        http.get({ host: '127.0.0.1', port: server.port, path, headers: { host, token } }, (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve(text));
+        }).on('error', reject);
+      });
+      expect((JSON.parse(body) as { data: { postUrl: string } }).data.postUrl).toBe(postUrl.replace('PORT', String(server.port)));
+    } finally {
+      await server.close();
+    }
   });
 
   it('builds links from an address of this machine other than loopback', async () => {
@@ -53,9 +86,11 @@ describe('links and the Host header', () => {
   ])('matches listed names whole: with example.com listed, %s answers %i', async (host, code) => {
     s = await testServer({ settings: { allowedHosts: ['example.com'] } });
     expect((await signatureVia(host)).code).toBe(code);
+    fs.mkdirSync(path.join(s.ctx.storageDir, 'repairs/s1'), { recursive: true });
+    fs.writeFileSync(path.join(s.ctx.storageDir, 'repairs/s1/p.jpg'), 'jpeg');
     // A photo address naming the host is judged by the same list.
     const token = await s.signIn(GUARD);
-    const body = { placeId: 4, urgencyStatus: 0, repairsDescribe: 'x', repairsImageList: [{ images: `http://${host}/storage/repairs/seed/1-1.png` }] };
+    const body = { placeId: 4, urgencyStatus: 0, repairsDescribe: 'x', repairsImageList: [{ images: `http://${host}/storage/repairs/s1/p.jpg` }] };
     const r = (await s.raw({ method: 'POST', url: '/patrol/patrol-repairs/add', payload: body, headers: { token, host } })).json() as { code: number };
     expect(r.code).toBe(code);
   });
@@ -69,7 +104,7 @@ describe('links and the Host header', () => {
 
   it('takes the names the site lists, and only the public address once one is set', async () => {
     s = await testServer({ settings: { allowedHosts: ['patrol.school.cn'] } });
-    expect(await signatureVia('Patrol.School.cn:8787')).toMatchObject({ code: 200, postUrl: 'http://Patrol.School.cn:8787/storage' });
+    expect(await signatureVia('Patrol.School.cn:8787')).toMatchObject({ code: 200, postUrl: 'http://patrol.school.cn:8787/storage' });
     expect((await signatureVia('other.school.cn')).code).toBe(400);
     await s.close();
     s = await testServer({ settings: { publicUrl: 'https://patrol.example' } });

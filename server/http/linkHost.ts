@@ -1,13 +1,21 @@
 import os from 'node:os';
 import { isIP } from 'node:net';
 
+const HOST_HEADER = /^(\[[0-9A-Fa-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/;
+
 /**
  * The name part of a Host header ("name", "name:port", "[v6]:port"), lower-cased, or null when
  * the header is not of that form.
  */
-function nameOf(host: string): string | null {
-  const m = /^(\[[0-9A-Fa-f:.]+\]|[^:[\]]+)(?::\d{1,5})?$/.exec(host);
+export function nameOf(host: string): string | null {
+  const m = HOST_HEADER.exec(host);
   return m ? m[1].toLowerCase() : null;
+}
+
+/** The port a Host header names, or null when it names none. */
+export function portOf(host: string): number | null {
+  const port = HOST_HEADER.exec(host)?.[2];
+  return port === undefined ? null : Number(port);
 }
 
 /** How long the machine's addresses are taken as read (a lease may change them). */

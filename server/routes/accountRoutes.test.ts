@@ -80,11 +80,24 @@ describe('guesses from someone else', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       })
     ).json() as Body;
+  const formFrom = async (remoteAddress: string, url: string, body: Record<string, string>): Promise<Body> =>
+    (await s.raw({ method: 'POST', url, remoteAddress, payload: new URLSearchParams(body).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json() as Body;
+  const askCodeFrom = async (remoteAddress: string) =>
+    formFrom(remoteAddress, '/login/park/login/sendSms', { captchaVerification: await captchaProof(), mobilePhone: GUARD, type: '1' });
+  const codeSignInFrom = (remoteAddress: string, code: string) => formFrom(remoteAddress, '/account/api/login/park/login/phoneCode', { mobilePhone: GUARD, code, type: 'XG3' });
   const smsSignInFrom = async (remoteAddress: string): Promise<Body> => {
-    await s.form('/login/park/login/sendSms', undefined, { captchaVerification: await captchaProof(), mobilePhone: GUARD, type: '1' });
-    const payload = new URLSearchParams({ mobilePhone: GUARD, code: await smsCode(GUARD), type: 'XG3' }).toString();
-    return (await s.raw({ method: 'POST', url: '/account/api/login/park/login/phoneCode', remoteAddress, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json() as Body;
+    await askCodeFrom(remoteAddress);
+    return codeSignInFrom(remoteAddress, await smsCode(GUARD));
   };
+
+  it('wrong SMS codes from others neither void the code the guard asked for nor let them use it', async () => {
+    expect((await askCodeFrom(GUARDS_PHONE)).code).toBe(200);
+    const code = await smsCode(GUARD);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 6; i++) expect((await codeSignInFrom(ATTACKER, wrong)).msg).toBe('验证码错误或已失效');
+    expect((await codeSignInFrom(ATTACKER, code)).msg).toBe('验证码错误或已失效');
+    expect((await codeSignInFrom(GUARDS_PHONE, code)).code).toBe(200);
+  });
 
   it('five wrong passwords from one address lock that address only, and never the SMS sign-in', async () => {
     for (let i = 0; i < 5; i++) expect((await authFrom(ATTACKER, md5(`guess-${i}`))).msg).toBe('手机号或密码错误');
@@ -234,6 +247,16 @@ describe('SMS sign-in', () => {
     expect((await s.form('/account/api/login/park/login/phoneCode', undefined, { mobilePhone: GUARD, code, type: 'XG3' })).code).not.toBe(200);
     s.clock.t += 61_000;
     expect((await s.form('/login/park/login/sendSms', undefined, { captchaVerification: await captchaProof(), mobilePhone: GUARD, type: '1' })).code).toBe(200);
+  });
+
+  it('holds a number without an account to the same one request a minute', async () => {
+    const ask = async (mobilePhone: string) => s.form('/login/park/login/sendSms', undefined, { captchaVerification: await captchaProof(), mobilePhone, type: '1' });
+    expect(await ask('13912345678')).toMatchObject({ msg: '该手机号未注册' });
+    expect(await ask('13912345678')).toMatchObject({ code: 429, msg: '发送过于频繁，请60秒后再试' });
+    // Another unknown number is not held up by it.
+    expect(await ask('13912345679')).toMatchObject({ msg: '该手机号未注册' });
+    s.clock.t += 61_000;
+    expect(await ask('13912345678')).toMatchObject({ msg: '该手机号未注册' });
   });
 
   it('expires a code after five minutes', async () => {

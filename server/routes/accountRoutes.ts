@@ -106,9 +106,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/login/park/login/phoneCode', async (req) => {
     const fields = fieldsOf(req.body);
     const mobile = mobileOf(fields);
-    // No password attempts here: SMS codes are behind the captcha, one a minute, void after five wrong tries.
+    // No password attempts here: SMS codes are behind the captcha, one a minute, answer only the
+    // address that asked for them and are void after five wrong tries from it.
     const user = activeUser(ctx, mobile);
-    if (!user || !ctx.sms.consume(mobile, 'login', fields.code)) throw new Refusal(REFUSED.wrongCode);
+    if (!user || !ctx.sms.consume(mobile, 'login', fields.code, req.ip)) throw new Refusal(REFUSED.wrongCode);
     return ok({ token: ctx.sessions.issue(user.id) }, '登录成功');
   });
 

@@ -1,9 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/AppContext';
 import { fieldsOf, text } from '../common/fields';
+import { REFUSED } from '../common/refusals';
+
+/** Headers by which proxies name the caller; a request carrying one came from somewhere else. */
+const FORWARDING = /^(x-forwarded-.+|forwarded|x-real-ip|via|true-client-ip|cf-connecting-ip|fastly-client-ip|x-client-ip|x-cluster-client-ip|x-original-forwarded-for|client-ip)$/;
+
+/** True when a proxy carried the request, whoever it came from. */
+function isForwarded(headers: Record<string, unknown>): boolean {
+  return Object.keys(headers).some((name) => FORWARDING.test(name.toLowerCase()));
+}
 
 /** Dev-only helpers for demos and browser tests; registered only in dev mode. */
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // A proxy on this machine makes every caller look local; through one the helpers are not there.
+  app.addHook('onRequest', async (req, reply) => {
+    if (isForwarded(req.headers)) return reply.code(404).send({ code: 404, msg: REFUSED.noSuchEndpoint });
+  });
+
   app.get('/sms', async (req, reply) => {
     const code = ctx.devSms.get(text(fieldsOf(req.query).mobilePhone).trim());
     if (!code) {

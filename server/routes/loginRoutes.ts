@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/AppContext';
-import { anyCaller, publicOrigin } from '../http/callers';
+import { anyCaller, callerInSchool, publicOrigin } from '../http/callers';
 import { ok } from '../http/envelope';
 import { fieldsOf, intIn, text } from '../common/fields';
 import { Refusal } from '../common/Refusal';
@@ -15,15 +15,18 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     // The proof is used up first, so a refused request cannot be replayed.
     if (!ctx.captchas.consumeProof(fields.captchaVerification)) throw new Refusal(REFUSED.captchaExpired, 400);
     const mobile = mobileOf(fields);
-    if (!activeUser(ctx, mobile)) throw new Refusal(REFUSED.notRegistered);
-    ctx.sms.send(mobile, 'login');
+    if (!activeUser(ctx, mobile)) {
+      ctx.sms.claim(mobile);
+      throw new Refusal(REFUSED.notRegistered);
+    }
+    ctx.sms.send(mobile, 'login', req.ip);
     return ok(undefined, '验证码已发送');
   });
 
   app.post('/park/login/loginSms', async (req) => {
     const caller = anyCaller(ctx, req);
     if (text(fieldsOf(req.body).mobilePhone).trim() !== caller.mobilePhone) throw new Refusal(REFUSED.otherMobile, 403);
-    ctx.sms.send(caller.mobilePhone, 'cancel');
+    ctx.sms.send(caller.mobilePhone, 'cancel', req.ip);
     return ok(undefined, '验证码已发送');
   });
 
@@ -33,7 +36,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (text(fields.mobilePhone).trim() !== caller.mobilePhone) throw new Refusal(REFUSED.otherMobile, 403);
     const reason = text(fields.reason);
     if (reason.length > 300) throw new Refusal(REFUSED.cancelReasonTooLong, 400);
-    if (!ctx.sms.consume(caller.mobilePhone, 'cancel', fields.code)) throw new Refusal(REFUSED.wrongCode);
+    if (!ctx.sms.consume(caller.mobilePhone, 'cancel', fields.code, req.ip)) throw new Refusal(REFUSED.wrongCode);
     ctx.sql.transaction(() => {
       ctx.sql.unscoped('UPDATE users SET cancelled_at = ?, cancel_reason = ?, password_hash = NULL WHERE id = ?')
         .run(ctx.clock.dateTimeOf(), reason, caller.userId);
@@ -45,7 +48,8 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/park/upload/signature', async (req) => {
-    const caller = anyCaller(ctx, req);
+    // A photo is signed for the caller's current school, and only that school's repairs take it.
+    const caller = callerInSchool(ctx, req);
     const query = fieldsOf(req.query);
     const sizeKiB = intIn(query.size, 0, Number.MAX_SAFE_INTEGER);
     if (sizeKiB !== null && sizeKiB * 1024 > MAX_UPLOAD_BYTES) throw new Refusal(REFUSED.uploadTooBig, 400);
@@ -55,7 +59,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Checked last, so a request refused for its fields or host costs no signature.
     if (!ctx.uploadSignatures.hit(String(caller.userId))) throw new Refusal(REFUSED.uploadsTooOften, 429);
     const now = ctx.clock.now();
-    const filePath = newRepairKey(text(query.fileName), now);
+    const filePath = newRepairKey(text(query.fileName), now, caller.schoolId);
     const { policy, signature, expiration } = signPolicy(filePath, contentType, ctx.uploadSecret, now);
     return ok({
       postUrl,

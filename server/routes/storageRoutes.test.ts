@@ -52,7 +52,7 @@ describe('upload signature and storage', () => {
   it('signs a fresh key under repairs/ at this host, accepts the post and serves the file back at postUrl/filePath', async () => {
     const sig = await signature();
     expect(sig.postUrl).toBe('http://127.0.0.1:9999/storage');
-    expect(sig.filePath).toMatch(/^repairs\/\d{6}\/[0-9a-f-]{36}\.jpg$/);
+    expect(sig.filePath).toMatch(/^repairs\/s1\/\d{6}\/[0-9a-f-]{36}\.jpg$/);
     expect((await signature()).filePath).not.toBe(sig.filePath);
     expect((await upload(formOf(sig))).statusCode).toBe(200);
     const back = await s.raw({ method: 'GET', url: `/storage/${sig.filePath}` });

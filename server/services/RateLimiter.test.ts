@@ -31,4 +31,33 @@ describe('rate limiter memory', () => {
     expect(limiter.hit('b')).toBe(true);
     expect(limiter.hit('b')).toBe(false);
   });
+
+  it('keeps a used-up window until it is over, however many other keys come after it', () => {
+    const clock = { t: 0 };
+    const limiter = new RateLimiter(2, 60_000, () => clock.t, 3);
+    limiter.hit('guessed');
+    limiter.hit('guessed');
+    for (let i = 0; i < 10; i++) {
+      clock.t += 1;
+      limiter.hit(`other-${i}`);
+    }
+    expect([limiter.blocked('guessed'), limiter.hit('guessed'), limiter.waitSeconds('guessed')]).toEqual([true, false, 60]);
+    // The cap still bounds the keys with events left: three of them beside the used-up one.
+    expect(limiter.size).toBe(4);
+    clock.t = 60_000;
+    expect([limiter.blocked('guessed'), limiter.hit('guessed')]).toEqual([false, true]);
+  });
+
+  it('lets used-up windows go once over, as open ones do', () => {
+    const clock = { t: 0 };
+    const limiter = new RateLimiter(1, 60_000, () => clock.t, 3);
+    for (let i = 0; i < 50; i++) {
+      limiter.hit(`n${i}`);
+      clock.t += 1000;
+    }
+    expect(limiter.size).toBe(50);
+    clock.t = 200_000;
+    limiter.hit('late');
+    expect(limiter.size).toBe(1);
+  });
 });

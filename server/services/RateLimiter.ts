@@ -12,11 +12,16 @@ export const ANONYMOUS_MAX_KEYS = 20_000;
 /**
  * Counts events per key in a fixed window (in memory: one process serves the site). Keys are
  * kept as their SHA-256, so a long key costs no more than a short one, and windows are dropped
- * once over, so memory follows the traffic of one window, whatever callers send.
+ * once over, so memory follows the traffic of one window, whatever callers send. The cap drops
+ * only windows that still have events left: a used-up window stays until it is over, or a flood
+ * of fresh keys would give a blocked key its events back. Each held window cost its key the whole
+ * limit, so what they take is bounded by the traffic of two windows.
  */
 export class RateLimiter {
-  /** Windows in the order they started: the oldest come first. */
-  private readonly windows = new Map<string, { start: number; count: number }>();
+  /** Windows with events left, in the order they started: the oldest come first. */
+  private readonly open = new Map<string, Window>();
+  /** Windows that were used up, in the order they were: the cap does not reach them. */
+  private readonly held = new Map<string, Window>();
 
   constructor(
     readonly limit: number,
@@ -30,14 +35,17 @@ export class RateLimiter {
     const t = this.now();
     this.expire(t);
     const k = fixedSize(key);
-    const w = this.windows.get(k);
+    const w = this.windowOf(k);
     if (!w || t - w.start >= this.windowMs) {
-      this.windows.delete(k);
-      this.windows.set(k, { start: t, count: 1 });
+      this.open.delete(k);
+      this.held.delete(k);
+      this.open.set(k, { start: t, count: 1 });
+      if (this.limit <= 1) this.hold(k);
       this.trim();
       return true;
     }
     w.count += 1;
+    if (w.count >= this.limit && this.open.has(k)) this.hold(k);
     return w.count <= this.limit;
   }
 
@@ -52,46 +60,71 @@ export class RateLimiter {
 
   /** True while `key` has used up its window, without recording anything. */
   blocked(key: string): boolean {
-    const w = this.windows.get(fixedSize(key));
+    const w = this.windowOf(fixedSize(key));
     return !!w && this.now() - w.start < this.windowMs && w.count >= this.limit;
   }
 
   /** Seconds until `key` may act again (0 when it may now). */
   waitSeconds(key: string): number {
-    const w = this.windows.get(fixedSize(key));
+    const w = this.windowOf(fixedSize(key));
     if (!w) return 0;
     return Math.max(0, Math.ceil((w.start + this.windowMs - this.now()) / 1000));
   }
 
   /** Gives back one event of `key`'s current window (a reserved attempt that turned out well). */
   release(key: string): void {
-    const w = this.windows.get(fixedSize(key));
+    const w = this.windowOf(fixedSize(key));
     if (w && this.now() - w.start < this.windowMs && w.count > 0) w.count -= 1;
   }
 
   reset(key: string): void {
-    this.windows.delete(fixedSize(key));
+    const k = fixedSize(key);
+    this.open.delete(k);
+    this.held.delete(k);
   }
 
   /** How many keys are held (for checks on memory). */
   get size(): number {
-    return this.windows.size;
+    return this.open.size + this.held.size;
   }
 
-  /** Drops windows that are over; they are in start order, so it stops at the first live one. */
+  private windowOf(k: string): Window | undefined {
+    return this.open.get(k) ?? this.held.get(k);
+  }
+
+  /** Moves a used-up window out of the cap's reach; it keeps its start, so its end stays. */
+  private hold(k: string): void {
+    const w = this.open.get(k);
+    if (!w) return;
+    this.open.delete(k);
+    this.held.set(k, w);
+  }
+
+  /**
+   * Drops windows that are over. Open ones are in start order, so it stops at the first live one;
+   * held ones are in the order they were used up, each less than a window after its start, so
+   * any left behind past the first live one are gone a window later.
+   */
   private expire(t: number): void {
-    for (const [k, w] of this.windows) {
-      if (t - w.start < this.windowMs) break;
-      this.windows.delete(k);
+    for (const map of [this.open, this.held]) {
+      for (const [k, w] of map) {
+        if (t - w.start < this.windowMs) break;
+        map.delete(k);
+      }
     }
   }
 
   private trim(): void {
-    for (const k of this.windows.keys()) {
-      if (this.windows.size <= this.maxKeys) break;
-      this.windows.delete(k);
+    for (const k of this.open.keys()) {
+      if (this.open.size <= this.maxKeys) break;
+      this.open.delete(k);
     }
   }
+}
+
+interface Window {
+  start: number;
+  count: number;
 }
 
 function fixedSize(key: string): string {

@@ -3,6 +3,8 @@ import { openDatabase } from '../db/openDatabase';
 import { SmsCodes } from './SmsCodes';
 
 const PHONE = '13800000001';
+/** The address that asks for the codes. */
+const ASKER = '192.168.1.31';
 
 function codes() {
   const clock = { t: 0 };
@@ -17,14 +19,24 @@ const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
 describe('SMS codes', () => {
   it('five wrong tries void the code, four do not', () => {
     const four = codes();
-    four.sms.send(PHONE, 'login');
-    for (let i = 0; i < 4; i++) expect(four.sms.consume(PHONE, 'login', wrong(four.lastCode()))).toBe(false);
-    expect(four.sms.consume(PHONE, 'login', four.lastCode())).toBe(true);
+    four.sms.send(PHONE, 'login', ASKER);
+    for (let i = 0; i < 4; i++) expect(four.sms.consume(PHONE, 'login', wrong(four.lastCode()), ASKER)).toBe(false);
+    expect(four.sms.consume(PHONE, 'login', four.lastCode(), ASKER)).toBe(true);
 
     const five = codes();
-    five.sms.send(PHONE, 'login');
-    for (let i = 0; i < 5; i++) five.sms.consume(PHONE, 'login', wrong(five.lastCode()));
-    expect(five.sms.consume(PHONE, 'login', five.lastCode())).toBe(false);
+    five.sms.send(PHONE, 'login', ASKER);
+    for (let i = 0; i < 5; i++) five.sms.consume(PHONE, 'login', wrong(five.lastCode()), ASKER);
+    expect(five.sms.consume(PHONE, 'login', five.lastCode(), ASKER)).toBe(false);
+  });
+
+  it('answers only the address that asked: others can neither use the code nor void it', () => {
+    const { sms, lastCode } = codes();
+    sms.send(PHONE, 'login', ASKER);
+    for (let i = 0; i < 20; i++) expect(sms.consume(PHONE, 'login', wrong(lastCode()), `198.51.100.${i}`)).toBe(false);
+    expect(sms.consume(PHONE, 'login', lastCode(), '198.51.100.99')).toBe(false);
+    // The asker still has all five tries: four wrong, then the code.
+    for (let i = 0; i < 4; i++) expect(sms.consume(PHONE, 'login', wrong(lastCode()), ASKER)).toBe(false);
+    expect(sms.consume(PHONE, 'login', lastCode(), ASKER)).toBe(true);
   });
 
   it.each([
@@ -32,20 +44,20 @@ describe('SMS codes', () => {
     ['a cancellation code cannot sign in', 'cancel', 'login'],
   ] as const)('%s', (_name, sentFor, usedFor) => {
     const { sms, lastCode } = codes();
-    sms.send(PHONE, sentFor);
-    expect(sms.consume(PHONE, usedFor, lastCode())).toBe(false);
+    sms.send(PHONE, sentFor, ASKER);
+    expect(sms.consume(PHONE, usedFor, lastCode(), ASKER)).toBe(false);
     // The code still serves its own purpose.
-    expect(sms.consume(PHONE, sentFor, lastCode())).toBe(true);
+    expect(sms.consume(PHONE, sentFor, lastCode(), ASKER)).toBe(true);
   });
 
   it('a code is single use and lapses after five minutes', () => {
     const { sms, clock, lastCode } = codes();
-    sms.send(PHONE, 'login');
-    expect(sms.consume(PHONE, 'login', lastCode())).toBe(true);
-    expect(sms.consume(PHONE, 'login', lastCode())).toBe(false);
+    sms.send(PHONE, 'login', ASKER);
+    expect(sms.consume(PHONE, 'login', lastCode(), ASKER)).toBe(true);
+    expect(sms.consume(PHONE, 'login', lastCode(), ASKER)).toBe(false);
     clock.t += 60_000;
-    sms.send(PHONE, 'login');
+    sms.send(PHONE, 'login', ASKER);
     clock.t += 5 * 60_000;
-    expect(sms.consume(PHONE, 'login', lastCode())).toBe(false);
+    expect(sms.consume(PHONE, 'login', lastCode(), ASKER)).toBe(false);
   });
 });

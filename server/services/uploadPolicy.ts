@@ -23,12 +23,20 @@ export interface PolicyDocument {
   conditions: [{ key: string }, { 'content-type': string }, ['content-length-range', number, number]];
 }
 
-/** A fresh object key under "repairs/" with the picture's extension (unknown ones become "bin"). */
-export function newRepairKey(fileName: string, now: number): string {
+/** Where the repair photos uploaded for one school go: a repair takes only its own school's. */
+export function schoolPhotoFolder(schoolId: number): string {
+  return `repairs/s${schoolId}/`;
+}
+
+/**
+ * A fresh object key in the school's photo folder with the picture's extension (unknown ones
+ * become "bin").
+ */
+export function newRepairKey(fileName: string, now: number, schoolId: number): string {
   const ext = /\.([A-Za-z0-9]{1,5})$/.exec(fileName)?.[1]?.toLowerCase() ?? '';
   const d = new Date(now);
   const month = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
-  return `repairs/${month}/${randomUUID()}.${EXTENSIONS.has(ext) ? ext : 'bin'}`;
+  return `${schoolPhotoFolder(schoolId)}${month}/${randomUUID()}.${EXTENSIONS.has(ext) ? ext : 'bin'}`;
 }
 
 function sign(policy: string, secret: string): string {

@@ -294,7 +294,8 @@ describe('two times per kept event: when it counts from and when it arrived', ()
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-arrivals-'));
     const file = path.join(dir, 'old.db');
     const before = new Database(file);
-    const earlier = migrations.length - 1;
+    // The database as it stood before the step that added the arrival times.
+    const earlier = migrations.findIndex((step) => step.includes('started_arrived_at'));
     before.exec(migrations.slice(0, earlier).join(';'));
     before.pragma(`user_version = ${earlier}`);
     before.exec(`INSERT INTO schools (id, name) VALUES (1, '老学校');

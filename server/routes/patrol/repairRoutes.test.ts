@@ -26,9 +26,10 @@ beforeAll(async () => {
   // Links may name these addresses as a site's configured names.
   s = await testServer({ settings: { allowedHosts: ['192.168.1.20', '10.0.0.5'] } });
   guard = await s.signIn(GUARD);
-  for (const name of ['p.jpg', 'ok.jpg']) {
-    fs.mkdirSync(path.join(s.ctx.storageDir, 'repairs/202606'), { recursive: true });
-    fs.writeFileSync(path.join(s.ctx.storageDir, 'repairs/202606', name), JPEG);
+  // Uploads for the first school (the guard's current one) and for the second.
+  for (const key of ['repairs/s1/202606/p.jpg', 'repairs/s1/202606/ok.jpg', 'repairs/s2/202606/p.jpg']) {
+    fs.mkdirSync(path.dirname(path.join(s.ctx.storageDir, key)), { recursive: true });
+    fs.writeFileSync(path.join(s.ctx.storageDir, key), JPEG);
   }
 });
 afterAll(() => s.close());
@@ -76,13 +77,13 @@ describe('repair search', () => {
 describe('repair records', () => {
   it('adds a report with photos, edits it without touching its type, and marks it resolved', async () => {
     const host = { host: '192.168.1.20:8787' };
-    const photo = 'http://192.168.1.20:8787/storage/repairs/202606/p.jpg';
+    const photo = 'http://192.168.1.20:8787/storage/repairs/s1/202606/p.jpg';
     const body = { placeId: 4, placeName: '伪造的名字', urgencyStatus: 1, urgencyStatusName: '一般', repairsDescribe: '栏杆松动', repairType: '设施维修', repairsImageList: [{ images: photo }] };
     const added = (await s.raw({ method: 'POST', url: '/patrol/patrol-repairs/add', payload: body, headers: { token: guard, ...host } })).json() as { data: { id: number } };
     const id = added.data.id;
     // The photo address follows the host the record is read through.
     const read = (await s.raw({ method: 'GET', url: `/patrol/patrol-repairs/getById?id=${id}`, headers: { token: guard, host: '10.0.0.5:8787' } })).json() as { data: Repair };
-    expect(read.data).toMatchObject({ placeName: '南门岗亭', repairType: '设施维修', status: 2, personName: '张卫国', repairsImageList: [{ images: 'http://10.0.0.5:8787/storage/repairs/202606/p.jpg' }] });
+    expect(read.data).toMatchObject({ placeName: '南门岗亭', repairType: '设施维修', status: 2, personName: '张卫国', repairsImageList: [{ images: 'http://10.0.0.5:8787/storage/repairs/s1/202606/p.jpg' }] });
 
     const edit = { id, placeId: 4, placeName: '南门岗亭', urgencyStatus: 0, urgencyStatusName: '紧急', repairsDescribe: '栏杆断裂', repairsImageList: [] };
     expect((await s.post('/patrol/patrol-repairs/update', guard, edit)).code).toBe(200);
@@ -108,20 +109,31 @@ describe('repair records', () => {
   it.each([
     ['a script address', 'javascript:alert(1)'],
     ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
-    ['another site', 'http://evil.example/storage/repairs/202606/p.jpg'],
-    ['this site without the storage prefix', 'http://localhost:80/repairs/202606/p.jpg'],
+    ['another site', 'http://evil.example/storage/repairs/s1/202606/p.jpg'],
+    ['this site without the storage prefix', 'http://localhost:80/repairs/s1/202606/p.jpg'],
     ['a stored object outside repairs', 'http://localhost:80/storage/avatars/guard.png'],
     ['a key climbing out', 'http://localhost:80/storage/repairs/../../etc/passwd'],
-    ['a key with a query', 'http://localhost:80/storage/repairs/202606/p.jpg?x=1'],
-    ['an object never stored', 'http://localhost:80/storage/repairs/202606/never-uploaded.jpg'],
-    ['a folder of the storage', 'http://localhost:80/storage/repairs/202606'],
+    ['a key with a query', 'http://localhost:80/storage/repairs/s1/202606/p.jpg?x=1'],
+    ['an object never stored', 'http://localhost:80/storage/repairs/s1/202606/never-uploaded.jpg'],
+    ['a folder of the storage', 'http://localhost:80/storage/repairs/s1/202606'],
+    ['uploaded for another school', 'http://localhost:80/storage/repairs/s2/202606/p.jpg'],
+    ['on another report', 'http://localhost:80/storage/repairs/seed/1-1.png'],
   ])('refuses a photo that is %s, on a new report and on an edit', async (_case, images) => {
-    const body = { placeId: 4, urgencyStatus: 0, repairsDescribe: 'x', repairsImageList: [{ images: 'http://localhost:80/storage/repairs/202606/ok.jpg' }, { images }] };
+    const body = { placeId: 4, urgencyStatus: 0, repairsDescribe: 'x', repairsImageList: [{ images: 'http://localhost:80/storage/repairs/s1/202606/ok.jpg' }, { images }] };
     const refusal = { code: 400, msg: '照片地址无效：只能使用本系统上传的照片' };
     expect(await s.post('/patrol/patrol-repairs/add', guard, body)).toMatchObject(refusal);
     const open = (await search({ current: 1, size: 1, status: 2 })).records[0];
     expect(await s.post('/patrol/patrol-repairs/update', guard, { ...open, ...body, id: open.id })).toMatchObject(refusal);
     expect(((await s.get('/patrol/patrol-repairs/getById', guard, { id: open.id })).data as Repair).repairsImageList).toEqual(open.repairsImageList);
+  });
+
+  it('keeps the photos a report already shows on an edit, wherever they were stored', async () => {
+    const seeded = (await search({ current: 1, size: 20, status: 1 })).records.find((r) => r.repairsImageList.length > 1)!;
+    expect(seeded.repairsImageList[0].images).toMatch(/\/storage\/repairs\/seed\//);
+    const edit = { ...seeded, repairsImageList: [...seeded.repairsImageList].reverse() };
+    expect((await s.post('/patrol/patrol-repairs/update', guard, edit)).code).toBe(200);
+    expect(((await s.get('/patrol/patrol-repairs/getById', guard, { id: seeded.id })).data as Repair).repairsImageList).toEqual(edit.repairsImageList);
+    expect((await s.post('/patrol/patrol-repairs/update', guard, { ...seeded })).code).toBe(200);
   });
 
   it('resolves and edits a report whose point was deleted since, keeping the point it names', async () => {

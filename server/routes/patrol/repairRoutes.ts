@@ -21,12 +21,14 @@ function pointExists(school: SchoolRows, id: number): boolean {
   return school.has('SELECT 1 FROM places WHERE id = ? AND school_id = @school', id);
 }
 
-function imagesOf(ctx: AppContext, req: FastifyRequest, value: unknown): string[] {
+/** The photos of a report: uploaded for its school, or (on an edit) those it already shows. */
+function imagesOf(ctx: AppContext, req: FastifyRequest, value: unknown, schoolId: number, kept: readonly string[] = []): string[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.length > MAX_IMAGES) throw new Refusal(REFUSED.tooManyPhotos, 400);
+  const keptPaths = new Set(kept);
   return value.map((entry) => {
     const url = text((entry as { images?: unknown } | null)?.images);
-    const stored = url.length > 1000 ? null : ownPhotoPath(ctx, req, url);
+    const stored = url.length > 1000 ? null : ownPhotoPath(ctx, req, url, schoolId, keptPaths);
     if (!stored) throw new Refusal(REFUSED.foreignPhoto, 400);
     return stored;
   });
@@ -89,7 +91,7 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
     const urgency = urgencyOf(body.urgencyStatus);
     const describe = describeOf(body.repairsDescribe);
     const repairType = isBlank(body.repairType) ? null : text(body.repairType).slice(0, 20);
-    const images = imagesOf(ctx, req, body.repairsImageList);
+    const images = imagesOf(ctx, req, body.repairsImageList, caller.schoolId);
     const now = ctx.clock.now();
     const id = school.transaction(() => {
       const r = school.run(
@@ -136,7 +138,7 @@ export function repairRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       next.status = status;
     }
-    const images = body.repairsImageList !== undefined ? imagesOf(ctx, req, body.repairsImageList) : null;
+    const images = body.repairsImageList !== undefined ? imagesOf(ctx, req, body.repairsImageList, caller.schoolId, photosOf(school, [row.id]).get(row.id)) : null;
     school.transaction(() => {
       school.run(
         `UPDATE repairs SET place_id = ?, place_name = ?, urgency_status = ?, repairs_describe = ?, repair_type = ?,
