@@ -86,6 +86,15 @@ describe('Android manifest', () => {
     // One running app receives the link (the App plugin's open event) instead of a second copy.
     expect(elements('activity')[0]['android:launchMode']).toBe('singleTask');
   });
+
+  it('builds for the API level the stores ask for and survives a display size change', () => {
+    const variables = read('android/variables.gradle');
+    expect(variables).toMatch(/compileSdkVersion = 36\b/);
+    expect(variables).toMatch(/targetSdkVersion = 36\b/);
+    expect(variables).toMatch(/minSdkVersion = 24\b/);
+    // Without "density" a display size change recreates the activity and reloads the web view.
+    expect(elements('activity')[0]['android:configChanges'].split('|')).toContain('density');
+  });
 });
 
 describe('iOS project', () => {
@@ -123,7 +132,9 @@ describe('phone build', () => {
   });
 
   it('keeps title bars clear of the status bar where the web view runs under it', () => {
-    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    // The shell leaves the insets to the page only when the page asks for the whole screen.
+    expect(capacitorConfig.plugins?.SystemBars?.insetsHandling).toBe('native');
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
     expect(read('src/platform/host/PageFrame.vue')).toMatch(/\.van-nav-bar\s*\{\s*padding-top: env\(safe-area-inset-top/);
   });
 });
