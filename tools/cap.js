@@ -28,7 +28,8 @@ export function capCommand(args) {
 /**
  * Runs the CLI in the project folder; resolves with its exit status.
  * @param {string[]} args
- * @param {{ quiet?: boolean }} [options] quiet: the CLI's output is kept and printed only on failure
+ * @param {{ quiet?: boolean, env?: Record<string, string> }} [options] quiet: the CLI's output is
+ *   kept and printed only on failure; env: added to this process's environment
  */
 export function runCap(args, options = {}) {
   const [command, commandArgs] = capCommand(args);
@@ -36,6 +37,7 @@ export function runCap(args, options = {}) {
     cwd: ROOT,
     stdio: options.quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
+    env: { ...process.env, ...options.env },
   });
   if (run.error) throw run.error;
   if (options.quiet && run.status !== 0) process.stderr.write(`${run.stdout ?? ''}${run.stderr ?? ''}`);
