@@ -103,9 +103,14 @@ export class FakeBleClient implements BleClientLike {
     this.enabledListener?.(enabled);
   }
 
-  /** One advertisement received; false when no scan hears it. */
+  /**
+   * One advertisement received; false when no scan hears it. iOS builds the service data from a
+   * Swift dictionary, whose order is no order: here the reverse of the identifiers'.
+   */
   advertise(result: ScanResult): boolean {
     if (!this.scanning || (this.os === 'android' && !this.locationEnabled)) return false;
+    if (this.os === 'ios' && result.serviceData)
+      result = { ...result, serviceData: Object.fromEntries(Object.entries(result.serviceData).sort(([a], [b]) => (a < b ? 1 : -1))) };
     this.callback?.(result);
     return true;
   }

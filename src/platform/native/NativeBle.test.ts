@@ -114,6 +114,21 @@ describe('NativeBle under the scanner cycle', () => {
     expect(found).toEqual([]);
     off();
   });
+
+  it('on iOS lists no beacon of unknown strength and reads the code under the lowest service UUID', async () => {
+    const { app, client, scanner } = setUp('ios');
+    client.os = 'ios';
+    await scanner.init();
+    await scanner.getBluetooth();
+    const other = '0000fff0-0000-1000-8000-00805f9b34fb';
+    const twoServices = simBeacon({ deviceId: 'two', code: 3567 });
+    twoServices.serviceData[other] = new Uint8Array(8);
+    client.advertise(scanResultOf(twoServices));
+    for (const [deviceId, rssi] of [['unknown', 127], ['zero', 0]] as const)
+      client.advertise(scanResultOf(simBeacon({ deviceId, code: 1, rssi })));
+    await app.advance(SEARCH_WINDOW_MS);
+    expect(scanner.getFilterBluetooth()).toEqual([{ deviceId: 'two', code: 3567, RSSI: -50 }]);
+  });
 });
 
 describe('NativeBle and the phone around it', () => {
