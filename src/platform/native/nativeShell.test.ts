@@ -392,20 +392,26 @@ describe('NativeImages and NativeUpload', () => {
     ).rejects.toEqual({ errMsg });
   });
 
+  /** The iOS camera plugin with both accesses refused: its refusal names the source asked for. */
+  const refusing: CameraLike = {
+    getPhoto: ({ source }) =>
+      Promise.reject(new Error(source === 'CAMERA' ? 'User denied access to camera' : 'User denied access to photos')),
+  };
+
   it.each([
-    ['the camera plugin refusing the camera', 'User denied access to camera', ['无法访问相机']],
-    ['the camera plugin refusing the photos', 'User denied access to photos', []],
-    ['the guard cancelling', 'User cancelled photos app', []],
-  ])('the repair form answers %s as the page expects', async (_name, message, dialogs) => {
+    ['the camera refused', 0, refusing, ['无法访问相机']],
+    ['the photo library refused', 1, refusing, ['无法访问相册']],
+    ['the guard cancelling', 1, camera(() => Promise.reject(new Error('User cancelled photos app'))), []],
+  ] as const)('the repair form offers the settings for %s', async (_name, choice, plugin, dialogs) => {
     const app = createTestApp({ token: 't' });
     app.platform.images = Object.assign(app.platform.images, {
-      chooseImage: (sources: ImageSource[]) =>
-        new NativeImages(camera(() => Promise.reject(new Error(message))), () => Promise.resolve(0)).chooseImage(sources),
+      chooseImage: (sources: ImageSource[]) => new NativeImages(plugin, () => Promise.resolve(0)).chooseImage(sources),
     });
     const form = createRepairForm();
-    await form.photos.sheetSelect(0);
+    await form.photos.sheetSelect(choice);
     await app.flush();
     expect(app.platform.ui.modals.map((m) => m.options.title)).toEqual(dialogs);
+    expect(app.platform.permissions.settingsOpened).toBe(dialogs.length);
   });
 
   it('rejects a cancelled pick as the port says', async () => {
