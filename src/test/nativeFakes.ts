@@ -22,10 +22,15 @@ import type { BleDeviceReport } from '../platform/types';
  * The Bluetooth LE client: one scan at most, its starts and stops timed by the (fake) clock.
  * As on the phone, switching Bluetooth off ends a running scan on the system's side (the plugin
  * is not asked) and tells the enabled listener; a scan started while off hears nothing; location
- * services off hide every beacon on Android; iOS has no `isLocationEnabled`.
+ * services off hide every beacon on Android; iOS has no `isLocationEnabled`. On iOS every
+ * `initialize` makes a new Bluetooth manager, as the plugin does: the old one's scan and state
+ * listener end with it, and one made while Bluetooth is off shows the "turn on Bluetooth" alert.
  */
 export class FakeBleClient implements BleClientLike {
   enabled = true;
+  initializations = 0;
+  powerAlerts = 0;
+  appSettingsOpened = 0;
   locationEnabled = true;
   os: 'android' | 'ios' = 'android';
   initializeError: Error | undefined;
@@ -43,6 +48,13 @@ export class FakeBleClient implements BleClientLike {
   }
 
   initialize(): Promise<void> {
+    this.initializations += 1;
+    if (this.os === 'ios') {
+      this.enabledListener = undefined;
+      this.callback = undefined;
+      this.radioScanning = false;
+      if (!this.enabled) this.powerAlerts += 1;
+    }
     return this.initializeError ? Promise.reject(this.initializeError) : Promise.resolve();
   }
 
@@ -63,6 +75,11 @@ export class FakeBleClient implements BleClientLike {
   isLocationEnabled(): Promise<boolean> {
     if (this.os === 'ios') return Promise.reject(new Error('isLocationEnabled is not available on iOS.'));
     return Promise.resolve(this.locationEnabled);
+  }
+
+  openAppSettings(): Promise<void> {
+    this.appSettingsOpened += 1;
+    return Promise.resolve();
   }
 
   openLocationSettings(): Promise<void> {

@@ -9,10 +9,13 @@
 import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { PermissionPort } from '../types';
+import type { BleStartUp } from './BleStartUp';
 import { isPermissionRefusal } from './failure';
 
 export interface NativePermissionPlugins {
-  ble: Pick<BleClientInterface, 'initialize' | 'openAppSettings'>;
+  ble: Pick<BleClientInterface, 'openAppSettings'>;
+  /** The Bluetooth start-up the Bluetooth adapter shares: its prompt is the location prompt. */
+  bleStartUp: Pick<BleStartUp, 'start'>;
   storage: Pick<FilesystemPlugin, 'requestPermissions'>;
 }
 
@@ -50,7 +53,7 @@ export class NativePermissions implements PermissionPort {
 
   private async requestLocation(): Promise<number> {
     try {
-      await this.plugins.ble.initialize();
+      await this.plugins.bleStartUp.start();
       this.noteLocation(true);
       return 0;
     } catch (error) {

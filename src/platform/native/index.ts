@@ -20,6 +20,7 @@ import { CapacitorNfc } from '@capgo/capacitor-nfc';
 import { createWebApp } from '../webView/webApp';
 import { WebQrScanner } from '../webView/WebQrScanner';
 import { NativeApp } from './NativeApp';
+import { BleStartUp } from './BleStartUp';
 import { NativeBle } from './NativeBle';
 import { NativeDevice } from './NativeDevice';
 import { NativeDownload, type PackageInstallsLike } from './NativeDownload';
@@ -47,7 +48,8 @@ export async function createNativePlatform(): Promise<NativePlatform> {
   let reportStorage = (): void => undefined;
   const storage = await NativeStorage.load(Preferences, () => reportStorage());
   const images = new NativeImages(Camera);
-  const permissions = new NativePermissions({ ble: BleClient, storage: Filesystem });
+  const bleStartUp = new BleStartUp(BleClient);
+  const permissions = new NativePermissions({ ble: BleClient, bleStartUp, storage: Filesystem });
   let tellLocationOff = (_openSettings: () => void): void => undefined;
   const platform = new NativePlatform({
     device,
@@ -68,10 +70,14 @@ export async function createNativePlatform(): Promise<NativePlatform> {
       cacheFile: async (name) => (await Filesystem.getUri({ directory: Directory.Cache, path: name })).uri,
     }),
     storage,
-    ble: new NativeBle(BleClient, {
-      permission: (granted) => permissions.noteLocation(granted),
-      locationOff: (openSettings) => tellLocationOff(openSettings),
-    }),
+    ble: new NativeBle(
+      BleClient,
+      {
+        permission: (granted) => permissions.noteLocation(granted),
+        locationOff: (openSettings) => tellLocationOff(openSettings),
+      },
+      bleStartUp,
+    ),
     harmonyBle: new NoHarmonyBle(),
     nfc: new NativeNfc(CapacitorNfc),
     scan: new NativeScan(BarcodeScanner, device.getSystemInfo().osName, new WebQrScanner()),

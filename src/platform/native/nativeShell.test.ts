@@ -251,12 +251,12 @@ describe('NativePermissions', () => {
   function permissions(bleError?: Error, storage: 'granted' | 'denied' = 'granted') {
     const asked: string[] = [];
     const port = new NativePermissions({
-      ble: {
-        initialize: () => {
+      ble: { openAppSettings: () => Promise.resolve() },
+      bleStartUp: {
+        start: () => {
           asked.push('bluetooth');
           return bleError ? Promise.reject(bleError) : Promise.resolve();
         },
-        openAppSettings: () => Promise.resolve(),
       },
       storage: {
         requestPermissions: () => {
