@@ -28,6 +28,33 @@ function plistValue(plist: string, key: string): string | undefined {
   return plist.slice(at + key.length + 11).trim().match(/^<(\w+)\/>|^<(\w+)>[\s\S]*?<\/\2>/)?.[0];
 }
 
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+/** A property list's XML read into values (strings, booleans, arrays, dictionaries). */
+function parsePlist(xml: string): PlistValue {
+  const body = xml.replace(/<\?xml[^>]*>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '');
+  const tokens = [...body.matchAll(/<(\/?)(\w+)(\/?)>([^<]*)/g)].map(([, close, tag, empty, text]) => ({ close, tag, empty, text }));
+  let at = 0;
+  const value = (): PlistValue => {
+    const { tag, empty, text } = tokens[at++];
+    if (tag === 'true' || tag === 'false') return tag === 'true';
+    if (empty) return tag === 'dict' ? {} : tag === 'array' ? [] : '';
+    if (tag === 'array' || tag === 'dict' || tag === 'plist') {
+      const items: PlistValue[] = [];
+      const entries: Record<string, PlistValue> = {};
+      while (!tokens[at].close) {
+        if (tag === 'dict') entries[tokens[(at += 2) - 2].text] = value();
+        else items.push(value());
+      }
+      at += 1;
+      return tag === 'dict' ? entries : tag === 'array' ? items : items[0];
+    }
+    at += 1;
+    return text;
+  };
+  return value();
+}
+
 describe('Android manifest', () => {
   it('declares storage access for Android 6-10 only, as the file transfer plugin asks there', () => {
     const storage = elements('uses-permission').filter((p) => /EXTERNAL_STORAGE/.test(p['android:name']));
@@ -109,6 +136,26 @@ describe('iOS project', () => {
     const types = plistValue(infoPlist, 'CFBundleURLTypes') ?? '';
     expect(plistValue(types, 'CFBundleURLSchemes')?.replace(/\s/g, '')).toBe(`<array><string>${URL_SCHEME}</string></array>`);
     expect(plistValue(infoPlist, 'NSPhotoLibraryAddUsageDescription')).toMatch(/^<string>\S+<\/string>$/);
+  });
+
+  it('declares in its privacy manifest the file timestamps read and the personal data kept, none for tracking', () => {
+    const privacy = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Record<string, PlistValue>;
+    expect(privacy.NSPrivacyAccessedAPITypes).toContainEqual({
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    });
+    const collected = privacy.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[];
+    expect(collected.map((entry) => entry.NSPrivacyCollectedDataType)).toEqual([
+      'NSPrivacyCollectedDataTypePhoneNumber',
+      'NSPrivacyCollectedDataTypeName',
+      'NSPrivacyCollectedDataTypePhotosorVideos',
+    ]);
+    for (const entry of collected)
+      expect(entry).toMatchObject({
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      });
   });
 
   it('ships a privacy manifest giving the UserDefaults reason of app-only storage', () => {
