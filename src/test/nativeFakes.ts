@@ -14,9 +14,56 @@ import type { HttpOptions, HttpResponse as BridgeResponse } from '@capacitor/cor
 import type { HttpBridgeLike } from '../platform/native/NativeHttp';
 import type { AppPluginLike } from '../platform/native/NativeApp';
 import type { BleClientLike } from '../platform/native/NativeBle';
+import type { LocationAnswer, LocationPermissionsLike } from '../platform/native/BleStartUp';
 import type { NfcPluginLike } from '../platform/native/NativeNfc';
 import type { PreferencesLike } from '../platform/native/NativeStorage';
 import type { BleDeviceReport } from '../platform/types';
+
+/** How the guard answers Android's location prompt. */
+export type LocationChoice = 'precise' | 'approximate' | 'deny';
+
+/**
+ * Android's runtime permissions as the system grants them. From Android 12 (API 31) a request
+ * for precise location without approximate is ignored (nothing shown, nothing granted), and the
+ * prompt for both lets the guard grant approximate only; below it there is no such choice.
+ */
+export class FakeAndroidPermissions {
+  readonly granted = new Set<string>();
+  readonly prompts: string[][] = [];
+
+  constructor(
+    readonly sdk: number,
+    public choice: LocationChoice = 'precise',
+  ) {}
+
+  request(permissions: string[]): void {
+    const fine = permissions.includes('ACCESS_FINE_LOCATION');
+    const coarse = permissions.includes('ACCESS_COARSE_LOCATION');
+    const wanted = permissions.filter((name) => !this.granted.has(name));
+    if (wanted.length === 0) return;
+    if (this.sdk >= 31 && fine && !coarse && !this.granted.has('ACCESS_COARSE_LOCATION')) return;
+    this.prompts.push(wanted);
+    for (const name of wanted) {
+      const location = name === 'ACCESS_FINE_LOCATION' || name === 'ACCESS_COARSE_LOCATION';
+      if (!location) this.granted.add(name);
+      else if (this.choice === 'precise') this.granted.add(name);
+      else if (this.choice === 'approximate' && (name === 'ACCESS_COARSE_LOCATION' || this.sdk < 31)) this.granted.add(name);
+    }
+  }
+}
+
+/** The app's own location plugin (LocationPermissionsPlugin.java): both location permissions in one prompt. */
+export class FakeLocationPermissions implements LocationPermissionsLike {
+  constructor(private readonly phone: FakeAndroidPermissions) {}
+
+  requestLocation(): Promise<{ location: LocationAnswer }> {
+    if (this.phone.sdk < 31) return Promise.resolve({ location: 'unasked' });
+    if (!this.phone.granted.has('ACCESS_FINE_LOCATION')) this.phone.request(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']);
+    const { granted } = this.phone;
+    const location = granted.has('ACCESS_FINE_LOCATION') ? 'precise' : granted.has('ACCESS_COARSE_LOCATION') ? 'approximate' : 'none';
+    return Promise.resolve({ location });
+  }
+}
 
 /**
  * The Bluetooth LE client: one scan at most, its starts and stops timed by the (fake) clock.
@@ -28,6 +75,12 @@ import type { BleDeviceReport } from '../platform/types';
  */
 export class FakeBleClient implements BleClientLike {
   enabled = true;
+  /**
+   * Android's permissions, when the test plays them: `initialize` then asks, as the plugin does,
+   * for BLUETOOTH_SCAN, BLUETOOTH_CONNECT and precise location (Android 12+) or for both locations
+   * and the old Bluetooth permissions, and is refused unless all are granted.
+   */
+  android: FakeAndroidPermissions | undefined;
   initializations = 0;
   powerAlerts = 0;
   appSettingsOpened = 0;
@@ -54,6 +107,14 @@ export class FakeBleClient implements BleClientLike {
       this.callback = undefined;
       this.radioScanning = false;
       if (!this.enabled) this.powerAlerts += 1;
+    }
+    if (this.android) {
+      const wanted =
+        this.android.sdk >= 31
+          ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']
+          : ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'];
+      this.android.request(wanted);
+      if (!wanted.every((name) => this.android?.granted.has(name))) return Promise.reject(new Error('Permission denied.'));
     }
     return this.initializeError ? Promise.reject(this.initializeError) : Promise.resolve();
   }

@@ -20,7 +20,7 @@ import { CapacitorNfc } from '@capgo/capacitor-nfc';
 import { createWebApp } from '../webView/webApp';
 import { WebQrScanner } from '../webView/WebQrScanner';
 import { NativeApp } from './NativeApp';
-import { BleStartUp } from './BleStartUp';
+import { BleStartUp, type LocationPermissionsLike } from './BleStartUp';
 import { NativeBle } from './NativeBle';
 import { NativeDevice } from './NativeDevice';
 import { NativeDownload, type PackageInstallsLike } from './NativeDownload';
@@ -48,7 +48,12 @@ export async function createNativePlatform(): Promise<NativePlatform> {
   let reportStorage = (): void => undefined;
   const storage = await NativeStorage.load(Preferences, () => reportStorage());
   const images = new NativeImages(Camera);
-  const bleStartUp = new BleStartUp(BleClient);
+  let tellApproximateOnly = (): void => undefined;
+  const bleStartUp = new BleStartUp(BleClient, {
+    location:
+      device.getSystemInfo().osName === 'android' ? registerPlugin<LocationPermissionsLike>('LocationPermissions') : undefined,
+    approximateOnly: () => tellApproximateOnly(),
+  });
   const permissions = new NativePermissions({ ble: BleClient, bleStartUp, storage: Filesystem });
   let tellLocationOff = (_openSettings: () => void): void => undefined;
   const platform = new NativePlatform({
@@ -99,5 +104,6 @@ export async function createNativePlatform(): Promise<NativePlatform> {
       .then((answer) => {
         if (answer.confirm) openSettings();
       });
+  tellApproximateOnly = () => void permissions.askForPreciseLocation(platform.ui);
   return platform;
 }

@@ -79,14 +79,20 @@ describe('Android manifest', () => {
     });
   });
 
-  it("registers the app's own install-permission plugin before the bridge starts", () => {
+  it.each([
+    ['PackageInstalls', ['canRequestPackageInstalls', 'openInstallSettings']],
+    ['LocationPermissions', ['requestLocation']],
+  ])("registers the app's own %s plugin before the bridge starts", (name, methods) => {
     const activity = read('android/app/src/main/java/com/korvane/patrol/MainActivity.java');
-    const plugin = read('android/app/src/main/java/com/korvane/patrol/PackageInstallsPlugin.java');
-    expect(activity).toMatch(/registerPlugin\(PackageInstallsPlugin\.class\);\s*super\.onCreate/);
+    const plugin = read(`android/app/src/main/java/com/korvane/patrol/${name}Plugin.java`);
+    expect(activity).toMatch(new RegExp(`registerPlugin\\(${name}Plugin\\.class\\);[\\s\\S]*super\\.onCreate`));
     // The names the shell's adapter calls.
-    expect(plugin).toContain('@CapacitorPlugin(name = "PackageInstalls")');
-    for (const method of ['canRequestPackageInstalls', 'openInstallSettings'])
+    expect(plugin).toMatch(new RegExp(`@CapacitorPlugin\\(\\s*name = "${name}"`));
+    for (const method of methods)
       expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+  });
+
+  it('lets the app ask to install a downloaded update', () => {
     expect(elements('uses-permission').map((p) => p['android:name'])).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
   });
 
