@@ -14,6 +14,7 @@ import type { HttpOptions, HttpResponse as BridgeResponse } from '@capacitor/cor
 import type { HttpBridgeLike } from '../platform/native/NativeHttp';
 import type { AppPluginLike } from '../platform/native/NativeApp';
 import type { BleClientLike } from '../platform/native/NativeBle';
+import type { NativeDownloadPlugins } from '../platform/native/NativeDownload';
 import type { LocationAnswer, LocationPermissionsLike } from '../platform/native/BleStartUp';
 import type { NfcPluginLike } from '../platform/native/NativeNfc';
 import type { PreferencesLike } from '../platform/native/NativeStorage';
@@ -398,4 +399,46 @@ export function storageForm(fields: string[], fileField = 'file'): (parts: Recei
     });
     return file >= 0 && fieldsFirst ? { status: 204, data: '' } : { status: 400, data: '<Error>InvalidArgument</Error>' };
   };
+}
+
+/**
+ * An Android phone's side of an update: the file transfer plugin writes the package into the
+ * cache (which outlives the app), the file opener hands it to the installer, and the app's
+ * PackageInstalls plugin opens "install unknown apps". On Android 11 allowing it there restarts
+ * the app: the plugin finds no saved call after the restart, so the call never answers.
+ */
+export class FakeUpdatePhone {
+  readonly files = new Set<string>();
+  readonly downloads: string[] = [];
+  readonly installed: string[] = [];
+  mayInstall = false;
+  restartsOnGrant = true;
+
+  plugins(): NativeDownloadPlugins {
+    return {
+      transfer: {
+        addListener: () => Promise.resolve({ remove: () => Promise.resolve() }),
+        downloadFile: ({ url, path }) => {
+          this.downloads.push(url);
+          this.files.add(path);
+          return Promise.resolve({ path });
+        },
+      },
+      opener: {
+        open: ({ filePath }) => {
+          this.installed.push(filePath);
+          return Promise.resolve();
+        },
+      },
+      installs: {
+        canRequestPackageInstalls: () => Promise.resolve({ value: this.mayInstall }),
+        openInstallSettings: () => {
+          this.mayInstall = true;
+          return this.restartsOnGrant ? new Promise<{ value: boolean }>(() => undefined) : Promise.resolve({ value: true });
+        },
+      },
+      cacheFile: (name) => Promise.resolve(`file:///data/user/0/com.korvane.patrol/cache/${name}`),
+      fileExists: (path) => Promise.resolve(this.files.has(path)),
+    };
+  }
 }

@@ -73,6 +73,10 @@ export async function createNativePlatform(): Promise<NativePlatform> {
       opener: FileOpener,
       installs: registerPlugin<PackageInstallsLike>('PackageInstalls'),
       cacheFile: async (name) => (await Filesystem.getUri({ directory: Directory.Cache, path: name })).uri,
+      fileExists: (path) => Filesystem.stat({ path }).then(
+        ({ type }) => type === 'file',
+        () => false,
+      ),
     }),
     storage,
     ble: new NativeBle(

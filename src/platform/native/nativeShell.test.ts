@@ -45,6 +45,7 @@ function transfer(outcome: (progress: (p: ProgressStatus) => void) => Promise<{ 
       },
     },
     cacheFile: (name) => Promise.resolve(`file:///cache/${name}`),
+    fileExists: () => Promise.resolve(false),
     installs: { canRequestPackageInstalls: () => Promise.resolve({ value: true }), openInstallSettings: () => Promise.resolve({ value: true }) },
   };
   return plugins;
