@@ -17,7 +17,7 @@ import type { BleClientLike } from '../platform/native/NativeBle';
 import type { NativeDownloadPlugins } from '../platform/native/NativeDownload';
 import type { LocationAnswer, LocationPermissionsLike } from '../platform/native/BleStartUp';
 import type { NfcPluginLike } from '../platform/native/NativeNfc';
-import type { PreferencesLike } from '../platform/native/NativeStorage';
+import type { PreferencesLike, SecureStoreLike } from '../platform/native/NativeStorage';
 import type { BleDeviceReport } from '../platform/types';
 
 /** How the guard answers Android's location prompt. */
@@ -274,6 +274,34 @@ export class FakePreferences implements PreferencesLike {
   remove({ key }: { key: string }): Promise<void> {
     if (this.failWrites) return Promise.reject(new Error('disk full'));
     this.stored.delete(key);
+    return Promise.resolve();
+  }
+}
+
+/**
+ * The secure storage plugin: texts under the plugin's key prefix, as its native side keeps them
+ * (Keychain items, Keystore-encrypted entries); `failReads` / `failWrites` play a locked or
+ * broken keystore.
+ */
+export class FakeSecureStorage implements SecureStoreLike {
+  readonly stored = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+
+  getItem(key: string): Promise<string | null> {
+    if (this.failReads) return Promise.reject(new Error('osError'));
+    return Promise.resolve(this.stored.get(`capacitor-storage_${key}`) ?? null);
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('osError'));
+    this.stored.set(`capacitor-storage_${key}`, value);
+    return Promise.resolve();
+  }
+
+  removeItem(key: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('osError'));
+    this.stored.delete(`capacitor-storage_${key}`);
     return Promise.resolve();
   }
 }

@@ -17,6 +17,7 @@ import { BleClient } from '@capacitor-community/bluetooth-le';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { CapacitorNfc } from '@capgo/capacitor-nfc';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createWebApp } from '../webView/webApp';
 import { WebQrScanner } from '../webView/WebQrScanner';
 import { NativeApp } from './NativeApp';
@@ -32,7 +33,7 @@ import { NativeNfc } from './NativeNfc';
 import { NativePermissions } from './NativePermissions';
 import { NativePlatform } from './NativePlatform';
 import { NativeScan } from './NativeScan';
-import { NativeStorage } from './NativeStorage';
+import { NativeStorage, SECURE_KEYS } from './NativeStorage';
 import { NativeUpload } from './NativeUpload';
 import { NoHarmonyBle } from './NoHarmonyBle';
 
@@ -46,7 +47,9 @@ export async function createNativePlatform(): Promise<NativePlatform> {
     openOther: (url) => window.location.assign(url),
   });
   let reportStorage = (): void => undefined;
-  const storage = await NativeStorage.load(Preferences, () => reportStorage());
+  // Keychain items readable only while the phone is unlocked, and never moved to another phone.
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+  const storage = await NativeStorage.load(Preferences, () => reportStorage(), { store: SecureStorage, keys: SECURE_KEYS });
   const images = new NativeImages(Camera);
   let tellApproximateOnly = (): void => undefined;
   const bleStartUp = new BleStartUp(BleClient, {
