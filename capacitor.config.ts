@@ -13,8 +13,6 @@ const config: CapacitorConfig = {
   zoomEnabled: true,
   android: {
     allowMixedContent: false,
-    // Android 15 draws apps edge to edge (targetSdk 35): the web view keeps clear of the system bars.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     contentInset: 'never',
@@ -22,6 +20,10 @@ const config: CapacitorConfig = {
   plugins: {
     // The adapters call the bridge themselves; fetch and XHR stay the WebView's own.
     CapacitorHttp: { enabled: false },
+    // Android 15+ draws apps edge to edge. The page asks for the whole screen (viewport-fit=cover)
+    // and pads itself by env(safe-area-inset-*); older system web views get a padded view instead.
+    // The web view also shrinks above the soft keyboard, so inputs are not hidden under it.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
     BluetoothLe: {
       displayStrings: {
         scanning: '正在搜索…',

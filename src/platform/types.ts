@@ -104,6 +104,8 @@ export interface DownloadPort {
   toLocalPath(filename: string): string;
   /** Hands a package to the phone's installer; rejects when that fails. */
   installPackage(localPath: string): Promise<void>;
+  /** Whether a package downloaded earlier is still on the phone at this local path. */
+  hasPackage(localPath: string): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------- storage

@@ -7,11 +7,11 @@
 import { NativeBle } from '../platform/native/NativeBle';
 import { NativeNfc } from '../platform/native/NativeNfc';
 import { NativeScan } from '../platform/native/NativeScan';
-import { NativeStorage } from '../platform/native/NativeStorage';
+import { NativeStorage, SECURE_KEYS } from '../platform/native/NativeStorage';
 import { SimBle, SimNfc, SimScan } from '../platform/demo';
 import { SimStorage, type SimPlatform } from '../platform/fakes';
 import type { BleDeviceReport, BleDiscoveryOptions, BleAdapterState } from '../platform/types';
-import { FakeBleClient, FakeNfcPlugin, FakePreferences, qrScanResult, scanResultOf } from './nativeFakes';
+import { FakeBleClient, FakeNfcPlugin, FakePreferences, FakeSecureStorage, qrScanResult, scanResultOf } from './nativeFakes';
 
 /** Beacons near a phone keep advertising; the radio repeats each every 200 ms while scanning. */
 const ADVERTISING_MS = 200;
@@ -143,7 +143,8 @@ class NativeScanOverSim extends SimScan {
 
 class NativeStorageOverSim extends SimStorage {
   readonly preferences = new FakePreferences();
-  private readonly native = new NativeStorage(this.preferences);
+  readonly secure = new FakeSecureStorage();
+  private readonly native = new NativeStorage(this.preferences, new Map(), undefined, { store: this.secure, keys: SECURE_KEYS });
 
   override get(key: string): unknown {
     return this.native.get(key);

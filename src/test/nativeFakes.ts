@@ -14,18 +14,77 @@ import type { HttpOptions, HttpResponse as BridgeResponse } from '@capacitor/cor
 import type { HttpBridgeLike } from '../platform/native/NativeHttp';
 import type { AppPluginLike } from '../platform/native/NativeApp';
 import type { BleClientLike } from '../platform/native/NativeBle';
+import type { NativeDownloadPlugins } from '../platform/native/NativeDownload';
+import type { LocationAnswer, LocationPermissionsLike } from '../platform/native/BleStartUp';
 import type { NfcPluginLike } from '../platform/native/NativeNfc';
-import type { PreferencesLike } from '../platform/native/NativeStorage';
+import type { PreferencesLike, SecureStoreLike } from '../platform/native/NativeStorage';
 import type { BleDeviceReport } from '../platform/types';
+
+/** How the guard answers Android's location prompt. */
+export type LocationChoice = 'precise' | 'approximate' | 'deny';
+
+/**
+ * Android's runtime permissions as the system grants them. From Android 12 (API 31) a request
+ * for precise location without approximate is ignored (nothing shown, nothing granted), and the
+ * prompt for both lets the guard grant approximate only; below it there is no such choice.
+ */
+export class FakeAndroidPermissions {
+  readonly granted = new Set<string>();
+  readonly prompts: string[][] = [];
+
+  constructor(
+    readonly sdk: number,
+    public choice: LocationChoice = 'precise',
+  ) {}
+
+  request(permissions: string[]): void {
+    const fine = permissions.includes('ACCESS_FINE_LOCATION');
+    const coarse = permissions.includes('ACCESS_COARSE_LOCATION');
+    const wanted = permissions.filter((name) => !this.granted.has(name));
+    if (wanted.length === 0) return;
+    if (this.sdk >= 31 && fine && !coarse && !this.granted.has('ACCESS_COARSE_LOCATION')) return;
+    this.prompts.push(wanted);
+    for (const name of wanted) {
+      const location = name === 'ACCESS_FINE_LOCATION' || name === 'ACCESS_COARSE_LOCATION';
+      if (!location) this.granted.add(name);
+      else if (this.choice === 'precise') this.granted.add(name);
+      else if (this.choice === 'approximate' && (name === 'ACCESS_COARSE_LOCATION' || this.sdk < 31)) this.granted.add(name);
+    }
+  }
+}
+
+/** The app's own location plugin (LocationPermissionsPlugin.java): both location permissions in one prompt. */
+export class FakeLocationPermissions implements LocationPermissionsLike {
+  constructor(private readonly phone: FakeAndroidPermissions) {}
+
+  requestLocation(): Promise<{ location: LocationAnswer }> {
+    if (this.phone.sdk < 31) return Promise.resolve({ location: 'unasked' });
+    if (!this.phone.granted.has('ACCESS_FINE_LOCATION')) this.phone.request(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']);
+    const { granted } = this.phone;
+    const location = granted.has('ACCESS_FINE_LOCATION') ? 'precise' : granted.has('ACCESS_COARSE_LOCATION') ? 'approximate' : 'none';
+    return Promise.resolve({ location });
+  }
+}
 
 /**
  * The Bluetooth LE client: one scan at most, its starts and stops timed by the (fake) clock.
  * As on the phone, switching Bluetooth off ends a running scan on the system's side (the plugin
  * is not asked) and tells the enabled listener; a scan started while off hears nothing; location
- * services off hide every beacon on Android; iOS has no `isLocationEnabled`.
+ * services off hide every beacon on Android; iOS has no `isLocationEnabled`. On iOS every
+ * `initialize` makes a new Bluetooth manager, as the plugin does: the old one's scan and state
+ * listener end with it, and one made while Bluetooth is off shows the "turn on Bluetooth" alert.
  */
 export class FakeBleClient implements BleClientLike {
   enabled = true;
+  /**
+   * Android's permissions, when the test plays them: `initialize` then asks, as the plugin does,
+   * for BLUETOOTH_SCAN, BLUETOOTH_CONNECT and precise location (Android 12+) or for both locations
+   * and the old Bluetooth permissions, and is refused unless all are granted.
+   */
+  android: FakeAndroidPermissions | undefined;
+  initializations = 0;
+  powerAlerts = 0;
+  appSettingsOpened = 0;
   locationEnabled = true;
   os: 'android' | 'ios' = 'android';
   initializeError: Error | undefined;
@@ -43,6 +102,21 @@ export class FakeBleClient implements BleClientLike {
   }
 
   initialize(): Promise<void> {
+    this.initializations += 1;
+    if (this.os === 'ios') {
+      this.enabledListener = undefined;
+      this.callback = undefined;
+      this.radioScanning = false;
+      if (!this.enabled) this.powerAlerts += 1;
+    }
+    if (this.android) {
+      const wanted =
+        this.android.sdk >= 31
+          ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']
+          : ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'];
+      this.android.request(wanted);
+      if (!wanted.every((name) => this.android?.granted.has(name))) return Promise.reject(new Error('Permission denied.'));
+    }
     return this.initializeError ? Promise.reject(this.initializeError) : Promise.resolve();
   }
 
@@ -63,6 +137,11 @@ export class FakeBleClient implements BleClientLike {
   isLocationEnabled(): Promise<boolean> {
     if (this.os === 'ios') return Promise.reject(new Error('isLocationEnabled is not available on iOS.'));
     return Promise.resolve(this.locationEnabled);
+  }
+
+  openAppSettings(): Promise<void> {
+    this.appSettingsOpened += 1;
+    return Promise.resolve();
   }
 
   openLocationSettings(): Promise<void> {
@@ -103,9 +182,14 @@ export class FakeBleClient implements BleClientLike {
     this.enabledListener?.(enabled);
   }
 
-  /** One advertisement received; false when no scan hears it. */
+  /**
+   * One advertisement received; false when no scan hears it. iOS builds the service data from a
+   * Swift dictionary, whose order is no order: here the reverse of the identifiers'.
+   */
   advertise(result: ScanResult): boolean {
     if (!this.scanning || (this.os === 'android' && !this.locationEnabled)) return false;
+    if (this.os === 'ios' && result.serviceData)
+      result = { ...result, serviceData: Object.fromEntries(Object.entries(result.serviceData).sort(([a], [b]) => (a < b ? 1 : -1))) };
     this.callback?.(result);
     return true;
   }
@@ -190,6 +274,34 @@ export class FakePreferences implements PreferencesLike {
   remove({ key }: { key: string }): Promise<void> {
     if (this.failWrites) return Promise.reject(new Error('disk full'));
     this.stored.delete(key);
+    return Promise.resolve();
+  }
+}
+
+/**
+ * The secure storage plugin: texts under the plugin's key prefix, as its native side keeps them
+ * (Keychain items, Keystore-encrypted entries); `failReads` / `failWrites` play a locked or
+ * broken keystore.
+ */
+export class FakeSecureStorage implements SecureStoreLike {
+  readonly stored = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+
+  getItem(key: string): Promise<string | null> {
+    if (this.failReads) return Promise.reject(new Error('osError'));
+    return Promise.resolve(this.stored.get(`capacitor-storage_${key}`) ?? null);
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('osError'));
+    this.stored.set(`capacitor-storage_${key}`, value);
+    return Promise.resolve();
+  }
+
+  removeItem(key: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('osError'));
+    this.stored.delete(`capacitor-storage_${key}`);
     return Promise.resolve();
   }
 }
@@ -315,4 +427,46 @@ export function storageForm(fields: string[], fileField = 'file'): (parts: Recei
     });
     return file >= 0 && fieldsFirst ? { status: 204, data: '' } : { status: 400, data: '<Error>InvalidArgument</Error>' };
   };
+}
+
+/**
+ * An Android phone's side of an update: the file transfer plugin writes the package into the
+ * cache (which outlives the app), the file opener hands it to the installer, and the app's
+ * PackageInstalls plugin opens "install unknown apps". On Android 11 allowing it there restarts
+ * the app: the plugin finds no saved call after the restart, so the call never answers.
+ */
+export class FakeUpdatePhone {
+  readonly files = new Set<string>();
+  readonly downloads: string[] = [];
+  readonly installed: string[] = [];
+  mayInstall = false;
+  restartsOnGrant = true;
+
+  plugins(): NativeDownloadPlugins {
+    return {
+      transfer: {
+        addListener: () => Promise.resolve({ remove: () => Promise.resolve() }),
+        downloadFile: ({ url, path }) => {
+          this.downloads.push(url);
+          this.files.add(path);
+          return Promise.resolve({ path });
+        },
+      },
+      opener: {
+        open: ({ filePath }) => {
+          this.installed.push(filePath);
+          return Promise.resolve();
+        },
+      },
+      installs: {
+        canRequestPackageInstalls: () => Promise.resolve({ value: this.mayInstall }),
+        openInstallSettings: () => {
+          this.mayInstall = true;
+          return this.restartsOnGrant ? new Promise<{ value: boolean }>(() => undefined) : Promise.resolve({ value: true });
+        },
+      },
+      cacheFile: (name) => Promise.resolve(`file:///data/user/0/com.korvane.patrol/cache/${name}`),
+      fileExists: (path) => Promise.resolve(this.files.has(path)),
+    };
+  }
 }

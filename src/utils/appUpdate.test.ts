@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../test';
 import { launch } from '../App';
-import { downloadTitle, launchCheck, pageCheck, updateNow } from './appUpdate';
+import { DOWNLOADED_UPDATE_KEY, downloadTitle, launchCheck, pageCheck, updateNow } from './appUpdate';
+import { NativeDownload } from '../platform/native/NativeDownload';
+import { FakeUpdatePhone } from '../test/nativeFakes';
 import { patrolRequest } from './request';
 import { getEdition } from '../api/appUpdate';
 import type { OsName } from '../platform';
@@ -132,6 +134,68 @@ describe('download and install', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(platform.ui.loadingTitles).toEqual(['正在下载', '正在下载', '已连接到服务器', '  正在下载50%  ', '  正在下载100%  ']);
     expect(platform.download.installs).toEqual(['file:///sim/_doc/download/korvane.apk']);
+  });
+});
+
+describe('an update downloaded before a restart', () => {
+  const PACKAGE = 'file:///data/user/0/com.korvane.patrol/cache/app.apk';
+
+  /** The app started again on the same phone: its storage and cache survive, nothing else. */
+  function restart(before: ReturnType<typeof appWithEdition> | undefined, phone: FakeUpdatePhone, edition: string) {
+    const app = appWithEdition('android', edition);
+    Object.assign(app.platform, { download: new NativeDownload(phone.plugins()) });
+    for (const key of before?.platform.storage.keys() ?? []) app.platform.storage.set(key, before?.platform.storage.get(key));
+    return app;
+  }
+
+  it('on Android 11 is offered for install at the next start without downloading again', async () => {
+    const phone = new FakeUpdatePhone();
+    const first = restart(undefined, phone, '1.0.3');
+    await launchCheck(getEdition);
+    await flush();
+    // Allowing "install unknown apps" restarted the app before the installer opened.
+    expect([phone.downloads, phone.installed, phone.mayInstall]).toEqual([['http://x/app.apk'], [], true]);
+
+    const second = restart(first, phone, '1.0.3');
+    await launchCheck(getEdition);
+    await flush();
+    expect(second.platform.ui.modals.map((m) => [m.options.title, m.options.content, m.options.confirmText])).toEqual([
+      ['1.0.3 版本已下载', '新版本已下载完成，是否立即安装？', '立即安装'],
+    ]);
+    expect([phone.downloads.length, phone.installed]).toEqual([1, [PACKAGE]]);
+  });
+
+  it.each([
+    ['a newer edition announced', '1.0.4', true, [['1.0.4 版本更新提示']], 2],
+    ['the cache cleared', '1.0.3', false, [['1.0.3 版本更新提示']], 2],
+  ] as const)('is downloaded again with %s', async (_name, edition, fileKept, titles, downloads) => {
+    const phone = new FakeUpdatePhone();
+    const first = restart(undefined, phone, '1.0.3');
+    await launchCheck(getEdition);
+    await flush();
+    if (!fileKept) phone.files.clear();
+    const second = restart(first, phone, edition);
+    await launchCheck(getEdition);
+    await flush();
+    expect(second.platform.ui.modals.map((m) => [m.options.title])).toEqual(titles);
+    expect(phone.downloads).toHaveLength(downloads);
+  });
+
+  it('is forgotten once the app runs that edition, and kept when the edition check fails', async () => {
+    const phone = new FakeUpdatePhone();
+    const first = restart(undefined, phone, '1.0.3');
+    await launchCheck(getEdition);
+    await flush();
+    const offline = restart(first, phone, '1.0.3');
+    offline.platform.http.route('GET', EDITION, { error: 'request:fail' });
+    await launchCheck(getEdition).catch(() => undefined);
+    await flush();
+    expect(offline.platform.storage.get(DOWNLOADED_UPDATE_KEY)).toEqual({ edition: '1.0.3', path: PACKAGE });
+    const updated = restart(offline, phone, '1.0.0');
+    await launchCheck(getEdition);
+    await flush();
+    expect(updated.platform.ui.modals).toEqual([]);
+    expect(updated.platform.storage.keys()).not.toContain(DOWNLOADED_UPDATE_KEY);
   });
 });
 

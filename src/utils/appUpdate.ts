@@ -26,16 +26,39 @@ export function downloadTitle(state: number, downloaded: number, total: number):
   return null;
 }
 
-/** Downloads the package and hands it to the installer. */
-function downloadAndInstall(url: string): void {
+/**
+ * The package last downloaded and its edition. Android 11 restarts the app when the guard allows
+ * "install unknown apps" on the way to the installer, so the package is remembered before that.
+ */
+export const DOWNLOADED_UPDATE_KEY = 'downloadedUpdate';
+
+interface DownloadedUpdate {
+  edition: string;
+  path: string;
+}
+
+function downloadedUpdate(): DownloadedUpdate | undefined {
+  const kept = usePlatform().storage.get(DOWNLOADED_UPDATE_KEY) as Partial<DownloadedUpdate> | null | undefined;
+  return typeof kept?.edition === 'string' && typeof kept.path === 'string' ? { edition: kept.edition, path: kept.path } : undefined;
+}
+
+function install(path: string): void {
   const { download, ui } = usePlatform();
-  const task = download.createDownload(url);
+  download.installPackage(path).catch(() => {
+    ui.toast({ title: '安装失败-01', icon: 'success', duration: 1500 });
+  });
+}
+
+/** Downloads the package and hands it to the installer. */
+function downloadAndInstall(info: EditionRecord): void {
+  const { download, ui, storage } = usePlatform();
+  const task = download.createDownload(info.url);
   task.onCompleted(({ status, filename }) => {
     ui.toast({ title: '下载完成', icon: 'success', duration: 1000 });
     if (status === 200) {
-      download.installPackage(download.toLocalPath(filename)).catch(() => {
-        ui.toast({ title: '安装失败-01', icon: 'success', duration: 1500 });
-      });
+      const path = download.toLocalPath(filename);
+      storage.set(DOWNLOADED_UPDATE_KEY, { edition: String(info.edition ?? ''), path });
+      install(path);
     } else {
       ui.toast({ title: '更新失败-02', icon: 'success', duration: 1500 });
     }
@@ -76,16 +99,44 @@ async function offerUpdate(info: EditionRecord, fromLaunch: boolean): Promise<vo
     device.openURL(huaweiMarketLink());
     return;
   }
-  downloadAndInstall(info.url);
+  downloadAndInstall(info);
+}
+
+/** The package of the announced edition, downloaded before a restart, offered without downloading again. */
+async function offerDownloaded(info: EditionRecord, path: string): Promise<void> {
+  const { ui } = usePlatform();
+  const answer = await ui.showModal({
+    title: `${info.edition} 版本已下载`,
+    content: '新版本已下载完成，是否立即安装？',
+    cancelText: '下次更新',
+    cancelColor: '#000000',
+    confirmText: '立即安装',
+    confirmColor: '#576B95',
+  });
+  if (answer.confirm) install(path);
+  else ui.toast({ title: '请您尽快更新哦！', icon: 'none', duration: 1500 });
+}
+
+/** The downloaded package when it is the announced edition's and still on the phone; a stale record goes. */
+async function keptPackageOf(info: EditionRecord | null): Promise<string | undefined> {
+  const kept = downloadedUpdate();
+  if (!kept) return undefined;
+  const { download, storage } = usePlatform();
+  if (info && kept.edition === String(info.edition ?? '') && (await download.hasPackage(kept.path))) return kept.path;
+  storage.remove(DOWNLOADED_UPDATE_KEY);
+  return undefined;
 }
 
 /** Launch check: only Android phones are offered the update. */
 export function launchCheck(getEdition: FetchEdition): Promise<void> {
   const android = phoneSystem() === 'android';
-  return getEdition().then((reply) => {
+  return getEdition().then(async (reply) => {
     const info = reply?.data;
-    if (!info || !android || !detectVersion(appSettings.versionName, String(info.edition ?? ''))) return;
-    return offerUpdate(info, true);
+    if (!info || !android) return;
+    const newer = detectVersion(appSettings.versionName, String(info.edition ?? ''));
+    const kept = await keptPackageOf(newer ? info : null);
+    if (!newer) return;
+    return kept ? offerDownloaded(info, kept) : offerUpdate(info, true);
   });
 }
 

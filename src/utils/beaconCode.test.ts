@@ -45,8 +45,10 @@ describe('advertisement codes', () => {
     expect(androidCode(new Uint8Array(bytes))).toBe(code);
   });
 
-  it('iOS: positions 11-13 of the first service data; none gives no code', () => {
-    expect(iosCode({ A: new Uint8Array([0x10, 0x20, 0x30, 0x40, 0x50, 0x67, 0x89, 0xab]), B: new Uint8Array(8) })).toBe(1929);
+  it('iOS: positions 11-13 of the service data under the lowest UUID; none gives no code', () => {
+    const coded = new Uint8Array([0x10, 0x20, 0x30, 0x40, 0x50, 0x67, 0x89, 0xab]);
+    expect(iosCode({ A: coded, B: new Uint8Array(8) })).toBe(1929);
+    expect(iosCode({ '0000FEAB-0000-1000-8000-00805F9B34FB': new Uint8Array(8), '0000feaa-0000-1000-8000-00805f9b34fb': coded })).toBe(1929);
     expect(iosCode({})).toBeNaN();
     expect(iosCode({ A: new Uint8Array([1, 2, 3]) })).toBeNaN();
   });
@@ -57,6 +59,9 @@ describe('filterBluetooth', () => {
     const reports = [
       report('far', -55),
       report('close', -54),
+      // No measurement (iOS reports 127) and impossible strengths are never close.
+      report('unknown', 127),
+      report('zero', 0),
       report('nameless', -40, { localName: '' }),
       report('dup', -70),
       report('dup', -50),

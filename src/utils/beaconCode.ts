@@ -11,6 +11,11 @@ export interface FoundBeacon {
 /** Beacons weaker than this (or equal) are too far for a check-in. */
 export const RSSI_THRESHOLD = -55;
 
+/** A received strength of 0 dBm or more is no measurement: iOS reports 127 when it has none. */
+function knownStrength(rssi: number): boolean {
+  return rssi < 0;
+}
+
 /** Each byte as two lowercase hexadecimal digits, in order. */
 export function ab2hex(bytes: ArrayLike<number> | ArrayBuffer): string {
   const view = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes;
@@ -35,22 +40,27 @@ export function androidCode(advertisData: ArrayLike<number> | ArrayBuffer): numb
   return hexToDec(hex.slice(Math.max(0, end - 3), Math.max(0, end)));
 }
 
-/** iOS: characters 11-13 of the first service data value. */
+/**
+ * iOS: characters 11-13 of the service data under the lowest service UUID. iOS hands the entries
+ * over from an unordered dictionary, so "the first one" would change from report to report.
+ */
 export function iosCode(serviceData: Record<string, ArrayLike<number> | ArrayBuffer> | undefined): number {
-  const first = serviceData ? Object.values(serviceData)[0] : undefined;
-  if (!first) return NaN;
-  return hexToDec(ab2hex(first).slice(11, 14));
+  const uuids = Object.keys(serviceData ?? {}).sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1));
+  const chosen = uuids.length > 0 ? serviceData?.[uuids[0]] : undefined;
+  if (!chosen) return NaN;
+  return hexToDec(ab2hex(chosen).slice(11, 14));
 }
 
 /**
- * Close, named reports into list entries, the first report of a device winning; appended to
+ * Close (measured and stronger than the threshold), named reports into list entries, the first
+ * report of a device winning; appended to
  * `into` (emptied by the caller at the end of a window). Systems other than Android and iOS
  * derive no code, so nothing is listed there.
  */
 export function filterBluetooth(reports: readonly BleDeviceReport[], os: OsName, into: FoundBeacon[] = []): FoundBeacon[] {
   if (os !== 'android' && os !== 'ios') return into;
   for (const report of reports) {
-    if (!(report.RSSI > RSSI_THRESHOLD) || !report.localName) continue;
+    if (!(report.RSSI > RSSI_THRESHOLD) || !knownStrength(report.RSSI) || !report.localName) continue;
     if (into.some((b) => b.deviceId === report.deviceId)) continue;
     const code = os === 'android' ? androidCode(report.advertisData) : iosCode(report.serviceData);
     into.push({ deviceId: report.deviceId, code, RSSI: report.RSSI });

@@ -153,6 +153,7 @@ describe('new repair report: photos', () => {
     ['a camera without filming permission', 0, 'chooseImage:fail No filming permission', 1, 1],
     ['a cancelled camera', 0, 'chooseImage:fail cancel', 0, 0],
     ['an album failure mentioning the camera text', 1, 'chooseImage:fail No filming permission', 0, 0],
+    ['an album without photo library permission', 1, 'chooseImage:fail No album permission', 1, 1],
   ] as const)('%s adds nothing (dialogs: %#)', async (_name, source, pickFailure, dialogs, settings) => {
     const { app, page, http, ui } = await open();
     if (pickFailure) app.platform.images.failNext(pickFailure);
@@ -161,7 +162,7 @@ describe('new repair report: photos', () => {
     await app.flush();
     expect(page.state.form.repairsImageList).toEqual([]);
     expect(ui.toasts).toEqual([]);
-    expect(ui.modals.map((m) => m.options.title)).toEqual(dialogs ? ['无法访问相机'] : []);
+    expect(ui.modals.map((m) => m.options.title)).toEqual(dialogs ? [source === 0 ? '无法访问相机' : '无法访问相册'] : []);
     expect(app.platform.permissions.settingsOpened).toBe(settings);
     expect(page.state.pictureUploadStatus).toBe(false);
   });

@@ -16,7 +16,11 @@ export interface PhotoActionState {
 }
 
 const PHOTO_SHEET = ['拍摄', '从相册选择'] as const;
-const NO_CAMERA_PERMISSION = 'fail No filming permission';
+/** Refusals the picker words this way; each gets the offer of the app's settings. */
+const REFUSALS = {
+  camera: { text: 'fail No filming permission', title: '无法访问相机', content: '当前无相机访问权限，建议前往系统设置，允许应用使用 [相机] 权限' },
+  album: { text: 'fail No album permission', title: '无法访问相册', content: '当前无相册访问权限，建议前往系统设置，允许应用使用 [照片] 权限' },
+} as const;
 
 function errorText(error: unknown): string {
   return error && typeof error === 'object' && 'errMsg' in error ? String(error.errMsg) : String(error ?? '');
@@ -68,7 +72,7 @@ export class PhotoPicker {
     try {
       path = await picking;
     } catch (error) {
-      if (source === 'camera' && errorText(error).includes(NO_CAMERA_PERMISSION)) void this.noCameraDialog();
+      if (errorText(error).includes(REFUSALS[source].text)) void this.refusedDialog(source);
       return;
     }
     await this.upload(path, platform.images.sizeOf(path));
@@ -98,13 +102,10 @@ export class PhotoPicker {
     }
   }
 
-  private async noCameraDialog(): Promise<void> {
+  private async refusedDialog(source: ImageSource): Promise<void> {
     const platform = usePlatform();
-    const answer = await platform.ui.showModal({
-      title: '无法访问相机',
-      content: '当前无相机访问权限，建议前往系统设置，允许应用使用 [相机] 权限',
-      showCancel: true,
-    });
+    const { title, content } = REFUSALS[source];
+    const answer = await platform.ui.showModal({ title, content, showCancel: true });
     if (answer.confirm) platform.permissions.openAppSettings();
   }
 }

@@ -38,6 +38,7 @@ export class SimDownloadTask extends DownloadListeners implements DownloadTask {
 
   complete(status: number, filename = this.owner.filename): void {
     this.completed = true;
+    if (status === 200) this.owner.packages.add(this.owner.toLocalPath(filename));
     this.announceCompleted(status, filename);
   }
 }
@@ -77,5 +78,12 @@ export class SimDownload implements DownloadPort {
     if (this.installFails) return Promise.reject({ errMsg: 'install:fail' });
     this.installs.push(localPath);
     return Promise.resolve();
+  }
+
+  /** Packages on the phone: each download that ended with 200 leaves one. */
+  readonly packages = new Set<string>();
+
+  hasPackage(localPath: string): Promise<boolean> {
+    return Promise.resolve(this.packages.has(localPath));
   }
 }

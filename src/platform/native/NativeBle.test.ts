@@ -3,7 +3,9 @@ import { createTestApp } from '../../test';
 import { FakeBleClient, scanResultOf } from '../../test/nativeFakes';
 import { simBeacon } from '../demo';
 import { BeaconScanner, SEARCH_WINDOW_MS } from '../../utils/iBeacon';
+import { BleStartUp } from './BleStartUp';
 import { NativeBle, OS_SCAN_IDLE_MS, toDeviceReport } from './NativeBle';
+import { NativePermissions } from './NativePermissions';
 
 /** The check-in page's beacon cycle: a window every 3500 ms. */
 const CYCLE_MS = 3500;
@@ -114,6 +116,21 @@ describe('NativeBle under the scanner cycle', () => {
     expect(found).toEqual([]);
     off();
   });
+
+  it('on iOS lists no beacon of unknown strength and reads the code under the lowest service UUID', async () => {
+    const { app, client, scanner } = setUp('ios');
+    client.os = 'ios';
+    await scanner.init();
+    await scanner.getBluetooth();
+    const other = '0000fff0-0000-1000-8000-00805f9b34fb';
+    const twoServices = simBeacon({ deviceId: 'two', code: 3567 });
+    twoServices.serviceData[other] = new Uint8Array(8);
+    client.advertise(scanResultOf(twoServices));
+    for (const [deviceId, rssi] of [['unknown', 127], ['zero', 0]] as const)
+      client.advertise(scanResultOf(simBeacon({ deviceId, code: 1, rssi })));
+    await app.advance(SEARCH_WINDOW_MS);
+    expect(scanner.getFilterBluetooth()).toEqual([{ deviceId: 'two', code: 3567, RSSI: -50 }]);
+  });
 });
 
 describe('NativeBle and the phone around it', () => {
@@ -156,6 +173,43 @@ describe('NativeBle and the phone around it', () => {
     expect(offers).toHaveLength(told);
     offers[0]?.();
     expect(client.locationSettingsOpened).toBe(told);
+  });
+
+  it('on iOS starts Bluetooth once for the app: switched off, it asks to turn it on at the first visit only', async () => {
+    const { app, client, ble, scanner } = setUp('ios');
+    client.os = 'ios';
+    client.setEnabled(false);
+    for (let visit = 0; visit < 3; visit += 1) {
+      await scanner.init();
+      await scanner.getBluetooth();
+      await scanner.closeBluetoothAdapter();
+    }
+    expect([client.initializations, client.powerAlerts]).toEqual([1, 1]);
+    // The one manager still reports Bluetooth coming back, so the next window hears beacons.
+    await scanner.init();
+    client.setEnabled(true);
+    await ble.startDiscovery(discovery);
+    client.advertise(scanResultOf(simBeacon({ deviceId: 'back', code: 5 })));
+    await app.advance(0);
+    expect((await ble.getDevices()).map((d) => d.deviceId)).toEqual(['back']);
+  });
+
+  it('tries the start-up again after a refusal, and shares one start between the adapter and the permission request', async () => {
+    const client = new FakeBleClient();
+    client.initializeError = new Error('Permission denied.');
+    const startUp = new BleStartUp(client);
+    const ble = new NativeBle(client, {}, startUp);
+    await expect(ble.openAdapter()).rejects.toMatchObject({ errMsg: 'openBluetoothAdapter:fail Permission denied.' });
+    client.initializeError = undefined;
+    const permissions = new NativePermissions({
+      ble: client,
+      bleStartUp: startUp,
+      storage: { requestPermissions: () => Promise.resolve({ publicStorage: 'granted' }) },
+    });
+    await expect(permissions.requestAndroidPermission('ACCESS_FINE_LOCATION')).resolves.toBe(0);
+    await ble.openAdapter();
+    await ble.openAdapter();
+    expect(client.initializations).toBe(2);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import type {
 } from '@capacitor-community/bluetooth-le';
 import type { BleAdapterState, BleDeviceReport, BleDiscoveryOptions, BlePort } from '../types';
 import { bytesOf, manufacturerBytes } from '../bleBytes';
+import { BleStartUp } from './BleStartUp';
 import { failure, isPermissionRefusal } from './failure';
 
 /** The part of the plugin's client this adapter uses. */
@@ -75,12 +76,13 @@ export class NativeBle implements BlePort {
   constructor(
     private readonly client: BleClientLike,
     private readonly reports: NativeBleReports = {},
+    private readonly startUp: Pick<BleStartUp, 'start'> = new BleStartUp(client),
   ) {}
 
   async openAdapter(): Promise<void> {
     try {
       // Asks for the Bluetooth (and on Android the location) permission on first use.
-      await this.client.initialize();
+      await this.startUp.start();
     } catch (error) {
       if (isPermissionRefusal(error)) this.reports.permission?.(false);
       throw failure('openBluetoothAdapter', error);

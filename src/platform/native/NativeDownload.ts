@@ -21,6 +21,8 @@ export interface NativeDownloadPlugins {
   installs: PackageInstallsLike;
   /** Absolute file address for a name in the app's cache folder. */
   cacheFile: (name: string) => Promise<string>;
+  /** Whether a file is at this address. */
+  fileExists: (path: string) => Promise<boolean>;
 }
 
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -93,6 +95,10 @@ export class NativeDownload implements DownloadPort {
     } catch (error) {
       throw failure('installPackage', error);
     }
+  }
+
+  hasPackage(localPath: string): Promise<boolean> {
+    return this.plugins.fileExists(localPath).catch(() => false);
   }
 
   /**

@@ -3,8 +3,9 @@ import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/ca
 import type { ImagePort, ImageSource } from '../types';
 import { errorText, failure } from './failure';
 
-/** How the repair form recognises a camera the user refused (it then offers the settings). */
+/** How the repair form recognises a camera or photo library the user refused (it then offers the settings). */
 const NO_CAMERA_PERMISSION = 'No filming permission';
+const NO_ALBUM_PERMISSION = 'No album permission';
 
 export type CameraLike = Pick<CameraPlugin, 'getPhoto'>;
 
@@ -16,10 +17,11 @@ function sourceOf(sources: ImageSource[]): CameraSource {
   return CameraSource.Prompt;
 }
 
-/** The plugin's failure as the port words it; the repair form offers the settings on a camera refusal. */
+/** The plugin's failure as the port words it; the repair form offers the settings on a refusal. */
 function reasonOf(message: string): string {
   if (/cancel/i.test(message)) return 'cancel';
   if (/denied access to camera/i.test(message)) return NO_CAMERA_PERMISSION;
+  if (/denied access to photos/i.test(message)) return NO_ALBUM_PERMISSION;
   return message;
 }
 

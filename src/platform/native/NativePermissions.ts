@@ -1,18 +1,21 @@
 /**
  * Permissions the shell asks for, each through the plugin that needs it. Beacon scanning needs
  * location on Android 11 and older and BLUETOOTH_SCAN/CONNECT (with location, as this app scans
- * for beacons) from Android 12: the Bluetooth plugin's start-up asks for exactly the ones this
- * phone needs. Storage (Android 6-10) goes through the filesystem plugin, whose grant the file
+ * for beacons) from Android 12: the Bluetooth start-up asks for exactly the ones this phone needs
+ * (on Android 12+ both locations first, through the app's own plugin). Storage (Android 6-10) goes through the filesystem plugin, whose grant the file
  * transfer plugin reads too. The camera plugin asks for the camera on first use, and NFC needs
  * no runtime permission.
  */
 import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
-import type { PermissionPort } from '../types';
+import type { PermissionPort, UiPort } from '../types';
+import type { BleStartUp } from './BleStartUp';
 import { isPermissionRefusal } from './failure';
 
 export interface NativePermissionPlugins {
-  ble: Pick<BleClientInterface, 'initialize' | 'openAppSettings'>;
+  ble: Pick<BleClientInterface, 'openAppSettings'>;
+  /** The Bluetooth start-up the Bluetooth adapter shares: its prompt is the location prompt. */
+  bleStartUp: Pick<BleStartUp, 'start'>;
   storage: Pick<FilesystemPlugin, 'requestPermissions'>;
 }
 
@@ -48,9 +51,20 @@ export class NativePermissions implements PermissionPort {
     void this.plugins.ble.openAppSettings().catch(() => undefined);
   }
 
+  /** Tells the guard that approximate location finds no beacon, offering the app's settings. */
+  async askForPreciseLocation(ui: Pick<UiPort, 'showModal'>): Promise<void> {
+    const answer = await ui.showModal({
+      title: '需要精确位置',
+      content: '蓝牙打卡需要精确位置权限，请在设置中开启',
+      confirmText: '去设置',
+      cancelText: '取消',
+    });
+    if (answer.confirm) this.openAppSettings();
+  }
+
   private async requestLocation(): Promise<number> {
     try {
-      await this.plugins.ble.initialize();
+      await this.plugins.bleStartUp.start();
       this.noteLocation(true);
       return 0;
     } catch (error) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferences } from '../../test/nativeFakes';
-import { NativeStorage } from './NativeStorage';
+import { FakePreferences, FakeSecureStorage } from '../../test/nativeFakes';
+import { TOKEN_KEY } from '../../model/storageKeys';
+import { NativeStorage, SECURE_KEYS } from './NativeStorage';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -39,5 +40,48 @@ describe('NativeStorage', () => {
     expect(storage.get('token')).toBe('x');
     expect(failures).toHaveLength(1);
     expect(plugin.stored.size).toBe(0);
+  });
+
+  describe('the session token in the secure storage', () => {
+    function phone() {
+      const preferences = new FakePreferences();
+      const secure = new FakeSecureStorage();
+      const load = () => NativeStorage.load(preferences, undefined, { store: secure, keys: SECURE_KEYS });
+      return { preferences, secure, load };
+    }
+
+    it('keeps the token only there and everything else in the preferences', async () => {
+      expect(SECURE_KEYS).toEqual([TOKEN_KEY]);
+      const { preferences, secure, load } = phone();
+      const storage = await load();
+      storage.set(TOKEN_KEY, 't-1');
+      storage.set('userInfo', { id: 7 });
+      await flush();
+      expect([...secure.stored]).toEqual([['capacitor-storage_token', '"t-1"']]);
+      expect([...preferences.stored.keys()]).toEqual(['userInfo']);
+      // Read back synchronously at the next start; signing out removes it.
+      const again = await load();
+      expect(again.get(TOKEN_KEY)).toBe('t-1');
+      again.remove(TOKEN_KEY);
+      await flush();
+      expect(secure.stored.size).toBe(0);
+    });
+
+    it.each([
+      ['stored the old way', undefined, '"old"', false, 'old', ['"old"', undefined]],
+      ['in both places', '"new"', '"old"', false, 'new', ['"new"', undefined]],
+      ['stored the old way, the secure storage refusing writes', undefined, '"old"', true, 'old', [undefined, '"old"']],
+    ] as const)('a token %s is read at the start and moved to the secure storage when it takes it', async (_name, secureText, oldText, failWrites, read, [inSecure, inPreferences]) => {
+      const { preferences, secure, load } = phone();
+      if (secureText) secure.stored.set('capacitor-storage_token', secureText);
+      preferences.stored.set(TOKEN_KEY, oldText);
+      preferences.stored.set('userInfo', '{"id":7}');
+      secure.failWrites = failWrites;
+      const storage = await load();
+      expect([storage.get(TOKEN_KEY), storage.get('userInfo')]).toEqual([read, { id: 7 }]);
+      // A failed move is tried again at the next start, with the token still where it was.
+      expect([secure.stored.get('capacitor-storage_token'), preferences.stored.get(TOKEN_KEY)]).toEqual([inSecure, inPreferences]);
+      expect(preferences.stored.get('userInfo')).toBe('{"id":7}');
+    });
   });
 });

@@ -1,11 +1,23 @@
 /**
  * Preferences on the phone with the synchronous reads the app needs: every entry is read once
- * at boot into memory, reads answer from memory, writes go through to the plugin.
+ * at boot into memory, reads answer from memory, writes go through to the plugin. The session
+ * token is kept apart in the system's secure storage (iOS Keychain, Android Keystore), read at
+ * boot with the rest; a token an older version left in the preferences moves over then.
  */
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { StoragePort } from '../types';
 
 export type PreferencesLike = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
+export type SecureStoreLike = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
+
+/** Keys kept in the secure storage: the session token. */
+export const SECURE_KEYS: readonly string[] = ['token'];
+
+export interface SecureKeys {
+  store: SecureStoreLike;
+  keys: readonly string[];
+}
 
 /** Entries are the JSON text of the value, so texts, numbers and records read back as written. */
 function decode(text: string | null): unknown {
@@ -26,12 +38,14 @@ export class NativeStorage implements StoragePort {
     private readonly plugin: PreferencesLike,
     private readonly entries = new Map<string, string>(),
     private readonly onFailure: (error: unknown) => void = () => undefined,
+    private readonly secure?: SecureKeys,
   ) {}
 
   /** Reads everything stored; an unreadable store starts empty rather than stopping the app. */
   static async load(
     plugin: PreferencesLike,
     onFailure: (error: unknown) => void = () => undefined,
+    secure?: SecureKeys,
   ): Promise<NativeStorage> {
     const entries = new Map<string, string>();
     try {
@@ -43,7 +57,42 @@ export class NativeStorage implements StoragePort {
     } catch (error) {
       onFailure(error);
     }
-    return new NativeStorage(plugin, entries, onFailure);
+    if (secure) await Promise.all(secure.keys.map((key) => NativeStorage.loadSecure(plugin, secure.store, key, entries)));
+    return new NativeStorage(plugin, entries, onFailure, secure);
+  }
+
+  /**
+   * The secure entry wins over one in the preferences, which goes; one found only in the
+   * preferences (stored by an older version) is moved over, and taken out of the preferences
+   * once the secure storage holds it. Failures leave things as they are for the next start.
+   */
+  private static async loadSecure(
+    plugin: PreferencesLike,
+    store: SecureStoreLike,
+    key: string,
+    entries: Map<string, string>,
+  ): Promise<void> {
+    const old = entries.get(key);
+    let kept: string | null;
+    try {
+      kept = await store.getItem(key);
+    } catch {
+      return;
+    }
+    if (kept !== null) entries.set(key, kept);
+    else if (old === undefined) return;
+    else {
+      try {
+        await store.setItem(key, old);
+      } catch {
+        return;
+      }
+    }
+    if (old !== undefined) await plugin.remove({ key }).catch(() => undefined);
+  }
+
+  private isSecure(key: string): boolean {
+    return this.secure?.keys.includes(key) ?? false;
   }
 
   get(key: string): unknown {
@@ -53,12 +102,14 @@ export class NativeStorage implements StoragePort {
   set(key: string, value: unknown): void {
     const text = JSON.stringify(value === undefined ? '' : value);
     this.entries.set(key, text);
-    this.plugin.set({ key, value: text }).catch((error: unknown) => this.failed(error));
+    const written = this.secure && this.isSecure(key) ? this.secure.store.setItem(key, text) : this.plugin.set({ key, value: text });
+    written.catch((error: unknown) => this.failed(error));
   }
 
   remove(key: string): void {
     this.entries.delete(key);
-    this.plugin.remove({ key }).catch((error: unknown) => this.failed(error));
+    const removed = this.secure && this.isSecure(key) ? this.secure.store.removeItem(key) : this.plugin.remove({ key });
+    removed.catch((error: unknown) => this.failed(error));
   }
 
   private failed(error: unknown): void {

@@ -17,9 +17,11 @@ import { BleClient } from '@capacitor-community/bluetooth-le';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { CapacitorNfc } from '@capgo/capacitor-nfc';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createWebApp } from '../webView/webApp';
 import { WebQrScanner } from '../webView/WebQrScanner';
 import { NativeApp } from './NativeApp';
+import { BleStartUp, type LocationPermissionsLike } from './BleStartUp';
 import { NativeBle } from './NativeBle';
 import { NativeDevice } from './NativeDevice';
 import { NativeDownload, type PackageInstallsLike } from './NativeDownload';
@@ -31,7 +33,7 @@ import { NativeNfc } from './NativeNfc';
 import { NativePermissions } from './NativePermissions';
 import { NativePlatform } from './NativePlatform';
 import { NativeScan } from './NativeScan';
-import { NativeStorage } from './NativeStorage';
+import { NativeStorage, SECURE_KEYS } from './NativeStorage';
 import { NativeUpload } from './NativeUpload';
 import { NoHarmonyBle } from './NoHarmonyBle';
 
@@ -45,9 +47,17 @@ export async function createNativePlatform(): Promise<NativePlatform> {
     openOther: (url) => window.location.assign(url),
   });
   let reportStorage = (): void => undefined;
-  const storage = await NativeStorage.load(Preferences, () => reportStorage());
+  // Keychain items readable only while the phone is unlocked, and never moved to another phone.
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+  const storage = await NativeStorage.load(Preferences, () => reportStorage(), { store: SecureStorage, keys: SECURE_KEYS });
   const images = new NativeImages(Camera);
-  const permissions = new NativePermissions({ ble: BleClient, storage: Filesystem });
+  let tellApproximateOnly = (): void => undefined;
+  const bleStartUp = new BleStartUp(BleClient, {
+    location:
+      device.getSystemInfo().osName === 'android' ? registerPlugin<LocationPermissionsLike>('LocationPermissions') : undefined,
+    approximateOnly: () => tellApproximateOnly(),
+  });
+  const permissions = new NativePermissions({ ble: BleClient, bleStartUp, storage: Filesystem });
   let tellLocationOff = (_openSettings: () => void): void => undefined;
   const platform = new NativePlatform({
     device,
@@ -66,12 +76,20 @@ export async function createNativePlatform(): Promise<NativePlatform> {
       opener: FileOpener,
       installs: registerPlugin<PackageInstallsLike>('PackageInstalls'),
       cacheFile: async (name) => (await Filesystem.getUri({ directory: Directory.Cache, path: name })).uri,
+      fileExists: (path) => Filesystem.stat({ path }).then(
+        ({ type }) => type === 'file',
+        () => false,
+      ),
     }),
     storage,
-    ble: new NativeBle(BleClient, {
-      permission: (granted) => permissions.noteLocation(granted),
-      locationOff: (openSettings) => tellLocationOff(openSettings),
-    }),
+    ble: new NativeBle(
+      BleClient,
+      {
+        permission: (granted) => permissions.noteLocation(granted),
+        locationOff: (openSettings) => tellLocationOff(openSettings),
+      },
+      bleStartUp,
+    ),
     harmonyBle: new NoHarmonyBle(),
     nfc: new NativeNfc(CapacitorNfc),
     scan: new NativeScan(BarcodeScanner, device.getSystemInfo().osName, new WebQrScanner()),
@@ -93,5 +111,6 @@ export async function createNativePlatform(): Promise<NativePlatform> {
       .then((answer) => {
         if (answer.confirm) openSettings();
       });
+  tellApproximateOnly = () => void permissions.askForPreciseLocation(platform.ui);
   return platform;
 }

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { ProgressStatus } from '@capacitor/file-transfer';
 import type { DownloadState } from '../types';
 import { createTestApp } from '../../test';
-import { FakeAppPlugin, FakeBleClient, FakeHttpBridge, storageForm } from '../../test/nativeFakes';
+import {
+  FakeAndroidPermissions,
+  FakeAppPlugin,
+  FakeBleClient,
+  FakeHttpBridge,
+  FakeLocationPermissions,
+  storageForm,
+} from '../../test/nativeFakes';
+import { BleStartUp } from './BleStartUp';
 import { NativeBle } from './NativeBle';
 import type { ImageSource } from '../types';
 import { createPage as createRepairForm } from '../../pages/repairRecord/addRepairRecord';
@@ -37,6 +45,7 @@ function transfer(outcome: (progress: (p: ProgressStatus) => void) => Promise<{ 
       },
     },
     cacheFile: (name) => Promise.resolve(`file:///cache/${name}`),
+    fileExists: () => Promise.resolve(false),
     installs: { canRequestPackageInstalls: () => Promise.resolve({ value: true }), openInstallSettings: () => Promise.resolve({ value: true }) },
   };
   return plugins;
@@ -247,16 +256,18 @@ describe('links of the app scheme', () => {
   });
 });
 
+const COARSE_AND_FINE = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'];
+
 describe('NativePermissions', () => {
   function permissions(bleError?: Error, storage: 'granted' | 'denied' = 'granted') {
     const asked: string[] = [];
     const port = new NativePermissions({
-      ble: {
-        initialize: () => {
+      ble: { openAppSettings: () => Promise.resolve() },
+      bleStartUp: {
+        start: () => {
           asked.push('bluetooth');
           return bleError ? Promise.reject(bleError) : Promise.resolve();
         },
-        openAppSettings: () => Promise.resolve(),
       },
       storage: {
         requestPermissions: () => {
@@ -287,6 +298,35 @@ describe('NativePermissions', () => {
     await expect(port.requestAndroidPermission('WRITE_EXTERNAL_STORAGE')).resolves.toBe(answer);
     // No Bluetooth or location prompt, and the location answer the check-in page reads stays as it was.
     expect([asked, port.locationAuthorization()]).toEqual([['storage'], 'not determined']);
+  });
+
+  it.each([
+    [31, 'precise', 0, [COARSE_AND_FINE, ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']], []],
+    [31, 'approximate', -1, [COARSE_AND_FINE], ['需要精确位置']],
+    [31, 'deny', -1, [COARSE_AND_FINE], []],
+    [30, 'precise', 0, [[...COARSE_AND_FINE, 'BLUETOOTH', 'BLUETOOTH_ADMIN']], []],
+  ] as const)('on Android API %i with %s location answers %i after these prompts', async (sdk, choice, answer, prompts, modals) => {
+    const app = createTestApp({ os: 'android' });
+    const phone = new FakeAndroidPermissions(sdk, choice);
+    const client = new FakeBleClient();
+    client.android = phone;
+    const startUp = new BleStartUp(client, {
+      location: new FakeLocationPermissions(phone),
+      approximateOnly: () => void port.askForPreciseLocation(app.platform.ui),
+    });
+    const port: NativePermissions = new NativePermissions({
+      ble: client,
+      bleStartUp: startUp,
+      storage: { requestPermissions: () => Promise.resolve({ publicStorage: 'granted' }) },
+    });
+    await expect(port.requestAndroidPermission('ACCESS_COARSE_LOCATION')).resolves.toBe(answer);
+    await app.flush();
+    expect(phone.prompts).toEqual(prompts);
+    expect(app.platform.ui.modals.map((m) => m.options.content)).toEqual(
+      modals.length ? ['蓝牙打卡需要精确位置权限，请在设置中开启'] : [],
+    );
+    // The guard follows the offer to the app's settings.
+    expect(client.appSettingsOpened).toBe(modals.length);
   });
 
   it('reads a refusal the Bluetooth adapter got as a denied location, so the check-in page asks again', async () => {
@@ -392,20 +432,26 @@ describe('NativeImages and NativeUpload', () => {
     ).rejects.toEqual({ errMsg });
   });
 
+  /** The iOS camera plugin with both accesses refused: its refusal names the source asked for. */
+  const refusing: CameraLike = {
+    getPhoto: ({ source }) =>
+      Promise.reject(new Error(source === 'CAMERA' ? 'User denied access to camera' : 'User denied access to photos')),
+  };
+
   it.each([
-    ['the camera plugin refusing the camera', 'User denied access to camera', ['无法访问相机']],
-    ['the camera plugin refusing the photos', 'User denied access to photos', []],
-    ['the guard cancelling', 'User cancelled photos app', []],
-  ])('the repair form answers %s as the page expects', async (_name, message, dialogs) => {
+    ['the camera refused', 0, refusing, ['无法访问相机']],
+    ['the photo library refused', 1, refusing, ['无法访问相册']],
+    ['the guard cancelling', 1, camera(() => Promise.reject(new Error('User cancelled photos app'))), []],
+  ] as const)('the repair form offers the settings for %s', async (_name, choice, plugin, dialogs) => {
     const app = createTestApp({ token: 't' });
     app.platform.images = Object.assign(app.platform.images, {
-      chooseImage: (sources: ImageSource[]) =>
-        new NativeImages(camera(() => Promise.reject(new Error(message))), () => Promise.resolve(0)).chooseImage(sources),
+      chooseImage: (sources: ImageSource[]) => new NativeImages(plugin, () => Promise.resolve(0)).chooseImage(sources),
     });
     const form = createRepairForm();
-    await form.photos.sheetSelect(0);
+    await form.photos.sheetSelect(choice);
     await app.flush();
     expect(app.platform.ui.modals.map((m) => m.options.title)).toEqual(dialogs);
+    expect(app.platform.permissions.settingsOpened).toBe(dialogs.length);
   });
 
   it('rejects a cancelled pick as the port says', async () => {

@@ -28,6 +28,33 @@ function plistValue(plist: string, key: string): string | undefined {
   return plist.slice(at + key.length + 11).trim().match(/^<(\w+)\/>|^<(\w+)>[\s\S]*?<\/\2>/)?.[0];
 }
 
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+/** A property list's XML read into values (strings, booleans, arrays, dictionaries). */
+function parsePlist(xml: string): PlistValue {
+  const body = xml.replace(/<\?xml[^>]*>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '');
+  const tokens = [...body.matchAll(/<(\/?)(\w+)(\/?)>([^<]*)/g)].map(([, close, tag, empty, text]) => ({ close, tag, empty, text }));
+  let at = 0;
+  const value = (): PlistValue => {
+    const { tag, empty, text } = tokens[at++];
+    if (tag === 'true' || tag === 'false') return tag === 'true';
+    if (empty) return tag === 'dict' ? {} : tag === 'array' ? [] : '';
+    if (tag === 'array' || tag === 'dict' || tag === 'plist') {
+      const items: PlistValue[] = [];
+      const entries: Record<string, PlistValue> = {};
+      while (!tokens[at].close) {
+        if (tag === 'dict') entries[tokens[(at += 2) - 2].text] = value();
+        else items.push(value());
+      }
+      at += 1;
+      return tag === 'dict' ? entries : tag === 'array' ? items : items[0];
+    }
+    at += 1;
+    return text;
+  };
+  return value();
+}
+
 describe('Android manifest', () => {
   it('declares storage access for Android 6-10 only, as the file transfer plugin asks there', () => {
     const storage = elements('uses-permission').filter((p) => /EXTERNAL_STORAGE/.test(p['android:name']));
@@ -52,14 +79,20 @@ describe('Android manifest', () => {
     });
   });
 
-  it("registers the app's own install-permission plugin before the bridge starts", () => {
+  it.each([
+    ['PackageInstalls', ['canRequestPackageInstalls', 'openInstallSettings']],
+    ['LocationPermissions', ['requestLocation']],
+  ])("registers the app's own %s plugin before the bridge starts", (name, methods) => {
     const activity = read('android/app/src/main/java/com/korvane/patrol/MainActivity.java');
-    const plugin = read('android/app/src/main/java/com/korvane/patrol/PackageInstallsPlugin.java');
-    expect(activity).toMatch(/registerPlugin\(PackageInstallsPlugin\.class\);\s*super\.onCreate/);
+    const plugin = read(`android/app/src/main/java/com/korvane/patrol/${name}Plugin.java`);
+    expect(activity).toMatch(new RegExp(`registerPlugin\\(${name}Plugin\\.class\\);[\\s\\S]*super\\.onCreate`));
     // The names the shell's adapter calls.
-    expect(plugin).toContain('@CapacitorPlugin(name = "PackageInstalls")');
-    for (const method of ['canRequestPackageInstalls', 'openInstallSettings'])
+    expect(plugin).toMatch(new RegExp(`@CapacitorPlugin\\(\\s*name = "${name}"`));
+    for (const method of methods)
       expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+  });
+
+  it('lets the app ask to install a downloaded update', () => {
     expect(elements('uses-permission').map((p) => p['android:name'])).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
   });
 
@@ -86,6 +119,15 @@ describe('Android manifest', () => {
     // One running app receives the link (the App plugin's open event) instead of a second copy.
     expect(elements('activity')[0]['android:launchMode']).toBe('singleTask');
   });
+
+  it('builds for the API level the stores ask for and survives a display size change', () => {
+    const variables = read('android/variables.gradle');
+    expect(variables).toMatch(/compileSdkVersion = 36\b/);
+    expect(variables).toMatch(/targetSdkVersion = 36\b/);
+    expect(variables).toMatch(/minSdkVersion = 24\b/);
+    // Without "density" a display size change recreates the activity and reloads the web view.
+    expect(elements('activity')[0]['android:configChanges'].split('|')).toContain('density');
+  });
 });
 
 describe('iOS project', () => {
@@ -100,6 +142,26 @@ describe('iOS project', () => {
     const types = plistValue(infoPlist, 'CFBundleURLTypes') ?? '';
     expect(plistValue(types, 'CFBundleURLSchemes')?.replace(/\s/g, '')).toBe(`<array><string>${URL_SCHEME}</string></array>`);
     expect(plistValue(infoPlist, 'NSPhotoLibraryAddUsageDescription')).toMatch(/^<string>\S+<\/string>$/);
+  });
+
+  it('declares in its privacy manifest the file timestamps read and the personal data kept, none for tracking', () => {
+    const privacy = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Record<string, PlistValue>;
+    expect(privacy.NSPrivacyAccessedAPITypes).toContainEqual({
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    });
+    const collected = privacy.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[];
+    expect(collected.map((entry) => entry.NSPrivacyCollectedDataType)).toEqual([
+      'NSPrivacyCollectedDataTypePhoneNumber',
+      'NSPrivacyCollectedDataTypeName',
+      'NSPrivacyCollectedDataTypePhotosorVideos',
+    ]);
+    for (const entry of collected)
+      expect(entry).toMatchObject({
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      });
   });
 
   it('ships a privacy manifest giving the UserDefaults reason of app-only storage', () => {
@@ -123,7 +185,9 @@ describe('phone build', () => {
   });
 
   it('keeps title bars clear of the status bar where the web view runs under it', () => {
-    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    // The shell leaves the insets to the page only when the page asks for the whole screen.
+    expect(capacitorConfig.plugins?.SystemBars?.insetsHandling).toBe('native');
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
     expect(read('src/platform/host/PageFrame.vue')).toMatch(/\.van-nav-bar\s*\{\s*padding-top: env\(safe-area-inset-top/);
   });
 });

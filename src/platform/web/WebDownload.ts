@@ -62,4 +62,9 @@ export class WebDownload implements DownloadPort {
     window.open(localPath, '_blank', 'noopener');
     return Promise.resolve();
   }
+
+  hasPackage(): Promise<boolean> {
+    // What the browser saved is out of the page's reach.
+    return Promise.resolve(false);
+  }
 }
