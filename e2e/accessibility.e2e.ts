@@ -18,6 +18,7 @@ const ADD_REPAIR = 'pages/repairRecord/addRepairRecord';
 const DASHBOARD = 'pages/teacherEnd/patrolStatistics/index';
 const PLAN_EDITOR = 'pages/teacherEnd/patrolPlan/addPatrolPlan';
 const ROUTE_EDITOR = 'pages/teacherEnd/patrolRoute/addPatrolRoute';
+const RECORD_DETAILS = 'pages/teacherEnd/components/patrolRecordDetails';
 const PASSWORD = process.env.KORVANE_SEED_PASSWORD || 'Patrol@2026';
 
 // axe-core from the project's own packages, never from a network.
@@ -142,6 +143,22 @@ describe('accessibility of the main screens', () => {
     await visiblePage(page).locator('[data-test="tick"]').tap();
     await expect(focusedOn(page, '[data-test="tick"]')).resolves.toBe(true);
     await expect(focusOutline(page)).resolves.toBe('none');
+    await page.context().close();
+  });
+
+  it('opens a record of the supervisor\'s dashboard from the keyboard, and moves between its tabs with the arrows', async () => {
+    expect(supervisor, 'the reference services sign the demo supervisor in').toBeTruthy();
+    const page = await journey.phonePage({ storage: supervisor, location: DASHBOARD, bypassCSP: true });
+    await waitForPage(page, DASHBOARD);
+    await visiblePage(page).locator('[data-test="task-card"]').first().waitFor();
+    await pressUntilFocused(page, 'Tab', '[data-test="dashboard-tab-0"]');
+    await page.keyboard.press('ArrowRight');
+    await expect(visiblePage(page).getByRole('tab', { selected: true }).first().textContent()).resolves.toBe('巡更统计');
+    await page.keyboard.press('ArrowLeft');
+    await visiblePage(page).locator('[data-test="task-details"]').first().waitFor();
+    await pressUntilFocused(page, 'Tab', '[data-test="task-details"]');
+    await page.keyboard.press('Enter');
+    await waitForPage(page, RECORD_DETAILS);
     await page.context().close();
   });
 

@@ -7,8 +7,8 @@ import type { Directive } from 'vue';
  */
 
 // Which keys work which role, as the platform's own controls do.
-const ENTER_ROLES = new Set(['button', 'link', 'tab', 'menuitem', 'option']);
-const SPACE_ROLES = new Set(['button', 'tab', 'menuitem', 'option', 'checkbox', 'radio', 'switch']);
+const ENTER_ROLES = new Set(['button', 'link', 'tab', 'menuitem', 'option', 'treeitem']);
+const SPACE_ROLES = new Set(['button', 'tab', 'menuitem', 'option', 'treeitem', 'checkbox', 'radio', 'switch']);
 
 function onKeydown(event: KeyboardEvent): void {
   const element = event.currentTarget as HTMLElement;
