@@ -156,6 +156,15 @@ describe('accessibility of the main screens', () => {
     await expect(visiblePage(page).getByRole('tab', { selected: true }).first().textContent()).resolves.toBe('巡更统计');
     await page.keyboard.press('ArrowLeft');
     await visiblePage(page).locator('[data-test="task-details"]').first().waitFor();
+    // The filter sheet takes the focus, holds it and gives it back to "筛选" on Escape.
+    await pressUntilFocused(page, 'Tab', '[data-test="open-filter"]');
+    await page.keyboard.press('Enter');
+    const inSheet = () => page.evaluate(() => !!document.activeElement?.closest('.filter-sheet'));
+    await expect.poll(inSheet).toBe(true);
+    for (let presses = 0; presses < 12; presses += 1) await page.keyboard.press('Tab');
+    await expect(inSheet()).resolves.toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusedOn(page, '[data-test="open-filter"]')).toBe(true);
     await pressUntilFocused(page, 'Tab', '[data-test="task-details"]');
     await page.keyboard.press('Enter');
     await waitForPage(page, RECORD_DETAILS);
@@ -180,6 +189,8 @@ describe('accessibility of the main screens', () => {
     await visiblePage(page).locator('[data-test=task]').first().click();
     await waitForPage(page, PLAN);
     await visiblePage(page).locator('[data-test=point]').first().waitFor();
+    // Opening the page takes the focus to its heading, not left on the page below.
+    await expect.poll(() => focusedOn(page, '[data-page-heading]')).toBe(true);
     await expectLandmarks(page, false);
     await expectAccessible(page, 'check-in');
     await page.goBack();
