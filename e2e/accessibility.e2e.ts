@@ -124,6 +124,10 @@ describe('accessibility of the main screens', () => {
     await page.keyboard.type(DEMO_GUARD);
     await pressUntilFocused(page, 'Tab', '[data-test="password"] input');
     await page.keyboard.type(PASSWORD);
+    // Unticked, 登录 answers with a toast that is said aloud as well.
+    await pressUntilFocused(page, 'Tab', '[data-test="login"]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#kv-live-region[aria-live="polite"]').textContent()).toBe('请阅读并同意协议后登录');
     await pressUntilFocused(page, 'Tab', '[data-test="tick"]');
     await expect(focusOutline(page)).resolves.toBe('solid');
     await page.keyboard.press('Space');
