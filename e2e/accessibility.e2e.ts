@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { ARTIFACTS_DIR, screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage } from './support/app';
-import { DEMO_SUPERVISOR, signedInStorage } from '../tools/demoSignIn';
+import { DEMO_GUARD, DEMO_SUPERVISOR, signedInStorage } from '../tools/demoSignIn';
 
 const LOGIN = 'pages/login/index';
 const HOME = 'pages/index/index';
@@ -18,6 +18,8 @@ const ADD_REPAIR = 'pages/repairRecord/addRepairRecord';
 const DASHBOARD = 'pages/teacherEnd/patrolStatistics/index';
 const PLAN_EDITOR = 'pages/teacherEnd/patrolPlan/addPatrolPlan';
 const ROUTE_EDITOR = 'pages/teacherEnd/patrolRoute/addPatrolRoute';
+const RECORD_DETAILS = 'pages/teacherEnd/components/patrolRecordDetails';
+const PASSWORD = process.env.KORVANE_SEED_PASSWORD || 'Patrol@2026';
 
 // axe-core from the project's own packages, never from a network.
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -27,6 +29,29 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 function describeFinding(result: Result): string {
   const where = result.nodes.slice(0, 4).map((node) => node.target.join(' '));
   return `${result.id} (${String(result.impact)}, ${result.nodes.length}): ${where.join(' | ')}`;
+}
+
+/** Whether the focus is on (or inside) the visible page's element matching `selector`. */
+function focusedOn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((selector) => {
+    const shown = [...document.querySelectorAll<HTMLElement>('section.host-page')].find((section) => section.style.display !== 'none');
+    const target = shown?.querySelector(selector);
+    return !!target && target.contains(document.activeElement);
+  }, selector);
+}
+
+/** Presses `key` (Tab, Shift+Tab) until the focus reaches `selector`, as a keyboard user would. */
+async function pressUntilFocused(page: Page, key: string, selector: string): Promise<void> {
+  for (let presses = 0; presses < 30; presses += 1) {
+    if (await focusedOn(page, selector)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${key} never reached ${selector}`);
+}
+
+/** The outline style the focused element is drawn with. */
+function focusOutline(page: Page): Promise<string> {
+  return page.evaluate(() => (document.activeElement ? getComputedStyle(document.activeElement).outlineStyle : 'none'));
 }
 
 /** Runs the WCAG 2.1 A/AA rules of axe-core over the page as it is now. */
@@ -92,6 +117,64 @@ describe('accessibility of the main screens', () => {
     await page.context().close();
   });
 
+  it('signs a guard in from the keyboard alone, with the focus ring showing only for keys', async () => {
+    const page = await journey.phonePage({ location: LOGIN, bypassCSP: true });
+    await waitForPage(page, LOGIN);
+    await pressUntilFocused(page, 'Tab', '[data-test="mobilePhone"] input');
+    await page.keyboard.type(DEMO_GUARD);
+    await pressUntilFocused(page, 'Tab', '[data-test="password"] input');
+    await page.keyboard.type(PASSWORD);
+    // Unticked, 登录 answers with a toast that is said aloud as well.
+    await pressUntilFocused(page, 'Tab', '[data-test="login"]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#kv-live-region[aria-live="polite"]').textContent()).toBe('请阅读并同意协议后登录');
+    await pressUntilFocused(page, 'Tab', '[data-test="tick"]');
+    await expect(focusOutline(page)).resolves.toBe('solid');
+    await page.keyboard.press('Space');
+    const tick = visiblePage(page).getByRole('checkbox', { name: '阅读并同意' });
+    await expect(tick.getAttribute('aria-checked')).resolves.toBe('true');
+    await pressUntilFocused(page, 'Shift+Tab', '[data-test="login"]');
+    await expect(focusOutline(page)).resolves.toBe('solid');
+    await screenshot(page, 'a11y-login-keyboard-focus');
+    await page.keyboard.press('Enter');
+    await waitForPage(page, HOME);
+    await page.context().close();
+  });
+
+  it('draws no focus ring where a tap put the focus', async () => {
+    const page = await journey.phonePage({ location: LOGIN, bypassCSP: true });
+    await waitForPage(page, LOGIN);
+    await visiblePage(page).locator('[data-test="tick"]').tap();
+    await expect(focusedOn(page, '[data-test="tick"]')).resolves.toBe(true);
+    await expect(focusOutline(page)).resolves.toBe('none');
+    await page.context().close();
+  });
+
+  it('opens a record of the supervisor\'s dashboard from the keyboard, and moves between its tabs with the arrows', async () => {
+    expect(supervisor, 'the reference services sign the demo supervisor in').toBeTruthy();
+    const page = await journey.phonePage({ storage: supervisor, location: DASHBOARD, bypassCSP: true });
+    await waitForPage(page, DASHBOARD);
+    await visiblePage(page).locator('[data-test="task-card"]').first().waitFor();
+    await pressUntilFocused(page, 'Tab', '[data-test="dashboard-tab-0"]');
+    await page.keyboard.press('ArrowRight');
+    await expect(visiblePage(page).getByRole('tab', { selected: true }).first().textContent()).resolves.toBe('巡更统计');
+    await page.keyboard.press('ArrowLeft');
+    await visiblePage(page).locator('[data-test="task-details"]').first().waitFor();
+    // The filter sheet takes the focus, holds it and gives it back to "筛选" on Escape.
+    await pressUntilFocused(page, 'Tab', '[data-test="open-filter"]');
+    await page.keyboard.press('Enter');
+    const inSheet = () => page.evaluate(() => !!document.activeElement?.closest('.filter-sheet'));
+    await expect.poll(inSheet).toBe(true);
+    for (let presses = 0; presses < 12; presses += 1) await page.keyboard.press('Tab');
+    await expect(inSheet()).resolves.toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusedOn(page, '[data-test="open-filter"]')).toBe(true);
+    await pressUntilFocused(page, 'Tab', '[data-test="task-details"]');
+    await page.keyboard.press('Enter');
+    await waitForPage(page, RECORD_DETAILS);
+    await page.context().close();
+  });
+
   it('finds nothing serious on the login page', async () => {
     const page = await journey.phonePage({ location: LOGIN, bypassCSP: true });
     await waitForPage(page, LOGIN);
@@ -110,6 +193,8 @@ describe('accessibility of the main screens', () => {
     await visiblePage(page).locator('[data-test=task]').first().click();
     await waitForPage(page, PLAN);
     await visiblePage(page).locator('[data-test=point]').first().waitFor();
+    // Opening the page takes the focus to its heading, not left on the page below.
+    await expect.poll(() => focusedOn(page, '[data-page-heading]')).toBe(true);
     await expectLandmarks(page, false);
     await expectAccessible(page, 'check-in');
     await page.goBack();

@@ -41,7 +41,7 @@ describe('first screens before the app', () => {
     await login.waitFor({ state: 'visible' });
     await expect(login.getByPlaceholder('请输入您的手机号码').isVisible()).resolves.toBe(true);
     await expect(login.getByPlaceholder('请输入您的密码').isVisible()).resolves.toBe(true);
-    await expect(login.getByRole('button', { name: '登录' }).isVisible()).resolves.toBe(true);
+    await expect(login.getByRole('button', { name: '登录', exact: true }).isVisible()).resolves.toBe(true);
     await expect(login.getByText('《用户隐私政策》').isVisible()).resolves.toBe(true);
     await expect(page.locator('#splash').isVisible()).resolves.toBe(false);
     await screenshot(page, 'first-screen-login-no-scripts');

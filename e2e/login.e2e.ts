@@ -149,7 +149,7 @@ describe('sign-in', () => {
     await dragHandleTo(page, gap.x);
     await page.getByText(/s验证成功$/).waitFor();
     await screenshot(page, 'login-captcha-passed');
-    await page.getByText('已发送验证码').waitFor();
+    await page.locator('.van-toast').getByText('已发送验证码').waitFor();
     await page.getByText('请完成安全验证').waitFor({ state: 'hidden' });
     await expect(visiblePage(page).locator('[data-test="getCode"]').textContent()).resolves.toMatch(/秒后重新获取$/);
 

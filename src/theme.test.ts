@@ -47,6 +47,7 @@ describe('theme colours', () => {
     ['--van-danger-color', 4.5, PINK],
     ['--van-checkbox-border-color', 3, []],
     ['--van-radio-border-color', 3, []],
+    ['--kv-focus', 3, []],
   ])('%s reads at %s:1 or more on every ground', (name, minimum, tints) => {
     for (const ground of [...GROUNDS, ...tints]) expect(contrast(colourOf(name), ground), ground).toBeGreaterThanOrEqual(minimum);
   });

@@ -79,4 +79,35 @@ describe('login view', () => {
     await flush();
     expect(platform.http.requestsTo(GET)).toHaveLength(2);
   });
+  it('the agreement tick is a checkbox named by its words that Space flips', async () => {
+    const { page, wrapper } = setup();
+    const tick = wrapper.get('[data-test="tick"]');
+    expect(tick.attributes()).toMatchObject({ role: 'checkbox', tabindex: '0', 'aria-checked': 'false' });
+    expect(wrapper.get(`#${tick.attributes('aria-labelledby')}`).text()).toBe('阅读并同意');
+    await tick.trigger('keydown', { key: ' ' });
+    expect(page.state.agreement).toBe(true);
+    expect(tick.attributes('aria-checked')).toBe('true');
+    await tick.trigger('keydown', { key: ' ' });
+    expect(tick.attributes('aria-checked')).toBe('false');
+  });
+
+  type Setup = ReturnType<typeof setup>;
+  it.each<[string, string, string, boolean, (f: Setup) => unknown, unknown]>([
+    ['toCode', 'button', 'Enter', false, (f) => f.page.state.loginWay, 'code'],
+    ['toPassword', 'button', ' ', true, (f) => f.page.state.loginWay, 'password'],
+    // Unticked, the code is refused with the reason.
+    ['getCode', 'button', 'Enter', true, (f) => f.platform.ui.toastTitles(), ['请阅读并同意协议后登录']],
+    ['productAgreement', 'link', 'Enter', false, (f) => f.platform.simNav.calls.map((c) => c.url), ['/pages/agreement/productAgreement']],
+    ['privacyPolicy', 'link', 'Enter', false, (f) => f.platform.simNav.calls.map((c) => c.url), ['/pages/agreement/index']],
+  ])('%s is a %s in the Tab order that %j works', async (name, role, key, codeWay, seen, expected) => {
+    const f = setup();
+    if (codeWay) {
+      f.page.setLoginWay('code');
+      await f.wrapper.vm.$nextTick();
+    }
+    const control = f.wrapper.get(`[data-test="${name}"]`);
+    expect(control.attributes()).toMatchObject({ role, tabindex: '0' });
+    await control.trigger('keydown', { key });
+    expect(seen(f)).toEqual(expected);
+  });
 });

@@ -69,4 +69,18 @@ describe('check-in view', () => {
     expect(wrapper.find('[data-test="statusButton"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="scanQr"]').exists()).toBe(false);
   });
+  it('keeps a status region on screen, so a check-in kept for later and the count still to go are said when they appear', async () => {
+    const app = checkInApp({ os: 'android', task: task(1) });
+    const page = app.open(createIndex, { show: false });
+    await app.flush();
+    const wrapper = mount(IndexView, { props: { page } });
+    await app.flush();
+    const status = () => wrapper.get('[role="status"]');
+    expect(status().text()).toBe('');
+    page.state.keptCopy = true;
+    page.state.pendingCount = 2;
+    await app.flush();
+    expect(['keptCopy', 'pendingCount'].map((name) => status().find(`[data-test="${name}"]`).exists())).toEqual([true, true]);
+    expect(status().text()).toContain('离线数据，恢复网络后自动同步');
+  });
 });

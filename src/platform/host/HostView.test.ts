@@ -9,7 +9,7 @@ import type { TabBarSettings } from './tabBarSettings';
 
 const view = defineComponent({
   props: { page: { type: Object, required: true } },
-  setup: (props) => () => h('p', { class: 'probe' }, (props.page.state as { name: string }).name),
+  setup: (props) => () => h('p', { class: 'probe' }, [(props.page.state as { name: string }).name, h('button', { class: 'probe-button' }, 'go')]),
 });
 
 const module = (name: string, log: string[] = []): (() => Promise<PageModule>) => async () => ({
@@ -35,7 +35,7 @@ const tabBar: TabBarSettings = {
   ],
 };
 
-async function mounted() {
+async function mounted(attachTo?: HTMLElement) {
   const log: string[] = [];
   const routes: RouteEntry[] = [
     { path: 'pages/index/index', bar: 'own', tabIndex: 0, quitOnBack: true, pullDown: true, load: module('home', log) },
@@ -44,7 +44,7 @@ async function mounted() {
   ];
   const host = new PageHost(routes, new SimApp());
   await host.start();
-  const wrapper = mount(HostView, { props: { host, tabBar } });
+  const wrapper = mount(HostView, { props: { host, tabBar }, attachTo });
   const settle = async () => {
     await host.idle();
     await wrapper.vm.$nextTick();
@@ -128,5 +128,23 @@ describe('HostView', () => {
     host.reserveBottom(0);
     await settle();
     expect(roomOf('pages/terms/index')).toBe('none');
+  });
+  it('moves the focus to the heading of a page that opens, and back to its control on return; the first page leaves it be', async () => {
+    const { host, wrapper, settle } = await mounted(document.body);
+    const active = () => document.activeElement as HTMLElement;
+    expect(active()).toBe(document.body);
+    const opener = wrapper.get('section.host-page[data-page="pages/index/index"] .probe-button').element as HTMLElement;
+    opener.focus();
+    host.navigateTo('/pages/terms/index');
+    await settle();
+    expect([active().textContent, active().getAttribute('role'), active().getAttribute('aria-level')]).toEqual(['产品使用协议', 'heading', '1']);
+    host.navigateBack();
+    await settle();
+    expect(active()).toBe(opener);
+    // An own-bar page without a title: its content.
+    host.switchTab('/pages/my/index');
+    await settle();
+    expect(active()).toBe(wrapper.get('section.host-page[data-page="pages/my/index"] [role="main"]').element);
+    wrapper.unmount();
   });
 });

@@ -2,6 +2,7 @@ import { closeToast, showLoadingToast, showToast, type ToastWrapperInstance } fr
 import 'vant/es/toast/style';
 import './webUi.css';
 import { lazyModule } from './lazyModule';
+import { announce } from './liveRegion';
 import type { ModalOptions, ModalResult, ToastIcon, ToastOptions, UiPort } from '../types';
 
 // Toasts show on almost any screen; the other overlays load when first asked for.
@@ -37,6 +38,7 @@ export class WebUi implements UiPort {
       duration: options.duration ?? 1500,
       forbidClick: false,
     });
+    announce(options.title);
   }
 
   showModal(options: ModalOptions): Promise<ModalResult> {

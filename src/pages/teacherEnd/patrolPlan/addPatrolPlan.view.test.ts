@@ -17,11 +17,11 @@ const storedPlan = {
   planWorkdayId: '1,3,5',
 };
 
-async function mounted(query: Record<string, string> = {}) {
+async function mounted(query: Record<string, string> = {}, routes: object[] = []) {
   const app = createTestApp({ now: new Date(2026, 11, 23, 14, 10), token: 'tk' });
   const { http } = app.platform;
   http.route('GET', '/table/getOrganizationTree', ok([]));
-  http.route('GET', '/patrol-path/search', pageReply([]));
+  http.route('GET', '/patrol-path/search', pageReply(routes));
   http.route('GET', '/patrol-plan/getById', ok(storedPlan));
   http.route('GET', '/plan-person-relevance/list', ok([]));
   const editor = createPage();
@@ -43,4 +43,21 @@ describe('plan editor view', () => {
     wrapper.unmount();
   });
 
+  it('ticks a weekday and chooses a route with Space, each a named box in the Tab order', async () => {
+    const { app, editor, wrapper } = await mounted({}, [{ id: 4, pathName: '东区路线' }, { id: 5, pathName: '西区路线' }]);
+    const weekday = wrapper.findAll('[data-test="weekday"]')[1];
+    expect(weekday.attributes()).toMatchObject({ role: 'checkbox', tabindex: '0' });
+    const before = editor.state.weekday[1].checked;
+    await weekday.trigger('keydown', { key: ' ' });
+    expect(editor.state.weekday[1].checked).toBe(!before);
+
+    editor.state.stepsCurrent = 1;
+    await app.flush();
+    const radio = wrapper.get('[role="radio"][aria-label="西区路线"]');
+    expect(radio.attributes('tabindex')).toBe('0');
+    await radio.trigger('keydown', { key: ' ' });
+    await app.flush();
+    expect(wrapper.get('[role="radio"][aria-label="西区路线"]').attributes('aria-checked')).toBe('true');
+    wrapper.unmount();
+  });
 });

@@ -10,15 +10,15 @@ const tasks = [
   { id: 3, planName: '晚班', status: 2, statusName: '已结束', patrolStatus: 1, placeLogCount: 2, placeCount: 3, lateReport: true },
 ];
 
-async function mounted() {
+async function mounted(repairs: object[] = []) {
   const app = createTestApp({ now: new Date(2026, 11, 23), token: 'tk' });
   const { http } = app.platform;
   http.route('GET', '/patrol-plan-log/search', page(tasks));
   http.route('GET', '/patrol-log-statistics/planPersonStatic', ok([{ personName: '张三', totalPatrolPlace: 8, clockedPatrolPlace: 6, lostPatrolPlace: 2, latePatrolPlace: 1, lostRatio: 25, haveRatio: 75 }]));
-  http.route('GET', '/patrol-repairs/search', page([]));
+  http.route('GET', '/patrol-repairs/search', page(repairs));
   const dashboard = createPage();
   dashboard.onLoad();
-  const wrapper = mount(View, { props: { page: dashboard } });
+  const wrapper = mount(View, { props: { page: dashboard }, attachTo: document.body });
   await app.flush();
   return { app, dashboard, wrapper };
 }
@@ -75,5 +75,39 @@ describe('supervision dashboard view', () => {
       await control.trigger('keydown', { key });
     }
     expect(calls).toEqual(['export', 'filter']);
+  });
+  it('moves between the three tabs with the arrow keys, Home and End; only the chosen tab is in the Tab order', async () => {
+    const { app, dashboard, wrapper } = await mounted();
+    const tabs = () => wrapper.findAll('.dashboard__tabs [role="tab"]');
+    const seen: [number, string[], boolean][] = [];
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'Home', 'End']) {
+      await wrapper.get('.dashboard__tabs [role="tab"][tabindex="0"]').trigger('keydown', { key });
+      await app.flush();
+      const current = dashboard.state.tabCurrent;
+      seen.push([current, tabs().map((tab) => String(tab.attributes('tabindex'))), document.activeElement === tabs()[current].element]);
+    }
+    expect(seen).toEqual([
+      [1, ['-1', '0', '-1'], true],
+      [2, ['-1', '-1', '0'], true],
+      [0, ['0', '-1', '-1'], true],
+      [2, ['-1', '-1', '0'], true],
+      [0, ['0', '-1', '-1'], true],
+      [2, ['-1', '-1', '0'], true],
+    ]);
+    wrapper.unmount();
+  });
+
+  it.each([
+    [0, '[data-test="task-details"]', 'Enter', '/pages/teacherEnd/components/patrolRecordDetails?id=1'],
+    [2, '[data-test="repair-card"]', ' ', '/pages/teacherEnd/components/repairRecordDetails?id=7'],
+  ])('on tab %i a record opens from the keyboard (%s, %j)', async (tab, selector, key, url) => {
+    const { app, dashboard, wrapper } = await mounted([{ id: 7, placeName: '东门', repairsDescribe: '灯坏了', personName: '李四', createTime: '2026-12-20 08:00:00', urgencyStatus: 1 }]);
+    dashboard.tabbarClick(tab);
+    await app.flush();
+    const control = wrapper.get(selector);
+    expect(control.attributes()).toMatchObject({ role: 'button', tabindex: '0' });
+    await control.trigger('keydown', { key });
+    expect(app.platform.simNav.calls.at(-1)).toEqual({ op: 'navigateTo', url });
+    wrapper.unmount();
   });
 });
