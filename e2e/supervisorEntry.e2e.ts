@@ -91,7 +91,7 @@ describe('supervisors on the phone', () => {
     const bytes = readFileSync(await download.path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = bytes.subarray(3).toString('utf8').split('\r\n');
-    expect(lines[0]).toBe('巡更人员,巡更计划,巡更路线,巡更日期,开始时间,结束时间,状态,巡更结果,已巡更点数,计划巡更点数');
+    expect(lines[0]).toBe('巡更人员,巡更计划,巡更路线,巡更日期,开始时间,结束时间,状态,巡更结果,已巡更点数,计划巡更点数,首次上报时间,末次上报时间,补报');
     const rows = lines.slice(1, -1);
     expect(rows).toHaveLength(Number(all?.total));
     const guards = new Set(rows.map((row) => row.split(',')[0]));
