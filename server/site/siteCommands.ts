@@ -4,6 +4,15 @@ import { SiteClock } from '../services/SiteClock';
 import { TaskStatus } from '../../src/model/taskStates';
 import { faultText, MOBILE, parsePeople, ROLE_LABELS, type PersonRow, type Role } from './peopleCsv';
 
+/**
+ * Runs `work` in a transaction that takes the write lock at its start: a deferred one that read
+ * first would fail at once, not wait, if the services wrote in between.
+ */
+function writing<T>(db: Db, work: () => T): T {
+  // eslint-disable-next-line no-restricted-syntax -- only the lock mode; the SQL goes through the statements
+  return db.transaction(work).immediate();
+}
+
 /** A command refused, with the reason the operator reads. */
 export class SiteError extends Error {}
 
@@ -82,7 +91,7 @@ export function importPeople(db: Db, text: string): ImportResult {
     throw new SiteError(`文件有 ${faults.length} 处错误，没有导入任何人员：\n${shown.map((l) => `  ${l}`).join('\n')}`);
   }
   const result: ImportResult = { newAccounts: 0, joined: 0, changed: 0, unchanged: 0 };
-  sql.transaction(() => {
+  writing(db, () => {
     for (const row of rows) importRow(sql, row, result);
   });
   return result;
@@ -142,7 +151,7 @@ export function personOf(db: Db, mobile: string): { id: number; name: string } {
 /** Stores a password hash for the person and ends their sessions, so a lost phone is signed out. */
 export function storePassword(db: Db, userId: number, hash: string): number {
   const sql = statementsOf(db);
-  return sql.transaction(() => {
+  return writing(db, () => {
     sql.unscoped('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
     return sql.unscoped('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
   });
@@ -168,7 +177,7 @@ export function removePerson(db: Db, mobile: string, schoolName: string, timeZon
   const school = requireSchool(sql, schoolName);
   const rows = sql.school(school.id);
   const today = new SiteClock(timeZone, () => now).dateOf();
-  return sql.transaction(() => {
+  return writing(db, () => {
     const membership = sql.unscoped('DELETE FROM memberships WHERE user_id = ? AND school_id = ?').run(person.id, school.id);
     if (membership.changes === 0) throw new SiteError(`${person.name}（${mobile}）不在学校“${school.name}”`);
     const sessions = sql.unscoped('DELETE FROM sessions WHERE user_id = ? AND school_id = ?').run(person.id, school.id).changes;
