@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/openDatabase';
@@ -108,6 +109,20 @@ describe('import', () => {
     expect(r.code).toBe(1);
     expect(r.err[0].split('\n').slice(1).map((l) => l.trim())).toEqual(faults);
     expect(peopleTables()).toEqual(before);
+  });
+
+  it('waits for a write the services are in the middle of, instead of failing', async () => {
+    // Another process holds the write lock with a change not yet committed, as a busy service does.
+    const holder = spawn(
+      process.execPath,
+      ['-e', `const db = new (require('better-sqlite3'))(process.argv[1]); db.pragma('busy_timeout = 5000'); db.exec("BEGIN IMMEDIATE; INSERT INTO settings (key, value) VALUES ('held', '1')"); console.log('held'); setTimeout(() => { db.exec('COMMIT'); db.close(); }, 400);`, dbFile],
+      { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await new Promise((resolve) => holder.stdout.once('data', resolve));
+    const r = await site(['import', csv('p.csv', `${HEADER}${GOOD}`)]);
+    await new Promise((resolve) => holder.once('exit', resolve));
+    expect(r).toMatchObject({ code: 0, err: [] });
+    expect((await site(['people'])).out).toEqual(['吴六  13900000006  巡更员  城东中学  一组']);
   });
 
   it('refuses a file that is not UTF-8 (a GBK export), naming the fix', async () => {
