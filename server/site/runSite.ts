@@ -75,7 +75,13 @@ export async function runSite(argv: readonly string[], io: SiteIo, options: { db
     return command ? 0 : 2;
   }
   let db: Db | null = null;
-  const open = (): Db => (db ??= openDatabase(dbFile));
+  const open = (): Db => {
+    // A mistyped KORVANE_DB would otherwise set people up in a new file the services never read.
+    if (!db && dbFile !== ':memory:' && !fs.existsSync(dbFile)) {
+      throw new SiteError(`数据库文件 ${path.resolve(dbFile)} 不存在：请检查 KORVANE_DB 是否与服务所用的相同，新站点请先启动一次服务（npm start）以创建它`);
+    }
+    return (db ??= openDatabase(dbFile));
+  };
   try {
     switch (command) {
       case 'add-school': {

@@ -15,6 +15,7 @@ let dbFile: string;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-site-'));
   dbFile = path.join(dir, 'site.db');
+  openDatabase(dbFile).close();
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -55,6 +56,14 @@ describe('schools and people on a new site', () => {
     expect((await site(['people'])).out).toEqual(['赵一  13900000001  巡更员  城东中学  一组', '钱二  13900000002  主管  城西小学  —']);
     expect((await site(['people', '--school', '城西小学'])).out).toEqual(['钱二  13900000002  主管  城西小学  —']);
     expect(await site(['people', '--school', '别校'])).toMatchObject({ code: 1 });
+  });
+
+  it('refuses a database file that does not exist, and makes none', async () => {
+    dbFile = path.join(dir, 'typo.db');
+    const r = await site(['schools']);
+    expect(r.code).toBe(1);
+    expect(r.err[0]).toBe(`数据库文件 ${dbFile} 不存在：请检查 KORVANE_DB 是否与服务所用的相同，新站点请先启动一次服务（npm start）以创建它`);
+    expect(fs.existsSync(dbFile)).toBe(false);
   });
 
   it('answers help, and an unknown command with the help and exit code 2', async () => {
