@@ -113,6 +113,7 @@ export async function runSite(argv: readonly string[], io: SiteIo, options: { db
         if (text === null) throw new SiteError(`文件 ${file} 不是 UTF-8 编码：请在表格软件中另存为“CSV UTF-8”后再导入`);
         const r = importPeople(open(), text);
         io.out(`已导入 ${path.basename(file)}：新建账号 ${r.newAccounts} 个，加入学校 ${r.joined} 人次，更新 ${r.changed} 人次，已有且无变化 ${r.unchanged} 人次`);
+        if (r.restored > 0) io.out(`其中 ${r.restored} 个是在手机上注销过的账号，已恢复，密码须重新设置`);
         if (r.newAccounts > 0) io.out('新账号还没有密码，请用 npm run site -- password <手机号> 逐个设置（或加 --generate 生成）');
         break;
       }

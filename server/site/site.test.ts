@@ -101,6 +101,20 @@ describe('import', () => {
     expect((await site(['people'])).out).toEqual(['周五  13900000005  主管  城东中学  安保部']);
   });
 
+  it('brings back an account cancelled in the app, and says its password must be set again', async () => {
+    const file = csv('a.csv', 'name,mobile,role,school,department\n周五,13900000005,guard,城东中学,\n');
+    await site(['import', file]);
+    const db = openDatabase(dbFile);
+    db.prepare("UPDATE users SET cancelled_at = '2026-06-01 10:00:00', cancel_reason = '离职' WHERE mobile_phone = '13900000005'").run();
+    db.close();
+    expect((await site(['people'])).out).toEqual(['周五  13900000005  巡更员  城东中学  —  （账号已注销）']);
+    expect((await site(['import', file])).out).toEqual([
+      '已导入 a.csv：新建账号 0 个，加入学校 0 人次，更新 1 人次，已有且无变化 0 人次',
+      '其中 1 个是在手机上注销过的账号，已恢复，密码须重新设置',
+    ]);
+    expect((await site(['people'])).out).toEqual(['周五  13900000005  巡更员  城东中学  —']);
+  });
+
   const HEADER = 'name,mobile,role,school,department\n';
   const GOOD = '吴六,13900000006,guard,城东中学,一组\n';
   it.each([

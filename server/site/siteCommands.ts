@@ -75,6 +75,8 @@ export interface ImportResult {
   joined: number;
   changed: number;
   unchanged: number;
+  /** Accounts cancelled in the app and brought back; cancelling cleared their password. */
+  restored: number;
 }
 
 /**
@@ -90,7 +92,7 @@ export function importPeople(db: Db, text: string): ImportResult {
     if (faults.length > shown.length) shown.push(`……另有 ${faults.length - shown.length} 处错误`);
     throw new SiteError(`文件有 ${faults.length} 处错误，没有导入任何人员：\n${shown.map((l) => `  ${l}`).join('\n')}`);
   }
-  const result: ImportResult = { newAccounts: 0, joined: 0, changed: 0, unchanged: 0 };
+  const result: ImportResult = { newAccounts: 0, joined: 0, changed: 0, unchanged: 0, restored: 0 };
   writing(db, () => {
     for (const row of rows) importRow(sql, row, result);
   });
@@ -110,6 +112,8 @@ function importRow(sql: Statements, row: PersonRow, result: ImportResult): void 
   } else if (user.login_name !== row.name || user.cancelled_at) {
     // A number that cancelled its account in the app comes back with the operator's import.
     sql.unscoped('UPDATE users SET login_name = ?, cancelled_at = NULL, cancel_reason = NULL WHERE id = ?').run(row.name, user.id);
+    if (user.cancelled_at) result.restored++;
+    user = { ...user, login_name: row.name, cancelled_at: null };
     touched = true;
   }
   const unit = row.department ? unitOf(sql, school.id, row.department) : null;
