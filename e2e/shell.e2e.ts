@@ -197,6 +197,8 @@ describe('app shell', () => {
   it('the panel keeps the chosen phone system across a reload, in its own key only', async () => {
     const page = await journey.phonePage({ storage });
     await waitForPage(page, HOME);
+    // Once the panel is there, the app has kept what the services said about dev mode.
+    await page.locator('[data-test=devicePanelButton]').waitFor();
     const appKeys = await page.evaluate(() => Object.keys(localStorage).sort());
     await page.locator('[data-test=devicePanelButton]').tap();
     const sheet = page.locator('.kv-device-sheet');
