@@ -20,10 +20,13 @@ import { ServiceWorkerVersions } from './platform/web/ServiceWorkerVersions';
 import { buildHasWorker } from './platform/web/workerNames';
 import { createNewVersionPrompt } from './utils/newVersionPrompt';
 import { taskUnderWay } from './outbox';
-import { startDevicePanel } from './components/devicePanel/devModeGate';
+import { siteSaysDevMode, startDevicePanel } from './components/devicePanel/devModeGate';
 
 async function boot(): Promise<void> {
-  const setup = await createPlatformForEnvironment();
+  // The simulated devices stand in only where the demo's device panel may show.
+  const setup = await createPlatformForEnvironment({
+    simulatedDevices: (platform) => (config.devicePanel ? siteSaysDevMode(platform) : Promise.resolve(false)),
+  });
   const { platform } = setup;
   // The shell brings its own surroundings (back button, pause and resume).
   if (setup.environment === 'web') platform.app = createWebApp();

@@ -14,7 +14,19 @@ const SITE_INFO_TIMEOUT = 10_000;
  * the field or the address, a refusal) means no. Without an answer the last one kept stands, so
  * the panel still comes on a dev-mode site opened offline.
  */
-export async function siteSaysDevMode(platform: Pick<Platform, 'http' | 'storage'>): Promise<boolean> {
+export function siteSaysDevMode(platform: Pick<Platform, 'http' | 'storage'>): Promise<boolean> {
+  // The panel and the device ports both ask; the page asks the services once.
+  let answer = answers.get(platform);
+  if (!answer) {
+    answer = askSite(platform);
+    answers.set(platform, answer);
+  }
+  return answer;
+}
+
+const answers = new WeakMap<object, Promise<boolean>>();
+
+async function askSite(platform: Pick<Platform, 'http' | 'storage'>): Promise<boolean> {
   let devMode: boolean;
   try {
     const reply = await platform.http.request({ url: `${config.accountBaseUrl}${SITE_INFO_PATH}`, method: 'GET', headers: {}, timeout: SITE_INFO_TIMEOUT });
