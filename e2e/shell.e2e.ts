@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { screenshot } from './support/browser';
+import { fileURLToPath } from 'node:url';
+import { newPhoneContext, screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { currentAddress, tabBar, visiblePage, waitForPage } from './support/app';
 import { pullDown, waitForPullDownEnd } from './support/gestures';
 import { DEMO_SUPERVISOR, signedInStorage } from '../tools/demoSignIn';
+import { startServer } from '../server/index';
 
 const HOME = 'pages/index/index';
 const LOGIN = 'pages/login/index';
@@ -197,6 +199,8 @@ describe('app shell', () => {
   it('the panel keeps the chosen phone system across a reload, in its own key only', async () => {
     const page = await journey.phonePage({ storage });
     await waitForPage(page, HOME);
+    // Once the panel is there, the app has kept what the services said about dev mode.
+    await page.locator('[data-test=devicePanelButton]').waitFor();
     const appKeys = await page.evaluate(() => Object.keys(localStorage).sort());
     await page.locator('[data-test=devicePanelButton]').tap();
     const sheet = page.locator('.kv-device-sheet');
@@ -224,5 +228,32 @@ describe('app shell', () => {
     await signedIn.locator('[data-test=devicePanelButton]').waitFor();
     await signedIn.context().close();
     await page.context().close();
+  });
+
+  it.each([
+    ['says dev mode', true],
+    ['runs without dev mode', false],
+  ])('on a site that %s, the device panel and the simulated devices come: %s', async (_site, devMode) => {
+    // The journeys' own site runs in dev mode; the other one serves the same build without it.
+    const other = devMode ? null : await startServer({ host: '127.0.0.1', port: 0, db: ':memory:', staticDir: fileURLToPath(new URL('../dist', import.meta.url)), devMode: false, quiet: true });
+    try {
+      const context = await newPhoneContext(journey.browser);
+      const page = await context.newPage();
+      const demoChunks: string[] = [];
+      page.on('request', (request) => {
+        if (/\/assets\/(DevicePanel|webDeviceHub)-[^/]*\.js$/.test(request.url())) demoChunks.push(request.url());
+      });
+      const answered = page.waitForResponse((response) => response.url().endsWith('/account/api/site/info'));
+      await page.goto(`${other?.url ?? baseUrl}/#/${LOGIN}`);
+      await waitForPage(page, LOGIN);
+      await expect((await answered).json()).resolves.toMatchObject({ data: { devMode } });
+      if (devMode) await page.locator('#device-panel').waitFor({ state: 'attached' });
+      // Whatever follows the answer would have started by now.
+      else await page.waitForTimeout(1500);
+      expect([await page.locator('#device-panel').count(), demoChunks.length]).toEqual(devMode ? [1, 2] : [0, 0]);
+      await context.close();
+    } finally {
+      await other?.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 /**
  * Boot in the browser or the native shell: the platform, the store, the launch step, the page host and its view, and the
- * demo's device panel where the devices are simulated.
+ * demo's device panel where the devices are simulated and the services run in dev mode.
  */
 /* eslint-disable vue/one-component-per-file -- the page host and the device panel are two separate apps */
 import { createApp, nextTick, watch } from 'vue';
@@ -20,9 +20,13 @@ import { ServiceWorkerVersions } from './platform/web/ServiceWorkerVersions';
 import { buildHasWorker } from './platform/web/workerNames';
 import { createNewVersionPrompt } from './utils/newVersionPrompt';
 import { taskUnderWay } from './outbox';
+import { siteSaysDevMode, startDevicePanel } from './components/devicePanel/devModeGate';
 
 async function boot(): Promise<void> {
-  const setup = await createPlatformForEnvironment();
+  // The simulated devices stand in only where the demo's device panel may show.
+  const setup = await createPlatformForEnvironment({
+    simulatedDevices: (platform) => (config.devicePanel ? siteSaysDevMode(platform) : Promise.resolve(false)),
+  });
   const { platform } = setup;
   // The shell brings its own surroundings (back button, pause and resume).
   if (setup.environment === 'web') platform.app = createWebApp();
@@ -65,17 +69,23 @@ async function boot(): Promise<void> {
   if (setup.environment === 'web' && config.devicePanel) {
     const { devices } = setup;
     // A demo tool, not part of the first screen: it comes once the page has loaded and the
-    // main thread is idle, so it never delays the first page's data. It drives the simulated
-    // devices, so it shows only where the browser's own Bluetooth is not used.
-    void afterLoadIdle()
-      .then(() => Promise.all([devices(), import('./components/devicePanel/DevicePanel.vue')]))
-      .then(([{ ports, hub }, { default: DevicePanel }]) => {
-        if (ports.ble !== hub.ble) return;
-        const mount = document.createElement('div');
-        mount.id = 'device-panel';
-        document.body.appendChild(mount);
-        createApp(DevicePanel, { devices: hub, host }).use(pinia).mount(mount);
-      });
+    // main thread is idle, so it never delays the first page's data. It lets anyone tap any
+    // point, so it comes only where the services say dev mode, and its code (the simulated
+    // devices among it) loads only after they said so. It drives the simulated devices, so it
+    // shows only where the browser's own Bluetooth is not used.
+    void afterLoadIdle().then(() =>
+      startDevicePanel(
+        platform,
+        () => Promise.all([devices(), import('./components/devicePanel/DevicePanel.vue')]),
+        ([{ ports, hub }, { default: DevicePanel }]) => {
+          if (ports.ble !== hub.ble) return;
+          const mount = document.createElement('div');
+          mount.id = 'device-panel';
+          document.body.appendChild(mount);
+          createApp(DevicePanel, { devices: hub, host }).use(pinia).mount(mount);
+        },
+      ),
+    );
   }
 }
 

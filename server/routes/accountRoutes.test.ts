@@ -298,3 +298,9 @@ it('announces the edition and package address from the settings', async () => {
   expect(await t.get('/account/api/yey/app/update/get/edition', undefined, { type: 14 })).toMatchObject({ code: 200, data: { edition: '1.0.3', url: 'https://example.test/k.apk' } });
   await t.close();
 });
+
+it.each([true, false])('site info says devMode %s, to anyone, as the site runs', async (devMode) => {
+  const t = await testServer({ devMode });
+  expect(await t.get('/account/api/site/info')).toMatchObject({ code: 200, data: { devMode } });
+  await t.close();
+});

@@ -143,4 +143,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/yey/app/update/get/edition', async () => ok({ edition: ctx.settings.edition, url: ctx.settings.packageUrl }));
+
+  // Asked before sign-in: the browser build shows its demo device panel only on a dev-mode site.
+  app.get('/api/site/info', async () => ok({ devMode: ctx.settings.devMode }));
 }

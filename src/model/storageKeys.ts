@@ -20,3 +20,5 @@ export const KEPT_TASKS_KEY = 'keptTasks';
 
 /** Keys that sign-out removes. */
 export const SESSION_KEYS = [TOKEN_KEY, USER_INFO_KEY, SCHOOL_LIST_KEY, SCHOOL_ID_KEY] as const;
+/** What the services last said about dev mode, for starting without network; survives sign-out. */
+export const SITE_DEV_MODE_KEY = 'siteDevMode';

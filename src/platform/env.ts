@@ -3,7 +3,7 @@
  * when its runtime says so, the browser otherwise. The shell's plugins load only inside the shell.
  */
 import type { WebPlatform } from './web/WebPlatform';
-import { createWebPlatform, type WebSetup } from './web';
+import { createWebPlatform, type WebPlatformOptions, type WebSetup } from './web';
 import type { NativePlatform } from './native/NativePlatform';
 
 export type Environment = 'web' | 'native';
@@ -38,10 +38,10 @@ export type EnvironmentSetup =
   | { environment: 'native'; platform: NativePlatform };
 
 /** The platform for this environment; the browser's comes with the demo panel's simulated devices. */
-export async function createPlatformForEnvironment(): Promise<EnvironmentSetup> {
+export async function createPlatformForEnvironment(web: WebPlatformOptions = {}): Promise<EnvironmentSetup> {
   if (detectEnvironment() === 'native') {
     const { createNativePlatform } = await import('./native');
     return { environment: 'native', platform: await createNativePlatform() };
   }
-  return { environment: 'web', ...createWebPlatform() };
+  return { environment: 'web', ...createWebPlatform(web) };
 }

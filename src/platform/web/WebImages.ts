@@ -6,7 +6,8 @@ const NO_CAMERA_PERMISSION = 'No filming permission';
 
 /** Where camera photos come from when the browser has no camera to open. */
 export interface StandInCamera {
-  take(): Promise<CameraShot>;
+  /** null: no stand-in after all (a site without the demo); the file input is used. */
+  take(): Promise<CameraShot | null>;
 }
 
 /**
@@ -28,8 +29,10 @@ export class WebImages implements ImagePort {
           throw { errMsg: `chooseImage:fail ${NO_CAMERA_PERMISSION}` };
         throw error;
       });
-      this.sizes.set(shot.path, shot.size);
-      return shot.path;
+      if (shot) {
+        this.sizes.set(shot.path, shot.size);
+        return shot.path;
+      }
     }
     return this.fromFileInput(cameraOnly);
   }

@@ -29,8 +29,20 @@ export interface WebSetup {
   devices(): Promise<LoadedDevices>;
 }
 
-/** Builds the browser platform; its devices, and the hub the device panel drives, load on first use. */
-export function createWebPlatform(): WebSetup {
+export interface WebPlatformOptions {
+  /**
+   * Whether the simulated devices stand in for those the browser lacks: only on a site that runs
+   * the demo's device panel. Asked at the first device use; without it, the browser's own only.
+   */
+  simulatedDevices?: (platform: WebPlatform) => Promise<boolean>;
+}
+
+/**
+ * Builds the browser platform; its devices, and the hub the device panel drives, load on first use.
+ * The simulated devices' code loads only where `simulatedDevices` says yes.
+ */
+export function createWebPlatform(options: WebPlatformOptions = {}): WebSetup {
+  const simulated = options.simulatedDevices ?? (() => Promise.resolve(false));
   let loading: Promise<LoadedDevices> | undefined;
   const devices = (): Promise<LoadedDevices> => {
     loading ??= import('./devices/webDeviceHub')
@@ -44,7 +56,13 @@ export function createWebPlatform(): WebSetup {
   // A desktop's camera stand-in is the panel's sample photo; a phone films through a file input.
   const desktop = typeof navigator === 'undefined' || parseUserAgent(navigator.userAgent).isDesktop;
   const platform: WebPlatform = new WebPlatform(
-    lazyDevicePorts(() => devices().then((loaded) => loaded.ports), desktop),
+    lazyDevicePorts(
+      () =>
+        simulated(platform).then((on) =>
+          on ? devices().then((loaded) => loaded.ports) : import('./devices').then((module) => module.browserDevices()),
+        ),
+      desktop,
+    ),
     lazyApp(() => createWebApp()),
   );
   return { platform, devices };

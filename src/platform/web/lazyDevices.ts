@@ -55,17 +55,13 @@ class LazyScan implements ScanPort {
 
 class LazyCamera implements StandInCamera {
   constructor(private readonly load: LoadDevicePorts) {}
-  take = (): Promise<CameraShot> =>
-    this.load().then((ports) => {
-      if (!ports.camera) throw new Error('no stand-in camera');
-      return ports.camera.take();
-    });
+  take = (): Promise<CameraShot | null> => this.load().then((ports) => (ports.camera ? ports.camera.take() : null));
 }
 
 /**
  * Ports that load through `load` (once; a failed load is tried again at the next call).
- * `withCamera`: whether the loaded ports bring a stand-in camera, which decides how images are
- * picked before anything has loaded.
+ * `withCamera`: whether the loaded ports may bring a stand-in camera, which decides how images are
+ * picked before anything has loaded; without one a camera pick uses the file input after all.
  */
 export function lazyDevicePorts(load: LoadDevicePorts, withCamera: boolean): WebDevicePorts {
   let loading: Promise<WebDevicePorts> | undefined;

@@ -17,6 +17,21 @@ function onPhone(): boolean {
   return typeof navigator !== 'undefined' && !parseUserAgent(navigator.userAgent).isDesktop;
 }
 
+/** A browser has no HarmonyOS scan service: permission is refused and a scan finds nothing. */
+const NO_HARMONY_SCAN: HarmonyBlePort = {
+  requestBlueToothPermission: () => Promise.resolve({ status: false }),
+  startBLEScan: () => undefined,
+  stopBLEScan: () => undefined,
+};
+
+/**
+ * The browser's own devices only, for a site without the demo: each fails plainly where the
+ * browser lacks it, and a camera pick falls back to the file input.
+ */
+export function browserDevices(): { ble: BlePort; nfc: NfcPort; scan: ScanPort; harmonyBle: HarmonyBlePort } {
+  return { ble: new WebBle(), nfc: new WebNfc(), scan: new WebQrScanner(), harmonyBle: NO_HARMONY_SCAN };
+}
+
 /** Real browser devices where offered, else the simulated ones of `sim`. */
 export function createWebDevices(
   sim: SimDeviceHub,
