@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { createTestApp, page, refuse } from '../../../test';
-import type { SimReply } from '../../../platform/fakes/simReply';
-import { createPage as createPlans } from '../patrolPlan/index';
-import PlanView from '../patrolPlan/index.vue';
-import { createPage as createRoutes } from '../patrolRoute/index';
-import RouteView from '../patrolRoute/index.vue';
-import { createPage as createTasks } from '../components/patrolRecord';
-import TaskView from '../components/patrolRecord.vue';
-import { createPage as createRepairs } from '../components/repairRecord';
-import RepairView from '../components/repairRecord.vue';
+import { createTestApp, page, refuse } from '../../test';
+import type { SimReply } from '../../platform/fakes/simReply';
+import { createPage as createPlans } from '../../pages/teacherEnd/patrolPlan/index';
+import PlanView from '../../pages/teacherEnd/patrolPlan/index.vue';
+import { createPage as createRoutes } from '../../pages/teacherEnd/patrolRoute/index';
+import RouteView from '../../pages/teacherEnd/patrolRoute/index.vue';
+import { createPage as createTasks } from '../../pages/teacherEnd/components/patrolRecord';
+import TaskView from '../../pages/teacherEnd/components/patrolRecord.vue';
+import { createPage as createRepairs } from '../../pages/teacherEnd/components/repairRecord';
+import RepairView from '../../pages/teacherEnd/components/repairRecord.vue';
+import { createPage as createPoints } from '../../pages/patrolPoint/index';
+import PointView from '../../pages/patrolPoint/index.vue';
+import { createPage as createGuardRepairs } from '../../pages/repairRecord/index';
+import GuardRepairView from '../../pages/repairRecord/index.vue';
 
-/** Each supervisor list base: its search, one item it shows, and the view opened as the host opens it. */
+/** Each list with an empty view: its search, one item it shows, and the view opened as the host opens it. */
 const lists: [string, string, object, () => VueWrapper][] = [
   ['plan list', '/patrol-plan/search', { id: 1, planName: '夜间计划' }, () => {
     const list = createPlans();
@@ -33,15 +37,27 @@ const lists: [string, string, object, () => VueWrapper][] = [
     list.onLoad();
     return mount(RepairView, { props: { page: list } });
   }],
+  ['point list', '/patrolPlace/search', { id: 1, placeName: '夜间计划' }, () => {
+    const list = createPoints();
+    list.onShow();
+    return mount(PointView, { props: { page: list } });
+  }],
 ];
+
+/** The guard's repair list draws nothing while empty, but still says when it failed. */
+const guardRepairs: (typeof lists)[number] = ['guard\'s repair list', '/patrol-repairs/search', { id: 1, placeName: '夜间计划' }, () => {
+  const list = createGuardRepairs();
+  list.onShow();
+  return mount(GuardRepairView, { props: { page: list } });
+}];
 
 const failures: [string, SimReply][] = [
   ['refused', refuse(500, '服务异常')],
   ['unanswered', { error: 'net::ERR_INTERNET_DISCONNECTED' }],
 ];
 
-describe('a supervisor list whose first load fails', () => {
-  it.each(lists.flatMap(([name, ...rest]) => failures.map(([how, reply]) => [`${name}, ${how}`, reply, ...rest] as const)))(
+describe('a list whose first load fails', () => {
+  it.each([...lists, guardRepairs].flatMap(([name, ...rest]) => failures.map(([how, reply]) => [`${name}, ${how}`, reply, ...rest] as const)))(
     '%s: says the load failed, not "暂无…", and "重新加载" brings the list',
     async (_name, failure, path, item, open) => {
       const app = createTestApp({ token: 'tk' });
