@@ -19,6 +19,7 @@ const DASHBOARD = 'pages/teacherEnd/patrolStatistics/index';
 const PLAN_EDITOR = 'pages/teacherEnd/patrolPlan/addPatrolPlan';
 const ROUTE_EDITOR = 'pages/teacherEnd/patrolRoute/addPatrolRoute';
 const RECORD_DETAILS = 'pages/teacherEnd/components/patrolRecordDetails';
+const PLAN_LIST = 'pages/teacherEnd/patrolPlan/index';
 const PASSWORD = process.env.KORVANE_SEED_PASSWORD || 'Patrol@2026';
 
 // axe-core from the project's own packages, never from a network.
@@ -197,6 +198,12 @@ describe('accessibility of the main screens', () => {
     await expect.poll(() => focusedOn(page, '[data-page-heading]')).toBe(true);
     await expectLandmarks(page, false);
     await expectAccessible(page, 'check-in');
+    // The points are a list that says its count, and each repair button says its point.
+    const checkIn = visiblePage(page);
+    const names = (await checkIn.locator('[data-test=placeName]').allInnerTexts()).map((name) => name.trim());
+    const points = checkIn.getByRole('list', { name: `巡更点，共 ${names.length} 个` });
+    await expect(points.getByRole('listitem').count()).resolves.toBe(names.length);
+    await expect(checkIn.getByRole('button', { name: `报事报修：${names[0]}`, exact: true }).count()).resolves.toBe(1);
     await page.goBack();
     await waitForPage(page, HOME);
 
@@ -250,6 +257,47 @@ describe('accessibility of the main screens', () => {
     }
     await editor.locator('[data-test=point-row]').first().click();
     expect(await editor.getByRole('checkbox', { name: points[0].trim(), exact: true, checked: true }).count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('says when a list failed to load, and 重新加载 brings it; the search stays on screen under large text', async () => {
+    expect(supervisor, 'the reference services sign the demo supervisor in').toBeTruthy();
+    const page = await journey.phonePage({ storage: supervisor, bypassCSP: true });
+    const search = '**/patrol-plan/search**';
+    await page.route(search, (route) => route.abort('connectionreset'));
+    await page.goto(`${baseUrl}/#/${PLAN_LIST}`);
+    await waitForPage(page, PLAN_LIST);
+    const list = visiblePage(page);
+    await list.locator('[data-test=loadFailed]').waitFor();
+    await expect(list.locator('[data-test=empty]').count()).resolves.toBe(0);
+    await expectAccessible(page, 'load-failed');
+    await page.unroute(search);
+    await list.getByRole('button', { name: '重新加载' }).click();
+    await list.locator('[data-test=plan-item]').first().waitFor();
+
+    // Twice the text on this phone lays out as the page on a phone half as wide.
+    await page.setViewportSize({ width: 188, height: 406 });
+    const right = await list.locator('[data-test=search]').evaluate((button) => button.getBoundingClientRect().right);
+    expect(right).toBeLessThanOrEqual(188);
+    await page.context().close();
+  });
+
+  it('keeps 获取验证码 on screen under large text', async () => {
+    const page = await journey.phonePage({ location: LOGIN, bypassCSP: true });
+    await waitForPage(page, LOGIN);
+    await visiblePage(page).locator('[data-test="toCode"]').click();
+    await page.setViewportSize({ width: 188, height: 406 });
+    const login = visiblePage(page);
+    const box = await login.locator('[data-test="getCode"]').evaluate((caption) => {
+      const { left, right } = caption.getBoundingClientRect();
+      return { left, right };
+    });
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(188);
+    // The code's own box is not squeezed to nothing beside it.
+    const input = await login.locator('[data-test="code"] input').evaluate((field) => field.getBoundingClientRect().width);
+    expect(input).toBeGreaterThanOrEqual(60);
+    await screenshot(page, 'a11y-login-code-large-text');
     await page.context().close();
   });
 });

@@ -12,6 +12,8 @@ export interface CountListState<T, Q extends PagingQuery> {
   query: Q;
   dataList: T[];
   dataTotal: number;
+  /** Page 1 failed: the list is empty for want of an answer, not for want of items. */
+  loadFailed?: boolean;
 }
 
 /**
@@ -40,6 +42,7 @@ export class CountList<T, Q extends PagingQuery> {
     // Until page 1 is here nothing more is known to exist.
     this.state.dataTotal = 0;
     this.state.query.current = 1;
+    this.state.loadFailed = false;
     this.load();
   }
 
@@ -62,6 +65,7 @@ export class CountList<T, Q extends PagingQuery> {
         const records = Array.isArray(reply.data?.records) ? reply.data.records : [];
         this.state.dataList = [...this.state.dataList, ...records];
         this.state.dataTotal = Number(reply.data?.total) || 0;
+        this.state.loadFailed = false;
         usePlatform().ui.stopPullDownRefresh();
       },
       (error: unknown) => {
@@ -69,6 +73,7 @@ export class CountList<T, Q extends PagingQuery> {
         this.inFlight = false;
         toastUnanswered(error);
         usePlatform().ui.stopPullDownRefresh();
+        if (query.current === 1) this.state.loadFailed = true;
         // The page that failed is asked for again at the next reach of the bottom, not skipped.
         if (query.current > 1) this.state.query.current = query.current - 1;
       },
@@ -80,7 +85,7 @@ export class CountList<T, Q extends PagingQuery> {
  * The loader's view of a page state that names the total `total` (the repair and supervisor
  * lists): reads and writes go straight to `state`, so the page's own fields stay reactive.
  */
-export function totalNamed<T, Q extends PagingQuery>(state: { query: Q; dataList: T[]; total: number }): CountListState<T, Q> {
+export function totalNamed<T, Q extends PagingQuery>(state: { query: Q; dataList: T[]; total: number; loadFailed?: boolean }): CountListState<T, Q> {
   return {
     get query() {
       return state.query;
@@ -99,6 +104,12 @@ export function totalNamed<T, Q extends PagingQuery>(state: { query: Q; dataList
     },
     set dataTotal(total: number) {
       state.total = total;
+    },
+    get loadFailed() {
+      return state.loadFailed;
+    },
+    set loadFailed(failed: boolean | undefined) {
+      state.loadFailed = failed;
     },
   };
 }

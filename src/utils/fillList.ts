@@ -20,6 +20,8 @@ export interface FillListState<T, Q extends PagingQuery> {
   queryParams: Q;
   dataList: T[];
   status: LoadStatus;
+  /** Page 1 failed: the list is empty for want of an answer, not for want of items. */
+  loadFailed?: boolean;
 }
 
 /** "nomore" once the held items no longer fill `current` whole pages. */
@@ -46,6 +48,7 @@ export class FillList<T, Q extends PagingQuery> {
     this.state.queryParams.current = 1;
     // Nothing more can be asked for until page 1 is here.
     this.state.status = 'loading';
+    this.state.loadFailed = false;
     this.load();
   }
 
@@ -66,15 +69,17 @@ export class FillList<T, Q extends PagingQuery> {
         const records = Array.isArray(reply.data?.records) ? reply.data.records : [];
         this.state.dataList = [...this.state.dataList, ...records];
         this.state.status = statusAfterFetch(this.state.dataList.length, query.size, query.current);
+        this.state.loadFailed = false;
         usePlatform().ui.stopPullDownRefresh();
       },
       (error: unknown) => {
         if (request !== this.latest) return;
         toastUnanswered(error);
         // The list keeps what it held; reaching the bottom asks for the failed page again. A list
-        // left empty shows its empty state instead, and a pull-down or a return tries again.
+        // left empty says its load failed, and "重新加载", a pull-down or a return tries again.
         this.state.queryParams.current = query.current - 1;
         this.state.status = this.state.dataList.length ? 'loadmore' : 'nomore';
+        if (query.current === 1) this.state.loadFailed = true;
         usePlatform().ui.stopPullDownRefresh();
       },
     );

@@ -72,13 +72,30 @@ describe('home view before the first list reply', () => {
     tasks.release(refuse(500, '服务繁忙'));
     await flush();
     expect(shown()).toEqual({ loading: false, empty: false, failed: true, tasks: 0 });
-    expect(wrapper.find('[data-test="failed"]').text()).toBe('巡更任务加载失败，请下拉刷新重试');
+    expect(wrapper.find('[data-test="failedText"]').text()).toBe('巡更任务加载失败，请下拉刷新重试');
     page.onPullDownRefresh();
     await nextTick();
     expect(shown()).toEqual({ loading: true, empty: false, failed: false, tasks: 0 });
     tasks.release(ok([{ id: 1 }]));
     await flush();
     expect(shown()).toEqual({ loading: false, empty: false, failed: false, tasks: 1 });
+  });
+
+  it.each([
+    ['refused', refuse(500, '服务繁忙')],
+    ['unanswered', { error: 'net::ERR_INTERNET_DISCONNECTED' }],
+  ] as const)('a %s first load offers "重新加载", which asks again and shows the tasks', async (_how, failure) => {
+    const { tasks, wrapper, shown, flush, platform } = start();
+    await flush();
+    tasks.release(failure);
+    await flush();
+    expect(shown()).toEqual({ loading: false, empty: false, failed: true, tasks: 0 });
+    await wrapper.get('[data-test="reload"]').trigger('click');
+    expect(shown()).toEqual({ loading: true, empty: false, failed: false, tasks: 0 });
+    tasks.release(ok([{ id: 1 }]));
+    await flush();
+    expect(shown()).toEqual({ loading: false, empty: false, failed: false, tasks: 1 });
+    expect(platform.http.requestsTo('/patrol-plan-log/list')).toHaveLength(2);
   });
 
   it('a failure after a list landed keeps the list, not the failure text', async () => {

@@ -29,6 +29,8 @@ export interface PointListState {
   query: PointListQuery;
   dataList: PatrolPlace[];
   dataTotal: number;
+  /** Page 1 got no answer. */
+  loadFailed: boolean;
   /** Areas for the area picker. */
   placeTypeList: PlaceType[];
   areaPickerShow: boolean;
@@ -50,6 +52,7 @@ export class PointListPage implements PageController {
     query: initialQuery(),
     dataList: [],
     dataTotal: 0,
+    loadFailed: false,
     placeTypeList: [],
     areaPickerShow: false,
     patrolPointId: 0,

@@ -25,6 +25,8 @@ export interface PatrolRecordState {
   statusValueData: Record<number, RecordPointStatus>;
   calendarShow: boolean;
   query: { startDate: string; endDate: string };
+  /** The chosen day's plan logs got no answer: with none held, the view says so instead of "暂无记录". */
+  dayFailed: boolean;
 }
 
 /** How long the pull-down indicator stays, whatever the requests do. */
@@ -43,6 +45,7 @@ export class PatrolRecordPage implements PageController {
     statusValueData: recordPointStatus,
     calendarShow: false,
     query: { startDate: '', endDate: '' },
+    dayFailed: false,
   });
 
   private calendar: CalendarHandle | null = null;
@@ -54,6 +57,8 @@ export class PatrolRecordPage implements PageController {
   private daysRequest = 0;
   private dayRequest = 0;
   private totalRequest = 0;
+  /** The day last chosen, asked for again by "重新加载". */
+  private chosenDay = '';
 
   /** The view hands over the calendar once it is mounted (and null when it goes). */
   setCalendar(calendar: CalendarHandle | null): void {
@@ -103,14 +108,26 @@ export class PatrolRecordPage implements PageController {
   dayClick(day: { date?: string }): void {
     const request = ++this.dayRequest;
     const date = day.date ?? '';
+    this.chosenDay = date;
+    this.state.dayFailed = false;
     if (!date) {
       this.state.selectDayData = [];
       return;
     }
-    placeList({ planDate: date }).then((reply) => {
-      if (request !== this.dayRequest) return;
-      this.state.selectDayData = Array.isArray(reply.data) ? reply.data : [];
-    }, ignore);
+    placeList({ planDate: date }).then(
+      (reply) => {
+        if (request !== this.dayRequest) return;
+        this.state.selectDayData = Array.isArray(reply.data) ? reply.data : [];
+      },
+      () => {
+        if (request === this.dayRequest) this.state.dayFailed = true;
+      },
+    );
+  }
+
+  /** "重新加载" after the chosen day's plan logs failed to load. */
+  reloadDay(): void {
+    this.dayClick({ date: this.chosenDay });
   }
 
   /** A tap on the card at `position`: unfolds it alone, or folds it when it is the open one. */

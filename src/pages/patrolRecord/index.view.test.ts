@@ -76,3 +76,31 @@ describe('patrol record view: month figures', () => {
     wrapper.unmount();
   });
 });
+
+describe('patrol record view: a day that failed to load', () => {
+  it.each([
+    ['refused', refuse(500, '查询失败')],
+    ['unanswered', { error: 'net::ERR_INTERNET_DISCONNECTED' }],
+  ] as const)('a %s day says the load failed, not "暂无记录", and "重新加载" asks for that day again', async (_how, failure) => {
+    const app = createTestApp({ now: new Date(2026, 11, 15, 9, 0), token: 'tk' });
+    const { http } = app.platform;
+    http.route('GET', '/patrol-plan-log/havePatrolDateList', ok([{ planDate: '2026-12-15', patrolStatus: 0 }]));
+    const unroute = http.route('GET', '/patrol-plan-log/placeList', failure);
+    const page = createPage();
+    page.onShow();
+    const wrapper = mount(View, { props: { page } });
+    await app.flush();
+    const failed = wrapper.get('[data-test="loadFailed"]');
+    expect([failed.text(), wrapper.find('[data-test="empty"]').exists()]).toEqual(['加载失败，请检查网络后重试重新加载', false]);
+
+    const asked = () => http.requestsTo('/patrol-plan-log/placeList').map((r) => r.query.planDate);
+    const before = asked().length;
+    unroute();
+    http.route('GET', '/patrol-plan-log/placeList', ok([{ id: 'a', pathName: '早班路线', patrolStatus: 0, placeCount: 0, placeLogCount: 0, placeLostCount: 0 }]));
+    await failed.get('[data-test="reload"]').trigger('click');
+    await app.flush();
+    expect(asked().slice(before)).toEqual(['2026-12-15']);
+    expect(wrapper.find('[data-test="loadFailed"]').exists()).toBe(false);
+    expect(wrapper.get('[data-test="plan-card"]').text()).toContain('早班路线');
+  });
+});

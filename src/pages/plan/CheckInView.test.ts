@@ -83,4 +83,42 @@ describe('check-in view', () => {
     expect(['keptCopy', 'pendingCount'].map((name) => status().find(`[data-test="${name}"]`).exists())).toEqual([true, true]);
     expect(status().text()).toContain('离线数据，恢复网络后自动同步');
   });
+
+  it.each([
+    ['android', '报事报修'],
+    ['ios', '报修'],
+  ] as const)('%s: the points are a counted list, each says its state and names its repair button', async (os, repair) => {
+    const app = checkInApp({
+      os,
+      task: {
+        id: TASK_ID,
+        planName: '夜巡',
+        status: 1,
+        logTimeRelevanceVOList: [
+          point(291, 'bluetooth'),
+          point(7, 'nfc', { status: 1, statusValue: 3 }),
+          point(8, 'nfc', { status: 1, statusValue: 1 }),
+          point(9, 'terminal', { statusValue: 2 }),
+          point(11, 'nfc'),
+        ],
+      },
+    });
+    const page = os === 'ios' ? app.open(createIos, { show: false }) : app.open(createIndex, { show: false });
+    await app.flush();
+    // A check-in kept on the phone, as the queue marks it while the network is away.
+    Object.assign(page.entries()[0], { resubmit: true, waiting: true });
+    const wrapper = 'scanQrCode' in page ? mount(IosView, { props: { page } }) : mount(IndexView, { props: { page } });
+    await app.flush();
+    const list = wrapper.get('[data-test="points"]');
+    expect([list.attributes('role'), list.attributes('aria-label')]).toEqual(['list', '巡更点，共 5 个']);
+    const items = list.findAll('[role="listitem"]');
+    expect(items.map((item) => item.get('[data-test="pointState"]').text())).toEqual(['待上报', '已打卡', '已打卡', '漏检', '待打卡']);
+    expect(items[0].get('[data-test="pointState"]').classes()).toContain('kv-visually-hidden');
+    // The visible "待上报" tag is not said a second time.
+    expect(items[0].get('[data-test="waiting"]').attributes('aria-hidden')).toBe('true');
+    expect(items.map((item) => item.get('[data-test="repair"]').attributes('aria-label'))).toEqual(
+      ['点291', '点7', '点8', '点9', '点11'].map((name) => `${repair}：${name}`),
+    );
+    expect(items.flatMap((item) => item.findAll('img').map((img) => img.attributes('alt')))).toEqual(Array(15).fill(''));
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getMarkImageSrc, getPatrolListClass, getPointClass, getRepairReportImageSrc, getStatusText, getSupportType } from './checkInLook';
+import { getMarkImageSrc, getPatrolListClass, getPointClass, getPointStateText, getRepairReportImageSrc, getStatusText, getSupportType } from './checkInLook';
 
 const mark = (name: string) => (name ? `/static/images/mark-${name}.png` : '');
 
@@ -43,5 +43,18 @@ describe('check-in screen looks', () => {
     [undefined, []],
   ])('supported methods of %j', (kind, labels) => {
     expect(getSupportType(kind)).toEqual(labels);
+  });
+
+  it.each([
+    // point result, kept check-in waiting, said state
+    [0, false, '待打卡'],
+    [undefined, false, '待打卡'],
+    [4, false, '待打卡'],
+    [1, false, '已打卡'],
+    ['3', false, '已打卡'],
+    [2, false, '漏检'],
+    [0, true, '待上报'],
+  ])('point result %j, waiting %j: said as "%s"', (value, waiting, said) => {
+    expect(getPointStateText(value, waiting)).toBe(said);
   });
 });

@@ -44,6 +44,17 @@ export function getStatusText(taskStatus: unknown, statusValue: unknown, table: 
   return lookUp(table, statusValue)?.text ?? UNKNOWN_STATUS_TEXT;
 }
 
+/**
+ * What a point's colour and mark tell, in words for a screen reader: a kept check-in waits to be
+ * sent, late still counts as checked in, anything else (not started, open, unknown) waits.
+ */
+export function getPointStateText(statusValue: unknown, waiting: boolean): '待上报' | '已打卡' | '漏检' | '待打卡' {
+  if (waiting) return '待上报';
+  if (statusIs(statusValue, PointResult.onTime) || statusIs(statusValue, PointResult.late)) return '已打卡';
+  if (statusIs(statusValue, PointResult.missed)) return '漏检';
+  return '待打卡';
+}
+
 export function getRepairReportImageSrc(taskStatus: unknown): string {
   return IMAGES + (statusIs(taskStatus, TaskStatus.notStarted) ? 'repair-report-ash.png' : 'repair-report.png');
 }

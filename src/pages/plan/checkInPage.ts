@@ -532,6 +532,11 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     return look.getStatusText(this.state.patrolPlanInfo.status, entry.statusValue, this.state.statusValueData);
   }
 
+  /** The point's state said beside its texts: "待打卡", "已打卡", "待上报" or "漏检". */
+  getPointStateText(entry: PointCheckEntry): string {
+    return look.getPointStateText(entry.statusValue, this.isWaiting(entry));
+  }
+
   getRepairReportImageSrc(): string {
     return look.getRepairReportImageSrc(this.state.patrolPlanInfo.status);
   }

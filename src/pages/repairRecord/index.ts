@@ -44,6 +44,8 @@ export interface RepairListState {
   statusBarHeight: number;
   /** A page is on its way; the marker under the list shows it. */
   loading: boolean;
+  /** Page 1 got no answer. */
+  loadFailed: boolean;
 }
 
 const PAGE_SIZE = 20;
@@ -80,6 +82,7 @@ export class RepairListPage implements PageController {
     repairReportUserList: [],
     statusBarHeight: 0,
     loading: false,
+    loadFailed: false,
   });
 
   // Only the newest fetch lands: a reply for a tab or filter left behind would mix its records
@@ -211,6 +214,11 @@ export class RepairListPage implements PageController {
 
   goDetails(record: RepairRecord): void {
     usePlatform().nav.navigateTo(`/pages/repairRecord/details?id=${encodeURIComponent(String(record.id ?? ''))}`);
+  }
+
+  /** "重新加载" after a failed load. */
+  retry(): void {
+    this.reload();
   }
 
   /** Page 1 of the current tab and filters, in place of what is shown. */

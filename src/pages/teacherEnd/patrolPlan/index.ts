@@ -14,6 +14,8 @@ export interface PatrolPlanListState {
   queryParams: { planName: string; current: number; size: number };
   dataList: PatrolPlan[];
   status: LoadStatus;
+  /** Page 1 got no answer. */
+  loadFailed: boolean;
   patrolPlanId: RecordId | null;
   modelShow: boolean;
   patrolDeleteShow: boolean;
@@ -29,6 +31,7 @@ export class PatrolPlanListPage extends ConfigListPage<PatrolPlan, PatrolPlanLis
       queryParams: { planName: '', current: 1, size: 20 },
       dataList: [],
       status: 'loadmore',
+      loadFailed: false,
       patrolPlanId: null,
       modelShow: false,
       patrolDeleteShow: false,

@@ -14,6 +14,8 @@ export interface PatrolRouteListState {
   queryParams: { pathName: string; current: number; size: number };
   dataList: PatrolPath[];
   status: LoadStatus;
+  /** Page 1 got no answer. */
+  loadFailed: boolean;
   modelShow: boolean;
   patrolRouteId: RecordId | null;
 }
@@ -28,6 +30,7 @@ export class PatrolRouteListPage extends ConfigListPage<PatrolPath, PatrolRouteL
       queryParams: { pathName: '', current: 1, size: 20 },
       dataList: [],
       status: 'loadmore',
+      loadFailed: false,
       modelShow: false,
       patrolRouteId: null,
     });

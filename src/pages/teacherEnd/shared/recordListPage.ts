@@ -23,11 +23,13 @@ export interface RecordListState<T, Q extends PagingQuery> {
   popupShow: boolean;
   /** A page is on its way. */
   loading: boolean;
+  /** Page 1 got no answer: the view says so instead of "暂无记录". */
+  loadFailed: boolean;
 }
 
 /** A list's state before its first page: nothing held, the sheet closed. */
 export function recordListState<T, Q extends PagingQuery>(query: Q): RecordListState<T, Q> {
-  return { dataList: [], total: 0, query, popupShow: false, loading: false };
+  return { dataList: [], total: 0, query, popupShow: false, loading: false, loadFailed: false };
 }
 
 /** The filter of a list's own sheet. */
@@ -144,8 +146,8 @@ export abstract class RecordListPage<
     usePlatform().nav.navigateTo(`${this.source.details}?id=${encodeURIComponent(String(item.id ?? ''))}`);
   }
 
-  /** Page 1 of the query as it stands. */
-  protected reload(): void {
+  /** Page 1 of the query as it stands; also "重新加载" after a failed load. */
+  reload(): void {
     this.loader.reload();
   }
 }
