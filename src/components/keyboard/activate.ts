@@ -10,7 +10,7 @@ import type { Directive } from 'vue';
 const ENTER_ROLES = new Set(['button', 'link', 'tab', 'menuitem', 'option', 'treeitem']);
 const SPACE_ROLES = new Set(['button', 'tab', 'menuitem', 'option', 'treeitem', 'checkbox', 'radio', 'switch']);
 
-function onKeydown(event: KeyboardEvent): void {
+export function onKeydown(event: KeyboardEvent): void {
   const element = event.currentTarget as HTMLElement;
   // A key on a control inside (a card's own buttons) is that control's.
   if (event.target !== element || event.isComposing) return;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 /*
  * Every element that answers a tap must answer the keyboard too: a plain element (or a Vant icon
- * or image) with a click handler needs v-activate, or a tab stop and its own key handler. Where a
+ * or image) with a click handler needs v-activate (v-tab for a tab), or a tab stop and its own key handler. Where a
  * tap on a wider area is a convenience, its keyboard control sits inside it and is named here.
  */
 const POINTER_ONLY: [file: string, marker: string, why: string][] = [
@@ -34,7 +34,7 @@ function unreachable(file: string, source: string): string[] {
   const found: string[] = [];
   for (const [tag, name, attributes] of template.matchAll(TAG)) {
     if (!PLAIN.test(name) || !/\s@click\b/.test(attributes)) continue;
-    const keyed = /\sv-activate\b/.test(attributes) || (/\stabindex=/.test(attributes) && /\s@keydown\b/.test(attributes));
+    const keyed = /\sv-(activate|tab)\b/.test(attributes) || (/\stabindex=/.test(attributes) && /\s@keydown\b/.test(attributes));
     const excused = POINTER_ONLY.some(([where, marker]) => where === file && attributes.includes(marker));
     if (!keyed && !excused) found.push(`${file}: ${tag.replace(/\s+/g, ' ').slice(0, 120)}`);
   }
