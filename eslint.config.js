@@ -7,6 +7,13 @@ const folder = (name) => [`**/${name}`, `**/${name}/*`, `**/${name}/**`];
 const NO_UPWARD = { group: ['**/store/*', '**/pages/*'], message: 'Lower floors do not import the store or pages.' };
 const NO_FAKES = { group: folder('fakes'), message: 'platform/fakes is for tests only; the app ships without it.' };
 
+/** A floor of the app: its sources import nothing above them, no test fake, and none of `refused`. */
+const floor = (files, ...refused) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [NO_UPWARD, NO_FAKES, ...refused] }] },
+});
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-native/**', 'dist-server/**', 'node_modules/**', 'data/**', 'coverage/**', 'test-results/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
@@ -87,84 +94,30 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', { selector: "ImportExpression[source.value=/(^|\\/)fakes(\\/|$)/]", message: NO_FAKES.message }],
     },
   },
-  {
-    // Lower floors never reach up: the request functions get their sign-out handed in at boot.
-    files: ['src/utils/**', 'src/api/**', 'src/model/**', 'src/components/**', 'src/platform/**', 'src/outbox/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [NO_UPWARD, NO_FAKES] }],
-    },
-  },
-  {
-    // Helpers sit under the request functions, the outbox and the store: what they need from
-    // above is handed in (the new-version prompt gets "a task under way" from the app's boot).
-    files: ['src/utils/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            NO_UPWARD,
-            NO_FAKES,
-            { group: ['**/api', '**/api/*', '**/outbox', '**/outbox/*', '**/components/*', '**/firstScreen/*'], message: 'Helpers import only the platform, the model and each other.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The shell's adapter stands beside the browser's and the demo's devices, never on them: what
-    // they share lives in platform/shared (in-memory services) and platform/webView (what any web
-    // view runs), which in turn import none of the adapters.
-    files: ['src/platform/native/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            NO_UPWARD,
-            NO_FAKES,
-            { group: [...folder('web'), ...folder('demo')], message: 'The native adapter does not import the web adapter or the demo devices: shared parts live in platform/shared and platform/webView.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/platform/shared/**', 'src/platform/webView/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            NO_UPWARD,
-            NO_FAKES,
-            { group: [...folder('web'), ...folder('native'), ...folder('demo')], message: 'Shared platform parts import none of the adapters.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The demo's devices stand in for the browser's; the browser adapter builds on them, not they on it.
-    files: ['src/platform/demo/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            NO_UPWARD,
-            NO_FAKES,
-            { group: [...folder('web'), ...folder('native'), ...folder('webView')], message: 'The demo devices import none of the adapters.' },
-          ],
-        },
-      ],
-    },
-  },
+  // Lower floors never reach up: the request functions get their sign-out handed in at boot.
+  floor(['src/utils/**', 'src/api/**', 'src/model/**', 'src/components/**', 'src/platform/**', 'src/outbox/**']),
+  // Helpers sit under the request functions, the outbox and the store: what they need from
+  // above is handed in (the new-version prompt gets "a task under way" from the app's boot).
+  floor(['src/utils/**'], {
+    group: [...folder('api'), ...folder('outbox'), '**/components/*', '**/firstScreen/*'],
+    message: 'Helpers import only the platform, the model and each other.',
+  }),
+  // The shell's adapter stands beside the browser's and the demo's devices, never on them: what
+  // they share lives in platform/shared (in-memory services) and platform/webView (what any web
+  // view runs), which in turn import none of the adapters.
+  floor(['src/platform/native/**'], {
+    group: [...folder('web'), ...folder('demo')],
+    message: 'The native adapter does not import the web adapter or the demo devices: shared parts live in platform/shared and platform/webView.',
+  }),
+  floor(['src/platform/shared/**', 'src/platform/webView/**'], {
+    group: [...folder('web'), ...folder('native'), ...folder('demo')],
+    message: 'Shared platform parts import none of the adapters.',
+  }),
+  // The demo's devices stand in for the browser's; the browser adapter builds on them, not they on it.
+  floor(['src/platform/demo/**'], {
+    group: [...folder('web'), ...folder('native'), ...folder('webView')],
+    message: 'The demo devices import none of the adapters.',
+  }),
   {
     // The first screens' boot and takeover sit below the pages (the home page reads its boot
     // replies); drawing the screens from the pages is the build's job (tools/renderFirstScreens.ts).
