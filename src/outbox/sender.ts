@@ -82,15 +82,6 @@ export class ReportSender {
     return this.running !== null;
   }
 
-  /** Claims a point for one check-in; false when one of it is already out. */
-  claim(taskId: RecordId, code: number): boolean {
-    return checkInsOut(this.platform).claim(taskId, code);
-  }
-
-  release(taskId: RecordId, code: number): void {
-    checkInsOut(this.platform).release(taskId, code);
-  }
-
   /** A check-in just got no reply: try again after the back-off, unless something else does first. */
   later(): void {
     if (this.running || this.retryTimer !== null) return;

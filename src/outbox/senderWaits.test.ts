@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { SimReply } from '../platform/fakes';
 import { createTestApp, ok } from '../test';
 import { reportSender } from './sender';
+import { checkInsOut } from './checkInsOut';
 
 const TASK = 41;
 const NOW = Date.parse('2026-03-05T08:00:00+08:00');
@@ -36,12 +37,13 @@ describe('a kept end waits for a check-in of its task that is on its way', () =>
     ['read by the page now, not kept', [], ['lost']],
   ] as const)('a check-in %s', async (_case, records, afterwards) => {
     const app = setUp([...records], KEPT_END);
-    expect(app.sender.claim(TASK, 291)).toBe(true);
+    // The page's check-in of point 291 is out, as sendCheckIn claims it.
+    expect(checkInsOut(app.platform).claim(TASK, 291)).toBe(true);
     await app.sender.drain();
     await app.flush();
     expect(app.sent()).toEqual([]);
     // The check-in is answered: the end follows by itself.
-    app.sender.release(TASK, 291);
+    checkInsOut(app.platform).release(TASK, 291);
     await app.flush();
     expect(app.sent()).toEqual(afterwards);
   });
