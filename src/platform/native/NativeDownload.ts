@@ -66,9 +66,10 @@ export class NativeDownloadTask extends DownloadListeners implements DownloadTas
       status = 200;
       this.emit(4, received, received);
     } catch (error) {
-      // A refused download ends with the service's status; no reply at all ends with 0.
-      const detail = error as { httpStatus?: number; data?: { httpStatus?: number } } | undefined;
-      status = detail?.httpStatus ?? detail?.data?.httpStatus ?? 0;
+      // A refused download ends with the service's status (the plugin puts it in the rejection's
+      // data); no reply at all ends with 0.
+      const detail = error as { data?: { httpStatus?: number } } | undefined;
+      status = detail?.data?.httpStatus ?? 0;
       this.emit(4, received, received);
     } finally {
       void handle?.remove();

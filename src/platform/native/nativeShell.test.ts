@@ -99,7 +99,8 @@ describe('NativeDownload', () => {
   });
 
   it.each([
-    ['a refusal', { httpStatus: 404 }, 404],
+    // As the plugin rejects an HTTP error: reject(message, code, data) with the status in data.
+    ['a refusal', Object.assign(new Error('Not Found'), { code: 'OS-PLUG-FLTR-0010', data: { code: 'OS-PLUG-FLTR-0010', message: 'Not Found', httpStatus: 404 } }), 404],
     ['no reply', new Error('Unable to resolve host'), 0],
   ])('ends %s with the status callers treat as failed', async (_name, error, status) => {
     const { done } = await run(
@@ -282,7 +283,7 @@ describe('NativePermissions', () => {
   it.each([
     ['granted', undefined, 0, 'authorized'],
     ['refused', new Error('Permission denied.'), -1, 'denied'],
-    ['Bluetooth switched off', new Error('BLE unsupported'), 0, 'not determined'],
+    ['the phone has no Bluetooth LE', new Error('BLE unsupported'), 0, 'not determined'],
   ] as const)('answers the location request when %s', async (_name, error, answer, state) => {
     const { port, asked } = permissions(error);
     expect(port.locationAuthorization()).toBe('not determined');
