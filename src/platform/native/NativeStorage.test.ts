@@ -83,5 +83,17 @@ describe('NativeStorage', () => {
       expect([secure.stored.get('capacitor-storage_token'), preferences.stored.get(TOKEN_KEY)]).toEqual([inSecure, inPreferences]);
       expect(preferences.stored.get('userInfo')).toBe('{"id":7}');
     });
+
+    it.each([
+      ['after a reinstall (nothing else stored)', false, '', undefined],
+      ['when the preferences could not be read', true, 't-9', '"t-9"'],
+    ] as const)('a token the secure storage kept %s', async (_name, unreadable, read, inSecure) => {
+      const { preferences, secure, load } = phone();
+      secure.stored.set('capacitor-storage_token', '"t-9"');
+      if (unreadable) preferences.keys = () => Promise.reject(new Error('unreadable'));
+      const storage = await load();
+      // A token without the user and school it was issued for signs nobody in.
+      expect([storage.get(TOKEN_KEY), secure.stored.get('capacitor-storage_token')]).toEqual([read, inSecure]);
+    });
   });
 });

@@ -48,29 +48,36 @@ export class NativeStorage implements StoragePort {
     secure?: SecureKeys,
   ): Promise<NativeStorage> {
     const entries = new Map<string, string>();
+    let read = false;
     try {
       const { keys } = await plugin.keys();
       const values = await Promise.all(
         keys.map(async (key) => [key, (await plugin.get({ key })).value] as const),
       );
       for (const [key, value] of values) if (value !== null) entries.set(key, value);
+      read = true;
     } catch (error) {
       onFailure(error);
     }
-    if (secure) await Promise.all(secure.keys.map((key) => NativeStorage.loadSecure(plugin, secure.store, key, entries)));
+    // The iOS Keychain outlives the app: after a reinstall it still holds the last session's
+    // token while the preferences, with the user and school it belongs to, are gone.
+    const reinstalled = read && entries.size === 0;
+    if (secure) await Promise.all(secure.keys.map((key) => NativeStorage.loadSecure(plugin, secure.store, key, entries, reinstalled)));
     return new NativeStorage(plugin, entries, onFailure, secure);
   }
 
   /**
    * The secure entry wins over one in the preferences, which goes; one found only in the
    * preferences (stored by an older version) is moved over, and taken out of the preferences
-   * once the secure storage holds it. Failures leave things as they are for the next start.
+   * once the secure storage holds it. An entry left from before a reinstall goes. Failures leave
+   * things as they are for the next start.
    */
   private static async loadSecure(
     plugin: PreferencesLike,
     store: SecureStoreLike,
     key: string,
     entries: Map<string, string>,
+    reinstalled: boolean,
   ): Promise<void> {
     const old = entries.get(key);
     let kept: string | null;
@@ -79,7 +86,8 @@ export class NativeStorage implements StoragePort {
     } catch {
       return;
     }
-    if (kept !== null) entries.set(key, kept);
+    if (kept !== null && reinstalled) await store.removeItem(key).catch(() => undefined);
+    else if (kept !== null) entries.set(key, kept);
     else if (old === undefined) return;
     else {
       try {
