@@ -59,7 +59,9 @@ export default defineConfig(({ command, mode }) => ({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
-    pool: 'threads',
+    // Child processes, not worker threads: the services' SQLite addon can crash a worker thread's
+    // process as the thread is torn down (one such segmentation fault stopped a clean-clone run).
+    pool: 'forks',
     // A page-host test loads its route's view on first use; on a cold machine that transform alone
     // can take seconds while every worker is busy.
     testTimeout: 20_000,
