@@ -114,6 +114,8 @@ export function taskRecord(row: TaskRow, clock: SiteClock): TaskRecord {
     // A start comes before any check-in, an end after them; an overdue close has no arrival.
     firstArrivalTime: row.started_arrived_at === null ? '' : clock.dateTimeOf(row.started_arrived_at),
     lastArrivalTime: lastArrival === null ? '' : clock.dateTimeOf(lastArrival),
+    // A guard's end arrives before the close; one arriving after it was kept on a task already closed.
+    closedByItself: row.status === TaskStatus.ended && (row.ended_arrived_at === null || row.ended_arrived_at >= row.close_at),
   };
 }
 

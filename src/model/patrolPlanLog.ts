@@ -71,6 +71,11 @@ export interface PatrolPlanLog {
   /** When its first and its last start, check-in or end reached the services, "YYYY-MM-DD HH:mm:ss" ('' before any). */
   firstArrivalTime?: string;
   lastArrivalTime?: string;
+  /**
+   * Ended by the overdue close, not by its guard: kept check-ins read in its window still count
+   * when they arrive, so the phone holds on to those it could not send.
+   */
+  closedByItself?: boolean;
   /** Points in route order; only the detail endpoint sends them. */
   logTimeRelevanceVOList?: PointCheckEntry[] | null;
 }

@@ -188,7 +188,16 @@ describe('a walk kept on the phone that only arrives after its task closed', () 
     s.ctx.tasks.invalidate(1);
     return id;
   }
-  type Task = { status: number; patrolStatus: number; placeLogCount: number; placeLostCount: number; patrolTimes: number; lateReport: boolean; logTimeRelevanceVOList: Point[] };
+  type Task = {
+    status: number;
+    patrolStatus: number;
+    placeLogCount: number;
+    placeLostCount: number;
+    patrolTimes: number;
+    lateReport: boolean;
+    closedByItself: boolean;
+    logTimeRelevanceVOList: (Point & { arrivalTime: string; lateReport: boolean })[];
+  };
   const task = async (id: number) => (await s.get('/patrol/patrol-plan-log/getById', token, { id })).data as Task;
   const checkIn = (id: number, p: Point, clockInTime?: number) =>
     p.deviceType === 'terminal'
@@ -200,14 +209,40 @@ describe('a walk kept on the phone that only arrives after its task closed', () 
     const route = await points(id);
     s.clock.t = at('19:30');
     const closed = await task(id);
-    expect([closed.status, closed.placeLogCount, closed.placeLostCount]).toEqual([2, 0, route.length]);
+    expect([closed.status, closed.placeLogCount, closed.placeLostCount, closed.closedByItself]).toEqual([2, 0, route.length, true]);
 
     expect((await s.post('/patrol/patrol-plan-log/start', token, { id, clockInTime: at('06:05') })).code).toBe(200);
     for (const [i, p] of route.entries()) expect((await checkIn(id, p, at('06:10') + i * MINUTE)).code).toBe(200);
     expect((await s.post('/patrol/patrol-plan-log/lost', token, { id, clockInTime: at('06:40') })).code).toBe(200);
     const walked = await task(id);
     expect([walked.status, walked.patrolStatus, walked.placeLogCount, walked.placeLostCount, walked.patrolTimes, walked.lateReport]).toEqual([2, 0, route.length, 0, 35, true]);
-    expect(walked.logTimeRelevanceVOList.map((p) => [p.statusValue, p.clockInTime])).toEqual(route.map((_, i) => [3, `06:${10 + i}:00`]));
+    expect(walked.logTimeRelevanceVOList.map((p) => [p.statusValue, p.clockInTime, p.arrivalTime, p.lateReport])).toEqual(
+      route.map((_, i) => [3, `06:${10 + i}:00`, '19:30:00', true]),
+    );
+    // Its end came kept, after the close: still a task that closed by itself.
+    expect(walked.closedByItself).toBe(true);
+  });
+
+  it('tells a task that closed by itself from one running or ended by its guard', async () => {
+    const id = await earlyTask();
+    const seen: [number, boolean][] = [];
+    const look = async () => {
+      const t = await task(id);
+      seen.push([t.status, t.closedByItself]);
+    };
+    s.clock.t = at('06:03');
+    await s.post('/patrol/patrol-plan-log/start', token, { id });
+    await look();
+    s.clock.t = at('06:30');
+    await s.post('/patrol/patrol-plan-log/lost', token, { id });
+    await look();
+    s.clock.t = at('19:30');
+    await look();
+    expect(seen).toEqual([
+      [1, false],
+      [2, false],
+      [2, false],
+    ]);
   });
 
   it('a check-in read in the late grace turns its point late, and the task abnormal', async () => {
