@@ -2,17 +2,21 @@
 import type { RecordId } from '../model/patrolPlanLog';
 import { addPendingReport, changePendingReports, removePendingReports, type PendingReport } from './keptCheckIns';
 
-/** A tag or QR read the service refused is over; a beacon (or an older resubmission) waits for "重新上报". */
-export function refusalKeeps(kind: PendingReport['kind']): boolean {
-  return kind !== 'tag' && kind !== 'qr';
+/**
+ * A tag or QR read refused as it was made is over; a beacon (or an older resubmission) waits for
+ * "重新上报", and so does any read that was kept on the phone: the guard took it for sent.
+ */
+export function refusalKeeps(kind: PendingReport['kind'], wasKept: boolean): boolean {
+  return wasKept || (kind !== 'tag' && kind !== 'qr');
 }
 
 /**
  * Applies the refusal to the store: the record goes, or stays handed to the guard with the time
- * it was read, so a resubmission still says when the point was reached. Returns the queue.
+ * it was read, so a resubmission still says when the point was reached. `wasKept`: the record
+ * came out of the store (the sender's, or a resubmission). Returns the queue.
  */
-export function keepRefusal(record: Omit<PendingReport, 'id'>, taskId: RecordId): PendingReport[] {
-  if (!refusalKeeps(record.kind)) return removePendingReports(taskId, record.code);
+export function keepRefusal(record: Omit<PendingReport, 'id'>, taskId: RecordId, wasKept = true): PendingReport[] {
+  if (!refusalKeeps(record.kind, wasKept)) return removePendingReports(taskId, record.code);
   addPendingReport(record, taskId);
   return changePendingReports(taskId, record.code, (r) => ({ ...r, auto: undefined }));
 }

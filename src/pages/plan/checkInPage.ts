@@ -255,15 +255,17 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
   }
 
   /**
-   * A record of this task that can no longer be resubmitted (the task has ended, e.g. on another
-   * phone, or its point already has a check-in, e.g. when a reply was lost) would wait forever:
-   * it goes. Only a loaded task with its point list can say so.
+   * A record of this task that can no longer be resubmitted (its guard ended the task, e.g. on
+   * another phone, or its point already has a check-in, e.g. when a reply was lost) would wait
+   * forever: it goes. A task that closed by itself still takes kept check-ins at the points it
+   * marked missed, so those stay. Only a loaded task with its point list can say so.
    */
   private dropUnsendable(records: PendingReport[]): PendingReport[] {
-    const taskId = this.state.patrolPlanInfo.id;
-    const list = this.state.patrolPlanInfo.logTimeRelevanceVOList;
+    const task = this.state.patrolPlanInfo;
+    const taskId = task.id;
+    const list = task.logTimeRelevanceVOList;
     if (!isRecordId(taskId) || !Array.isArray(list) || !records.some((r) => sameRecordId(r.id, taskId))) return records;
-    const ended = this.taskStatusIs(2);
+    const ended = this.taskStatusIs(2) && task.closedByItself !== true;
     return prunePendingReports(taskId, (r) => !ended && list.some((e) => look.statusIs(e.status, 0) && samePlaceCode(e.placeCode, r.code)));
   }
 
@@ -358,8 +360,10 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     this.showErrorToast(error);
     const unanswered = isUnanswered(error);
     if (!unanswered) {
-      this.state.bluetoothDevices = keepRefusal(this.kept(record, readAt), taskId);
-      if (!refusalKeeps(record.kind)) {
+      // A read that carries its time came out of the queue: it was kept before this send.
+      const wasKept = record.clockInTime !== undefined;
+      this.state.bluetoothDevices = keepRefusal(this.kept(record, readAt), taskId, wasKept);
+      if (!refusalKeeps(record.kind, wasKept)) {
         this.removeLoading(record.code);
         for (const entry of this.entries()) if (samePlaceCode(entry.placeCode, record.code)) Object.assign(entry, { resubmit: false, waiting: false });
       } else {
@@ -550,7 +554,10 @@ export abstract class CheckInPageBase<S extends CheckInState = CheckInState> imp
     return !this.taskStatusIs(0);
   }
 
-  /** "重新上报" is offered on a queued beacon point still open, and on a tag or QR point whose kept check-in waits. */
+  /**
+   * "重新上报" is offered on a queued beacon point without a check-in (still open, or marked missed
+   * by a task that closed by itself), and on a tag or QR point whose kept check-in waits.
+   */
   canResubmit(entry: PointCheckEntry): boolean {
     const kind = entry.deviceType === 'bluetooth' || entry.queuedKind === 'tag' || entry.queuedKind === 'qr';
     return kind && entry.resubmit === true && look.statusIs(entry.status, 0);

@@ -147,7 +147,7 @@ describe('the sender', () => {
     expect(seen).toEqual([0, 1, 1, 2, 2, 3]);
   });
 
-  it('a refused kept beacon is handed to the guard ("重新上报"); a refused kept tag goes', async () => {
+  it('a refused kept beacon or tag is handed to the guard ("重新上报"), never dropped', async () => {
     const app = await open('android');
     app.offline(true);
     app.platform.nfc.tap('04A1B2C3');
@@ -155,9 +155,42 @@ describe('the sender', () => {
     app.server.updateReply = refuse(500, '巡更任务已结束，不能再打卡');
     app.offline(false);
     await app.flush();
-    expect(stored(app)).toBe(`[{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID},"clockInTime":${NOW}}]`);
-    const beacon = pointOf(app, 291);
-    expect([app.page.isWaiting(beacon), app.page.canResubmit(beacon)]).toEqual([false, true]);
+    expect(stored(app)).toBe(
+      `[{"code":3283263748,"id":${TASK_ID},"kind":"tag","clockInTime":${NOW}},{"deviceId":"b1","code":291,"RSSI":-50,"id":${TASK_ID},"clockInTime":${NOW}}]`,
+    );
+    const [beacon, tag] = [pointOf(app, 291), pointOf(app, 3283263748)];
+    expect([app.page.isWaiting(beacon), app.page.canResubmit(beacon), app.page.isWaiting(tag), app.page.canResubmit(tag)]).toEqual([false, true, false, true]);
+    // Refused again on "重新上报": it stays, once.
+    await app.page.reSubmit(tag);
+    expect(JSON.parse(stored(app) as string)).toHaveLength(2);
+    expect(app.page.canResubmit(pointOf(app, 3283263748))).toBe(true);
+  });
+
+  it.each([
+    ['closed by itself', true, '["漏卡","漏卡"]', [true, true]],
+    ['ended by its guard on another phone', false, '[]', [false, false]],
+  ])('kept check-ins refused on a task %s', async (_name, closedByItself, left, offered) => {
+    const app = await open('android');
+    app.offline(true);
+    app.platform.nfc.tap('04A1B2C3');
+    await app.page.getBluetoothCallback([{ deviceId: 'b1', code: 291, RSSI: -50 }]);
+    // Meanwhile the task ended: its open points are marked missed.
+    Object.assign(app.server.task, { status: 2, closedByItself });
+    for (const e of app.server.task.logTimeRelevanceVOList ?? []) e.statusValue = 2;
+    app.server.updateReply = refuse(500, '巡更任务已结束，不能再打卡');
+    app.offline(false);
+    await app.flush();
+    const [beacon, tag] = [pointOf(app, 291), pointOf(app, 3283263748)];
+    const kept = (JSON.parse(stored(app) as string) as { code: number }[]).map((r) => app.page.getStatusText(pointOf(app, r.code)));
+    expect(JSON.stringify(kept)).toBe(left);
+    expect([app.page.canResubmit(beacon), app.page.canResubmit(tag)]).toEqual(offered);
+    if (!closedByItself) return;
+    // Taken on "重新上报" once the service believes its read time: the missed point is checked in.
+    app.server.updateReply = undefined;
+    await app.page.reSubmit(beacon);
+    await app.flush();
+    expect(updates(app).at(-1)).toEqual({ id: TASK_ID, placeCode: 291, clockInTime: NOW });
+    expect([app.page.getStatusText(pointOf(app, 291)), JSON.parse(stored(app) as string)]).toEqual(['已打卡', [expect.objectContaining({ code: 3283263748 })]]);
   });
 
   it('two tabs coming back online send one request per record', async () => {
