@@ -74,7 +74,10 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
     ...(options.devMode !== undefined ? { devMode: options.devMode } : {}),
   };
   const quiet = options.quiet ?? false;
-  const now = options.now ?? Date.now;
+  const source = options.now ?? Date.now;
+  // Dev mode lets a journey move the services' present forward (POST /dev/clock); no site moves it.
+  let ahead = 0;
+  const now = settings.devMode ? () => source() + ahead : source;
   const db = openDatabase(settings.db);
   const clock = new SiteClock(settings.timeZone, now);
   let storageDir = storageFolder(settings);
@@ -106,6 +109,12 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
     uploadSecret: settings.uploadSecret ?? persistentSetting(db, 'upload_secret', () => randomBytes(32).toString('hex')),
     storageDir,
     devSms,
+    moveClockTo: settings.devMode
+      ? (to) => {
+          ahead += Math.max(0, to - now());
+          return now();
+        }
+      : null,
   };
 
   const staticDir = options.staticDir === undefined ? 'dist' : options.staticDir;

@@ -34,4 +34,9 @@ export interface AppContext {
   storageDir: string;
   /** Last SMS code per number, kept only in dev mode. */
   devSms: Map<string, string>;
+  /**
+   * Dev mode only: moves the services' present forward to `to` (epoch ms; never back) and
+   * answers the present it then is. Null off dev mode.
+   */
+  moveClockTo: ((to: number) => number) | null;
 }

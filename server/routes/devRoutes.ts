@@ -27,6 +27,17 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { code };
   });
 
+  // The services' present, which a journey moves forward to walk past a task's close.
+  app.get('/clock', async () => ({ now: ctx.clock.now() }));
+  app.post('/clock', async (req, reply) => {
+    const to = fieldsOf(req.body).now;
+    if (typeof to !== 'number' || !Number.isFinite(to) || ctx.moveClockTo === null) {
+      reply.code(400);
+      return { msg: 'now 须为毫秒时间戳' };
+    }
+    return { now: ctx.moveClockTo(to) };
+  });
+
   app.get('/captcha', async (req, reply) => {
     const gap = ctx.captchas.gapOf(text(fieldsOf(req.query).token));
     if (!gap) {
