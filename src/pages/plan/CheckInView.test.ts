@@ -60,14 +60,24 @@ describe('check-in view', () => {
     expect(app.platform.ui.lastToast()?.title).toBe('请先开始巡更');
   });
 
-  it('an ended task shows neither button', async () => {
-    const app = checkInApp({ os: 'ios', task: task(2) });
+  it.each([
+    ['by its guard', false, [false, false, false]],
+    ['by itself (a kept beacon still offered at its missed point)', true, [true, false, false]],
+  ])('a task ended %s shows neither button', async (_name, closedByItself, resubmit) => {
+    const ended = { ...task(2), closedByItself };
+    // Missed, as the service sends it: any mark of a kept check-in comes from the phone's queue.
+    Object.assign(ended.logTimeRelevanceVOList![0], { statusValue: 2, resubmit: undefined });
+    const app = checkInApp({ os: 'ios', task: ended });
+    app.platform.storage.set('toBeReported', JSON.stringify([{ deviceId: 'b1', code: 291, RSSI: -50, id: TASK_ID, clockInTime: 1 }]));
     const page = app.open(createIos, { show: false });
     await app.flush();
     const wrapper = mount(IosView, { props: { page } });
     await app.flush();
     expect(wrapper.find('[data-test="statusButton"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="scanQr"]').exists()).toBe(false);
+    const cards = wrapper.findAll('[data-test="point"]');
+    expect(cards.map((c) => c.find('[data-test="resubmit"]').exists())).toEqual(resubmit);
+    expect(cards[0].find('[data-test="pointStatus"]').text()).toBe('漏卡');
   });
   it('keeps a status region on screen, so a check-in kept for later and the count still to go are said when they appear', async () => {
     const app = checkInApp({ os: 'android', task: task(1) });
