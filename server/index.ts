@@ -20,6 +20,7 @@ import { SiteClock } from './services/SiteClock';
 import { SmsCodes } from './services/SmsCodes';
 import { TaskBook } from './services/TaskBook';
 import { PasswordHasher } from './services/passwords';
+import { DeviceKeys } from './services/DeviceKeys';
 import { seedDemo } from './seed/seedDemo';
 import { UPLOAD_SIGNATURES_PER_HOUR } from './services/uploadPolicy';
 import { sweepUnreferencedUploads, SWEEP_EVERY_MS } from './services/sweepUploads';
@@ -32,6 +33,12 @@ import { devRoutes } from './routes/devRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { patrolRoutes } from './routes/patrol/patrolRoutes';
 import { REFUSED } from './common/refusals';
+
+/**
+ * Wrong passwords one address may send in 15 minutes across all numbers. A school's guards may
+ * share one address; each right password gives its attempt back.
+ */
+const SIGN_IN_ADDRESS_LIMIT = 30;
 
 /** Options of `buildApp` / `startServer`; unset fields come from the environment. */
 export interface ServerOptions {
@@ -85,9 +92,10 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   if (storageDir === null) storageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-storage-'));
   fs.mkdirSync(storageDir, { recursive: true });
   const devSms = new Map<string, string>();
+  const sql = statementsOf(db);
   const ctx: AppContext = {
     db,
-    sql: statementsOf(db),
+    sql,
     settings,
     clock,
     sessions: new Sessions(db, settings.tokenTtlHours * 3_600_000, now),
@@ -103,6 +111,10 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
     captchas: new Captchas(now),
     signInFailures: new RateLimiter(5, 15 * 60_000, now, ANONYMOUS_MAX_KEYS),
     signInCeiling: new RateLimiter(50, 15 * 60_000, now, ANONYMOUS_MAX_KEYS),
+    signInAddresses: new RateLimiter(SIGN_IN_ADDRESS_LIMIT, 15 * 60_000, now, ANONYMOUS_MAX_KEYS),
+    // Only live keys reach it, so no one can fill it with made-up ones.
+    signInDevices: new RateLimiter(5, 15 * 60_000, now),
+    deviceKeys: new DeviceKeys(sql, now),
     uploadSignatures: new RateLimiter(UPLOAD_SIGNATURES_PER_HOUR, 60 * 60_000, now),
     passwords: new PasswordHasher(),
     tasks: new TaskBook(db, clock),
@@ -179,6 +191,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    await ctx.passwords.close();
     db.close();
     if (ownStorage) fs.rmSync(storageDir, { recursive: true, force: true });
   });

@@ -242,4 +242,15 @@ export const migrations: string[] = [
   // A code answers only the requester that asked for it (SHA-256 of its address), so no one
   // else's wrong guesses can void it; codes pending across the upgrade answer no one.
   `ALTER TABLE sms_codes ADD COLUMN requester TEXT NOT NULL DEFAULT '';`,
+  // A phone that signed in proves itself at later sign-ins with the key it was given then (kept
+  // as its SHA-256), so others' wrong guesses at its number do not lock it out.
+  `
+  CREATE TABLE device_keys (
+    key_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    used_at INTEGER NOT NULL
+  );
+  CREATE INDEX device_keys_user ON device_keys(user_id, used_at);
+  `,
 ];

@@ -116,23 +116,25 @@ function foreignSchema(db: Db): string | null {
   }
   const foreign = tables.filter((name) => !ours.has(name));
   if (foreign.length > 0) return `含有不属于本系统的表（${foreign.slice(0, 5).join('、')}${foreign.length > 5 ? '…' : ''}）`;
-  // Every table comes with the first schema step, so any version of ours has them all.
-  const missing = missingTables(db);
+  // A database of an older version has the tables of its version; the missing steps add the rest.
+  const missing = missingTables(db, version);
   if (missing.length > 0) return `缺少本系统的表（${missing.join('、')}），已损坏`;
   return null;
 }
 
-let expectedTables: readonly string[] | null = null;
+const expectedTables = new Map<number, readonly string[]>();
 
-/** The tables the migrations make, read once from a scratch database. */
-function tablesOfSchema(): readonly string[] {
-  if (!expectedTables) {
+/** The tables the first `steps` migrations make (all of them by default), read once from a scratch database. */
+function tablesOfSchema(steps = migrations.length): readonly string[] {
+  let tables = expectedTables.get(steps);
+  if (!tables) {
     const scratch = new Database(':memory:');
-    migrate(scratch);
-    expectedTables = tableNames(scratch);
+    migrate(scratch, steps);
+    tables = tableNames(scratch);
+    expectedTables.set(steps, tables);
     scratch.close();
   }
-  return expectedTables;
+  return tables;
 }
 
 function tableNames(db: Db): string[] {
@@ -159,15 +161,15 @@ export function databaseFault(db: Db): string | null {
   return missing.length > 0 ? `tables missing: ${missing.join(', ')}` : null;
 }
 
-function missingTables(db: Db): string[] {
+function missingTables(db: Db, steps = migrations.length): string[] {
   const present = new Set(tableNames(db));
-  return tablesOfSchema().filter((name) => !present.has(name));
+  return tablesOfSchema(steps).filter((name) => !present.has(name));
 }
 
-/** Runs the schema steps that this database has not seen yet, each in its own transaction. */
-export function migrate(db: Db): void {
+/** Runs the schema steps (up to `steps`) that this database has not seen yet, each in its own transaction. */
+export function migrate(db: Db, steps = migrations.length): void {
   const done = db.pragma('user_version', { simple: true }) as number;
-  for (let i = done; i < migrations.length; i++) {
+  for (let i = done; i < steps; i++) {
     db.transaction(() => {
       if (i === 0) db.pragma(`application_id = ${APPLICATION_ID}`);
       db.exec(migrations[i]);

@@ -8,6 +8,7 @@ import type { Captchas } from '../services/Captchas';
 import type { RateLimiter } from '../services/RateLimiter';
 import type { TaskBook } from '../services/TaskBook';
 import type { PasswordHasher } from '../services/passwords';
+import type { DeviceKeys } from '../services/DeviceKeys';
 
 /** Everything the route plugins share, built once per app. */
 export interface AppContext {
@@ -24,9 +25,15 @@ export interface AppContext {
   signInFailures: RateLimiter;
   /** Password attempts per mobile number from all addresses, against guessing spread over many. */
   signInCeiling: RateLimiter;
+  /** Password attempts per address across numbers, against one password tried on every number. */
+  signInAddresses: RateLimiter;
+  /** Password attempts per device key: a phone's own, in place of the limits above. */
+  signInDevices: RateLimiter;
+  /** The keys phones prove themselves with at sign-in. */
+  deviceKeys: DeviceKeys;
   /** Upload signatures per user. */
   uploadSignatures: RateLimiter;
-  /** Password hashing and checks, a few at a time. */
+  /** Password hashing and checks, a few at a time, callers in turn. */
   passwords: PasswordHasher;
   tasks: TaskBook;
   uploadSecret: string;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seal } from '../services/aesEcb';
+import { PasswordHasher } from '../services/passwords';
 import { GUARD, HOUR, md5, PASSWORD, SUPERVISOR, testServer, type Body, type TestServer } from '../test/testServer';
 
 let s: TestServer;
@@ -119,6 +120,163 @@ describe('guesses from someone else', () => {
     for (let i = 0; i < 3; i++) expect((await authFrom(GUARDS_PHONE, md5(PASSWORD))).code).toBe(200);
     expect((await authFrom(ATTACKER, md5('guess-49'))).msg).toBe('手机号或密码错误');
     expect((await authFrom(GUARDS_PHONE, md5(PASSWORD))).code).toBe(429);
+  });
+});
+
+/** A password sign-in from `remoteAddress`, with the phone's device key when one is given. */
+async function authAs(remoteAddress: string, mobilePhone: string, password: string, deviceKey?: string): Promise<Body> {
+  const fields = { mobilePhone, password, type: 'XG3', ...(deviceKey === undefined ? {} : { deviceKey }) };
+  const payload = new URLSearchParams(fields).toString();
+  return (await s.raw({ method: 'POST', url: AUTH, remoteAddress, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json() as Body;
+}
+
+const keyOf = (reply: Body): string => (reply.data as { deviceKey: string }).deviceKey;
+
+/** Ten addresses, five wrong passwords each: the number's ceiling of fifty is spent. */
+async function spendCeiling(mobilePhone: string): Promise<void> {
+  for (let a = 1; a <= 10; a++) {
+    for (let i = 0; i < 5; i++) expect((await authAs(`203.0.113.${a}`, mobilePhone, md5(`guess-${a}-${i}`))).msg).toBe('手机号或密码错误');
+  }
+}
+
+describe('a phone’s device key', () => {
+  const PHONE = '198.51.100.7';
+  const ELSEWHERE = '192.0.2.44';
+
+  it('lets the owner’s phone past a ceiling others spent; without its key the owner is refused like everyone', async () => {
+    const first = await authAs(PHONE, GUARD, md5(PASSWORD));
+    const key = keyOf(first);
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    await spendCeiling(GUARD);
+    expect(await authAs(ELSEWHERE, GUARD, md5(PASSWORD))).toMatchObject({ code: 429, msg: '尝试次数过多，请15分钟后再试' });
+    // Its address changed, and still it gets in, keeping the key it has.
+    const again = await authAs(ELSEWHERE, GUARD, md5(PASSWORD), key);
+    expect([again.code, keyOf(again)]).toEqual([200, key]);
+    const stored = s.ctx.db.prepare('SELECT key_hash FROM device_keys').all() as { key_hash: string }[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0].key_hash).not.toContain(key);
+  });
+
+  it.each([
+    ['a made-up key', () => 'a'.repeat(64)],
+    ['another account’s key', async () => keyOf(await authAs(PHONE, SUPERVISOR, md5(PASSWORD)))],
+    ['a key whose password was changed since', async () => {
+      const key = keyOf(await authAs(PHONE, GUARD, md5(PASSWORD)));
+      const token = await s.signIn(GUARD);
+      const change = { mobilePhone: GUARD, password: md5(PASSWORD), newPassword: md5(PASSWORD) };
+      expect((await s.form('/account/api/login/park/acount/updatePasswordByOldPass', token, change)).code).toBe(200);
+      return key;
+    }],
+  ])('counts %s as none', async (_case, keyFor) => {
+    const key = await keyFor();
+    await spendCeiling(GUARD);
+    expect((await authAs(ELSEWHERE, GUARD, md5(PASSWORD), key)).code).toBe(429);
+  });
+
+  it('counts wrong passwords with a live key against that key: five lock it, and not the number', async () => {
+    const key = keyOf(await authAs(PHONE, GUARD, md5(PASSWORD)));
+    for (let i = 0; i < 5; i++) expect((await authAs(ELSEWHERE, GUARD, md5(`stolen-${i}`), key)).msg).toBe('手机号或密码错误');
+    expect((await authAs(PHONE, GUARD, md5(PASSWORD), key)).code).toBe(429);
+    expect((await authAs(PHONE, GUARD, md5(PASSWORD))).code).toBe(200);
+    s.clock.t += 15 * 60_000;
+    expect((await authAs(PHONE, GUARD, md5(PASSWORD), key)).code).toBe(200);
+  });
+
+  it('is given at an SMS sign-in too, and ends with the account’s cancellation', async () => {
+    const proof = await captchaProof();
+    await s.raw({ method: 'POST', url: '/login/park/login/sendSms', remoteAddress: PHONE, payload: { captchaVerification: proof, mobilePhone: GUARD, type: '1' } });
+    const code = await smsCode(GUARD);
+    const payload = new URLSearchParams({ mobilePhone: GUARD, code, type: 'XG3' }).toString();
+    const bySms = (await s.raw({ method: 'POST', url: '/account/api/login/park/login/phoneCode', remoteAddress: PHONE, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json() as Body;
+    const key = keyOf(bySms);
+    await spendCeiling(GUARD);
+    expect((await authAs(ELSEWHERE, GUARD, md5(PASSWORD), key)).code).toBe(200);
+    const token = (bySms.data as { token: string }).token;
+    s.clock.t += 61_000;
+    expect((await s.form('/login/park/login/loginSms', token, { mobilePhone: GUARD })).code).toBe(200);
+    expect((await s.form('/login/park/login/cancel-account', token, { reason: '', code: await smsCode(GUARD), mobilePhone: GUARD })).code).toBe(200);
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM device_keys').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('addresses as the limits count them', () => {
+  it.each([
+    ['another host of the same IPv6 /64', '2001:db8:1:2::a', '2001:db8:1:2:ffff::b', 429],
+    ['a host of another /64', '2001:db8:1:2::a', '2001:db8:1:3::a', 200],
+    ['the same IPv4 address, IPv4-mapped', '203.0.113.9', '::ffff:203.0.113.9', 429],
+  ])('five wrong passwords lock %s', async (_case, guesser, owner, afterwards) => {
+    for (let i = 0; i < 5; i++) await authAs(guesser, GUARD, md5(`guess-${i}`));
+    expect((await authAs(owner, GUARD, md5(PASSWORD))).code).toBe(afterwards);
+  });
+
+  it('holds one address to thirty wrong passwords across all numbers, refused before any hash', async () => {
+    const derive = vi.spyOn(s.ctx.passwords, 'derive');
+    for (let i = 0; i < 30; i++) expect((await authAs('203.0.113.9', `139${String(i).padStart(8, '0')}`, md5(PASSWORD))).msg).toBe('手机号或密码错误');
+    expect(derive).toHaveBeenCalledTimes(30);
+    expect(await authAs('203.0.113.9', GUARD, md5(PASSWORD))).toMatchObject({ code: 429, msg: '尝试次数过多，请15分钟后再试' });
+    expect(derive).toHaveBeenCalledTimes(30);
+    expect((await authAs('203.0.113.10', GUARD, md5(PASSWORD))).code).toBe(200);
+  });
+
+  it('gives a right password’s attempt back to its address, so guards sharing one are not counted as guessing', async () => {
+    for (let i = 0; i < 29; i++) await authAs('203.0.113.9', `139${String(i).padStart(8, '0')}`, md5(PASSWORD));
+    for (const mobilePhone of [GUARD, SUPERVISOR, GUARD]) expect((await authAs('203.0.113.9', mobilePhone, md5(PASSWORD))).code).toBe(200);
+    expect((await authAs('203.0.113.9', '13900000029', md5(PASSWORD))).msg).toBe('手机号或密码错误');
+    expect((await authAs('203.0.113.9', GUARD, md5(PASSWORD))).code).toBe(429);
+  });
+});
+
+describe('the hasher under a flood', () => {
+  it('runs a guard’s sign-in from another address ahead of eight flooding addresses’ backlog', async () => {
+    const hasher = new PasswordHasher({ concurrency: 2 });
+    s.ctx.passwords = hasher;
+    const real = hasher.derive.bind(hasher);
+    const started: string[] = [];
+    const held: (() => void)[] = [];
+    vi.spyOn(hasher, 'derive').mockImplementation((secret, salt) => {
+      started.push(secret);
+      return new Promise((resolve) => held.push(() => resolve(secret === md5(PASSWORD) ? real(secret, salt) : Buffer.alloc(32))));
+    });
+    const flood = [];
+    for (let a = 1; a <= 8; a++) {
+      for (let i = 0; i < 15; i++) flood.push(authAs(`203.0.113.${a}`, `1390000${a}${String(i).padStart(3, '0')}`, md5(`flood-${a}-${i}`)));
+    }
+    await vi.waitFor(() => expect(hasher.waiting).toBe(8 * 15 - 2));
+    const guard = authAs('198.51.100.7', GUARD, md5(PASSWORD));
+    await vi.waitFor(() => expect(hasher.waiting).toBe(8 * 15 - 1));
+    for (let i = 0; !started.includes(md5(PASSWORD)); i++) {
+      held[i]();
+      await vi.waitFor(() => expect(started).toHaveLength(i + 3));
+    }
+    // Two running, then one of each flooding address's line, then the guard's.
+    expect(started.indexOf(md5(PASSWORD))).toBe(10);
+    held[10]();
+    expect((await guard).code).toBe(200);
+    // Then all the rest; resolving one already resolved does nothing.
+    for (let i = 0; i <= flood.length; i++) {
+      await vi.waitFor(() => expect(held.length).toBeGreaterThan(i));
+      if (i !== 10) held[i]();
+    }
+    expect((await Promise.all(flood)).every((r) => r.msg === '手机号或密码错误')).toBe(true);
+    await hasher.close();
+  });
+
+  it('refuses an address past its backlog at once, at no cost to its attempts, while another gets in', async () => {
+    const hasher = new PasswordHasher({ concurrency: 1, maxPerCaller: 2 });
+    s.ctx.passwords = hasher;
+    const held: (() => void)[] = [];
+    vi.spyOn(hasher, 'derive').mockImplementation(() => new Promise((resolve) => held.push(() => resolve(Buffer.alloc(32)))));
+    const queued = [0, 1, 2].map((i) => authAs('203.0.113.9', `1390000000${i}`, md5('flood')));
+    await vi.waitFor(() => expect(hasher.waiting).toBe(2));
+    expect(await authAs('203.0.113.9', '13900000009', md5('flood'))).toMatchObject({ code: 503, msg: '系统繁忙，请稍后再试' });
+    expect(s.ctx.signInCeiling.size).toBe(3);
+    const other = authAs('198.51.100.7', '13900000010', md5('other'));
+    await vi.waitFor(() => expect(hasher.waiting).toBe(3));
+    for (let i = 0; i < 4; i++) {
+      await vi.waitFor(() => expect(held.length).toBeGreaterThan(i));
+      held[i]();
+    }
+    expect((await Promise.all([...queued, other])).map((r) => r.msg)).toEqual(Array(4).fill('手机号或密码错误'));
   });
 });
 

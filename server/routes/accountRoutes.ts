@@ -6,6 +6,8 @@ import { fieldsOf, optionalId, text } from '../common/fields';
 import { Refusal } from '../common/Refusal';
 import { isMd5Hex } from '../services/passwords';
 import type { RateLimiter } from '../services/RateLimiter';
+import { revokeDeviceKeys } from '../services/DeviceKeys';
+import { addressGroup } from '../http/addressGroup';
 import { REFUSED } from '../common/refusals';
 
 interface UserRow {
@@ -28,31 +30,57 @@ export function activeUser(ctx: AppContext, mobilePhone: string): UserRow | unde
 /** Longest mobile number the services take. */
 export const MAX_MOBILE_LENGTH = 20;
 
+/** Who a password attempt counts against, and whose turn at the hasher it waits for. */
+interface Attempt {
+  limits: [RateLimiter, string][];
+  /** The hasher's line it waits in: its phone's key, else its address. */
+  caller: string;
+}
+
 /**
- * Takes one of the sign-in attempts of a number from this address, and one of the number's
- * attempts from anywhere, before the check is made (and before any slow hash), so guesses sent
- * at once are counted like guesses sent one by one; refuses when either is used up. Someone
- * else's guesses thus lock a guard out only by spending the number's far larger allowance.
- * A burst that would overfill the hash queue is refused first, without costing an attempt.
+ * The limits a password attempt for `mobilePhone` counts against. A phone sending a live device
+ * key of that number counts against its key alone (five wrong passwords lock that key, so a
+ * stolen key is no open door), and others' guesses cannot lock it out. Any other attempt counts
+ * against the number from this address, the number from anywhere (against guessing spread over
+ * many addresses) and this address across numbers (against one password tried on every number).
+ * Addresses count by `addressGroup`: IPv6 callers per /64.
  */
-function takeAttempt(ctx: AppContext, mobilePhone: string, address: string, hashes: boolean): void {
-  if (hashes && ctx.passwords.busy) throw new Refusal(REFUSED.busy, 503);
-  const limits: [RateLimiter, string][] = [
-    [ctx.signInFailures, attemptKey(mobilePhone, address)],
-    [ctx.signInCeiling, mobilePhone],
-  ];
-  const used = limits.find(([limiter, key]) => limiter.blocked(key));
+function attemptOf(ctx: AppContext, req: FastifyRequest, mobilePhone: string, userId: number | null, deviceKey: unknown): Attempt {
+  const device = userId === null ? null : ctx.deviceKeys.check(userId, deviceKey);
+  if (device) return { limits: [[ctx.signInDevices, device]], caller: `device\n${device}` };
+  const address = addressGroup(req.ip);
+  return {
+    limits: [
+      [ctx.signInFailures, `${mobilePhone}\n${address}`],
+      [ctx.signInCeiling, mobilePhone],
+      [ctx.signInAddresses, address],
+    ],
+    caller: address,
+  };
+}
+
+/**
+ * Takes one of each of the attempt's limits before the check is made (and before any slow
+ * hash), so guesses sent at once are counted like guesses sent one by one; refuses when any is
+ * used up. A burst that would overfill the caller's line at the hasher is refused first,
+ * without costing an attempt.
+ */
+function takeAttempt(ctx: AppContext, attempt: Attempt): void {
+  if (ctx.passwords.busy(attempt.caller)) throw new Refusal(REFUSED.busy, 503);
+  const used = attempt.limits.find(([limiter, key]) => limiter.blocked(key));
   if (used) throw new Refusal(REFUSED.tooManyAttempts(Math.ceil(used[0].waitSeconds(used[1]) / 60)), 429);
-  for (const [limiter, key] of limits) limiter.hit(key);
+  for (const [limiter, key] of attempt.limits) limiter.hit(key);
 }
 
-/** A right password gives its attempts back: this address starts afresh, the number's allowance gets one back. */
-function attemptSucceeded(ctx: AppContext, mobilePhone: string, address: string): void {
-  ctx.signInFailures.reset(attemptKey(mobilePhone, address));
-  ctx.signInCeiling.release(mobilePhone);
+/**
+ * A right password gives its attempts back: the number from this address (or the phone's key)
+ * starts afresh; the number and the address each get one back.
+ */
+function attemptSucceeded(attempt: Attempt): void {
+  const [first, ...rest] = attempt.limits;
+  first[0].reset(first[1]);
+  for (const [limiter, key] of rest) limiter.release(key);
 }
-
-const attemptKey = (mobilePhone: string, address: string): string => `${mobilePhone}\n${address}`;
 
 /** The request's mobile number; an over-long one is refused before it reaches any limiter. */
 export function mobileOf(fields: Record<string, unknown>): string {
@@ -89,18 +117,24 @@ function userInfoData(ctx: AppContext, req: FastifyRequest, userId: number, scho
   };
 }
 
+/** A sign-in's reply: a new session, and the key the phone sends with its later sign-ins. */
+function signedIn(ctx: AppContext, userId: number, sentKey: unknown): { token: string; deviceKey: string } {
+  return { token: ctx.sessions.issue(userId), deviceKey: ctx.deviceKeys.keyFor(userId, sentKey) };
+}
+
 /** Account service: sign-in, profile and school choice, password change, app edition. */
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/login/park/login/auth', async (req) => {
     const fields = fieldsOf(req.body);
     const mobile = mobileOf(fields);
-    takeAttempt(ctx, mobile, req.ip, true);
     const user = activeUser(ctx, mobile);
+    const attempt = attemptOf(ctx, req, mobile, user?.id ?? null, fields.deviceKey);
+    takeAttempt(ctx, attempt);
     // An unknown number is hashed too, so it answers no faster than a known one.
-    const good = await ctx.passwords.verify(text(fields.password), user?.password_hash ?? null);
+    const good = await ctx.passwords.verify(text(fields.password), user?.password_hash ?? null, attempt.caller);
     if (!user || !good) throw new Refusal(REFUSED.wrongPassword);
-    attemptSucceeded(ctx, mobile, req.ip);
-    return ok({ token: ctx.sessions.issue(user.id) }, '登录成功');
+    attemptSucceeded(attempt);
+    return ok(signedIn(ctx, user.id, fields.deviceKey), '登录成功');
   });
 
   app.post('/api/login/park/login/phoneCode', async (req) => {
@@ -110,7 +144,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     // address that asked for them and are void after five wrong tries from it.
     const user = activeUser(ctx, mobile);
     if (!user || !ctx.sms.consume(mobile, 'login', fields.code, req.ip)) throw new Refusal(REFUSED.wrongCode);
-    return ok({ token: ctx.sessions.issue(user.id) }, '登录成功');
+    return ok(signedIn(ctx, user.id, fields.deviceKey), '登录成功');
   });
 
   app.get('/api/login/park/login/getUserInfo', async (req) => {
@@ -131,14 +165,20 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = anyCaller(ctx, req);
     const fields = fieldsOf(req.body);
     if (text(fields.mobilePhone).trim() !== caller.mobilePhone) throw new Refusal(REFUSED.otherMobile, 403);
-    takeAttempt(ctx, caller.mobilePhone, req.ip, true);
+    // Counted as a sign-in from this address, key or none: a stolen session is no way round the limits.
+    const attempt = attemptOf(ctx, req, caller.mobilePhone, null, undefined);
+    takeAttempt(ctx, attempt);
     const user = activeUser(ctx, caller.mobilePhone);
-    if (!user || !(await ctx.passwords.verify(text(fields.password), user.password_hash))) throw new Refusal(REFUSED.wrongOldPassword);
+    if (!user || !(await ctx.passwords.verify(text(fields.password), user.password_hash, attempt.caller))) throw new Refusal(REFUSED.wrongOldPassword);
     if (!isMd5Hex(fields.newPassword)) throw new Refusal(REFUSED.newPasswordMalformed, 400);
-    attemptSucceeded(ctx, caller.mobilePhone, req.ip);
-    const hash = await ctx.passwords.hash(fields.newPassword);
-    ctx.sql.unscoped('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    ctx.sessions.revokeUser(user.id);
+    attemptSucceeded(attempt);
+    const hash = await ctx.passwords.hash(fields.newPassword, attempt.caller);
+    ctx.sql.transaction(() => {
+      ctx.sql.unscoped('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      ctx.sessions.revokeUser(user.id);
+      // Every phone proves itself afresh with the new password.
+      revokeDeviceKeys(ctx.sql, user.id);
+    });
     return ok(undefined, '修改密码成功');
   });
 

@@ -7,6 +7,7 @@ import { Refusal } from '../common/Refusal';
 import { ACCESS_KEY_ID, MAX_UPLOAD_BYTES, newRepairKey, signPolicy, SIGNABLE_TYPES } from '../services/uploadPolicy';
 import { activeUser, mobileOf } from './accountRoutes';
 import { REFUSED } from '../common/refusals';
+import { revokeDeviceKeys } from '../services/DeviceKeys';
 
 /** Login service: SMS codes (behind the captcha), account cancellation, upload signatures. */
 export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -43,6 +44,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       // A cancelled account leaves the plans of every school it belonged to.
       ctx.sql.acrossSchools('DELETE FROM plan_persons WHERE user_id = ?').run(caller.userId);
       ctx.sessions.revokeUser(caller.userId);
+      revokeDeviceKeys(ctx.sql, caller.userId);
     });
     return ok(undefined, '注销成功');
   });

@@ -7,7 +7,7 @@ import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/openDatabase';
 import { runSite } from './runSite';
-import { T0, testServer, type TestServer } from '../test/testServer';
+import { md5, PASSWORD, T0, testServer, type TestServer } from '../test/testServer';
 
 let dir: string;
 let dbFile: string;
@@ -221,6 +221,19 @@ describe('on a site the services are running on', () => {
     server.ctx.tasks.generateDay(1, '2026-06-11');
     expect(tasksOf(SECOND_GUARD, '2026-06-11')).toBe(0);
     expect(tasksOf(DEMO_GUARD, '2026-06-11')).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a password set', ['password', SECOND_GUARD], 'Night-shift-42\n'],
+    ['a removal', ['remove', SECOND_GUARD, '--school', '示范第一中学'], ''],
+  ])('ends the person’s sign-in device keys with %s, and only theirs', async (_case, args, input) => {
+    for (const mobilePhone of [SECOND_GUARD, DEMO_GUARD]) {
+      const r = await server.form('/account/api/login/park/login/auth', undefined, { mobilePhone, password: md5(PASSWORD), type: 'XG3' });
+      expect((r.data as { deviceKey: string }).deviceKey).toMatch(/^[0-9a-f]{64}$/);
+    }
+    expect((await site(args, input)).code).toBe(0);
+    const left = server.ctx.db.prepare('SELECT u.mobile_phone AS mobile FROM device_keys k JOIN users u ON u.id = k.user_id').all();
+    expect(left).toEqual([{ mobile: DEMO_GUARD }]);
   });
 
   it('keeps a session in another school of the person removed', async () => {

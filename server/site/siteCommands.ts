@@ -1,6 +1,7 @@
 import type { Db } from '../db/openDatabase';
 import { statementsOf, type Statements } from '../db/Statements';
 import { SiteClock } from '../services/SiteClock';
+import { revokeDeviceKeys } from '../services/DeviceKeys';
 import { TaskStatus } from '../../src/model/taskStates';
 import { faultText, MOBILE, parsePeople, ROLE_LABELS, type PersonRow, type Role } from './peopleCsv';
 
@@ -152,11 +153,15 @@ export function personOf(db: Db, mobile: string): { id: number; name: string } {
   return { id: row.id, name: row.login_name };
 }
 
-/** Stores a password hash for the person and ends their sessions, so a lost phone is signed out. */
+/**
+ * Stores a password hash for the person and ends their sessions and device keys, so a lost
+ * phone is signed out and proves nothing at the next sign-in.
+ */
 export function storePassword(db: Db, userId: number, hash: string): number {
   const sql = statementsOf(db);
   return writing(db, () => {
     sql.unscoped('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    revokeDeviceKeys(sql, userId);
     return sql.unscoped('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
   });
 }
@@ -185,6 +190,8 @@ export function removePerson(db: Db, mobile: string, schoolName: string, timeZon
     const membership = sql.unscoped('DELETE FROM memberships WHERE user_id = ? AND school_id = ?').run(person.id, school.id);
     if (membership.changes === 0) throw new SiteError(`${person.name}（${mobile}）不在学校“${school.name}”`);
     const sessions = sql.unscoped('DELETE FROM sessions WHERE user_id = ? AND school_id = ?').run(person.id, school.id).changes;
+    // Keys belong to the account, not a school: a phone the school took back proves nothing more.
+    revokeDeviceKeys(sql, person.id);
     const plans = rows.run('DELETE FROM plan_persons WHERE user_id = ? AND plan_id IN (SELECT id FROM plans WHERE school_id = @school)', person.id).changes;
     const tasks = rows.run(`DELETE FROM tasks WHERE school_id = @school AND user_id = ? AND status = ${TaskStatus.notStarted} AND plan_date >= ?`, person.id, today).changes;
     const schoolsLeft = (sql.unscoped('SELECT COUNT(*) AS n FROM memberships WHERE user_id = ?').get(person.id) as { n: number }).n;

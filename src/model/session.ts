@@ -24,6 +24,8 @@ export interface UserInfoData {
 /** Reply `data` of the two sign-in endpoints. */
 export interface TokenData {
   token: string;
+  /** The key the phone sends with its later sign-ins of this number. */
+  deviceKey?: string;
 }
 
 export interface PasswordLoginRecord {
@@ -31,10 +33,14 @@ export interface PasswordLoginRecord {
   /** Lowercase hex MD5 of the typed password. */
   password: string;
   type: string;
+  /** The phone's device key for this number, added by the session store. */
+  deviceKey?: string;
 }
 
 export interface CodeLoginRecord {
   mobilePhone: string;
   code: string;
   type: string;
+  /** As on the password sign-in. */
+  deviceKey?: string;
 }

@@ -7,6 +7,11 @@ export const TOKEN_KEY = 'token';
 export const USER_INFO_KEY = 'userInfo';
 export const SCHOOL_LIST_KEY = 'schoolList';
 export const SCHOOL_ID_KEY = 'schoolId';
+/**
+ * The key this phone was given at its last sign-in and the number it belongs to, sent with
+ * that number's later sign-ins so others' wrong guesses cannot lock it out; survives sign-out.
+ */
+export const DEVICE_KEY_KEY = 'deviceKey';
 /** Captcha client id; survives sign-out. */
 export const SLIDER_KEY = 'slider';
 /** Pending-report queue as JSON text; survives sign-out. */

@@ -4,7 +4,7 @@ import { createTestApp, createTestHost, flush } from '../test';
 import type { RouteEntry } from '../platform/host/page';
 import { patrolRequest } from '../utils/request';
 import { useSessionStore } from './session';
-import { TOKEN_KEY } from '../model/storageKeys';
+import { DEVICE_KEY_KEY, TOKEN_KEY } from '../model/storageKeys';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -64,6 +64,38 @@ describe('session store', () => {
     expect(store.state.userInfo).toEqual({ loginName: '校11' });
   });
 
+  it('keeps the device key a sign-in gives, across sign-out, and sends it only with that number’s sign-ins, never logging it', async () => {
+    const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => vi.spyOn(console, name));
+    const { platform } = createTestApp();
+    const given: Record<string, string | undefined> = { '13800000001': 'dk-guard', '13800000002': 'dk-other' };
+    const signIn = (req: { form?: Record<string, string> }) => ({ body: { code: 200, data: { token: 't', deviceKey: given[req.form?.mobilePhone ?? ''] } } });
+    platform.http.route('POST', '/api/login/park/login/auth', signIn);
+    platform.http.route('POST', '/api/login/park/login/phoneCode', signIn);
+    platform.http.route('GET', '/api/login/park/login/getUserInfo', { body: { code: 200, data: profile } });
+    const store = useSessionStore();
+    const sentKeys = (path: string) => platform.http.requestsTo(path).map((r) => r.form?.deviceKey);
+
+    await store.login({ mobilePhone: '13800000001', password: 'd'.repeat(32), type: 'XG3' });
+    store.logout();
+    await store.codeLogin({ mobilePhone: '13800000001', code: '123456', type: 'XG3' });
+    await store.login({ mobilePhone: '13800000001', password: 'd'.repeat(32), type: 'XG3' });
+    expect(sentKeys('/api/login/park/login/auth')).toEqual([undefined, 'dk-guard']);
+    expect(sentKeys('/api/login/park/login/phoneCode')).toEqual(['dk-guard']);
+
+    // Another number on this phone is sent no key of the first, and its own replaces it.
+    await store.login({ mobilePhone: '13800000002', password: 'd'.repeat(32), type: 'XG3' });
+    expect(sentKeys('/api/login/park/login/auth').at(-1)).toBeUndefined();
+    expect(platform.storage.get(DEVICE_KEY_KEY)).toEqual({ mobilePhone: '13800000002', key: 'dk-other' });
+    // A reply with no key (an older service) keeps the one held.
+    given['13800000002'] = undefined;
+    await store.login({ mobilePhone: '13800000002', password: 'd'.repeat(32), type: 'XG3' });
+    expect(sentKeys('/api/login/park/login/auth').at(-1)).toBe('dk-other');
+    expect(platform.storage.get(DEVICE_KEY_KEY)).toEqual({ mobilePhone: '13800000002', key: 'dk-other' });
+
+    const everything = JSON.stringify(logged.flatMap((spy) => spy.mock.calls));
+    expect(everything).not.toMatch(/dk-guard|dk-other/);
+  });
+
   it('a refused sign-in never completes and stores nothing; one without reply completes empty', async () => {
     const { platform } = createTestApp();
     platform.http.route('POST', '/api/login/park/login/auth', { body: { code: 500, msg: '密码错误' } });
@@ -88,12 +120,13 @@ describe('session store', () => {
       schoolId: 1,
       slider: 'slider-1',
       toBeReported: '[]',
+      [DEVICE_KEY_KEY]: { mobilePhone: '13800000001', key: 'dk' },
     };
     for (const [key, value] of Object.entries(values)) platform.storage.set(key, value);
     const store = useSessionStore();
     store.SETSCHOOLLIST([{ schoolId: 1, schoolName: 'x' }]);
     store.logout();
-    expect(Object.keys(values).map((k) => platform.storage.get(k))).toEqual(['', '', '', '', 'slider-1', '[]']);
+    expect(Object.keys(values).map((k) => platform.storage.get(k))).toEqual(['', '', '', '', 'slider-1', '[]', { mobilePhone: '13800000001', key: 'dk' }]);
     expect(store.state.schoolList).toEqual([{ schoolId: 1, schoolName: 'x' }]);
     expect(store.state.userInfo).toEqual({});
     expect(platform.simNav.calls).toEqual([{ op: 'reLaunch', url: '/pages/login/index' }]);

@@ -8,7 +8,13 @@ import { usePlatform } from '../platform';
 import { getUserInfo, passwordLogin, phoneCodeLogin } from '../api/account';
 import { setSignOutHandler } from '../utils/request';
 import type { CodeLoginRecord, PasswordLoginRecord, SchoolEntry, UserInfo } from '../model/session';
-import { SCHOOL_LIST_KEY, SESSION_KEYS, TOKEN_KEY, USER_INFO_KEY } from '../model/storageKeys';
+import { DEVICE_KEY_KEY, SCHOOL_LIST_KEY, SESSION_KEYS, TOKEN_KEY, USER_INFO_KEY } from '../model/storageKeys';
+
+/** What is kept under the device key's storage key. */
+interface DeviceKeyEntry {
+  mobilePhone: string;
+  key: string;
+}
 
 export interface Session {
   token: string;
@@ -42,6 +48,17 @@ export const useSessionStore = defineStore('session', () => {
     usePlatform().storage.set(TOKEN_KEY, token);
   }
 
+  /** The record with this phone's key for its number, when it holds one. */
+  function withDeviceKey<R extends { mobilePhone: string }>(record: R): R & { deviceKey?: string } {
+    const kept = usePlatform().storage.get(DEVICE_KEY_KEY) as Partial<DeviceKeyEntry> | '';
+    return kept && kept.mobilePhone === record.mobilePhone && typeof kept.key === 'string' ? { ...record, deviceKey: kept.key } : record;
+  }
+
+  /** Keeps the key a sign-in gave (one per phone: the number last signed in). */
+  function keepDeviceKey(mobilePhone: string, key: string | undefined) {
+    if (key) usePlatform().storage.set(DEVICE_KEY_KEY, { mobilePhone, key } satisfies DeviceKeyEntry);
+  }
+
   // Profile requests may overlap (an SMS sign-in starts one of its own); only the latest one
   // issued may write, so a slow school-less reply cannot replace the chosen school's profile.
   let latestProfileRequest = 0;
@@ -64,22 +81,27 @@ export const useSessionStore = defineStore('session', () => {
 
   /** Password sign-in; stores the token. */
   async function login(record: PasswordLoginRecord) {
-    const reply = await passwordLogin(record);
+    const reply = await passwordLogin(withDeviceKey(record));
     if (!reply) return undefined;
     storeToken(reply.data?.token ?? '');
+    keepDeviceKey(record.mobilePhone, reply.data?.deviceKey);
     return reply;
   }
 
   /** SMS-code sign-in; stores the token and starts `userInfo` without waiting for it. */
   async function codeLogin(record: CodeLoginRecord) {
-    const reply = await phoneCodeLogin(record);
+    const reply = await phoneCodeLogin(withDeviceKey(record));
     if (!reply) return undefined;
     storeToken(reply.data?.token ?? '');
+    keepDeviceKey(record.mobilePhone, reply.data?.deviceKey);
     void userInfo();
     return reply;
   }
 
-  /** Clears the session keys (the captcha id and the pending reports stay) and relaunches into login. */
+  /**
+   * Clears the session keys (the captcha id, the pending reports and the device key stay) and
+   * relaunches into login.
+   */
   function logout() {
     SETTOKEM('');
     SETUSERINFO({});

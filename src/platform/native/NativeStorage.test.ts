@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences, FakeSecureStorage } from '../../test/nativeFakes';
-import { TOKEN_KEY } from '../../model/storageKeys';
+import { DEVICE_KEY_KEY, TOKEN_KEY } from '../../model/storageKeys';
 import { NativeStorage, SECURE_KEYS } from './NativeStorage';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -50,21 +50,25 @@ describe('NativeStorage', () => {
       return { preferences, secure, load };
     }
 
-    it('keeps the token only there and everything else in the preferences', async () => {
-      expect(SECURE_KEYS).toEqual([TOKEN_KEY]);
+    it('keeps the token and the device key only there and everything else in the preferences', async () => {
+      expect(SECURE_KEYS).toEqual([TOKEN_KEY, DEVICE_KEY_KEY]);
       const { preferences, secure, load } = phone();
       const storage = await load();
       storage.set(TOKEN_KEY, 't-1');
+      storage.set(DEVICE_KEY_KEY, { mobilePhone: '13800000001', key: 'dk' });
       storage.set('userInfo', { id: 7 });
       await flush();
-      expect([...secure.stored]).toEqual([['capacitor-storage_token', '"t-1"']]);
+      expect([...secure.stored]).toEqual([
+        ['capacitor-storage_token', '"t-1"'],
+        ['capacitor-storage_deviceKey', '{"mobilePhone":"13800000001","key":"dk"}'],
+      ]);
       expect([...preferences.stored.keys()]).toEqual(['userInfo']);
-      // Read back synchronously at the next start; signing out removes it.
+      // Read back synchronously at the next start; signing out removes the token.
       const again = await load();
-      expect(again.get(TOKEN_KEY)).toBe('t-1');
+      expect([again.get(TOKEN_KEY), again.get(DEVICE_KEY_KEY)]).toEqual(['t-1', { mobilePhone: '13800000001', key: 'dk' }]);
       again.remove(TOKEN_KEY);
       await flush();
-      expect(secure.stored.size).toBe(0);
+      expect([...secure.stored.keys()]).toEqual(['capacitor-storage_deviceKey']);
     });
 
     it.each([

@@ -1,7 +1,7 @@
 /**
  * Preferences on the phone with the synchronous reads the app needs: every entry is read once
  * at boot into memory, reads answer from memory, writes go through to the plugin. The session
- * token is kept apart in the system's secure storage (iOS Keychain, Android Keystore), read at
+ * token and device key are kept apart in the system's secure storage (iOS Keychain, Android Keystore), read at
  * boot with the rest; a token an older version left in the preferences moves over then.
  */
 import type { PreferencesPlugin } from '@capacitor/preferences';
@@ -11,8 +11,8 @@ import type { StoragePort } from '../types';
 export type PreferencesLike = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 export type SecureStoreLike = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
 
-/** Keys kept in the secure storage: the session token. */
-export const SECURE_KEYS: readonly string[] = ['token'];
+/** Keys kept in the secure storage: the session token and the sign-in device key. */
+export const SECURE_KEYS: readonly string[] = ['token', 'deviceKey'];
 
 export interface SecureKeys {
   store: SecureStoreLike;
