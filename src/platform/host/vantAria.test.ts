@@ -22,8 +22,8 @@ const focusedLabel = () => document.activeElement?.getAttribute('aria-label');
 describe('Vant calendar repairs', () => {
   it.each([
     [new Date(2027, 0, 5), [], new Date(2027, 5, 1), '2027年1月5日 星期二'],
-    [new Date(2027, 0, 3), ['开始日期'], new Date(2027, 0, 3), '2027年1月3日 星期日，今天，开始日期'],
-    [new Date(2026, 11, 31), ['结束日期'], new Date(2027, 0, 1), '2026年12月31日 星期四，结束日期'],
+    [new Date(2027, 0, 3), ['3 开始'], new Date(2027, 0, 3), '2027年1月3日 星期日，今天，3 开始'],
+    [new Date(2026, 11, 31), ['31 结束'], new Date(2027, 0, 1), '2026年12月31日 星期四，31 结束'],
   ])('names a day by its full date, weekday and state (%#)', (date, states, today, said) => {
     expect(dayName(date, states, today)).toBe(said);
   });
@@ -64,9 +64,10 @@ describe('Vant calendar repairs', () => {
     expect(owned.sort()).toEqual(cells.map((cell) => cell.id).sort());
     expect(document.querySelector('.van-calendar__days')?.getAttribute('role')).toBe('none');
     const label = (day: number) => document.querySelector(`[data-kv-date="2027-1-${day}"]`);
-    expect(label(6)?.getAttribute('aria-label')).toBe('2027年1月6日 星期三，开始日期');
+    // The ends say Vant's words on screen beside their number, so the name holds the visible text.
+    expect(label(6)?.getAttribute('aria-label')).toBe('2027年1月6日 星期三，6 开始');
     expect(label(7)?.getAttribute('aria-label')).toBe('2027年1月7日 星期四，在所选范围内');
-    expect(label(8)?.getAttribute('aria-label')).toBe('2027年1月8日 星期五，结束日期');
+    expect(label(8)?.getAttribute('aria-label')).toBe('2027年1月8日 星期五，8 结束');
     expect([6, 7, 8, 9].map((day) => label(day)?.getAttribute('aria-selected'))).toEqual(['true', 'true', 'true', 'false']);
     // One Tab stop in the whole calendar: the chosen start.
     expect(cells.filter((cell) => cell.getAttribute('tabindex') === '0').map((cell) => cell.id)).toEqual([label(6)?.id]);
@@ -80,14 +81,14 @@ describe('Vant calendar repairs', () => {
       press(key);
       seen.push(focusedLabel());
     }
-    expect(seen).toEqual(['2027年1月7日 星期四，在所选范围内', '2027年1月14日 星期四', '2027年1月13日 星期三', '2027年1月6日 星期三，开始日期']);
+    expect(seen).toEqual(['2027年1月7日 星期四，在所选范围内', '2027年1月14日 星期四', '2027年1月13日 星期三', '2027年1月6日 星期三，6 开始']);
     for (let week = 0; week < 4; week += 1) press('ArrowDown');
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(focusedLabel()).toBe('2027年2月3日 星期三');
     press('Enter');
     await settle();
     // A new start: the range begins again at the chosen day, which stays the Tab stop.
-    expect(focusedLabel()).toBe('2027年2月3日 星期三，开始日期');
+    expect(focusedLabel()).toBe('2027年2月3日 星期三，3 开始');
     expect(document.querySelectorAll('.van-calendar__day[tabindex="0"]').length).toBe(1);
   });
 });

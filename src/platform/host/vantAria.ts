@@ -16,16 +16,17 @@ import { WEEKDAYS, dayName } from './dayName';
 
 const SUNDAY_FIRST = ['日', '一', '二', '三', '四', '五', '六'];
 const WEEKDAY_NAMES = Object.fromEntries(SUNDAY_FIRST.map((short, index) => [short, WEEKDAYS[index]]));
-// What each of Vant's day states means to the one choosing a range.
+// What Vant's day states without a word of their own on screen mean; the start and the end of a
+// range say Vant's own words beside the day's number ("6 开始"), so the name holds what is shown.
 const DAY_STATES: [cls: string, said: string][] = [
-  ['van-calendar__day--start-end', '开始和结束日期'],
-  ['van-calendar__day--start', '开始日期'],
-  ['van-calendar__day--end', '结束日期'],
   ['van-calendar__day--middle', '在所选范围内'],
   ['van-calendar__day--selected', '已选'],
   ['van-calendar__day--multiple-selected', '已选'],
   ['van-calendar__day--multiple-middle', '已选'],
 ];
+const SELECTED = ['start', 'end', 'start-end', 'middle', 'selected', 'multiple-selected', 'multiple-middle'].map((type) => `van-calendar__day--${type}`);
+// What this file sets on a day, taken off again when Vant draws a placeholder in its place.
+const OURS = ['id', 'data-kv-date', 'aria-label', 'aria-selected', 'aria-disabled'];
 // Visually hidden but read: the column headers and rows exist for the accessibility tree only.
 const HIDDEN_STYLE = 'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0';
 const TITLES = '.van-picker__title, .van-calendar__header-title, .van-action-sheet__header, .van-dialog__header, [data-sheet-title]';
@@ -86,6 +87,10 @@ function repairCalendar(calendar: HTMLElement, today: Date): void {
     const mark = days.querySelector('.van-calendar__month-mark');
     if (mark) set(mark, 'aria-hidden', 'true');
     set(days, 'role', 'none');
+    // Vant reuses a day's node for a placeholder once its month scrolls far away.
+    for (const placeholder of days.querySelectorAll<HTMLElement>(':scope > .van-calendar__day:not([role="gridcell"])')) {
+      for (const name of OURS) drop(placeholder, name);
+    }
     const dayCells = [...days.querySelectorAll<HTMLElement>(':scope > .van-calendar__day[role="gridcell"]')];
     let grid = days.querySelector<HTMLElement>(':scope > [data-kv-grid]');
     if (dayCells.length === 0) {
@@ -99,10 +104,11 @@ function repairCalendar(calendar: HTMLElement, today: Date): void {
       const id = `kv-day-${uid}-${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
       if (cell.id !== id) cell.id = id;
       cell.dataset.kvDate = `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-      const states = DAY_STATES.filter(([cls]) => cell.classList.contains(cls)).map(([, said]) => said);
+      const words = [...cell.querySelectorAll('.van-calendar__top-info, .van-calendar__bottom-info')].map((info) => info.textContent?.trim()).filter(Boolean);
+      const states = words.length > 0 ? [`${date.getDate()} ${words.join(' ')}`] : DAY_STATES.filter(([cls]) => cell.classList.contains(cls)).map(([, said]) => said);
       const disabled = cell.classList.contains('van-calendar__day--disabled');
       set(cell, 'aria-label', dayName(date, states.slice(0, 1), today));
-      set(cell, 'aria-selected', String(states.length > 0));
+      set(cell, 'aria-selected', String(SELECTED.some((cls) => cell.classList.contains(cls))));
       if (disabled) set(cell, 'aria-disabled', 'true');
       else drop(cell, 'aria-disabled');
       (rows[Math.floor((offset + index) / 7)] ??= []).push(id);
