@@ -31,7 +31,13 @@ interface Visit {
   query?: string;
   /** Each sheet as the taps that open it. */
   sheets?: string[][];
+  /** A list page: shows its empty view and its failure, so the empty and failed visits are known to have taken. */
+  list?: true;
 }
+const SHOWN_AS: Record<Exclude<State, 'data'>, string> = {
+  empty: '[data-test="empty"]',
+  error: '[data-test="loadFailed"]',
+};
 
 const HOME = 'pages/index/index';
 const CHECK_IN = 'pages/plan/index';
@@ -52,34 +58,78 @@ const VISITS: Visit[] = [
   { path: CHECK_IN, who: 'guard', via: { from: HOME, tap: '[data-test="task"]' } },
   { path: 'pages/plan/iosIndex', who: 'guard', queryOf: CHECK_IN },
   { path: 'pages/plan/harmonyOS', who: 'guard', queryOf: CHECK_IN },
-  { path: REPAIRS, who: 'guard', sheets: [['[data-test="openFilter"]'], ['[data-test="openFilter"]', '[data-test="dateRow"]']] },
+  {
+    path: REPAIRS,
+    who: 'guard',
+    sheets: [['[data-test="openFilter"]'], ['[data-test="openFilter"]', '[data-test="dateRow"]']],
+  },
   { path: 'pages/repairRecord/addRepairRecord', who: 'guard', sheets: [['[data-test="typeRow"]']] },
   { path: REPAIR, who: 'guard', via: { from: REPAIRS, tap: '[data-test="repairCard"]' } },
   { path: 'pages/repairRecord/edit', who: 'guard', queryOf: REPAIR },
   { path: 'pages/myPage/changePWD', who: 'guard' },
   { path: 'pages/myPage/cancelAccount', who: 'guard' },
   { path: 'pages/myPage/cancelAccountReason', who: 'guard' },
-  { path: 'pages/myPage/confirmCancellation', who: 'guard', query: `reason=${encodeURIComponent('不再使用')}` },
+  {
+    path: 'pages/myPage/confirmCancellation',
+    who: 'guard',
+    query: `reason=${encodeURIComponent('不再使用')}`,
+  },
   { path: 'pages/myPage/about', who: 'guard' },
-  { path: 'pages/patrolPoint/index', who: 'supervisor', sheets: [['[data-test="areaField"]']] },
+  { path: 'pages/patrolPoint/index', who: 'supervisor', list: true, sheets: [['[data-test="areaField"]']] },
   { path: 'pages/patrolPoint/addPatrolPoint', who: 'supervisor' },
   { path: POINT_AREAS, who: 'supervisor' },
   { path: 'pages/patrolPoint/addPatrolPointArea', who: 'supervisor' },
-  { path: 'pages/patrolPoint/patrolPointAreaDetails', who: 'supervisor', via: { from: POINT_AREAS, tap: '[data-test="typeName"]' } },
-  { path: RECORDS, who: 'supervisor', sheets: [FILTER] },
-  { path: 'pages/teacherEnd/components/patrolCount', who: 'supervisor', sheets: [['[data-test="date-strip"]']] },
-  { path: REPAIR_RECORDS, who: 'supervisor', sheets: [FILTER] },
-  { path: 'pages/teacherEnd/components/patrolRecordDetails', who: 'supervisor', via: { from: RECORDS, tap: '[data-test="task-details"]' } },
-  { path: 'pages/teacherEnd/components/repairRecordDetails', who: 'supervisor', via: { from: REPAIR_RECORDS, tap: '[data-test="repair-card"]' } },
-  { path: 'pages/repairRecord/pointRepair', who: 'guard', via: { from: CHECK_IN, tap: '[data-test="openRepairs"]' } },
-  { path: ROUTES, who: 'supervisor' },
+  {
+    path: 'pages/patrolPoint/patrolPointAreaDetails',
+    who: 'supervisor',
+    via: { from: POINT_AREAS, tap: '[data-test="typeName"]' },
+  },
+  { path: RECORDS, who: 'supervisor', list: true, sheets: [FILTER] },
+  {
+    path: 'pages/teacherEnd/components/patrolCount',
+    who: 'supervisor',
+    sheets: [['[data-test="date-strip"]']],
+  },
+  { path: REPAIR_RECORDS, who: 'supervisor', list: true, sheets: [FILTER] },
+  {
+    path: 'pages/teacherEnd/components/patrolRecordDetails',
+    who: 'supervisor',
+    via: { from: RECORDS, tap: '[data-test="task-details"]' },
+  },
+  {
+    path: 'pages/teacherEnd/components/repairRecordDetails',
+    who: 'supervisor',
+    via: { from: REPAIR_RECORDS, tap: '[data-test="repair-card"]' },
+  },
+  {
+    path: 'pages/repairRecord/pointRepair',
+    who: 'guard',
+    via: { from: CHECK_IN, tap: '[data-test="openRepairs"]' },
+  },
+  { path: ROUTES, who: 'supervisor', list: true },
   { path: 'pages/teacherEnd/patrolRoute/addPatrolRoute', who: 'supervisor' },
-  { path: 'pages/teacherEnd/patrolRoute/seePatrolRoute', who: 'supervisor', via: { from: ROUTES, tap: '[data-test="route-name"]' } },
-  { path: PLANS, who: 'supervisor' },
-  { path: 'pages/teacherEnd/patrolPlan/patrolPlanDetails', who: 'supervisor', via: { from: PLANS, tap: '[data-test="plan-name"]' } },
-  { path: 'pages/teacherEnd/patrolPlan/addPatrolPlan', who: 'supervisor', sheets: [['[data-test="plan-dates"]'], ['[data-test="plan-time"]'], ['[data-test="plan-duration"]']] },
+  {
+    path: 'pages/teacherEnd/patrolRoute/seePatrolRoute',
+    who: 'supervisor',
+    via: { from: ROUTES, tap: '[data-test="route-name"]' },
+  },
+  { path: PLANS, who: 'supervisor', list: true },
+  {
+    path: 'pages/teacherEnd/patrolPlan/patrolPlanDetails',
+    who: 'supervisor',
+    via: { from: PLANS, tap: '[data-test="plan-name"]' },
+  },
+  {
+    path: 'pages/teacherEnd/patrolPlan/addPatrolPlan',
+    who: 'supervisor',
+    sheets: [['[data-test="plan-dates"]'], ['[data-test="plan-time"]'], ['[data-test="plan-duration"]']],
+  },
   { path: 'pages/myPage/helpDocument', who: 'supervisor' },
-  { path: 'pages/teacherEnd/patrolStatistics/index', who: 'supervisor', sheets: [FILTER, [...FILTER, '.filter-sheet [data-test="start-date"]']] },
+  {
+    path: 'pages/teacherEnd/patrolStatistics/index',
+    who: 'supervisor',
+    sheets: [FILTER, [...FILTER, '.filter-sheet [data-test="start-date"]']],
+  },
   { path: 'pages/demo/wifiConfig', who: 'guard' },
   { path: 'pages/agreement/index', who: 'nobody' },
   { path: 'pages/agreement/productAgreement', who: 'nobody' },
@@ -91,7 +141,8 @@ function emptied(body: unknown): unknown {
   const reply = body as { data?: unknown };
   if (Array.isArray(reply.data)) return { ...reply, data: [] };
   const data = reply.data as { records?: unknown; total?: unknown } | null | undefined;
-  if (data && typeof data === 'object' && Array.isArray(data.records)) return { ...reply, data: { ...data, records: [], total: 0 } };
+  if (data && typeof data === 'object' && Array.isArray(data.records))
+    return { ...reply, data: { ...data, records: [], total: 0 } };
   return undefined;
 }
 
@@ -131,7 +182,11 @@ async function audit(page: Page): Promise<AxeResults> {
   await page.waitForTimeout(400);
   await page.addScriptTag({ path: AXE_SCRIPT });
   return page.evaluate(
-    (tags) => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
+    (tags) =>
+      (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      }),
     WCAG_TAGS,
   );
 }
@@ -150,7 +205,10 @@ describe('accessibility of every route: with data, empty, failed and with its sh
     storage.supervisor = await signedInStorage(baseUrl, DEMO_SUPERVISOR);
   });
   afterAll(() => {
-    console.info('axe serious or critical/all failing elements per route and state:', JSON.stringify(figures));
+    console.info(
+      'axe serious or critical/all failing elements per route and state:',
+      JSON.stringify(figures),
+    );
   });
 
   it('lists every route of the app', () => {
@@ -158,8 +216,15 @@ describe('accessibility of every route: with data, empty, failed and with its sh
   });
 
   /** A page of `who` at `address` with the lists as `state` says, and the requests it has in flight. */
-  async function open(who: Who, address: string, state: State): Promise<{ page: Page; inFlight: Set<unknown> }> {
-    const context = await newPhoneContext(journey.browser, { storage: who === 'nobody' ? undefined : storage[who], bypassCSP: true });
+  async function open(
+    who: Who,
+    address: string,
+    state: State,
+  ): Promise<{ page: Page; inFlight: Set<unknown> }> {
+    const context = await newPhoneContext(journey.browser, {
+      storage: who === 'nobody' ? undefined : storage[who],
+      bypassCSP: true,
+    });
     await listsAs(context, state);
     const page = await context.newPage();
     const inFlight = new Set<unknown>();
@@ -195,7 +260,10 @@ describe('accessibility of every route: with data, empty, failed and with its sh
     const count = (list: Result[]) => list.reduce((sum, v) => sum + v.nodes.length, 0);
     figures[name] = `${count(blocking)}/${count(results.violations)}`;
     if (blocking.length > 0) {
-      writeFileSync(join(ARTIFACTS_DIR, `a11y-route-${name.replace(/\W+/g, '-')}.json`), JSON.stringify(results.violations, null, 2));
+      writeFileSync(
+        join(ARTIFACTS_DIR, `a11y-route-${name.replace(/\W+/g, '-')}.json`),
+        JSON.stringify(results.violations, null, 2),
+      );
       await screenshot(page, `a11y-route-${name.replace(/\W+/g, '-')}`);
     }
     expect.soft(blocking.map(describeFinding), `serious or critical axe findings on ${name}`).toEqual([]);
@@ -207,6 +275,7 @@ describe('accessibility of every route: with data, empty, failed and with its sh
       const { page, inFlight } = await open(visit.who, address, state);
       await waitForPage(page, visit.path);
       await settled(page, inFlight);
+      if (visit.list && state !== 'data') await visiblePage(page).locator(SHOWN_AS[state]).first().waitFor();
       await expectAccessible(page, `${visit.path} ${state}`);
       if (state === 'data') {
         for (const [index, taps] of (visit.sheets ?? []).entries()) {

@@ -47,13 +47,16 @@ async function chooseRange(page: Page, days: number): Promise<[string, string]> 
   // Named by the full date, not by its number alone.
   expect(said).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日 星期./);
   // A day that can be chosen: the plan editor's calendar starts at today.
-  while ((await page.evaluate(() => document.activeElement?.getAttribute('aria-disabled'))) === 'true') await page.keyboard.press('ArrowRight');
+  while ((await page.evaluate(() => document.activeElement?.getAttribute('aria-disabled'))) === 'true')
+    await page.keyboard.press('ArrowRight');
   const start = await focusedDay(page);
   await page.keyboard.press('Enter');
   for (let step = 0; step < days; step += 1) await page.keyboard.press('ArrowRight');
   const end = await focusedDay(page);
   await page.keyboard.press('Enter');
-  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')).toMatch(/ (结束|开始\/结束)$/);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''))
+    .toMatch(/ (结束|开始\/结束)$/);
   await pressUntil(page, 'Tab', '.van-calendar__confirm');
   await page.keyboard.press('Enter');
   await page.locator('.van-calendar:visible').waitFor({ state: 'hidden' });
@@ -118,17 +121,27 @@ describe('a supervisor with the keyboard only', () => {
     // The time picker's columns are list boxes: the arrows choose, Tab goes on to 确认.
     await pressUntil(page, 'Tab', '[data-test="plan-time"]');
     await page.keyboard.press('Enter');
-    await pressUntil(page, 'Tab', '.van-popup:not([style*="display: none"]) [role="listbox"] [role="option"]');
+    await pressUntil(
+      page,
+      'Tab',
+      '.van-popup:not([style*="display: none"]) [role="listbox"] [role="option"]',
+    );
     await page.keyboard.press('ArrowDown');
     await pressUntil(page, 'Tab', '.van-popup:not([style*="display: none"]) .van-picker__confirm');
     await page.keyboard.press('Enter');
-    await expect.poll(() => editor.locator('[data-test=plan-time] [data-test=pickerValue]').innerText()).toMatch(/^\d{2}:\d{2}:00$/);
+    await expect
+      .poll(() => editor.locator('[data-test=plan-time] [data-test=pickerValue]').innerText())
+      .toMatch(/^\d{2}:\d{2}:00$/);
     await pressUntil(page, 'Tab', '[data-test="plan-duration"]');
     await page.keyboard.press('Enter');
     await pressUntil(page, 'Tab', '.van-popup:not([style*="display: none"]) .van-picker__confirm');
     await page.keyboard.press('Enter');
-    await expect.poll(() => editor.locator('[data-test=plan-duration] [data-test=pickerValue]').innerText()).toBe('1小时');
-    const weekday = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'][new Date(`${shown(start)}T12:00:00`).getDay()];
+    await expect
+      .poll(() => editor.locator('[data-test=plan-duration] [data-test=pickerValue]').innerText())
+      .toBe('1小时');
+    const weekday = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'][
+      new Date(`${shown(start)}T12:00:00`).getDay()
+    ];
     const box = editor.locator('[data-test="weekday"]', { hasText: weekday });
     const boxId = await box.evaluate((element) => (element.id ||= 'kv-test-weekday'));
     await pressUntil(page, 'Tab', `#${boxId}`);
@@ -153,7 +166,8 @@ describe('a supervisor with the keyboard only', () => {
 
     // The person tree: Down to the first person, Space ticks them.
     await pressUntil(page, 'Tab', '[role="tree"] [role="treeitem"]');
-    for (let step = 0; step < 20 && !(await focusIs(page, '[data-test="tree-leaf"]')); step += 1) await page.keyboard.press('ArrowDown');
+    for (let step = 0; step < 20 && !(await focusIs(page, '[data-test="tree-leaf"]')); step += 1)
+      await page.keyboard.press('ArrowDown');
     const guard = (await page.evaluate(() => document.activeElement?.textContent ?? '')).trim();
     await page.keyboard.press('Space');
     await expect.poll(() => editor.locator('[data-test=person-chip]').allInnerTexts()).toEqual([guard]);

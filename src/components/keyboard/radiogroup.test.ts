@@ -7,23 +7,32 @@ import { vRadiogroup } from './radiogroup';
 // Rows that choose on a tap, each with its radio mark inside, as the plan editor draws its routes.
 function mountRoutes(chosen: string) {
   const picked = ref(chosen);
-  const Group = defineComponent(() => () =>
-    withDirectives(
-      h(
-        'div',
-        ['东线', '西线', '北线'].map((name) =>
-          h('div', { class: 'row', onClick: () => (picked.value = name) }, [
-            name,
-            withDirectives(h('span', { role: 'radio', 'aria-label': name, 'aria-checked': String(picked.value === name) }), [[vActivate, 'radio']]),
-          ]),
+  const Group = defineComponent(
+    () => () =>
+      withDirectives(
+        h(
+          'div',
+          ['东线', '西线', '北线'].map((name) =>
+            h('div', { class: 'row', onClick: () => (picked.value = name) }, [
+              name,
+              withDirectives(
+                h('span', {
+                  role: 'radio',
+                  'aria-label': name,
+                  'aria-checked': String(picked.value === name),
+                }),
+                [[vActivate, 'radio']],
+              ),
+            ]),
+          ),
         ),
+        [[vRadiogroup, '选择巡更路线']],
       ),
-      [[vRadiogroup, '选择巡更路线']],
-    ),
   );
   return { wrapper: mount(Group, { attachTo: document.body }), picked };
 }
-const stops = (root: Element) => [...root.querySelectorAll('[role="radio"][tabindex="0"]')].map((radio) => radio.getAttribute('aria-label'));
+const stops = (root: Element) =>
+  [...root.querySelectorAll('[role="radio"][tabindex="0"]')].map((radio) => radio.getAttribute('aria-label'));
 const settle = async () => {
   await nextTick();
   await Promise.resolve();
@@ -44,7 +53,9 @@ describe('v-radiogroup', () => {
     const { wrapper, picked } = mountRoutes('西线');
     const seen: [string, string | null | undefined][] = [];
     for (const key of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowLeft', 'x']) {
-      (document.activeElement === document.body ? wrapper.find('[tabindex="0"]').element : document.activeElement)!.dispatchEvent(
+      (document.activeElement === document.body
+        ? wrapper.find('[tabindex="0"]').element
+        : document.activeElement)!.dispatchEvent(
         new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
       );
       await settle();

@@ -9,7 +9,9 @@ import type { Directive } from 'vue';
 const STEPS: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
 
 function radios(group: HTMLElement): HTMLElement[] {
-  return [...group.querySelectorAll<HTMLElement>('[role="radio"]')].filter((radio) => radio.getAttribute('aria-disabled') !== 'true');
+  return [...group.querySelectorAll<HTMLElement>('[role="radio"]')].filter(
+    (radio) => radio.getAttribute('aria-disabled') !== 'true',
+  );
 }
 
 function rove(group: HTMLElement): void {
@@ -24,7 +26,8 @@ function rove(group: HTMLElement): void {
 function onKeydown(event: KeyboardEvent): void {
   const step = STEPS[event.key];
   const group = event.currentTarget as HTMLElement;
-  const radio = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>('[role="radio"]') : null;
+  const radio =
+    event.target instanceof HTMLElement ? event.target.closest<HTMLElement>('[role="radio"]') : null;
   if (step === undefined || !radio || event.defaultPrevented) return;
   const all = radios(group);
   const here = all.indexOf(radio);
@@ -44,7 +47,12 @@ export const vRadiogroup: Directive<HTMLElement, string | undefined> = {
     element.addEventListener('keydown', onKeydown);
     rove(element);
     const observer = new MutationObserver(() => rove(element));
-    observer.observe(element, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-checked', 'aria-disabled'] });
+    observer.observe(element, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-checked', 'aria-disabled'],
+    });
     observers.set(element, observer);
   },
   unmounted(element) {

@@ -24,12 +24,22 @@ const DAY_STATES: [cls: string, said: string][] = [
   ['van-calendar__day--multiple-selected', '已选'],
   ['van-calendar__day--multiple-middle', '已选'],
 ];
-const SELECTED = ['start', 'end', 'start-end', 'middle', 'selected', 'multiple-selected', 'multiple-middle'].map((type) => `van-calendar__day--${type}`);
+const SELECTED = [
+  'start',
+  'end',
+  'start-end',
+  'middle',
+  'selected',
+  'multiple-selected',
+  'multiple-middle',
+].map((type) => `van-calendar__day--${type}`);
 // What this file sets on a day, taken off again when Vant draws a placeholder in its place.
 const OURS = ['id', 'data-kv-date', 'aria-label', 'aria-selected', 'aria-disabled'];
 // Visually hidden but read: the column headers and rows exist for the accessibility tree only.
-const HIDDEN_STYLE = 'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0';
-const TITLES = '.van-picker__title, .van-calendar__header-title, .van-action-sheet__header, .van-dialog__header, [data-sheet-title]';
+const HIDDEN_STYLE =
+  'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0';
+const TITLES =
+  '.van-picker__title, .van-calendar__header-title, .van-action-sheet__header, .van-dialog__header, [data-sheet-title]';
 
 function set(element: Element, name: string, value: string): void {
   if (element.getAttribute(name) !== value) element.setAttribute(name, value);
@@ -62,18 +72,28 @@ function calendarId(calendar: Element): number {
 /** Each drawn month of the calendar with its first day; the first month has no title of its own. */
 function monthsOf(calendar: Element): { month: Element; first: Date }[] {
   const months = [...calendar.querySelectorAll('.van-calendar__month')];
-  const titled = months.map((month) => parseMonthTitle(month.querySelector('.van-calendar__month-title')?.textContent));
+  const titled = months.map((month) =>
+    parseMonthTitle(month.querySelector('.van-calendar__month-title')?.textContent),
+  );
   let known = titled.findIndex(Boolean);
-  const anchor = known >= 0 ? titled[known] : parseMonthTitle(calendar.querySelector('.van-calendar__header-subtitle')?.textContent);
+  const anchor =
+    known >= 0
+      ? titled[known]
+      : parseMonthTitle(calendar.querySelector('.van-calendar__header-subtitle')?.textContent);
   if (known < 0) known = 0;
   if (!anchor) return [];
   const { year, month } = anchor;
-  return months.map((element, index) => ({ month: element, first: new Date(year, month - 1 + index - known, 1) }));
+  return months.map((element, index) => ({
+    month: element,
+    first: new Date(year, month - 1 + index - known, 1),
+  }));
 }
 
 function repairCalendar(calendar: HTMLElement, today: Date): void {
   const uid = calendarId(calendar);
-  const header = [...calendar.querySelectorAll('.van-calendar__weekday')].map((day) => day.textContent?.trim() ?? '');
+  const header = [...calendar.querySelectorAll('.van-calendar__weekday')].map(
+    (day) => day.textContent?.trim() ?? '',
+  );
   const firstWeekday = Math.max(0, SUNDAY_FIRST.indexOf(header[0] ?? '日'));
   const order = [...SUNDAY_FIRST.slice(firstWeekday), ...SUNDAY_FIRST.slice(0, firstWeekday)];
   const weekdays = calendar.querySelector('.van-calendar__weekdays');
@@ -88,7 +108,9 @@ function repairCalendar(calendar: HTMLElement, today: Date): void {
     if (mark) set(mark, 'aria-hidden', 'true');
     set(days, 'role', 'none');
     // Vant reuses a day's node for a placeholder once its month scrolls far away.
-    for (const placeholder of days.querySelectorAll<HTMLElement>(':scope > .van-calendar__day:not([role="gridcell"])')) {
+    for (const placeholder of days.querySelectorAll<HTMLElement>(
+      ':scope > .van-calendar__day:not([role="gridcell"])',
+    )) {
       for (const name of OURS) drop(placeholder, name);
     }
     const dayCells = [...days.querySelectorAll<HTMLElement>(':scope > .van-calendar__day[role="gridcell"]')];
@@ -104,8 +126,13 @@ function repairCalendar(calendar: HTMLElement, today: Date): void {
       const id = `kv-day-${uid}-${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
       if (cell.id !== id) cell.id = id;
       cell.dataset.kvDate = `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-      const words = [...cell.querySelectorAll('.van-calendar__top-info, .van-calendar__bottom-info')].map((info) => info.textContent?.trim()).filter(Boolean);
-      const states = words.length > 0 ? [`${date.getDate()} ${words.join(' ')}`] : DAY_STATES.filter(([cls]) => cell.classList.contains(cls)).map(([, said]) => said);
+      const words = [...cell.querySelectorAll('.van-calendar__top-info, .van-calendar__bottom-info')]
+        .map((info) => info.textContent?.trim())
+        .filter(Boolean);
+      const states =
+        words.length > 0
+          ? [`${date.getDate()} ${words.join(' ')}`]
+          : DAY_STATES.filter(([cls]) => cell.classList.contains(cls)).map(([, said]) => said);
       const disabled = cell.classList.contains('van-calendar__day--disabled');
       set(cell, 'aria-label', dayName(date, states.slice(0, 1), today));
       set(cell, 'aria-selected', String(SELECTED.some((cls) => cell.classList.contains(cls))));
@@ -142,7 +169,12 @@ function repairCalendar(calendar: HTMLElement, today: Date): void {
   const focused = cells.find((cell) => cell === calendar.ownerDocument.activeElement);
   const todayKey = `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`;
   const enabled = cells.filter((cell) => cell.getAttribute('aria-disabled') !== 'true');
-  const stop = focused ?? cells.find((cell) => cell.getAttribute('aria-selected') === 'true') ?? enabled.find((cell) => cell.dataset.kvDate === todayKey) ?? enabled[0] ?? cells[0];
+  const stop =
+    focused ??
+    cells.find((cell) => cell.getAttribute('aria-selected') === 'true') ??
+    enabled.find((cell) => cell.dataset.kvDate === todayKey) ??
+    enabled[0] ??
+    cells[0];
   for (const cell of cells) setTabIndex(cell, cell === stop ? 0 : -1);
 }
 
@@ -153,15 +185,18 @@ function repairPicker(picker: HTMLElement): void {
     set(column, 'role', 'listbox');
     set(column, 'aria-label', columns.length > 1 ? `${title}，第${index + 1}列` : title);
     const options = [...column.querySelectorAll<HTMLElement>(':scope > .van-picker-column__item')];
-    const chosen = options.find((option) => option.classList.contains('van-picker-column__item--selected')) ?? options[0];
+    const chosen =
+      options.find((option) => option.classList.contains('van-picker-column__item--selected')) ?? options[0];
     for (const option of options) {
       set(option, 'role', 'option');
       set(option, 'aria-selected', String(option === chosen));
-      if (option.classList.contains('van-picker-column__item--disabled')) set(option, 'aria-disabled', 'true');
+      if (option.classList.contains('van-picker-column__item--disabled'))
+        set(option, 'aria-disabled', 'true');
       setTabIndex(option, option === chosen ? 0 : -1);
     }
   });
-  for (const decoration of picker.querySelectorAll('.van-picker__mask, .van-picker__frame')) set(decoration, 'aria-hidden', 'true');
+  for (const decoration of picker.querySelectorAll('.van-picker__mask, .van-picker__frame'))
+    set(decoration, 'aria-hidden', 'true');
 }
 
 function repairPopup(popup: HTMLElement): void {
@@ -170,7 +205,8 @@ function repairPopup(popup: HTMLElement): void {
     if (title && !popup.hasAttribute('aria-labelledby')) set(popup, 'aria-label', title);
     set(popup, 'aria-modal', 'true');
   }
-  for (const cross of popup.querySelectorAll('.van-popup__close-icon')) if (!cross.hasAttribute('aria-label')) set(cross, 'aria-label', '关闭');
+  for (const cross of popup.querySelectorAll('.van-popup__close-icon'))
+    if (!cross.hasAttribute('aria-label')) set(cross, 'aria-label', '关闭');
 }
 
 function repairOverlay(overlay: HTMLElement): void {
@@ -211,7 +247,8 @@ function moveDay(cell: HTMLElement, days: number, repair: () => void): void {
   const target = dayKey(new Date(year, month - 1, day + days));
   const find = () => calendar.querySelector<HTMLElement>(`[data-kv-date="${target}"]`);
   const land = (next: HTMLElement) => {
-    for (const other of calendar.querySelectorAll<HTMLElement>('[data-kv-date]')) setTabIndex(other, other === next ? 0 : -1);
+    for (const other of calendar.querySelectorAll<HTMLElement>('[data-kv-date]'))
+      setTabIndex(other, other === next ? 0 : -1);
     next.focus({ preventScroll: true });
     next.scrollIntoView?.({ block: 'nearest' });
   };
@@ -251,7 +288,8 @@ function onKeydown(event: KeyboardEvent, repair: () => void): void {
     if (!move) return;
     event.preventDefault();
     const options = [...(target.parentElement?.children ?? [])].filter(
-      (option): option is HTMLElement => option instanceof HTMLElement && option.getAttribute('aria-disabled') !== 'true',
+      (option): option is HTMLElement =>
+        option instanceof HTMLElement && option.getAttribute('aria-disabled') !== 'true',
     );
     const next = options[move(options.indexOf(target), options.length)];
     if (!next || next === target) return;
@@ -273,7 +311,12 @@ export function repairVantAria(doc: Document): () => void {
       repair();
     });
   });
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'role', 'tabindex'] });
+  observer.observe(doc.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'role', 'tabindex'],
+  });
   const keys = (event: KeyboardEvent) => onKeydown(event, repair);
   doc.addEventListener('keydown', keys);
   repair();
