@@ -168,7 +168,8 @@ describe('a reload without network', () => {
 
     await plan.locator('.van-nav-bar__left').first().click();
     await waitForPage(page, HOME);
-    await home.locator('[data-test=pendingCount]').filter({ hasText: '有 2 条巡更记录待上报' }).waitFor();
+    // Inside the home's status region, so a screen reader hears the count change.
+    await home.locator('[role=status] [data-test=pendingCount]').filter({ hasText: '有 2 条巡更记录待上报' }).waitFor();
     await card.locator('[data-test=taskStatus]').filter({ hasText: '已结束' }).waitFor();
     expect(landed).toEqual([]);
 

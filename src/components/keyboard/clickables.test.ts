@@ -34,7 +34,7 @@ function unreachable(file: string, source: string): string[] {
   const found: string[] = [];
   for (const [tag, name, attributes] of template.matchAll(TAG)) {
     if (!PLAIN.test(name) || !/\s@click\b/.test(attributes)) continue;
-    const keyed = /\sv-(activate|tab)\b/.test(attributes) || (/\stabindex=/.test(attributes) && /\s@keydown\b/.test(attributes));
+    const keyed = /\sv-(activate|tab)\b/.test(attributes) || (/\s:?tabindex=/.test(attributes) && /\s@keydown\b/.test(attributes));
     const excused = POINTER_ONLY.some(([where, marker]) => where === file && attributes.includes(marker));
     if (!keyed && !excused) found.push(`${file}: ${tag.replace(/\s+/g, ' ').slice(0, 120)}`);
   }

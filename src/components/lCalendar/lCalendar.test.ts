@@ -91,3 +91,43 @@ describe('lCalendar strip', () => {
     expect(wrapper.find('.l-calendar__title').text()).toBe('2026年3月');
   });
 });
+
+describe('lCalendar by keyboard and screen reader', () => {
+  it('reads as week rows under the weekday names, names each day in full, and moves by arrows into the next month', async () => {
+    createTestApp({ now: new Date(2026, 1, 10, 8, 0) }); // 2026-02-10, a Tuesday
+    const wrapper = mount(LCalendar, { attachTo: document.body });
+    await flush();
+    (wrapper.vm as unknown as CalendarHandle).initNowMonth([{ planDate: '2026-02-24', patrolStatus: 1 }]);
+    await nextTick();
+    const shown = () => wrapper.find('[data-page="1"]');
+    expect(wrapper.findAll('[data-page][aria-hidden="true"]').map((page) => page.attributes('data-page'))).toEqual(['0', '2']);
+    const grid = shown().find('[role="grid"]');
+    expect(grid.attributes('aria-label')).toBe('2026年2月');
+    expect(grid.findAll('[role="columnheader"]').map((c) => c.text())).toEqual(['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']);
+    // February 2026 starts on a Sunday and fills four weeks; the fifth is March's.
+    expect(grid.findAll('[role="row"]').map((row) => row.findAll('[role="gridcell"]').length)).toEqual([0, 7, 7, 7, 7, 7]);
+    const cell = (date: string) => shown().find(`[data-date="${date}"]`);
+    expect(cell('2026-02-10').attributes()).toMatchObject({ 'aria-label': '2026年2月10日 星期二，今天，已选', 'aria-selected': 'true', tabindex: '0' });
+    expect(cell('2026-02-24').attributes('aria-label')).toBe('2026年2月24日 星期二，巡更异常');
+    expect(cell('2026-03-01').attributes('aria-disabled')).toBe('true');
+    expect(wrapper.findAll('[role="gridcell"][tabindex="0"]')).toHaveLength(1);
+
+    const focused = () => document.activeElement?.getAttribute('aria-label');
+    await cell('2026-02-10').trigger('keydown', { key: 'ArrowDown' });
+    await nextTick();
+    expect(focused()).toBe('2026年2月17日 星期二');
+    await shown().find('[data-date="2026-02-17"]').trigger('keydown', { key: 'ArrowRight' });
+    await nextTick();
+    expect(focused()).toBe('2026年2月18日 星期三');
+    await shown().find('[data-date="2026-02-18"]').trigger('keydown', { key: 'Enter' });
+    expect(wrapper.emitted('dayClick')?.at(-1)?.[0]).toMatchObject({ date: '2026-02-18' });
+
+    // A week on from the 25th is March: the calendar turns the page and the focus lands on the 4th.
+    await shown().find('[data-date="2026-02-25"]').trigger('keydown', { key: 'ArrowDown' });
+    await flush();
+    expect(wrapper.find('.l-calendar__title').text()).toBe('2026年3月');
+    expect(wrapper.emitted('swiperChange')?.at(-1)).toEqual([{ year: 2026, month: 3 }]);
+    expect(focused()).toBe('2026年3月4日 星期三');
+    wrapper.unmount();
+  });
+});

@@ -131,3 +131,38 @@ export class TreeModel {
     this.state.keyword = keyword;
   }
 }
+
+/** What a key does on the row at `index` of `rows`: move the focus to a row, or fold/unfold one (tap). */
+export type TreeKeyAction = { focus: number } | { toggle: number } | null;
+
+/**
+ * The keys of a tree: Up and Down step through the rows on screen, Home and End jump to the ends;
+ * Right unfolds a folded unit or steps into an open one, Left folds an open unit or steps out to
+ * the unit above.
+ */
+export function treeKey(rows: TreeRow[], index: number, key: string): TreeKeyAction {
+  const row = rows[index];
+  if (!row) return null;
+  const showsChildren = !row.leaf && row.open && (rows[index + 1]?.depth ?? -1) > row.depth;
+  switch (key) {
+    case 'ArrowDown':
+      return { focus: Math.min(rows.length - 1, index + 1) };
+    case 'ArrowUp':
+      return { focus: Math.max(0, index - 1) };
+    case 'Home':
+      return { focus: 0 };
+    case 'End':
+      return { focus: rows.length - 1 };
+    case 'ArrowRight':
+      if (row.leaf) return null;
+      if (!row.open) return { toggle: index };
+      return showsChildren ? { focus: index + 1 } : null;
+    case 'ArrowLeft': {
+      if (showsChildren) return { toggle: index };
+      for (let above = index - 1; above >= 0; above -= 1) if (rows[above].depth < row.depth) return { focus: above };
+      return null;
+    }
+    default:
+      return null;
+  }
+}

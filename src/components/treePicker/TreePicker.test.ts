@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { OrgTreeNode } from '../../model/patrolPlan';
-import { TreeModel, type TickedLeaf } from './TreeModel';
+import { TreeModel, treeKey, type TickedLeaf } from './TreeModel';
 import TreePicker from './TreePicker.vue';
 
 const tree: OrgTreeNode[] = [
@@ -77,5 +77,52 @@ describe('tree picker', () => {
     model.filterTreeList('无此人');
     await wrapper.vm.$nextTick();
     expect(wrapper.text()).toContain('暂无人员');
+  });
+});
+
+describe('tree keys', () => {
+  // On screen: 保卫处, 一队, 张三, 李四, 空科室, 后勤, 王五 (indented as the tree); some cases fold 一队 first.
+  it.each([
+    ['张三', 'ArrowDown', false, { focus: '李四' }],
+    ['保卫处', 'ArrowUp', false, { focus: '保卫处' }],
+    ['李四', 'End', false, { focus: '王五' }],
+    ['王五', 'Home', false, { focus: '保卫处' }],
+    ['保卫处', 'ArrowRight', false, { focus: '一队' }],
+    ['一队', 'ArrowRight', true, { toggle: '一队' }],
+    ['张三', 'ArrowRight', false, null],
+    ['一队', 'ArrowLeft', false, { toggle: '一队' }],
+    ['一队', 'ArrowLeft', true, { focus: '保卫处' }],
+    ['李四', 'ArrowLeft', false, { focus: '一队' }],
+    ['空科室', 'ArrowLeft', false, { focus: '保卫处' }],
+    ['后勤', 'ArrowLeft', false, { toggle: '后勤' }],
+    ['张三', 'a', false, null],
+  ])('on %s, %s (一队 folded: %s)', (name, key, folded, wanted) => {
+    const model = new TreeModel(tree);
+    if (folded) model.tap(row(model, '一队'));
+    const rows = model.rows();
+    const action = treeKey(rows, rows.findIndex((r) => r.node.name === name), key);
+    const named = action && ('focus' in action ? { focus: rows[action.focus].node.name } : { toggle: rows[action.toggle].node.name });
+    expect(named).toEqual(wanted);
+  });
+
+  it('keeps one Tab stop that follows the arrows, and unfolds with the right arrow', async () => {
+    const model = new TreeModel(tree);
+    const wrapper = mount(TreePicker, { props: { model, label: '全体人员' }, attachTo: document.body });
+    const picker = wrapper.get('[role="tree"]');
+    expect(picker.attributes('aria-label')).toBe('全体人员');
+    const stops = () => wrapper.findAll('[role="treeitem"][tabindex="0"]').map((w) => w.text());
+    expect(stops()).toEqual(['保卫处']);
+    expect(wrapper.findAll('[role="treeitem"]').map((w) => w.attributes('aria-level'))).toEqual(['1', '2', '3', '3', '2', '1', '2']);
+    (wrapper.get('[data-key="1"]').element as HTMLElement).focus();
+    await wrapper.get('[data-key="1"]').trigger('keydown', { key: 'ArrowDown' });
+    await wrapper.vm.$nextTick();
+    expect(document.activeElement?.textContent?.trim()).toBe('一队');
+    expect(stops()).toEqual(['一队']);
+    await wrapper.get('[data-key="11"]').trigger('keydown', { key: 'ArrowLeft' });
+    expect(wrapper.get('[data-key="11"]').attributes('aria-expanded')).toBe('false');
+    expect(wrapper.find('[data-key="101"]').exists()).toBe(false);
+    await wrapper.get('[data-key="11"]').trigger('keydown', { key: 'ArrowRight' });
+    expect(wrapper.get('[data-key="11"]').attributes('aria-expanded')).toBe('true');
+    wrapper.unmount();
   });
 });

@@ -10,7 +10,7 @@
 const SHEETS = '.van-popup:not(.van-toast), [data-sheet]';
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]';
 // What Escape taps, in order: the sheet's own close control, else the overlay (present only when
-// a tap outside closes the sheet, as Vant makes it a button then).
+// a tap outside closes the sheet, as Vant makes it a button then, or vantAria marks it).
 const CLOSERS = '[data-sheet-close], .van-popup__close-icon, .van-image-preview__close-icon';
 
 interface OpenSheet {
@@ -37,7 +37,8 @@ function close(sheet: HTMLElement): void {
   const closer = [...sheet.querySelectorAll<HTMLElement>(CLOSERS)].find(shown);
   if (closer) return closer.click();
   const overlay = sheet.previousElementSibling;
-  if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay') && overlay.getAttribute('role') === 'button') overlay.click();
+  const closes = overlay instanceof HTMLElement && (overlay.getAttribute('role') === 'button' || overlay.dataset.closesSheet !== undefined);
+  if (closes && overlay.classList.contains('van-overlay')) overlay.click();
 }
 
 /** Starts looking after the sheets of `doc`; returns the stop. */

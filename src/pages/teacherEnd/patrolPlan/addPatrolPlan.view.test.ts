@@ -43,7 +43,7 @@ describe('plan editor view', () => {
     wrapper.unmount();
   });
 
-  it('ticks a weekday and chooses a route with Space, each a named box in the Tab order', async () => {
+  it('ticks a weekday and chooses a route with Space, each a named box, the routes one group with one Tab stop', async () => {
     const { app, editor, wrapper } = await mounted({}, [{ id: 4, pathName: '东区路线' }, { id: 5, pathName: '西区路线' }]);
     const weekday = wrapper.findAll('[data-test="weekday"]')[1];
     expect(weekday.attributes()).toMatchObject({ role: 'checkbox', tabindex: '0' });
@@ -53,11 +53,14 @@ describe('plan editor view', () => {
 
     editor.state.stepsCurrent = 1;
     await app.flush();
-    const radio = wrapper.get('[role="radio"][aria-label="西区路线"]');
-    expect(radio.attributes('tabindex')).toBe('0');
-    await radio.trigger('keydown', { key: ' ' });
+    expect(wrapper.get('[role="radiogroup"]').attributes('aria-label')).toBe('选择巡更路线');
+    const radio = (name: string) => wrapper.get(`[role="radio"][aria-label="${name}"]`);
+    // With none chosen the first route is the group's stop.
+    expect([radio('东区路线').attributes('tabindex'), radio('西区路线').attributes('tabindex')]).toEqual(['0', '-1']);
+    await radio('西区路线').trigger('keydown', { key: ' ' });
     await app.flush();
-    expect(wrapper.get('[role="radio"][aria-label="西区路线"]').attributes('aria-checked')).toBe('true');
+    expect(radio('西区路线').attributes()).toMatchObject({ 'aria-checked': 'true', tabindex: '0' });
+    expect(radio('东区路线').attributes('tabindex')).toBe('-1');
     wrapper.unmount();
   });
 });
