@@ -41,9 +41,13 @@ function focusedOn(page: Page, selector: string): Promise<boolean> {
   }, selector);
 }
 
-/** Presses `key` (Tab, Shift+Tab) until the focus reaches `selector`, as a keyboard user would. */
+/**
+ * Presses `key` (Tab, Shift+Tab) until the focus reaches `selector`, as a keyboard user would. The bound is
+ * a whole round of the page: on a busy machine the first presses can land before the page moves focus to
+ * its title, so the way round passes every card the other journeys made.
+ */
 async function pressUntilFocused(page: Page, key: string, selector: string): Promise<void> {
-  for (let presses = 0; presses < 30; presses += 1) {
+  for (let presses = 0; presses < 150; presses += 1) {
     if (await focusedOn(page, selector)) return;
     await page.keyboard.press(key);
   }
