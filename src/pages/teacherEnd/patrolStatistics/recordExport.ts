@@ -149,9 +149,11 @@ export class RecordExport {
       const outcome: ExportOutcome = await orFileFailure(writer.finish());
       ui.toast({ title: DONE_TEXT[outcome] });
     } catch (error) {
+      // A cancelled export has said all it will say.
+      if (job !== this.job) return;
       if (error instanceof FileFailure) ui.toast({ title: '导出失败，请重试' });
       // A refusal was shown by the request function; a lost request is shown here.
-      else if (job === this.job) toastUnanswered(error);
+      else toastUnanswered(error);
     } finally {
       if (writer && !handedOver) void writer.discard();
       if (job === this.job) {
