@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ok, openPage, page, pagedReplies, refuse } from '../../../test';
 import type { SimRecordedRequest, SimReply } from '../../../platform/fakes';
 import { PatrolCount } from '../components/patrolCount';
 import { RepairRecordList } from '../components/repairRecord';
 import { createPage } from './index';
+import { RecordExport, type ExportPlan } from './recordExport';
 
 /**
  * Task n of 1,230: task 1 ended short, with a check-in reported late ("补报"), task 2 still running,
@@ -276,5 +277,35 @@ describe('dashboard export', () => {
     dashboard.exportRecords();
     await app.flush();
     expect(app.platform.fileExport.files).toHaveLength(1);
+  });
+
+  it('a page slow to write is written over several turns of the page, and a cancel on the way drops it', async () => {
+    const { app } = await open();
+    const state = { exporting: false, exportFetched: 0, exportTotal: 0 };
+    const exporter = new RecordExport(state);
+    // Every row takes 1 ms of the clock: a page of 500 is several turns' work.
+    const slowPlan: ExportPlan<number> = {
+      fileName: '慢.csv',
+      columns: [{ title: '序号', value: (n) => (vi.setSystemTime(Date.now() + 1), n) }],
+      load: () => Promise.resolve({ records: Array.from({ length: 500 }, (_, i) => i + 1), total: 500 }),
+    };
+    const settled = async () => {
+      for (let round = 0; round < 20; round += 1) await Promise.resolve();
+    };
+
+    void exporter.run(slowPlan);
+    await settled();
+    expect(app.platform.fileExport.slices).toEqual([]);
+    exporter.cancel();
+    await app.advance(1000);
+    expect(app.platform.fileExport.slices).toEqual([]);
+    expect(app.platform.fileExport.files).toEqual([]);
+
+    void exporter.run(slowPlan);
+    await settled();
+    expect(app.platform.fileExport.slices).toEqual([]);
+    await app.advance(1000);
+    const lines = linesOf(app.platform.fileExport.files[0].text);
+    expect([lines.length, lines[1], lines[500], lines[501]]).toEqual([502, '1', '500', '']);
   });
 });
