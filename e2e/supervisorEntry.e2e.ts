@@ -10,8 +10,8 @@ import { patrolCall } from './support/patrolService';
 const MY_PAGE = 'pages/myPage/index';
 const DASHBOARD = 'pages/teacherEnd/patrolStatistics/index';
 
-/** The export's own requests: the views page by 20, the export by 100. */
-const EXPORT_PAGES = /\/patrol-plan-log\/search\?.*size=100/;
+/** The export's own requests: the views page by 20, the export by 500. */
+const EXPORT_PAGES = /\/patrol-plan-log\/search\?.*size=500/;
 
 async function openMyPage(journey: JourneyBrowser, baseUrl: string, mobilePhone: string): Promise<Page> {
   const storage = await signedInStorage(baseUrl, mobilePhone);
@@ -99,7 +99,7 @@ describe('supervisors on the phone', () => {
     expect(guards).toContain('张卫国');
     await page.locator('.van-toast').getByText('导出成功').waitFor();
     // The cancelled export asked for nothing after its held page; the whole one asked for each page once.
-    const pages = Array.from({ length: Math.ceil(rows.length / 100) }, (_, i) => String(i + 1));
+    const pages = Array.from({ length: Math.ceil(rows.length / 500) }, (_, i) => String(i + 1));
     expect(asked).toEqual(['1', '2', ...pages]);
     expect(downloads).toBe(1);
     await page.context().close();

@@ -15,11 +15,11 @@ export async function buildInto(outDir: string, extra: InlineConfig = {}): Promi
   await build({ root, logLevel: 'error', ...extra, build: { outDir, emptyOutDir: true, ...extra.build } });
 }
 
-/** Starts the reference services over `staticDir` in a child process. */
-export function startAppServer(staticDir: string): Promise<AppServer> {
+/** Starts the reference services over `staticDir` in a child process, on database file `db` if given. */
+export function startAppServer(staticDir: string, db?: string): Promise<AppServer> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('./serveApp.ts', import.meta.url)), staticDir],
+    ['--import', 'tsx', fileURLToPath(new URL('./serveApp.ts', import.meta.url)), staticDir, ...(db ? [db] : [])],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -5,11 +5,11 @@
 import { startServer } from '../../server/index';
 
 const staticDir = process.argv[2];
-if (!staticDir) throw new Error('usage: serveApp.ts <built app folder>');
+if (!staticDir) throw new Error('usage: serveApp.ts <built app folder> [database file]');
 const started = await startServer({
   host: '127.0.0.1',
   port: 0,
-  db: ':memory:',
+  db: process.argv[3] ?? ':memory:',
   staticDir,
   devMode: true,
   quiet: true,

@@ -1,11 +1,9 @@
 /** Port of the app kit that hands a file the app made to the user (exports). */
 
-/** A text file made by the app, ready to leave it. */
-export interface ExportedFile {
+/** A text file about to be made by the app. */
+export interface ExportedFileInfo {
   /** File name without any folder, e.g. "巡更记录_2026-12-01_2026-12-25.csv". */
   name: string;
-  /** Whole content; written as UTF-8. */
-  text: string;
   /** Media type, e.g. "text/csv;charset=utf-8". */
   mimeType: string;
 }
@@ -16,7 +14,20 @@ export interface ExportedFile {
  */
 export type ExportOutcome = 'downloaded' | 'shared' | 'saved';
 
+/**
+ * A file written in slices, so a large export never holds its whole text at once. Calls go one
+ * after another: each waits for the one before it to settle.
+ */
+export interface ExportFileWriter {
+  /** Adds text (written as UTF-8) at the end. Rejects when it could not be written. */
+  append(text: string): Promise<void>;
+  /** Hands the file over. Rejects when it could not be handed over. */
+  finish(): Promise<ExportOutcome>;
+  /** Drops what was written; nothing is handed over. Never rejects. */
+  discard(): Promise<void>;
+}
+
 export interface FileExportPort {
-  /** Rejects when the file could not be written or handed over. */
-  exportFile(file: ExportedFile): Promise<ExportOutcome>;
+  /** Starts a file; nothing leaves the app before `finish`. */
+  open(file: ExportedFileInfo): ExportFileWriter;
 }

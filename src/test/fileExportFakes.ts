@@ -1,10 +1,13 @@
 /**
  * Fakes of the filesystem and share plugins as an export uses them, true to the Android
  * plugins' sources: text is read as base64 unless an encoding is given, a missing parent folder
- * is refused unless `recursive`, the share sheet takes only file:// addresses under a root of the
- * app's file provider, and a dismissed sheet rejects with "Share canceled".
+ * is refused unless `recursive`, appending is writing at the end (the same call inside the
+ * plugin, so it reads its text the same way), deleting a missing file fails, the share sheet
+ * takes only file:// addresses under a root of the app's file provider, and a dismissed sheet
+ * rejects with "Share canceled". Appending to a file that is not there is refused here: what the
+ * shells' file libraries do then is not in the plugin's sources, so the adapter must not rely on it.
  */
-import { Directory, Encoding, type WriteFileOptions, type WriteFileResult } from '@capacitor/filesystem';
+import { Directory, Encoding, type AppendFileOptions, type DeleteFileOptions, type WriteFileOptions, type WriteFileResult } from '@capacitor/filesystem';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
 import type { FilesystemLike, ShareLike } from '../platform/native/NativeFileExport';
 
@@ -36,23 +39,10 @@ export class FakeFilesystem implements FilesystemLike {
   private readonly folders = new Set<string>(Object.values(BASES));
 
   writeFile(options: WriteFileOptions): Promise<WriteFileResult> {
-    const base = options.directory === undefined ? '' : BASES[options.directory];
-    if (base === undefined) return Promise.reject(new Error('Directory not supported'));
-    const path = base ? `${base}/${options.path}` : options.path;
-    if (typeof options.data !== 'string') return Promise.reject(new Error('Blob data is only supported on Web'));
-    let bytes: Uint8Array;
-    if (options.encoding === undefined) {
-      try {
-        bytes = Uint8Array.from(atob(options.data), (c) => c.charCodeAt(0));
-      } catch {
-        // The plugin decodes text sent without an encoding as base64 and fails on anything else.
-        return Promise.reject(new Error("'writeFile' failed with: invalid base64 data"));
-      }
-    } else if (options.encoding === Encoding.UTF8) {
-      bytes = new TextEncoder().encode(options.data);
-    } else {
-      return Promise.reject(new Error('Unsupported encoding in this fake'));
-    }
+    const path = this.pathOf(options);
+    if (path === undefined) return Promise.reject(new Error('Directory not supported'));
+    const bytes = this.bytesOf(options, 'writeFile');
+    if (bytes instanceof Error) return Promise.reject(bytes);
     if (!this.folders.has(parentOf(path))) {
       if (!options.recursive) return Promise.reject(new Error('Missing parent directory – possibly recursive=false was passed or parent directory creation failed.'));
       for (let folder = parentOf(path); folder && !this.folders.has(folder); folder = parentOf(folder)) this.folders.add(folder);
@@ -60,6 +50,47 @@ export class FakeFilesystem implements FilesystemLike {
     this.files.set(path, bytes);
     // As Uri.fromFile gives it: every path segment percent-encoded.
     return Promise.resolve({ uri: `file://${path.split('/').map(encodeURIComponent).join('/')}` });
+  }
+
+  appendFile(options: AppendFileOptions): Promise<void> {
+    const path = this.pathOf(options);
+    if (path === undefined) return Promise.reject(new Error('Directory not supported'));
+    const bytes = this.bytesOf(options, 'appendFile');
+    if (bytes instanceof Error) return Promise.reject(bytes);
+    const before = this.files.get(path);
+    if (!before) return Promise.reject(new Error(`'appendFile' failed because file at '${path}' does not exist.`));
+    const joined = new Uint8Array(before.length + bytes.length);
+    joined.set(before);
+    joined.set(bytes, before.length);
+    this.files.set(path, joined);
+    return Promise.resolve();
+  }
+
+  deleteFile(options: DeleteFileOptions): Promise<void> {
+    const path = this.pathOf(options);
+    if (path === undefined) return Promise.reject(new Error('Directory not supported'));
+    if (!this.files.delete(path)) return Promise.reject(new Error(`'deleteFile' failed because file at '${path}' does not exist.`));
+    return Promise.resolve();
+  }
+
+  private pathOf(options: { path: string; directory?: Directory }): string | undefined {
+    const base = options.directory === undefined ? '' : BASES[options.directory];
+    if (base === undefined) return undefined;
+    return base ? `${base}/${options.path}` : options.path;
+  }
+
+  private bytesOf(options: { data: string | Blob; encoding?: Encoding }, method: string): Uint8Array | Error {
+    if (typeof options.data !== 'string') return new Error('Blob data is only supported on Web');
+    if (options.encoding === undefined) {
+      try {
+        return Uint8Array.from(atob(options.data), (c) => c.charCodeAt(0));
+      } catch {
+        // The plugin decodes text sent without an encoding as base64 and fails on anything else.
+        return new Error(`'${method}' failed with: invalid base64 data`);
+      }
+    }
+    if (options.encoding === Encoding.UTF8) return new TextEncoder().encode(options.data);
+    return new Error('Unsupported encoding in this fake');
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvCell, csvText, type CsvValue } from './csv';
+import { csvCell, csvHead, csvLines, csvText, type CsvValue } from './csv';
 
 describe('csvCell', () => {
   it.each<[CsvValue, string]>([
@@ -36,5 +36,10 @@ describe('csvText', () => {
 
   it('is the header alone when there are no rows', () => {
     expect(csvText(['姓名'], [])).toBe('\uFEFF姓名\r\n');
+  });
+
+  it('is the same text when made in slices: the head, then the rows a few at a time', () => {
+    const sliced = csvHead(['姓名', '次数']) + csvLines([['张三', 3]]) + csvLines([]) + csvLines([['=李四', null], ['王"五', 1]]);
+    expect(sliced).toBe('\uFEFF姓名,次数\r\n张三,3\r\n\'=李四,\r\n"王""五",1\r\n');
   });
 });

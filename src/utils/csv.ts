@@ -23,8 +23,19 @@ export function csvCell(value: CsvValue): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+/** Each row as a line ended by CRLF: a slice of a file after its header. */
+export function csvLines(rows: readonly (readonly CsvValue[])[]): string {
+  let text = '';
+  for (const row of rows) text += `${row.map(csvCell).join(',')}\r\n`;
+  return text;
+}
+
+/** The start of a file: the mark and the header row. */
+export function csvHead(header: readonly string[]): string {
+  return `${BOM}${csvLines([header])}`;
+}
+
 /** The whole file: mark, header row, then each row, every line ended by CRLF. */
 export function csvText(header: readonly string[], rows: readonly (readonly CsvValue[])[]): string {
-  const lines = [header, ...rows].map((row) => row.map(csvCell).join(','));
-  return `${BOM}${lines.map((line) => `${line}\r\n`).join('')}`;
+  return csvHead(header) + csvLines(rows);
 }

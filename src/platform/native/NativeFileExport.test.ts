@@ -6,7 +6,8 @@ import type { ExportOutcome } from '../types';
 import { NativeFileExport } from './NativeFileExport';
 
 const providerXml = readFileSync(join(process.cwd(), 'android/app/src/main/res/xml/file_paths.xml'), 'utf8');
-const csv = { name: '巡更记录_2026-12-01_2026-12-25.csv', text: '\uFEFF巡更人员,状态\r\n张三,已结束\r\n', mimeType: 'text/csv;charset=utf-8' };
+const csv = { name: '巡更记录_2026-12-01_2026-12-25.csv', mimeType: 'text/csv;charset=utf-8' };
+const slices = ['\uFEFF巡更人员,状态\r\n', '张三,已结束\r\n', '李四,"进行,中"\r\n'];
 const written = '/data/user/0/com.korvane.patrol/files/exports/巡更记录_2026-12-01_2026-12-25.csv';
 
 function shell() {
@@ -17,13 +18,32 @@ function shell() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Opens the file and writes `parts` into it in turn. */
+async function write(port: NativeFileExport, parts: string[], name = csv.name) {
+  const writer = port.open({ ...csv, name });
+  for (const part of parts) await writer.append(part);
+  return writer;
+}
+
+const textOf = (bytes: Uint8Array) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+
 describe('NativeFileExport', () => {
   it.each<[string, (share: FakeShare) => void, ExportOutcome]>([
     ['an app is chosen', (share) => share.choose(), 'shared'],
     ['the sheet is closed', (share) => share.dismiss(), 'saved'],
-  ])('writes the text as UTF-8 to the app files and shares that file; %s → %s', async (_case, answer, outcome) => {
+  ])('writes the slices in turn as UTF-8 to the app files and shares that file; %s → %s', async (_case, answer, outcome) => {
     const { filesystem, share, port } = shell();
-    const result = port.exportFile(csv);
+    // A file of an earlier export by the same name is replaced, not added to.
+    const earlier = (await write(port, ['\uFEFF旧文件\r\n'])).finish();
+    await settle();
+    share.dismiss();
+    await earlier;
+    share.shared.length = 0;
+    share.options.length = 0;
+
+    const writer = await write(port, slices);
+    expect(share.shared).toEqual([]);
+    const result = writer.finish();
     await settle();
     expect(share.shared).toEqual([[written]]);
     expect(share.options[0].title).toBe(csv.name);
@@ -31,21 +51,32 @@ describe('NativeFileExport', () => {
     await expect(result).resolves.toBe(outcome);
     const bytes = filesystem.files.get(written)!;
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(csv.text);
+    expect(textOf(bytes)).toBe('\uFEFF巡更人员,状态\r\n张三,已结束\r\n李四,"进行,中"\r\n');
+  });
+
+  it('a discarded file is removed from the app files and never shared', async () => {
+    const { filesystem, share, port } = shell();
+    const writer = await write(port, slices);
+    expect(filesystem.files.has(written)).toBe(true);
+    await writer.discard();
+    expect(filesystem.files.size).toBe(0);
+    expect(share.shared).toEqual([]);
+    // Nothing written yet: nothing to remove, and no failure either.
+    await expect(port.open(csv).discard()).resolves.toBeUndefined();
   });
 
   it('passes on any other failure of the share sheet', async () => {
     const { share, port } = shell();
-    void port.exportFile(csv);
+    void (await write(port, slices)).finish();
     await settle();
     // A second export while the sheet is still up is refused by the plugin.
-    await expect(port.exportFile(csv)).rejects.toThrow("Can't share while sharing is in progress");
+    await expect((await write(port, slices)).finish()).rejects.toThrow("Can't share while sharing is in progress");
     share.dismiss();
   });
 
   it.each(['../token.csv', 'a/b.csv', '..', ''])('refuses the name %j without writing anything', async (name) => {
     const { filesystem, port } = shell();
-    await expect(port.exportFile({ ...csv, name })).rejects.toThrow();
+    await expect(write(port, slices, name)).rejects.toThrow();
     expect(filesystem.files.size).toBe(0);
   });
 });

@@ -1,9 +1,9 @@
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
-import type { ExportedFile, ExportOutcome, FileExportPort } from '../types';
+import type { ExportedFileInfo, ExportFileWriter, ExportOutcome, FileExportPort } from '../types';
 import { errorText } from './failure';
 
-export type FilesystemLike = Pick<FilesystemPlugin, 'writeFile'>;
+export type FilesystemLike = Pick<FilesystemPlugin, 'writeFile' | 'appendFile' | 'deleteFile'>;
 export type ShareLike = Pick<SharePlugin, 'share'>;
 
 /** Folder of the app's files that holds exports; the Android file provider shares this one. */
@@ -22,28 +22,40 @@ function isBareName(name: string): boolean {
 }
 
 /**
- * Exports in the shell: the file is written to the app's own files (so it stays when the share
- * sheet is dismissed) and offered through the system share sheet.
+ * Exports in the shell: the file is written to the app's own files slice by slice (so it stays
+ * when the share sheet is dismissed) and offered through the system share sheet.
  */
 export class NativeFileExport implements FileExportPort {
   constructor(private readonly plugins: { filesystem: FilesystemLike; share: ShareLike }) {}
 
-  async exportFile(file: ExportedFile): Promise<ExportOutcome> {
-    if (!isBareName(file.name)) throw new Error(`not a file name: ${file.name}`);
-    // Without an encoding the plugin would read the text as base64.
-    const { uri } = await this.plugins.filesystem.writeFile({
-      path: `${EXPORT_FOLDER}/${file.name}`,
-      data: file.text,
-      directory: Directory.Data,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-    try {
-      await this.plugins.share.share({ title: file.name, files: [uri], dialogTitle: '导出' });
-      return 'shared';
-    } catch (error) {
-      if (isShareCancel(error)) return 'saved';
-      throw error;
-    }
+  open(file: ExportedFileInfo): ExportFileWriter {
+    const { filesystem, share } = this.plugins;
+    const bareName = isBareName(file.name);
+    const place = { path: `${EXPORT_FOLDER}/${file.name}`, directory: Directory.Data };
+    // Set once the first slice made the file (a file of an earlier export by this name is replaced then).
+    let uri: string | undefined;
+    return {
+      async append(text) {
+        if (!bareName) throw new Error(`not a file name: ${file.name}`);
+        // Without an encoding the plugin would read the text as base64.
+        if (uri === undefined) uri = (await filesystem.writeFile({ ...place, data: text, encoding: Encoding.UTF8, recursive: true })).uri;
+        else await filesystem.appendFile({ ...place, data: text, encoding: Encoding.UTF8 });
+      },
+      async finish(): Promise<ExportOutcome> {
+        if (uri === undefined) throw new Error('nothing was written');
+        try {
+          await share.share({ title: file.name, files: [uri], dialogTitle: '导出' });
+          return 'shared';
+        } catch (error) {
+          if (isShareCancel(error)) return 'saved';
+          throw error;
+        }
+      },
+      async discard() {
+        if (uri === undefined) return;
+        uri = undefined;
+        await filesystem.deleteFile(place).catch(() => undefined);
+      },
+    };
   }
 }

@@ -19,8 +19,12 @@ describe('WebFileExport', () => {
       revokeObjectURL: (url) => revoked.push(url),
       clickDownload: (url, name) => clicks.push([url, name]),
     };
-    const text = '\uFEFF巡更人员\r\n张三\r\n';
-    await expect(new WebFileExport(host).exportFile({ name: '巡更记录_全部.csv', text, mimeType: 'text/csv;charset=utf-8' })).resolves.toBe('downloaded');
+    const text = '\uFEFF巡更人员\r\n张三\r\n李四\r\n';
+    const writer = new WebFileExport(host).open({ name: '巡更记录_全部.csv', mimeType: 'text/csv;charset=utf-8' });
+    await writer.append('\uFEFF巡更人员\r\n张三\r\n');
+    await writer.append('李四\r\n');
+    expect(clicks).toEqual([]);
+    await expect(writer.finish()).resolves.toBe('downloaded');
     expect(clicks).toEqual([['blob:1', '巡更记录_全部.csv']]);
     const blob = blobs.get('blob:1')!;
     expect(blob.type).toBe('text/csv;charset=utf-8');

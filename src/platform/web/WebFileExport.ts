@@ -1,4 +1,4 @@
-import type { ExportedFile, ExportOutcome, FileExportPort } from '../types';
+import type { ExportedFileInfo, ExportFileWriter, ExportOutcome, FileExportPort } from '../types';
 
 /** The browser's part a download needs; a test hands in a stand-in. */
 export interface DownloadAnchorHost {
@@ -23,18 +23,36 @@ const browserHost: DownloadAnchorHost = {
   },
 };
 
-/** Exports as a browser download of the file's bytes. */
+/**
+ * Exports as a browser download. Each slice becomes a Blob at once, so the text leaves the
+ * page's script heap as it comes; the file is the Blob of those parts.
+ */
 export class WebFileExport implements FileExportPort {
   constructor(private readonly host: DownloadAnchorHost = browserHost) {}
 
-  exportFile(file: ExportedFile): Promise<ExportOutcome> {
-    const url = this.host.createObjectURL(new Blob([file.text], { type: file.mimeType }));
-    try {
-      this.host.clickDownload(url, file.name);
-    } finally {
-      // The click has handed the bytes over; some browsers read the address a moment later.
-      setTimeout(() => this.host.revokeObjectURL(url), 60_000);
-    }
-    return Promise.resolve('downloaded');
+  open(file: ExportedFileInfo): ExportFileWriter {
+    let parts: Blob[] = [];
+    const host = this.host;
+    return {
+      append(text) {
+        parts.push(new Blob([text]));
+        return Promise.resolve();
+      },
+      finish(): Promise<ExportOutcome> {
+        const url = host.createObjectURL(new Blob(parts, { type: file.mimeType }));
+        parts = [];
+        try {
+          host.clickDownload(url, file.name);
+        } finally {
+          // The click has handed the bytes over; some browsers read the address a moment later.
+          setTimeout(() => host.revokeObjectURL(url), 60_000);
+        }
+        return Promise.resolve('downloaded');
+      },
+      discard() {
+        parts = [];
+        return Promise.resolve();
+      },
+    };
   }
 }

@@ -1,6 +1,7 @@
 /**
  * The dashboard's "导出": every record the current tab lists under its filter, fetched page by
- * page through the list endpoints the views use, written as CSV and handed to the platform.
+ * page through the list endpoints the views use, written as CSV slice by slice into a file the
+ * platform then hands over. Only one page of records is held at a time.
  */
 import { usePlatform } from '../../../platform';
 import { planPersonStatic, search as searchTasks, type TaskSearchQuery } from '../../../api/patrolPlanLog';
@@ -8,14 +9,19 @@ import { search as searchRepairs } from '../../../api/patrolRepairs';
 import type { PatrolPlanLog } from '../../../model/patrolPlanLog';
 import type { PersonStatistics } from '../../../model/patrolPlan';
 import type { RepairRecord } from '../../../model/repairRecord';
-import type { ExportOutcome } from '../../../platform/types';
-import { csvText } from '../../../utils/csv';
+import type { ExportFileWriter, ExportOutcome } from '../../../platform/types';
+import { csvHead, csvLines } from '../../../utils/csv';
 import { toastUnanswered } from '../../../utils/unanswered';
 import type { RepairListQuery } from '../components/repairRecord';
 import { exportFileName, PATROL_COUNT_COLUMNS, PATROL_RECORD_COLUMNS, REPAIR_RECORD_COLUMNS, tableOf, type ExportColumn } from './exportTables';
 
-/** Records asked for per request; the services take up to 500, the views ask for 20. */
-export const EXPORT_PAGE_SIZE = 100;
+const CSV_TYPE = 'text/csv;charset=utf-8';
+
+/** Records asked for per request: the most the services take (the views ask for 20). */
+export const EXPORT_PAGE_SIZE = 500;
+
+/** An export of more records than this asks first, saying how many. */
+export const EXPORT_CONFIRM_ABOVE = 10_000;
 
 /** One page of records and the number of all matching ones. */
 export interface ExportPage<T> {
@@ -92,6 +98,27 @@ const DONE_TEXT: Record<ExportOutcome, string> = {
   saved: '已保存到应用文件',
 };
 
+/** A slice the platform could not write or a file it could not hand over (not a request's failure). */
+class FileFailure {
+  constructor(readonly cause: unknown) {}
+}
+
+async function orFileFailure<R>(step: Promise<R>): Promise<R> {
+  try {
+    return await step;
+  } catch (error) {
+    throw new FileFailure(error);
+  }
+}
+
+/** Lets the page draw and take taps between slices. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Rows turned into text between two looks at the clock. */
+const ROWS_PER_STEP = 100;
+/** Longest stretch of writing before the page gets a turn (a slow phone may need it within a page). */
+const STEP_MS = 12;
+
 /** Runs one export at a time and keeps `state` showing how far it got. */
 export class RecordExport {
   // Each run and each cancel takes a new number; a reply for an older one is dropped.
@@ -107,28 +134,28 @@ export class RecordExport {
     const job = ++this.job;
     Object.assign(this.state, { exporting: true, exportFetched: 0, exportTotal: 0 });
     const { ui, fileExport } = usePlatform();
+    let writer: ExportFileWriter | undefined;
+    let handedOver = false;
     try {
-      const records = await this.collect(plan, job);
-      if (!records) return;
-      // Past this point there is nothing left to cancel: the dialog goes, the file is made.
+      writer = await this.write(plan, job, () => (writer = fileExport.open({ name: plan.fileName, mimeType: CSV_TYPE })));
+      if (job !== this.job) return;
+      // Past this point there is nothing left to cancel: the dialog goes, the file is handed over.
       this.state.exporting = false;
-      if (!records.length) {
+      if (!writer) {
         ui.toast({ title: '暂无可导出的记录' });
         return;
       }
-      const { header, rows } = tableOf(plan.columns, records);
-      let outcome: ExportOutcome;
-      try {
-        outcome = await fileExport.exportFile({ name: plan.fileName, text: csvText(header, rows), mimeType: 'text/csv;charset=utf-8' });
-      } catch {
-        ui.toast({ title: '导出失败，请重试' });
-        return;
-      }
+      handedOver = true;
+      const outcome: ExportOutcome = await orFileFailure(writer.finish());
       ui.toast({ title: DONE_TEXT[outcome] });
     } catch (error) {
+      // A cancelled export has said all it will say.
+      if (job !== this.job) return;
+      if (error instanceof FileFailure) ui.toast({ title: '导出失败，请重试' });
       // A refusal was shown by the request function; a lost request is shown here.
-      if (job === this.job) toastUnanswered(error);
+      else toastUnanswered(error);
     } finally {
+      if (writer && !handedOver) void writer.discard();
       if (job === this.job) {
         this.running = false;
         this.state.exporting = false;
@@ -136,7 +163,7 @@ export class RecordExport {
     }
   }
 
-  /** Stops the running export before its file is made; no further page is asked for. */
+  /** Stops the running export before its file is handed over; no further page is asked for. */
   cancel(options: { quiet?: boolean } = {}): void {
     if (!this.state.exporting) return;
     this.job += 1;
@@ -145,16 +172,47 @@ export class RecordExport {
     if (!options.quiet) usePlatform().ui.toast({ title: '已取消导出' });
   }
 
-  /** Every page in turn until all `total` records are held or a page comes back empty; null once cancelled. */
-  private async collect<T>(plan: ExportPlan<T>, job: number): Promise<T[] | null> {
-    const records: T[] = [];
-    for (let current = 1; ; current += 1) {
-      const page = await plan.load(current, EXPORT_PAGE_SIZE);
-      if (job !== this.job) return null;
-      records.push(...page.records);
-      this.state.exportFetched = records.length;
-      this.state.exportTotal = Math.max(page.total, records.length);
-      if (!page.records.length || records.length >= page.total) return records;
+  /**
+   * Every page in turn until all `total` records are in or a page comes back empty, each page's
+   * lines appended as it comes while the next one is on its way. The writer is opened with the
+   * first record; none when nothing matched. Returns early once cancelled.
+   */
+  private async write<T>(plan: ExportPlan<T>, job: number, open: () => ExportFileWriter): Promise<ExportFileWriter | undefined> {
+    let writer: ExportFileWriter | undefined;
+    let fetched = 0;
+    let next: Promise<ExportPage<T>> | null = plan.load(1, EXPORT_PAGE_SIZE);
+    for (let current = 1; next; current += 1) {
+      const page: ExportPage<T> = await next;
+      if (job !== this.job) return writer;
+      fetched += page.records.length;
+      this.state.exportFetched = fetched;
+      this.state.exportTotal = Math.max(page.total, fetched);
+      const more = page.records.length > 0 && fetched < page.total;
+      if (current === 1 && more && page.total > EXPORT_CONFIRM_ABOVE) {
+        const answer = await usePlatform().ui.showModal({ title: '导出', content: `共 ${page.total} 条记录，确定导出？` });
+        if (job !== this.job) return writer;
+        if (!answer.confirm) {
+          this.cancel();
+          return writer;
+        }
+      }
+      next = more ? plan.load(current + 1, EXPORT_PAGE_SIZE) : null;
+      // A page abandoned by a cancel may still fail; that is no longer anyone's concern.
+      next?.catch(() => undefined);
+      if (!page.records.length) continue;
+      let text = writer ? '' : csvHead(plan.columns.map((c) => c.title));
+      let since = Date.now();
+      for (let from = 0; from < page.records.length; from += ROWS_PER_STEP) {
+        text += csvLines(tableOf(plan.columns, page.records.slice(from, from + ROWS_PER_STEP)).rows);
+        if (Date.now() - since < STEP_MS) continue;
+        await nextTurn();
+        if (job !== this.job) return writer;
+        since = Date.now();
+      }
+      writer ??= open();
+      await orFileFailure(writer.append(text));
+      if (job !== this.job) return writer;
     }
+    return writer;
   }
 }
