@@ -4,10 +4,11 @@
  * is refused unless `recursive`, appending is writing at the end (the same call inside the
  * plugin, so it reads its text the same way), deleting a missing file fails, the share sheet
  * takes only file:// addresses under a root of the app's file provider, and a dismissed sheet
- * rejects with "Share canceled". Appending to a file that is not there is refused here: what the
- * shells' file libraries do then is not in the plugin's sources, so the adapter must not rely on it.
+ * rejects with "Share canceled". Appending to a file that is not there, and renaming onto one that is,
+ * are refused here: what the shells' file libraries do then is not in the plugin's sources, so the
+ * adapter must not rely on it.
  */
-import { Directory, Encoding, type AppendFileOptions, type DeleteFileOptions, type WriteFileOptions, type WriteFileResult } from '@capacitor/filesystem';
+import { Directory, Encoding, type AppendFileOptions, type CopyOptions, type DeleteFileOptions, type GetUriOptions, type GetUriResult, type WriteFileOptions, type WriteFileResult } from '@capacitor/filesystem';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
 import type { FilesystemLike, ShareLike } from '../platform/native/NativeFileExport';
 
@@ -20,6 +21,9 @@ const BASES: Partial<Record<Directory, string>> = {
 };
 
 const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
+
+/** As Uri.fromFile gives it: every path segment percent-encoded. */
+const fileUri = (path: string): string => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 
 /** The folders a FileProvider's paths file shares, as absolute paths on the phone. */
 export function fileProviderRoots(xml: string): string[] {
@@ -48,8 +52,25 @@ export class FakeFilesystem implements FilesystemLike {
       for (let folder = parentOf(path); folder && !this.folders.has(folder); folder = parentOf(folder)) this.folders.add(folder);
     }
     this.files.set(path, bytes);
-    // As Uri.fromFile gives it: every path segment percent-encoded.
-    return Promise.resolve({ uri: `file://${path.split('/').map(encodeURIComponent).join('/')}` });
+    return Promise.resolve({ uri: fileUri(path) });
+  }
+
+  rename(options: CopyOptions): Promise<void> {
+    const from = this.pathOf({ path: options.from, directory: options.directory });
+    const to = this.pathOf({ path: options.to, directory: options.toDirectory ?? options.directory });
+    if (from === undefined || to === undefined) return Promise.reject(new Error('Directory not supported'));
+    const bytes = this.files.get(from);
+    if (!bytes) return Promise.reject(new Error(`'rename' failed because file at '${from}' does not exist.`));
+    if (this.files.has(to)) return Promise.reject(new Error(`'rename' onto the existing file '${to}' is not faked`));
+    this.files.delete(from);
+    this.files.set(to, bytes);
+    return Promise.resolve();
+  }
+
+  getUri(options: GetUriOptions): Promise<GetUriResult> {
+    const path = this.pathOf(options);
+    if (path === undefined) return Promise.reject(new Error('Directory not supported'));
+    return Promise.resolve({ uri: fileUri(path) });
   }
 
   appendFile(options: AppendFileOptions): Promise<void> {

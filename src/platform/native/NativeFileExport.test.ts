@@ -57,12 +57,23 @@ describe('NativeFileExport', () => {
   it('a discarded file is removed from the app files and never shared', async () => {
     const { filesystem, share, port } = shell();
     const writer = await write(port, slices);
-    expect(filesystem.files.has(written)).toBe(true);
+    expect(filesystem.files.size).toBe(1);
     await writer.discard();
     expect(filesystem.files.size).toBe(0);
     expect(share.shared).toEqual([]);
     // Nothing written yet: nothing to remove, and no failure either.
     await expect(port.open(csv).discard()).resolves.toBeUndefined();
+  });
+
+  it('keeps the file an earlier export of the same name left when a later one is discarded', async () => {
+    const { filesystem, share, port } = shell();
+    const earlier = (await write(port, ['\uFEFF旧文件\r\n'])).finish();
+    await settle();
+    share.dismiss();
+    await earlier;
+    await (await write(port, slices)).discard();
+    expect([...filesystem.files.keys()]).toEqual([written]);
+    expect(textOf(filesystem.files.get(written)!)).toBe('\uFEFF旧文件\r\n');
   });
 
   it('passes on any other failure of the share sheet', async () => {

@@ -3,7 +3,7 @@ import type { SharePlugin } from '@capacitor/share';
 import type { ExportedFileInfo, ExportFileWriter, ExportOutcome, FileExportPort } from '../types';
 import { errorText } from './failure';
 
-export type FilesystemLike = Pick<FilesystemPlugin, 'writeFile' | 'appendFile' | 'deleteFile'>;
+export type FilesystemLike = Pick<FilesystemPlugin, 'writeFile' | 'appendFile' | 'deleteFile' | 'rename' | 'getUri'>;
 export type ShareLike = Pick<SharePlugin, 'share'>;
 
 /** Folder of the app's files that holds exports; the Android file provider shares this one. */
@@ -32,17 +32,25 @@ export class NativeFileExport implements FileExportPort {
     const { filesystem, share } = this.plugins;
     const bareName = isBareName(file.name);
     const place = { path: `${EXPORT_FOLDER}/${file.name}`, directory: Directory.Data };
-    // Set once the first slice made the file (a file of an earlier export by this name is replaced then).
-    let uri: string | undefined;
+    // The slices go to a scratch file first, so a cancelled or failed export never costs the
+    // file an earlier export of this name left in the app's files.
+    const scratch = { path: `${EXPORT_FOLDER}/.${file.name}.part`, directory: Directory.Data };
+    let started = false;
     return {
       async append(text) {
         if (!bareName) throw new Error(`not a file name: ${file.name}`);
         // Without an encoding the plugin would read the text as base64.
-        if (uri === undefined) uri = (await filesystem.writeFile({ ...place, data: text, encoding: Encoding.UTF8, recursive: true })).uri;
-        else await filesystem.appendFile({ ...place, data: text, encoding: Encoding.UTF8 });
+        if (!started) await filesystem.writeFile({ ...scratch, data: text, encoding: Encoding.UTF8, recursive: true });
+        else await filesystem.appendFile({ ...scratch, data: text, encoding: Encoding.UTF8 });
+        started = true;
       },
       async finish(): Promise<ExportOutcome> {
-        if (uri === undefined) throw new Error('nothing was written');
+        if (!started) throw new Error('nothing was written');
+        // What a rename onto an existing file does is up to each shell's file library: clear the way first.
+        await filesystem.deleteFile(place).catch(() => undefined);
+        await filesystem.rename({ from: scratch.path, to: place.path, directory: scratch.directory, toDirectory: place.directory });
+        started = false;
+        const { uri } = await filesystem.getUri(place);
         try {
           await share.share({ title: file.name, files: [uri], dialogTitle: '导出' });
           return 'shared';
@@ -52,9 +60,9 @@ export class NativeFileExport implements FileExportPort {
         }
       },
       async discard() {
-        if (uri === undefined) return;
-        uri = undefined;
-        await filesystem.deleteFile(place).catch(() => undefined);
+        if (!started) return;
+        started = false;
+        await filesystem.deleteFile(scratch).catch(() => undefined);
       },
     };
   }
