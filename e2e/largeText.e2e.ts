@@ -1,10 +1,13 @@
-import { describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage } from './support/app';
 import { textFaults, useTextSize } from './support/textLayout';
 import { DEMO_SUPERVISOR, signedInStorage } from '../tools/demoSignIn';
+import { closePanel, panelAction, pointCard } from './support/checkIn';
+import { startFreshTask, type FreshTask } from './support/taskFixture';
+import { demoDevices } from '../src/model/demoDevices';
 
 const LOGIN = 'pages/login/index';
 const HOME = 'pages/index/index';
@@ -74,4 +77,57 @@ describe('screens under large text and on a narrow phone', () => {
       }
     });
   }
+
+  const made: FreshTask[] = [];
+  afterEach(async () => {
+    for (const task of made.splice(0)) await task.remove();
+  });
+
+  it('keeps a point\'s name on one line on a 320 px phone while its check-in waits with "待上报" and "重新上报"', async () => {
+    const name = '教学楼一层大厅';
+    const task = await startFreshTask(baseUrl, '示范第一中学', ['南门岗亭', name, '行政楼门厅']);
+    made.push(task);
+    const context = await newPhoneContext(journey.browser, { storage: task.storage });
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 320, height: 640 });
+    // Without network the tag's check-in is kept for the sender, and the row says so.
+    await page.route('**/patrol-plan-log/update', (route) => route.abort('internetdisconnected'));
+    await page.goto(`${baseUrl}/#/${task.location}`);
+    await waitForPage(page, PLAN);
+    const tag = demoDevices.find((d) => d.placeName === name && d.deviceType === 'nfc');
+    if (!tag) throw new Error(`no demo tag at ${name}`);
+    await panelAction(page, tag, 'tap');
+    await closePanel(page);
+    const row = pointCard(page, name);
+    await row.locator('[data-test=waiting]').waitFor({ timeout: 15000 });
+    await row.locator('[data-test=resubmit]').waitFor();
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await screenshot(page, 'narrow-check-in-waiting');
+    const lines = await row.locator('[data-test=placeName]').evaluate((label) => {
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+    expect(lines).toBe(1);
+    const faults = await textFaults(page);
+    expect(faults).toEqual({ overlaps: [], offScreen: [] });
+    await context.close();
+  });
+
+  it('moves the demo\'s device tab out of the way while a sheet is open, and brings it back after', async () => {
+    const page = await phone('guard', { textSize: 100, width: 375 });
+    await page.goto(`${baseUrl}/#/${RECORDS}`);
+    await waitForPage(page, RECORDS);
+    const tab = page.locator('[data-test=devicePanelButton]');
+    await tab.waitFor();
+    await visiblePage(page).locator('[data-test=mode-month]').click();
+    await visiblePage(page).locator('[data-test=range-bar]').click();
+    await page.locator('.van-calendar:visible').waitFor();
+    await tab.waitFor({ state: 'hidden' });
+    await screenshot(page, 'device-tab-under-sheet');
+    await page.keyboard.press('Escape');
+    await page.locator('.van-calendar').waitFor({ state: 'hidden' });
+    await tab.waitFor();
+    await page.context().close();
+  });
 });
