@@ -188,6 +188,10 @@ describe('the guard’s list', () => {
     expect((await s.post('/patrol/patrol-plan-log/start', token, { id: first.id })).code).toBe(200);
     s.clock.t += 2 * HOUR; // 00:30 the next day
     expect(await nightRounds()).toEqual([['夜巡甲', 1], ['夜巡乙', 0]]);
+    // Yesterday's rounds began before any of today's, so they lead the list.
+    const all = await list();
+    expect(all.slice(0, 2).map((t) => t.planName)).toEqual(['夜巡甲', '夜巡乙']);
+    expect(all.slice(2).every((t) => t.planStartTime.startsWith('2026-06-11'))).toBe(true);
     s.clock.t += 2 * HOUR; // 02:30: the second round's window is over and it was never started
     expect(await nightRounds()).toEqual([['夜巡甲', 1]]);
   });
