@@ -92,3 +92,21 @@ describe('list and statistics queries', () => {
     expect(statements.map((st) => st.sql).length).toBeLessThanOrEqual(5);
   });
 });
+
+describe('a check-in', () => {
+  it('sent as it happens, on time: the session read and one write that seeks its task and point', async () => {
+    const [task] = (await s.get('/patrol/patrol-plan-log/list', guard)).data as { id: number }[];
+    expect((await s.post('/patrol/patrol-plan-log/start', guard, { id: task.id })).code).toBe(200);
+    const points = ((await s.get('/patrol/patrol-plan-log/getById', guard, { id: task.id })).data as { logTimeRelevanceVOList: { placeCode: number; deviceType: string }[] })
+      .logTimeRelevanceVOList.filter((p) => p.deviceType !== 'terminal');
+    watch.take();
+    expect((await s.post('/patrol/patrol-plan-log/update', guard, { id: task.id, placeCode: points[0].placeCode })).code).toBe(200);
+    const ran = watch.take();
+    expect(ran.map((st) => st.sql.trim().split(/\s+/)[0])).toEqual(['SELECT', 'UPDATE']);
+    const plan = planOf(ran[1]);
+    expect(plan.filter((d) => /^SCAN /.test(d))).toEqual([]);
+    expect(plan.some((d) => /task_points_code \(task_id=\? AND code_num=\?\)/.test(d))).toBe(true);
+    // The same point again is judged in full: it keeps its first check-in.
+    expect((await s.post('/patrol/patrol-plan-log/update', guard, { id: task.id, placeCode: points[0].placeCode })).code).toBe(200);
+  });
+});
