@@ -1,8 +1,9 @@
 /**
- * Supervisor lists and statistics at a year's scale. Seeds 1k and 100k tasks (20 points each, 50
+ * Supervisor lists, statistics and the guard's home list at a year's scale. Seeds 1k and 100k tasks (20 points each, 50
  * guards) into throw-away file databases and measures each request in-process (HTTP injection,
  * median of 15 calls after warm-up), with the statements it runs, the growth from 1k to 100k, and
- * for the counts the ratio to a bare per-person `COUNT` of the same tasks.
+ * for the counts the ratio to a bare per-person `COUNT` of the same tasks. The guard whose lists
+ * are read also gets today's six rounds, so the home list has today's rows beside the history.
  * Run with `npm run bench:lists` (BENCH_SIZES=1000,100000 by default).
  */
 import { createHash } from 'node:crypto';
@@ -37,6 +38,9 @@ interface Measured {
   bareMs?: number;
 }
 
+/** The home list is not to grow with a guard's history: 1k to 100k tasks at most this factor. */
+const HOME_LIST_GOAL = 1.5;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function measureSize(tasks: number): Promise<Map<string, Measured>> {
@@ -46,6 +50,16 @@ async function measureSize(tasks: number): Promise<Map<string, Measured>> {
   const seededAt = performance.now();
   const site = seedScale(ctx.db, ctx.clock, 1, { tasks, guards: 50, pointsPerTask: 20, repairs: Math.max(200, tasks / 50) }, await hashPassword(md5(PASSWORD)));
   const seedMs = performance.now() - seededAt;
+  const today = ctx.clock.dateOf();
+  const scalePath = ctx.db.prepare("SELECT id FROM paths WHERE school_id = 1 AND path_name = '规模路线'").get() as { id: number };
+  const todayPlan = ctx.db
+    .prepare(
+      `INSERT INTO plans (school_id, plan_name, plan_start_date, plan_end_date, plan_start_time, once_duration, once_num, plan_workday_id, path_id, create_time)
+       VALUES (1, '今日计划', ?, ?, '00:00:00', 4, 6, '1,2,3,4,5,6,7', ?, ?)`,
+    )
+    .run(today, today, scalePath.id, ctx.clock.dateTimeOf()).lastInsertRowid;
+  ctx.db.prepare('INSERT INTO plan_persons (plan_id, user_id, seq) VALUES (?, (SELECT id FROM users WHERE mobile_phone = ?), 0)').run(todayPlan, site.mobiles[0]);
+  ctx.tasks.invalidate(1);
   const signIn = async (mobilePhone: string) => {
     const r = await app.inject({ method: 'POST', url: '/account/api/login/park/login/auth', payload: { mobilePhone, password: md5(PASSWORD), type: 'XG3' } });
     return (r.json() as { data: { token: string } }).data.token;
@@ -60,6 +74,7 @@ async function measureSize(tasks: number): Promise<Map<string, Measured>> {
     { name: 'task search, last page', url: '/patrol/patrol-plan-log/search', who: 'boss', query: { current: String(Math.ceil(counted / 20)), size: '20' } },
     { name: 'per-person counts, 30 days', url: '/patrol/patrol-log-statistics/planPersonStatic', who: 'boss', query: { startDate: monthFrom, endDate: site.lastDay }, counts: [monthFrom, site.lastDay] },
     { name: 'own counts, 30 days', url: '/patrol/patrol-log-statistics/planStaticTotalSelf', who: 'guard', query: { startDate: monthFrom, endDate: site.lastDay } },
+    { name: 'guard’s home list', url: '/patrol/patrol-plan-log/list', who: 'guard', query: {} },
     { name: 'guard’s points of a day (placeList)', url: '/patrol/patrol-plan-log/placeList', who: 'guard', query: { planDate: site.lastDay } },
     { name: 'repair search, first page', url: '/patrol/patrol-repairs/search', who: 'boss', query: { current: '1', size: '20' } },
   ];
@@ -118,3 +133,6 @@ for (const [name, first] of small) {
   const ratio = first.bareMs === undefined ? '' : bySize.map((m) => { const x = m.get(name)!; return `${(x.ms / x.bareMs!).toFixed(1)}× (bare ${fmt(x.bareMs!)} ms)`; }).join(' / ');
   console.log(`| ${name} | ${statements} | ${perSize} | ${(last.ms / first.ms).toFixed(1)}× | ${ratio} |`);
 }
+const home = 'guard’s home list';
+const homeGrowth = large.get(home)!.ms / small.get(home)!.ms;
+console.log(`\ngoal: ${home} ≤ ${HOME_LIST_GOAL}× from ${labels[0]} to ${labels[labels.length - 1]} tasks (now ${homeGrowth.toFixed(2)}×)`);

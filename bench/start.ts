@@ -1,9 +1,11 @@
 /**
  * Start time: from spawning to the first 200 on "/" with an existing database, for `npm start`,
- * the launcher run by node directly, and a bare node HTTP server on this machine as the
- * yardstick, run by node and by `npm start` of a package of its own (npm's share), in
- * interleaved rounds. After each round the server gets SIGTERM and the port must
- * be free again. Run with `npm run bench:start` (BENCH_ROUNDS rounds, 9 by default).
+ * the launcher run by node directly, and two yardsticks on this machine: a bare node HTTP server,
+ * run by node and by `npm start` of a package of its own (npm's share), and a bare Fastify server
+ * (one route, the app's own Fastify) started by `npm start` of its package the way the app's is
+ * (`exec node <file>`) and by node directly, in interleaved rounds. `npm start` is given against
+ * both `npm start` yardsticks. After each round the server gets SIGTERM and the port must be free
+ * again. Run with `npm run bench:start` (BENCH_ROUNDS rounds, 9 by default).
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +18,11 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const GOAL_MS = 600;
 const BARE_SERVER = "require('node:http').createServer((q, s) => s.end('ok')).listen(Number(process.env.KORVANE_PORT), '127.0.0.1')";
+const BARE_FASTIFY = `const app = require('fastify')();
+app.get('/', async () => 'ok');
+process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
+app.listen({ host: '127.0.0.1', port: Number(process.env.KORVANE_PORT) });
+`;
 
 interface Contender {
   name: string;
@@ -34,9 +41,17 @@ async function main(): Promise<void> {
   const barePackage = path.join(dir, 'bare');
   fs.mkdirSync(barePackage);
   fs.writeFileSync(path.join(barePackage, 'package.json'), JSON.stringify({ name: 'bare', private: true, scripts: { start: `exec node -e "${BARE_SERVER}"` } }));
+  // A package of its own that finds the app's Fastify, as the app does, through node_modules.
+  const fastifyPackage = path.join(dir, 'bare-fastify');
+  fs.mkdirSync(fastifyPackage);
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(fastifyPackage, 'node_modules'), 'dir');
+  fs.writeFileSync(path.join(fastifyPackage, 'server.cjs'), BARE_FASTIFY);
+  fs.writeFileSync(path.join(fastifyPackage, 'package.json'), JSON.stringify({ name: 'bare-fastify', private: true, scripts: { start: 'exec node server.cjs' } }));
   const contenders: Contender[] = [
     { name: 'npm start', command: 'npm', args: ['start'], times: [] },
     { name: 'node server/launch.js', command: process.execPath, args: ['server/launch.js'], times: [] },
+    { name: 'npm start of a bare Fastify', command: 'npm', args: ['--prefix', fastifyPackage, 'start'], times: [] },
+    { name: 'bare Fastify server', command: process.execPath, args: [path.join(fastifyPackage, 'server.cjs')], times: [] },
     { name: 'npm start of a bare server', command: 'npm', args: ['--prefix', barePackage, 'start'], times: [] },
     { name: 'bare node http server', command: process.execPath, args: ['-e', BARE_SERVER], times: [] },
   ];
@@ -70,11 +85,13 @@ async function main(): Promise<void> {
   }
 
   const bare = contenders[contenders.length - 1];
+  const versus = (c: Contender, yardstick: Contender) => formatSpread(spread(c.times.map((t, i) => t / yardstick.times[i])), 2);
   console.log(`start to first 200 on /, existing database, ${ROUNDS} interleaved rounds (min / median / max)`);
   for (const c of contenders) {
-    const ratio = c === bare ? '' : `   ÷ bare ${formatSpread(spread(c.times.map((t, i) => t / bare.times[i])), 2)}`;
+    const ratio = c === bare ? '' : `   ÷ bare node http ${versus(c, bare)}`;
     console.log(`  ${c.name.padEnd(28)} ${formatSpread(spread(c.times), 0, ' ms')}${ratio}`);
   }
+  console.log(`  npm start ÷ npm start of a bare Fastify ${versus(contenders[0], contenders[2])}; ÷ npm start of a bare node http server ${versus(contenders[0], contenders[4])}`);
   console.log(`  goal: npm start ≤ ${GOAL_MS} ms; ports left taken after SIGTERM: ${orphans}`);
 }
 

@@ -253,4 +253,13 @@ export const migrations: string[] = [
   );
   CREATE INDEX device_keys_user ON device_keys(user_id, used_at);
   `,
+  // A guard's home list reaches the open tasks of earlier days through the few open ones of the
+  // person, not through every day of their history. A check-in finds its point by code in one
+  // seek instead of reading each point of the task; the same index still finds a task's points
+  // (which are sorted by their few rows where needed), so the one by task alone goes.
+  `
+  CREATE INDEX tasks_person_open ON tasks(school_id, user_id) WHERE status IN (0, 1);
+  DROP INDEX task_points_task;
+  CREATE INDEX task_points_code ON task_points(task_id, code_num, seq);
+  `,
 ];

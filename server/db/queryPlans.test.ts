@@ -43,7 +43,8 @@ const cases: [string, Case][] = [
   ['task search, by plan', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { planId: 1 }, uses: ['tasks_plan_day'] }],
   ['task search, by route', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { pathId: 1 }, uses: ['tasks_path_day'] }],
   ['task search, last page', { url: '/patrol/patrol-plan-log/search', who: 'boss', query: { current: 4, size: 20 }, uses: ['tasks_day'], walksSchool: true }],
-  ['guard’s points of a day', { url: '/patrol/patrol-plan-log/placeList', who: 'guard', query: { planDate: day }, uses: ['tasks_person_day', 'task_points_task', 'repairs_place'] }],
+  ['guard’s points of a day', { url: '/patrol/patrol-plan-log/placeList', who: 'guard', query: { planDate: day }, uses: ['tasks_person_day', 'task_points_code', 'repairs_place'] }],
+  ['guard’s home list', { url: '/patrol/patrol-plan-log/list', who: 'guard', uses: ['tasks_person_day', 'tasks_person_open', 'task_points_code'] }],
   ['repair search', { url: '/patrol/patrol-repairs/search', who: 'boss', uses: ['repairs_recent', 'sqlite_autoindex_repair_images_1'], walksSchool: true }],
   ['repair search, open ones', { url: '/patrol/patrol-repairs/search', who: 'boss', query: { status: 2 }, uses: ['repairs_school'] }],
   ['repair search, by reporter', { url: '/patrol/patrol-repairs/search', who: 'boss', query: { personId: 1 }, uses: ['repairs_person'] }],
@@ -89,5 +90,23 @@ describe('list and statistics queries', () => {
   it.each(cases)('%s: at most five statements, none per row', async (_name, c) => {
     const statements = await statementsOf(c);
     expect(statements.map((st) => st.sql).length).toBeLessThanOrEqual(5);
+  });
+});
+
+describe('a check-in', () => {
+  it('sent as it happens, on time: the session read and one write that seeks its task and point', async () => {
+    const [task] = (await s.get('/patrol/patrol-plan-log/list', guard)).data as { id: number }[];
+    expect((await s.post('/patrol/patrol-plan-log/start', guard, { id: task.id })).code).toBe(200);
+    const points = ((await s.get('/patrol/patrol-plan-log/getById', guard, { id: task.id })).data as { logTimeRelevanceVOList: { placeCode: number; deviceType: string }[] })
+      .logTimeRelevanceVOList.filter((p) => p.deviceType !== 'terminal');
+    watch.take();
+    expect((await s.post('/patrol/patrol-plan-log/update', guard, { id: task.id, placeCode: points[0].placeCode })).code).toBe(200);
+    const ran = watch.take();
+    expect(ran.map((st) => st.sql.trim().split(/\s+/)[0])).toEqual(['SELECT', 'UPDATE']);
+    const plan = planOf(ran[1]);
+    expect(plan.filter((d) => /^SCAN /.test(d))).toEqual([]);
+    expect(plan.some((d) => /task_points_code \(task_id=\? AND code_num=\?\)/.test(d))).toBe(true);
+    // The same point again is judged in full: it keeps its first check-in.
+    expect((await s.post('/patrol/patrol-plan-log/update', guard, { id: task.id, placeCode: points[0].placeCode })).code).toBe(200);
   });
 });

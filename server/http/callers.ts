@@ -54,10 +54,13 @@ export interface CallerGroup {
 export function callerGroup(app: FastifyInstance, ctx: AppContext, group: CallerGroup, routes: (scope: FastifyInstance) => void): void {
   app.register(async (scope) => {
     if (!scope.hasRequestDecorator('schoolCaller')) scope.decorateRequest('schoolCaller', null);
-    scope.addHook('preHandler', async (req) => {
+    // A callback hook: an async one costs every request a promise and a turn of the queue. A
+    // refusal thrown here reaches the error handler as one passed to `done`.
+    scope.addHook('preHandler', (req, _reply, done) => {
       const caller = group.supervisorsOnly ? supervisor(ctx, req) : callerInSchool(ctx, req);
       if (group.upToDate) ctx.tasks.bringUpToDate(caller.schoolId);
       req.schoolCaller = caller;
+      done();
     });
     routes(scope);
   });

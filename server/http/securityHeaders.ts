@@ -57,9 +57,10 @@ export const NO_STORE = 'no-store';
  * and storage; answers that say nothing of caching (all service replies) are kept by no cache.
  */
 export function securityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // A callback hook: an async one costs every reply a promise and a turn of the queue.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.headers(headers);
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', NO_STORE);
-    return payload;
+    done(null, payload);
   });
 }

@@ -13,6 +13,35 @@ import { PatrolResult, PointResult, TaskStatus } from '../../src/model/taskState
 const OPEN_TASK = `(${TaskStatus.notStarted}, ${TaskStatus.inProgress})`;
 import { REFUSED } from '../common/refusals';
 
+/** A check-in's two statements for a list of device kinds. */
+interface CheckInSql {
+  /** The task and its points of a code among the kinds, in route order. */
+  read: string;
+  /** The on-time check-in of the first open point of a code on the caller's task under way, in its window. */
+  onTime: string;
+}
+
+// Built once per list of kinds (the readers pass the same few lists): a statement is found by its text.
+const checkInSqlOf = new WeakMap<readonly DeviceKind[], CheckInSql>();
+function checkInSql(kinds: readonly DeviceKind[]): CheckInSql {
+  let sql = checkInSqlOf.get(kinds);
+  if (!sql) {
+    const among = kinds.map(() => '?').join(', ');
+    sql = {
+      read: `SELECT t.user_id, t.status, t.start_at, t.started_at, t.ended_arrived_at, t.end_at, t.close_at, p.id AS point_id, p.status_value FROM tasks t
+       LEFT JOIN task_points p ON p.task_id = t.id AND p.code_num = ? AND p.device_type IN (${among})
+       WHERE t.id = ? AND t.school_id = @school ORDER BY p.seq`,
+      onTime: `UPDATE task_points SET status_value = ${PointResult.onTime}, clock_in_at = ?, arrived_at = ? WHERE status_value = ${PointResult.open} AND id = (
+       SELECT p.id FROM tasks t JOIN task_points p ON p.task_id = t.id AND p.code_num = ? AND p.device_type IN (${among})
+       AND p.status_value = ${PointResult.open}
+       WHERE t.id = ? AND t.school_id = @school AND t.user_id = ? AND t.status = ${TaskStatus.inProgress} AND t.end_at > ? AND t.close_at > ?
+       ORDER BY p.seq LIMIT 1)`,
+    };
+    checkInSqlOf.set(kinds, sql);
+  }
+  return sql;
+}
+
 /** How many days back a restarted or long-idle site generates the tasks it did not see. */
 export const CATCH_UP_DAYS = 31;
 
@@ -211,11 +240,14 @@ export class TaskBook {
   /**
    * One check-in at the first open point of the task, among those of `kinds`, whose code equals
    * `code`. In the window it counts as on time (3), after it as late (1). A point that already
-   * has its check-in answers success again and keeps its first result. One read finds the task
-   * and its matching points; an on-time check-in is one write, a late one two.
+   * has its check-in answers success again and keeps its first result. An on-time check-in sent
+   * as it happens is one write that finds its task and point itself; anything else (a kept
+   * time, a late or repeated check-in, a refusal) is judged after one read of the task and its
+   * matching points, and written in one statement, or two when late.
    */
   checkIn(caller: SchoolCaller, id: number, code: number | null, kinds: readonly DeviceKind[], claimedAt?: unknown): void {
     const rows = this.sql.school(caller.schoolId);
+    if (claimedAt === undefined && code !== null && this.checkInOnTime(rows, caller.userId, id, code, kinds)) return;
     // Only points of the kinds this reader sees, so another kind's equal code never checks one in.
     const found = rows.all<{
       user_id: number;
@@ -228,9 +260,7 @@ export class TaskBook {
       point_id: number | null;
       status_value: number | null;
     }>(
-      `SELECT t.user_id, t.status, t.start_at, t.started_at, t.ended_arrived_at, t.end_at, t.close_at, p.id AS point_id, p.status_value FROM tasks t
-       LEFT JOIN task_points p ON p.task_id = t.id AND p.code_num = ? AND p.device_type IN (${kinds.map(() => '?').join(', ')})
-       WHERE t.id = ? AND t.school_id = @school ORDER BY p.seq`,
+      checkInSql(kinds).read,
       code,
       ...kinds,
       id,
@@ -274,6 +304,28 @@ export class TaskBook {
       mark();
       rows.run(`UPDATE tasks SET patrol_status = ${PatrolResult.abnormal} WHERE id = ? AND school_id = @school`, id);
     });
+  }
+
+  /**
+   * The common check-in in one statement: the caller's own task under way, before the end of its
+   * window, and its first open point of `code` among `kinds` marked on time as of now. False when
+   * that is not the case, which `checkIn` then works out in full (nothing was written).
+   */
+  private checkInOnTime(rows: SchoolRows, userId: number, id: number, code: number, kinds: readonly DeviceKind[]): boolean {
+    const now = this.clock.now();
+    return (
+      rows.run(
+        checkInSql(kinds).onTime,
+        now,
+        now,
+        code,
+        ...kinds,
+        id,
+        userId,
+        now,
+        now,
+      ).changes === 1
+    );
   }
 
   /**

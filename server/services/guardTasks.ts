@@ -2,20 +2,30 @@ import type { SchoolRows } from '../db/Statements';
 import { TaskStatus } from '../../src/model/taskStates';
 import { TASK_SELECT, type TaskRow } from './taskRecords';
 
+/** The statuses of a task that has not closed yet, as the index of open tasks by person holds them. */
+const OPEN_TASK = `(${TaskStatus.notStarted}, ${TaskStatus.inProgress})`;
+
 /**
- * A guard's tasks on the home page: today's, and an earlier day's task still in its window or
- * under way (a night round past midnight), which the guard must still reach.
+ * A guard's tasks on the home page: those of `day`, and an earlier day's task still in its window
+ * or under way (a night round past midnight), which the guard must still reach. Two seeks: the
+ * day through the person's day index, the earlier ones through the index of the person's open
+ * tasks (named, since by date the planner would walk all the person's earlier days), so a
+ * guard's closed history is never read however long it grows.
  */
-export function tasksInReach(rows: SchoolRows, userId: number, today: string, now: number): TaskRow[] {
-  return rows.all<TaskRow>(
-    `${TASK_SELECT} WHERE t.school_id = @school AND t.user_id = ?
-     AND (t.plan_date = ? OR (t.plan_date < ? AND (t.status = ${TaskStatus.inProgress} OR (t.status = ${TaskStatus.notStarted} AND t.end_at > ?))))
-     ORDER BY t.start_at, t.id`,
+export function tasksInReach(rows: SchoolRows, userId: number, day: string, now: number): TaskRow[] {
+  const found = rows.all<TaskRow>(
+    `${TASK_SELECT} WHERE t.school_id = @school AND t.user_id = ? AND t.plan_date = ?
+     UNION ALL
+     ${TASK_SELECT} INDEXED BY tasks_person_open WHERE t.school_id = @school AND t.user_id = ? AND t.status IN ${OPEN_TASK} AND t.plan_date < ?
+     AND (t.status = ${TaskStatus.inProgress} OR t.end_at > ?)`,
     userId,
-    today,
-    today,
+    day,
+    userId,
+    day,
     now,
   );
+  // Sorted here: a guard's few tasks, where SQL would sort the union in a temporary tree.
+  return found.sort((a, b) => a.start_at - b.start_at || a.id - b.id);
 }
 
 /** A guard's task of one day, in the order of their windows. */

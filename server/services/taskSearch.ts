@@ -6,12 +6,48 @@ import { TASK_SELECT, type TaskRow } from './taskRecords';
 /** The newest first: the order of the supervisors' task list, which the day indexes hold. */
 const NEWEST_FIRST = 'ORDER BY t.plan_date DESC, t.start_at DESC, t.id DESC';
 
+/** How long a filter's count serves the later pages of the same caller's search. */
+export const KEPT_TOTAL_MS = 30_000;
+/** Filters kept at once; the least recently counted go first. */
+const KEPT_TOTALS = 256;
+
+/**
+ * Counts of recent searches, so the pages of one export (hundreds of them at a year's scale)
+ * do not each count the whole filter again. A first page always counts afresh, so a new search
+ * sees every record there is; a later page takes the count its caller's first page made, for a
+ * short while, which is the count that search was shown anyway.
+ */
+export class KeptTotals {
+  private readonly kept = new Map<string, { total: number; at: number }>();
+
+  constructor(private readonly now: () => number) {}
+
+  /** The total under `key`, counted with `count` on a first page or when none recent is kept. */
+  total(key: string, firstPage: boolean, count: () => number): number {
+    const now = this.now();
+    const hit = this.kept.get(key);
+    if (!firstPage && hit && now >= hit.at && now - hit.at < KEPT_TOTAL_MS) return hit.total;
+    const total = count();
+    this.kept.delete(key);
+    this.kept.set(key, { total, at: now });
+    if (this.kept.size > KEPT_TOTALS) this.kept.delete(this.kept.keys().next().value as string);
+    return total;
+  }
+}
+
+/** Who searches, for counts kept per caller. */
+export interface Searcher {
+  schoolId: number;
+  userId: number;
+}
+
 /**
  * The supervisors' task search: a page of tasks of the school, newest first, and how many match.
  * The page's ids come from an index in list order, so only the page's rows are read; a person
  * name is resolved to the school's matching persons first, so their own (person, day) index serves.
  */
-export function searchTasks(sql: Statements, schoolId: number, q: Fields): { rows: TaskRow[]; total: number } {
+export function searchTasks(sql: Statements, searcher: Searcher, q: Fields, totals: KeptTotals): { rows: TaskRow[]; total: number } {
+  const { schoolId } = searcher;
   const where = ['t.school_id = @school'];
   const args: unknown[] = [];
   // The page and the count differ only in how the persons are matched (see below).
@@ -49,7 +85,8 @@ export function searchTasks(sql: Statements, schoolId: number, q: Fields): { row
   addIdOrNameFilter(rest, args, { id: 't.path_id', name: 't.path_name' }, q.pathId, q.pathName);
   const { limit, offset } = paging(q);
   const school = sql.school(schoolId);
-  const total = school.get<{ n: number }>(`SELECT COUNT(*) AS n FROM tasks t WHERE ${[...where, ...rest].join(' AND ')}`, ...args)?.n ?? 0;
+  const countSql = `SELECT COUNT(*) AS n FROM tasks t WHERE ${[...where, ...rest].join(' AND ')}`;
+  const total = totals.total(`${schoolId} ${searcher.userId} ${countSql} ${JSON.stringify(args)}`, offset === 0, () => school.get<{ n: number }>(countSql, ...args)?.n ?? 0);
   if (offset >= total) return { rows: [], total };
   const ids = school.all<{ id: number }>(`SELECT t.id FROM tasks t WHERE ${[...pageWhere, ...rest].join(' AND ')} ${NEWEST_FIRST} LIMIT ? OFFSET ?`, ...args, limit, offset).map((r) => r.id);
   if (ids.length === 0) return { rows: [], total };

@@ -76,6 +76,14 @@ describe('school isolation', () => {
     const boss = await s.signIn(SUPERVISOR);
     expect((await s.get('/patrol/patrol-plan-log/getById', boss, { id: others.id })).code).toBe(200);
     expect((await s.post('/patrol/patrol-plan-log/start', boss, { id: others.id })).code).toBe(403);
+    // Nor check in at another guard's task under way, in its window, with a code of its route.
+    const running = s.ctx.db
+      .prepare("SELECT t.id, p.code_num AS code FROM tasks t JOIN task_points p ON p.task_id = t.id WHERE t.user_id = 3 AND t.start_at <= ? AND ? < t.end_at AND p.device_type = 'nfc' LIMIT 1")
+      .get(s.clock.t, s.clock.t) as { id: number; code: number };
+    s.ctx.db.prepare('UPDATE tasks SET status = 1, started_at = start_at WHERE id = ?').run(running.id);
+    expect((await s.post('/patrol/patrol-plan-log/update', guard, { id: running.id, placeCode: running.code })).code).toBe(404);
+    expect((await s.post('/patrol/patrol-plan-log/update', boss, { id: running.id, placeCode: running.code })).code).toBe(403);
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM task_points WHERE task_id = ? AND status_value <> 0').get(running.id)).toEqual({ n: 0 });
   });
 });
 

@@ -124,6 +124,18 @@ describe('check-ins by kind', () => {
     expect((await byQr(291)).code).toBe(200);
     expect(await results(task.id)).toEqual({ 行政楼门厅: 3, 教学楼一层大厅: 0, 南门岗亭: 3, 图书馆入口: 0, 操场看台: 0 });
   });
+
+  it('checks in a point the route passes twice at its first open visit, then the next', async () => {
+    const task = (await list())[0];
+    expect((await s.post('/patrol/patrol-plan-log/start', token, { id: task.id })).code).toBe(200);
+    // 图书馆入口 (a tag, fourth in order) takes the code of 教学楼一层大厅 (the tag before it).
+    s.ctx.db.prepare("UPDATE task_points SET code_num = (SELECT code_num FROM task_points WHERE task_id = ? AND place_name = '教学楼一层大厅') WHERE task_id = ? AND place_name = '图书馆入口'").run(task.id, task.id);
+    const code = (await detail(task.id)).logTimeRelevanceVOList!.find((p) => p.placeName === '教学楼一层大厅')!.placeCode;
+    expect((await checkIn(task.id, code)).code).toBe(200);
+    expect(await results(task.id)).toMatchObject({ 教学楼一层大厅: 3, 图书馆入口: 0 });
+    expect((await checkIn(task.id, code)).code).toBe(200);
+    expect(await results(task.id)).toMatchObject({ 教学楼一层大厅: 3, 图书馆入口: 3 });
+  });
 });
 
 describe('task generation', () => {
@@ -188,6 +200,10 @@ describe('the guard’s list', () => {
     expect((await s.post('/patrol/patrol-plan-log/start', token, { id: first.id })).code).toBe(200);
     s.clock.t += 2 * HOUR; // 00:30 the next day
     expect(await nightRounds()).toEqual([['夜巡甲', 1], ['夜巡乙', 0]]);
+    // Yesterday's rounds began before any of today's, so they lead the list.
+    const all = await list();
+    expect(all.slice(0, 2).map((t) => t.planName)).toEqual(['夜巡甲', '夜巡乙']);
+    expect(all.slice(2).every((t) => t.planStartTime.startsWith('2026-06-11'))).toBe(true);
     s.clock.t += 2 * HOUR; // 02:30: the second round's window is over and it was never started
     expect(await nightRounds()).toEqual([['夜巡甲', 1]]);
   });

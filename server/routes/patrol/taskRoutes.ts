@@ -9,7 +9,7 @@ import { patrolDays, tasksInReach, tasksOfDay } from '../../services/guardTasks'
 import { TAG_OR_BEACON, TERMINAL } from '../../services/placeRecords';
 import { SiteClock } from '../../services/SiteClock';
 import { pointRecord, taskRecord, type TaskPointRow, type TaskRow } from '../../services/taskRecords';
-import { searchTasks } from '../../services/taskSearch';
+import { KeptTotals, searchTasks } from '../../services/taskSearch';
 
 /** The guard's own patrol tasks: list, detail, start, check-ins and end. */
 export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -79,8 +79,9 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
 
 /** Every guard's tasks, as the supervisors search them. */
 export function taskSearchRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const totals = new KeptTotals(() => ctx.clock.now());
   app.get('/patrol-plan-log/search', async (req) => {
-    const { rows, total } = searchTasks(ctx.sql, callerOf(req).schoolId, fieldsOf(req.query));
+    const { rows, total } = searchTasks(ctx.sql, callerOf(req), fieldsOf(req.query), totals);
     return page(rows.map((r) => taskRecord(r, ctx.clock)), total);
   });
 }
