@@ -1,11 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { SimApp } from '../fakes';
 import type { PageModule, RouteEntry } from './page';
 import { PageHost } from './PageHost';
 import HostView from './HostView.vue';
 import type { TabBarSettings } from './tabBarSettings';
+
+// Vant's own timers of a view left mounted could fire after the test's window is gone.
+enableAutoUnmount(afterEach);
 
 const view = defineComponent({
   props: { page: { type: Object, required: true } },
