@@ -1,6 +1,7 @@
 import type { SchoolRows } from '../db/Statements';
 import { TaskStatus } from '../../src/model/taskStates';
 import { TASK_SELECT, type TaskRow } from './taskRecords';
+import { SiteClock } from './SiteClock';
 
 /**
  * A guard's tasks on the home page: today's, and an earlier day's task still in its window or
@@ -16,6 +17,15 @@ export function tasksInReach(rows: SchoolRows, userId: number, today: string, no
     today,
     now,
   );
+}
+
+/**
+ * A guard's tasks of `day` when it is today or tomorrow, for the phone's reminders; the tasks of
+ * tomorrow exist a day ahead (see `TaskBook`), later days have none yet.
+ */
+export function comingTasks(rows: SchoolRows, userId: number, day: string, today: string): TaskRow[] {
+  if (day < today || day > SiteClock.addDays(today, 1)) return [];
+  return tasksOfDay(rows, userId, day);
 }
 
 /** A guard's task of one day, in the order of their windows. */
