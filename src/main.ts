@@ -49,6 +49,8 @@ async function boot(): Promise<void> {
   platform.nav = host;
   if (waiting instanceof WebNav) waiting.attach(host);
   if (platform.ui instanceof WebUi) platform.ui.setPullDownStopper(() => host.stopPullDownRefresh());
+  // A tapped reminder opens its task's check-in page, as a link would.
+  platform.notices.onOpen((link) => host.openLink(link));
 
   const root = document.getElementById('app') ?? document.body;
   createApp(HostView, { host, tabBar }).use(pinia).mount(root);
