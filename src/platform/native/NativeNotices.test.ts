@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ActionPerformed, Channel, PermissionState, ScheduleOptions } from '@capacitor/local-notifications';
+import type { PermissionState } from '@capacitor/core';
+import type { ActionPerformed, Channel, ScheduleOptions } from '@capacitor/local-notifications';
 import type { Notice } from '../types';
 import { NativeNotices } from './NativeNotices';
 
