@@ -44,14 +44,19 @@ export class PatrolReminders {
   private comingTriedAt = -Infinity;
   private comingInFlight = false;
 
-  /** Follows what is kept from now on, and sets the notices it calls for. */
-  install(): void {
-    if (this.installed) return;
+  /** Follows what is kept from now on, and sets the notices it calls for; returns the way to stop. */
+  install(): () => void {
+    if (this.installed) return () => undefined;
     this.installed = true;
-    onOutboxChange(() => this.resync());
+    const unhear = onOutboxChange(() => this.resync());
     // The next day's list and the 24 hours ahead move on with the clock.
-    setInterval(() => this.resync(), HOUR);
+    const timer = setInterval(() => this.resync(), HOUR);
     this.resync();
+    return () => {
+      unhear();
+      clearInterval(timer);
+      this.installed = false;
+    };
   }
 
   /** The notices the kept tasks call for now; none when signed out or turned off. */
