@@ -49,8 +49,6 @@ async function boot(): Promise<void> {
   platform.nav = host;
   if (waiting instanceof WebNav) waiting.attach(host);
   if (platform.ui instanceof WebUi) platform.ui.setPullDownStopper(() => host.stopPullDownRefresh());
-  // A tapped reminder opens its task's check-in page, as a link would.
-  platform.notices.onOpen((link) => host.openLink(link));
 
   const root = document.getElementById('app') ?? document.body;
   createApp(HostView, { host, tabBar }).use(pinia).mount(root);
@@ -58,6 +56,9 @@ async function boot(): Promise<void> {
   // The prerendered first screen (or the splash) stays until the first page has been drawn, and
   // gives way in the same task, before the next frame.
   void openFirstPage(host, platform.app.getLocation())
+    // A tapped reminder opens its task's check-in page as a link would, over the first page (the
+    // shell holds a tap that started the app until this listens).
+    .then(() => platform.notices.onOpen((link) => host.openLink(link)))
     .then(() => nextTick())
     .then(() => whenCaughtUp(root))
     .then(() => takeOverFirstScreen(root));
