@@ -89,6 +89,15 @@ describe('the reminders set on the phone', () => {
     expect(phone.set().map((n) => n[3])).toEqual([41, 41]);
   });
 
+  it('follow a start and an end made on the check-in page, whose details are kept before the home list is loaded again', async () => {
+    const phone = guardPhone();
+    await phone.openHome();
+    keepTask({ ...tonight, status: 1, logTimeRelevanceVOList: points([101, 102], [101]) });
+    expect(phone.set().filter((n) => n[3] === 31)).toEqual([['1 23:15', '巡更即将结束，还有 1 个巡更点未打卡', '夜间巡更 22:00-23:30', 31]]);
+    keepTask({ ...evening, status: 2, logTimeRelevanceVOList: points([201]) });
+    expect(phone.set().filter((n) => n[3] === 32)).toEqual([]);
+  });
+
   it('drop a task that ended on the service or left the list, and a time that has passed', async () => {
     const phone = guardPhone();
     await phone.openHome();

@@ -8,6 +8,7 @@
 import { usePlatform } from '../platform';
 import type { Notice } from '../platform/types';
 import type { PatrolPlanLog } from '../model/patrolPlanLog';
+import { TaskStatus } from '../model/taskStates';
 import { listOfDay } from '../api/patrolPlanLog';
 import { formatDate } from '../utils/date';
 import { readToken } from '../utils/sessionToken';
@@ -21,6 +22,21 @@ const HOUR = 3_600_000;
 export const COMING_FRESH_MS = HOUR;
 /** How long after a failed read of the next day's list it is tried again. */
 const COMING_RETRY_MS = 5 * 60_000;
+
+/** A status that only moves on (not started, under way, ended); anything else is left as it is. */
+const STEPS: number[] = [TaskStatus.notStarted, TaskStatus.inProgress, TaskStatus.ended];
+
+/**
+ * The task as the newer of its kept copies has it: the home list and the details are kept at
+ * different moments (a start on the check-in page keeps only the details), and a task's status
+ * only moves on, so the further one counts.
+ */
+function newest(listed: PatrolPlanLog): PatrolPlanLog {
+  const details = keptTask(listed.id);
+  if (!details) return listed;
+  const [a, b] = [Number(listed.status), Number(details.status)];
+  return STEPS.includes(a) && STEPS.includes(b) && b > a ? { ...listed, status: b } : listed;
+}
 
 /** Points of a task without a check-in, the kept ones not yet sent counted as made. */
 function openPoints(task: PatrolPlanLog): number | null {
@@ -68,7 +84,7 @@ export class PatrolReminders {
     const tasks = [...(keptTaskList() ?? []), ...(coming?.day === day || coming?.day === formatDate(new Date(now)) ? coming.tasks : [])];
     const reminded: RemindedTask[] = tasks
       .filter((t): t is PatrolPlanLog => t !== null && typeof t === 'object')
-      .map((t) => withKeptSteps(t))
+      .map((t) => withKeptSteps(newest(t)))
       .map((task) => ({ task, openPoints: openPoints(task) }));
     return planReminders(reminded, now, setting.lead);
   }
