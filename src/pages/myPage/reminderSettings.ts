@@ -74,10 +74,11 @@ export class ReminderSettings {
     patrolReminders().resync();
   }
 
-  /** The system's "闹钟和提醒" page; what the guard chose there shows on return. */
+  /** The system's "闹钟和提醒" page; what the guard chose there shows on return, and the reminders are set again by it. */
   async allowExact(): Promise<void> {
     await usePlatform().notices.openExactSetting().catch(() => undefined);
     await this.refresh();
+    patrolReminders().resync();
   }
 
   private save(on: boolean): void {
