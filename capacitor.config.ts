@@ -24,6 +24,9 @@ const config: CapacitorConfig = {
     // and pads itself by env(safe-area-inset-*); older system web views get a padded view instead.
     // The web view also shrinks above the soft keyboard, so inputs are not hidden under it.
     SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
+    // The status bar icon of the reminders (a white shape, res/drawable) and its tint; on iOS a
+    // reminder also shows, with its sound, while the app is in front.
+    LocalNotifications: { smallIcon: 'ic_stat_patrol', iconColor: '#004CDF', presentationOptions: ['sound', 'banner', 'list'] },
     BluetoothLe: {
       displayStrings: {
         scanning: '正在搜索…',

@@ -95,7 +95,7 @@ export default tseslint.config(
     },
   },
   // Lower floors never reach up: the request functions get their sign-out handed in at boot.
-  floor(['src/utils/**', 'src/api/**', 'src/model/**', 'src/components/**', 'src/platform/**', 'src/outbox/**']),
+  floor(['src/utils/**', 'src/api/**', 'src/model/**', 'src/components/**', 'src/platform/**', 'src/outbox/**', 'src/reminders/**']),
   // Helpers sit under the request functions, the outbox and the store: what they need from
   // above is handed in (the new-version prompt gets "a task under way" from the app's boot).
   floor(['src/utils/**'], {

@@ -56,6 +56,9 @@ async function boot(): Promise<void> {
   // The prerendered first screen (or the splash) stays until the first page has been drawn, and
   // gives way in the same task, before the next frame.
   void openFirstPage(host, platform.app.getLocation())
+    // A tapped reminder opens its task's check-in page as a link would, over the first page (the
+    // shell holds a tap that started the app until this listens).
+    .then(() => platform.notices.onOpen((link) => host.openLink(link)))
     .then(() => nextTick())
     .then(() => whenCaughtUp(root))
     .then(() => takeOverFirstScreen(root));

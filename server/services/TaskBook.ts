@@ -74,8 +74,8 @@ export class TaskBook {
   }
 
   /**
-   * Makes the tasks of today, and of any day since the last generation that no request reached,
-   * exist, and closes the tasks whose late period is over. Cheap when nothing is due: the day's
+   * Makes the tasks of today and tomorrow, and of any day since the last generation that no
+   * request reached, exist, and closes the tasks whose late period is over. Cheap when nothing is due: the day's
    * generation runs once, and the open tasks are looked over when the earliest of them closes
    * (and once a minute besides, for rows changed behind the ledger's back).
    */
@@ -105,9 +105,11 @@ export class TaskBook {
   }
 
   /**
-   * Generates every day after the school's recorded last generated day up to `today` (at most
+   * Generates every day after the school's recorded last generated day up to tomorrow (at most
    * `CATCH_UP_DAYS` back), so a day on which nobody called still gets its tasks, and then its
-   * missed check-ins. A school never generated before starts with today.
+   * missed check-ins. A school never generated before starts with today. Tomorrow's tasks exist a
+   * day ahead so a phone can remind its guard of a round soon after midnight; no list or figure
+   * shows them before their day.
    */
   private catchUp(schoolId: number, today: string): void {
     const key = `generated_through:${schoolId}`;
@@ -118,8 +120,9 @@ export class TaskBook {
       const next = SiteClock.addDays(row.value, 1);
       day = next > earliest ? next : earliest;
     }
-    for (; day <= today; day = SiteClock.addDays(day, 1)) this.generateDay(schoolId, day);
-    this.sql.unscoped('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, today);
+    const tomorrow = SiteClock.addDays(today, 1);
+    for (; day <= tomorrow; day = SiteClock.addDays(day, 1)) this.generateDay(schoolId, day);
+    this.sql.unscoped('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, tomorrow);
   }
 
   /** Ends tasks whose late period is over: open points become missed. */

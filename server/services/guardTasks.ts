@@ -1,6 +1,7 @@
 import type { SchoolRows } from '../db/Statements';
 import { TaskStatus } from '../../src/model/taskStates';
 import { TASK_SELECT, type TaskRow } from './taskRecords';
+import { SiteClock } from './SiteClock';
 
 /** The statuses of a task that has not closed yet, as the index of open tasks by person holds them. */
 const OPEN_TASK = `(${TaskStatus.notStarted}, ${TaskStatus.inProgress})`;
@@ -26,6 +27,15 @@ export function tasksInReach(rows: SchoolRows, userId: number, day: string, now:
   );
   // Sorted here: a guard's few tasks, where SQL would sort the union in a temporary tree.
   return found.sort((a, b) => a.start_at - b.start_at || a.id - b.id);
+}
+
+/**
+ * A guard's tasks of `day` when it is today or tomorrow, for the phone's reminders; the tasks of
+ * tomorrow exist a day ahead (see `TaskBook`), later days have none yet.
+ */
+export function comingTasks(rows: SchoolRows, userId: number, day: string, today: string): TaskRow[] {
+  if (day < today || day > SiteClock.addDays(today, 1)) return [];
+  return tasksOfDay(rows, userId, day);
 }
 
 /** A guard's task of one day, in the order of their windows. */

@@ -45,8 +45,9 @@ export interface Searcher {
  * The supervisors' task search: a page of tasks of the school, newest first, and how many match.
  * The page's ids come from an index in list order, so only the page's rows are read; a person
  * name is resolved to the school's matching persons first, so their own (person, day) index serves.
+ * Days after `today` are left out: their tasks, made a day ahead, are not the record's yet.
  */
-export function searchTasks(sql: Statements, searcher: Searcher, q: Fields, totals: KeptTotals): { rows: TaskRow[]; total: number } {
+export function searchTasks(sql: Statements, searcher: Searcher, q: Fields, totals: KeptTotals, today: string): { rows: TaskRow[]; total: number } {
   const { schoolId } = searcher;
   const where = ['t.school_id = @school'];
   const args: unknown[] = [];
@@ -77,10 +78,8 @@ export function searchTasks(sql: Statements, searcher: Searcher, q: Fields, tota
     rest.push('t.plan_date >= ?');
     args.push(q.planDateGE);
   }
-  if (SiteClock.isDate(q.planDateLE)) {
-    rest.push('t.plan_date <= ?');
-    args.push(q.planDateLE);
-  }
+  rest.push('t.plan_date <= ?');
+  args.push(SiteClock.isDate(q.planDateLE) && q.planDateLE < today ? q.planDateLE : today);
   addIdOrNameFilter(rest, args, { id: 't.plan_id', name: 't.plan_name' }, q.planId, q.planName);
   addIdOrNameFilter(rest, args, { id: 't.path_id', name: 't.path_name' }, q.pathId, q.pathName);
   const { limit, offset } = paging(q);

@@ -8,6 +8,10 @@ import { FORM_CONTENT_TYPE } from './contentTypes';
 /** The tasks the service holds for the signed-in guard now. */
 export const list = () => patrolRequest<PatrolPlanLog[]>('/patrol-plan-log/list', 'get');
 
+/** The guard's tasks of one day ("YYYY-MM-DD"), tomorrow's too, for the reminders: asked unseen, so a refusal is not shown. */
+export const listOfDay = (data: { date: string }) =>
+  patrolRequest<PatrolPlanLog[]>('/patrol-plan-log/list', 'get', { ...data }, undefined, { quiet: true });
+
 /** One task with its points. */
 export const getById = (data: { id: RecordId }) => patrolRequest<PatrolPlanLog>('/patrol-plan-log/getById', 'get', { ...data });
 

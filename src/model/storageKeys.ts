@@ -23,6 +23,11 @@ export const KEPT_TASK_LIST_KEY = 'keptTaskList';
 /** Each task's details as last loaded, by task id, for reading without network. */
 export const KEPT_TASKS_KEY = 'keptTasks';
 
+/** The next day's tasks as last loaded, for the reminders of its first hours. */
+export const KEPT_COMING_TASKS_KEY = 'keptComingTasks';
+/** The guard's reminder setting (on, minutes ahead); a setting of the phone, it survives sign-out. */
+export const REMINDER_SETTING_KEY = 'patrolReminders';
+
 /** Keys that sign-out removes. */
 export const SESSION_KEYS = [TOKEN_KEY, USER_INFO_KEY, SCHOOL_LIST_KEY, SCHOOL_ID_KEY] as const;
 /** What the services last said about dev mode, for starting without network; survives sign-out. */

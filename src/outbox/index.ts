@@ -3,7 +3,7 @@ export { addPendingReport, changePendingReports, pendingReports, prunePendingRep
 export type { CheckInKind, PendingReport, StoredQueue } from './keptCheckIns';
 export { addPendingStep, hasPendingStep, pendingSteps, removePendingSteps } from './keptSteps';
 export type { PendingStep, TaskStepKind } from './keptSteps';
-export { keepTask, keepTaskList, keptTask, keptTaskList, listedTask } from './keptTasks';
+export { keepComingTasks, keepTask, keepTaskList, keptComingTasks, keptTask, keptTaskList, listedTask, type ComingTasks } from './keptTasks';
 export { listWithKeptSteps, withKeptSteps } from './applyKeptSteps';
 export { keptCountOfSchool, keptCountOfTask, pendingText } from './keptCounts';
 export { onOutboxChange, outboxRevision } from './outboxChanges';

@@ -4,7 +4,8 @@
  * only: another account on the phone never sees them.
  */
 import { usePlatform } from '../platform';
-import { KEPT_TASK_LIST_KEY, KEPT_TASKS_KEY, SCHOOL_ID_KEY } from '../model/storageKeys';
+import { KEPT_COMING_TASKS_KEY, KEPT_TASK_LIST_KEY, KEPT_TASKS_KEY, SCHOOL_ID_KEY } from '../model/storageKeys';
+import { outboxChanged } from './outboxChanges';
 import type { PatrolPlanLog } from '../model/patrolPlanLog';
 import { readUserInfo } from '../utils/sessionToken';
 
@@ -29,6 +30,8 @@ function read<T>(key: string, valid: (value: unknown) => value is T): T | null {
 
 function keep<T>(key: string, value: T): void {
   usePlatform().storage.set(key, { owner: owner(), value } satisfies Kept<T>);
+  // What follows the kept tasks (the reminders) hears it as it hears the queue.
+  outboxChanged();
 }
 
 const isList = (value: unknown): value is PatrolPlanLog[] => Array.isArray(value);
@@ -71,4 +74,23 @@ export function keptTask(id: unknown): PatrolPlanLog | null {
 export function listedTask(id: unknown): PatrolPlanLog | null {
   const task = keptTaskList()?.find((t) => t !== null && typeof t === 'object' && t.id !== undefined && String(t.id) === String(id));
   return task ? copy(task) : null;
+}
+
+/** The next day's tasks, with the day and when they were read. */
+export interface ComingTasks {
+  day: string;
+  readAt: number;
+  tasks: PatrolPlanLog[];
+}
+
+const isComing = (value: unknown): value is ComingTasks =>
+  value !== null && typeof value === 'object' && typeof (value as ComingTasks).day === 'string' && Array.isArray((value as ComingTasks).tasks);
+
+export function keepComingTasks(day: string, tasks: PatrolPlanLog[], readAt: number = Date.now()): void {
+  keep(KEPT_COMING_TASKS_KEY, { day, readAt, tasks: copy(tasks) } satisfies ComingTasks);
+}
+
+/** The kept next day's tasks of this guard and school, or null. */
+export function keptComingTasks(): ComingTasks | null {
+  return read(KEPT_COMING_TASKS_KEY, isComing);
 }

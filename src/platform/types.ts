@@ -310,6 +310,42 @@ export interface AppVersionPort {
   takeNew(): void;
 }
 
+// ---------------------------------------------------------------- notices set for later
+
+/** One notice the system shows at a given time, tapped into a page. */
+export interface Notice {
+  /** A whole number from 1 to 2147483647, unique among the notices set. */
+  id: number;
+  /** When it shows, in ms since the epoch. */
+  at: number;
+  title: string;
+  body: string;
+  /** The page address a tap opens ("pages/plan/index?data=…", no leading "/"). */
+  link: string;
+}
+
+/**
+ * How set notices reach the user here: on time even with the app closed, possibly late (the phone
+ * may hold them back to save power), only while the app is open (a browser), or not at all.
+ */
+export type NoticeReach = 'exact' | 'inexact' | 'whileOpen' | 'none';
+
+/** The system's leave to show notices; "prompt" until it has been asked. */
+export type NoticePermission = 'granted' | 'denied' | 'prompt';
+
+export interface NoticePort {
+  reach(): Promise<NoticeReach>;
+  permission(): Promise<NoticePermission>;
+  /** Asks the system; once refused, the system answers "denied" without asking again. */
+  requestPermission(): Promise<NoticePermission>;
+  /** Opens the system's settings where exact alarms are allowed (Android 12+); elsewhere nothing. */
+  openExactSetting(): Promise<void>;
+  /** Replaces every notice the app set before with `notices`; an empty list cancels them all. */
+  replace(notices: readonly Notice[]): Promise<void>;
+  /** Each tap on one of the app's notices, with its link. */
+  onOpen(listener: (link: string) => void): void;
+}
+
 // ---------------------------------------------------------------- the whole kit
 
 export interface Platform {
@@ -332,4 +368,5 @@ export interface Platform {
   fileExport: FileExportPort;
   network: NetworkPort;
   locks: LockPort;
+  notices: NoticePort;
 }

@@ -105,8 +105,10 @@ export const useSessionStore = defineStore('session', () => {
   function logout() {
     SETTOKEM('');
     SETUSERINFO({});
-    const { storage, nav } = usePlatform();
+    const { storage, nav, notices } = usePlatform();
     for (const key of SESSION_KEYS) storage.remove(key);
+    // Nobody's rounds are reminded once signed out.
+    void notices.replace([]).catch(() => undefined);
     nav.reLaunch('/pages/login/index');
   }
 

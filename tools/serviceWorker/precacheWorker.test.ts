@@ -56,11 +56,19 @@ type Listener = (event: unknown) => void;
 function worker(files: Record<string, string>, site: ReturnType<typeof server>, caches: FakeCaches) {
   const listeners = new Map<string, Listener>();
   const life = { claimed: 0, skipped: 0 };
+  // The windows open in the browser, and what the worker did with them.
+  const windows: { url: string; focused: number; messages: unknown[] }[] = [];
+  const opened: string[] = [];
   const scope = {
     registration: { scope: SCOPE },
     caches,
     crypto: webcrypto,
-    clients: { claim: async () => void (life.claimed += 1) },
+    clients: {
+      claim: async () => void (life.claimed += 1),
+      matchAll: async () =>
+        windows.map((w) => ({ url: w.url, focus: async () => void (w.focused += 1), postMessage: (m: unknown) => void w.messages.push(m) })),
+      openWindow: async (url: string) => void opened.push(url),
+    },
     fetch: (request: Request) => site.fetch(request),
     skipWaiting: async () => void (life.skipped += 1),
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
@@ -77,6 +85,16 @@ function worker(files: Record<string, string>, site: ReturnType<typeof server>, 
     install: () => lifeEvent('install'),
     activate: () => lifeEvent('activate'),
     message: (data: unknown) => listeners.get('message')?.({ data }),
+    windows,
+    opened,
+    /** A tap on a notice with this tag and data; resolves once the worker's work is done. Says whether it closed it. */
+    async click(tag: string, data: unknown): Promise<boolean> {
+      let work: Promise<unknown> = Promise.resolve();
+      let closed = false;
+      listeners.get('notificationclick')?.({ notification: { tag, data, close: () => void (closed = true) }, waitUntil: (p: Promise<unknown>) => (work = p) });
+      await work;
+      return closed;
+    },
     /** The worker's answer's text, or "network" when it leaves the request to the browser. */
     async fetch(url: string, init: { mode?: RequestMode; method?: string } = {}): Promise<string> {
       let answer: Promise<Response> | undefined;
@@ -171,6 +189,31 @@ describe('the service worker', () => {
     expect(caches.stores.size).toBe(1);
     site.setOnline(false);
     expect(await sw.fetch('', { mode: 'navigate' })).toBe('<html>home 2</html>');
+  });
+});
+
+describe('a tapped reminder', () => {
+  const link = 'pages/plan/index?data=%7B%22id%22%3A7%7D';
+  const tag = `${WORKER_NAMES.noticeOpen}:12`;
+
+  it('goes to the open app window, focused, and starts the app on its page when none is open', async () => {
+    const sw = worker(BUILD, server(BUILD), new FakeCaches());
+    sw.windows.push({ url: 'https://patrol.example/other/', focused: 0, messages: [] }, { url: `${SCOPE}#/pages/index/index`, focused: 0, messages: [] });
+    expect(await sw.click(tag, { link })).toBe(true);
+    expect(sw.windows.map((w) => [w.focused, w.messages])).toEqual([
+      [0, []],
+      [1, [{ type: 'korvane:notice-open', link }]],
+    ]);
+    sw.windows.length = 0;
+    await sw.click(tag, { link });
+    expect(sw.opened).toEqual([`${SCOPE}index.html#/${link}`]);
+  });
+
+  it('leaves alone a notice that is not a reminder, or one without a link', async () => {
+    const sw = worker(BUILD, server(BUILD), new FakeCaches());
+    await sw.click('other-tag', { link });
+    await sw.click(tag, {});
+    expect(sw.opened).toEqual([]);
   });
 });
 

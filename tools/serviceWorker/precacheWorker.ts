@@ -20,7 +20,11 @@ export interface PrecacheManifest {
 export interface WorkerScope {
   registration: { scope: string };
   caches: CacheStorage;
-  clients: { claim(): Promise<void> };
+  clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WorkerWindow[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
   crypto: Crypto;
   fetch(request: Request): Promise<Response>;
   skipWaiting(): Promise<void>;
@@ -33,12 +37,25 @@ export interface WorkerFetchEvent {
   respondWith(answer: Promise<Response>): void;
 }
 
+/** A window of the app, as the worker reaches it. */
+export interface WorkerWindow {
+  url: string;
+  focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
+}
+
+/** A tap on one of the worker's notices. */
+export interface WorkerNoticeClick {
+  notification: { tag: string; data?: unknown; close(): void };
+  waitUntil(work: Promise<unknown>): void;
+}
+
 /** Install and activate events: the worker's work goes in `waitUntil`. */
 export interface WorkerLifeEvent {
   waitUntil(work: Promise<unknown>): void;
 }
 
-export function precacheWorker(sw: WorkerScope, manifest: PrecacheManifest, names: Pick<WorkerNames, 'cachePrefix' | 'takeOver'>): void {
+export function precacheWorker(sw: WorkerScope, manifest: PrecacheManifest, names: Pick<WorkerNames, 'cachePrefix' | 'takeOver' | 'noticeOpen'>): void {
   const cacheName = `${names.cachePrefix}${manifest.version}`;
   const scope = sw.registration.scope;
   const origin = new URL(scope).origin;
@@ -84,6 +101,24 @@ export function precacheWorker(sw: WorkerScope, manifest: PrecacheManifest, name
   sw.addEventListener('activate', (event: WorkerLifeEvent) => event.waitUntil(dropOthers().then(() => sw.clients.claim())));
   sw.addEventListener('message', (event: { data?: unknown }) => {
     if (event.data === names.takeOver) void sw.skipWaiting();
+  });
+
+  // A tapped reminder: the open app shows its page; with none open, the app starts on it (the
+  // address names the page, signed out the sign-in comes first).
+  sw.addEventListener('notificationclick', (event: WorkerNoticeClick) => {
+    const { notification } = event;
+    notification.close();
+    if (!notification.tag.startsWith(names.noticeOpen)) return;
+    const link = (notification.data as { link?: unknown } | null)?.link;
+    if (typeof link !== 'string') return;
+    event.waitUntil(
+      sw.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+        const app = windows.find((w) => w.url.startsWith(scope));
+        if (!app) return sw.clients.openWindow(`${page}#/${link}`);
+        app.postMessage({ type: names.noticeOpen, link });
+        return app.focus();
+      }),
+    );
   });
 
   sw.addEventListener('fetch', (event: WorkerFetchEvent) => {

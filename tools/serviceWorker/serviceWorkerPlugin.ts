@@ -26,7 +26,7 @@ export function serviceWorkerSource(files: Record<string, string>, page = 'index
   const sorted = Object.fromEntries(Object.entries(files).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
   const version = sha256(JSON.stringify(sorted)).slice(0, 16);
   const manifest: PrecacheManifest = { version, page, files: sorted };
-  const names = { cachePrefix: WORKER_NAMES.cachePrefix, takeOver: WORKER_NAMES.takeOver };
+  const names = { cachePrefix: WORKER_NAMES.cachePrefix, takeOver: WORKER_NAMES.takeOver, noticeOpen: WORKER_NAMES.noticeOpen };
   return `'use strict';\n(${precacheWorker.toString()})(self, ${JSON.stringify(manifest)}, ${JSON.stringify(names)});\n`;
 }
 

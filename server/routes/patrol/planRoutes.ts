@@ -51,9 +51,12 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   // A plan made before today governs from tomorrow once changed: its persons count as generated
-  // for today, so today keeps exactly the tasks it had.
+  // for today, so today keeps exactly the tasks it had. Tomorrow's tasks, made a day ahead from
+  // the plan as it was, go unless walked, to be made again from the plan as it is.
   const holdToday = (school: SchoolRows, planId: number) => {
     const today = ctx.clock.dateOf();
+    school.run(`DELETE FROM tasks WHERE plan_id = ? AND school_id = @school AND status = ${TaskStatus.notStarted} AND plan_date > ?`, planId, today);
+    school.run('DELETE FROM generated_days WHERE plan_id = (SELECT id FROM plans WHERE id = ? AND school_id = @school) AND plan_date > ?', planId, today);
     const plan = school.get<{ create_time: string }>('SELECT create_time FROM plans WHERE id = ? AND school_id = @school', planId);
     if (!plan || plan.create_time.slice(0, 10) >= today) return;
     school.run(

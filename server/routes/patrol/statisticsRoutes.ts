@@ -24,10 +24,12 @@ interface CountRow {
 const COUNTS = `COALESCE(SUM(t.place_count), 0) AS total, SUM(t.log_count) AS clocked,
   SUM(t.late_count) AS late, SUM(t.lost_count) AS lost`;
 
-function range(q: Fields): [string, string] {
+/** The asked range, ending today at the latest: tomorrow's tasks, made a day ahead, count from their day. */
+function range(q: Fields, today: string): [string, string] {
   const { startDate, endDate } = q;
   if (!SiteClock.isDate(startDate) || !SiteClock.isDate(endDate)) throw new Refusal(REFUSED.badStatisticsDates, 400);
-  return startDate <= endDate ? [startDate, endDate] : [endDate, startDate];
+  const [from, to] = startDate <= endDate ? [startDate, endDate] : [endDate, startDate];
+  return [from, to < today ? to : today];
 }
 
 /** The check-in figures of a set of task points. */
@@ -49,7 +51,7 @@ function figures(row: CountRow): Figures {
 export function ownStatisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/patrol-log-statistics/planStaticTotalSelf', async (req) => {
     const caller = callerOf(req);
-    const [from, to] = range(fieldsOf(req.query));
+    const [from, to] = range(fieldsOf(req.query), ctx.clock.dateOf());
     const row = ctx.sql.school(caller.schoolId).get<CountRow>(
       // The person's own days, rather than every person's days of the range.
       `SELECT ${COUNTS} FROM tasks t INDEXED BY tasks_person_day WHERE t.school_id = @school AND t.user_id = ? AND t.plan_date BETWEEN ? AND ?`,
@@ -65,7 +67,7 @@ export function ownStatisticsRoutes(app: FastifyInstance, ctx: AppContext): void
 export function personStatisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/patrol-log-statistics/planPersonStatic', async (req) => {
     const caller = callerOf(req);
-    const [from, to] = range(fieldsOf(req.query));
+    const [from, to] = range(fieldsOf(req.query), ctx.clock.dateOf());
     const rows = ctx.sql.school(caller.schoolId).all<CountRow & { user_id: number; person_name: string }>(
       // The school's persons come one index seek each, and each person's days are then read in
       // person order from the person index, so the sums need no sort of the range's tasks.

@@ -163,3 +163,51 @@ describe('deleting a plan', () => {
     expect((await day(await s.signIn(GUARD), '2026-06-11')).map((t) => t.planName)).toEqual(['定时巡更计划']);
   });
 });
+
+describe('tomorrow’s tasks, made a day ahead for the reminders', () => {
+  type Page = { records: { planDate: string }[]; total: number };
+
+  it('come only on the guard’s list of that day, in no other list, record or figure before their day', async () => {
+    s = await testServer(); // 2026-06-10 09:00
+    const guard = await s.signIn(GUARD);
+    const boss = await s.signIn(SUPERVISOR);
+    const list = (date?: string) => s.get('/patrol/patrol-plan-log/list', guard, date ? { date } : undefined);
+    const coming = (await list('2026-06-11')).data as Task[];
+    expect(coming.map((t) => [t.planStartTime, t.status])).toEqual([
+      ['2026-06-11 00:00:00', 0],
+      ['2026-06-11 10:00:00', 0],
+      ['2026-06-11 12:00:00', 0],
+    ]);
+    expect(((await list()).data as { planDate: string }[]).every((t) => t.planDate === '2026-06-10')).toBe(true);
+    expect((await list('2026-06-12')).data).toEqual([]);
+    expect(await list('明天')).toMatchObject({ code: 400, msg: '请选择正确的巡更日期' });
+    expect(await day(guard, '2026-06-11')).toEqual([]);
+    const days = (await s.get('/patrol/patrol-plan-log/havePatrolDateList', guard, { year: 2026, month: 6 })).data as { planDate: string }[];
+    expect(days.map((d) => d.planDate)).not.toContain('2026-06-11');
+    const today = { startDate: '2026-06-10', endDate: '2026-06-10' };
+    const ahead = { startDate: '2026-06-10', endDate: '2026-06-11' };
+    const own = (await s.get('/patrol/patrol-log-statistics/planStaticTotalSelf', guard, ahead)).data;
+    expect(own).toEqual((await s.get('/patrol/patrol-log-statistics/planStaticTotalSelf', guard, today)).data);
+    expect((await s.get('/patrol/patrol-log-statistics/planPersonStatic', boss, { startDate: '2026-06-11', endDate: '2026-06-11' })).data).toEqual([]);
+    const search = (query: Record<string, string | number>) => s.get('/patrol/patrol-plan-log/search', boss, { pageNum: 1, pageSize: 50, ...query });
+    expect(((await search({ planDateGE: '2026-06-11' })).data as Page).total).toBe(0);
+    expect(((await search({})).data as Page).records.map((t) => t.planDate)).not.toContain('2026-06-11');
+    // At midnight they are the day's own.
+    s.clock.t += 15 * HOUR;
+    expect(((await list()).data as Task[]).map((t) => t.id)).toEqual(expect.arrayContaining(coming.map((t) => t.id)));
+    expect(((await search({ planDateGE: '2026-06-11' })).data as Page).total).toBeGreaterThan(0);
+  });
+
+  it('are made again from a plan changed today, while today keeps the tasks it had', async () => {
+    s = await testServer();
+    const guard = await s.signIn(GUARD);
+    const boss = await s.signIn(SUPERVISOR);
+    const coming = async () => ((await s.get('/patrol/patrol-plan-log/list', guard, { date: '2026-06-11' })).data as Task[]).filter((t) => t.planName === '定时巡更计划');
+    const before = await coming();
+    expect(before.map((t) => t.planStartTime)).toEqual(['2026-06-11 10:00:00']);
+    const plan = (await s.get('/patrol/patrol-plan/getById', boss, { id: before[0].planId })).data as Record<string, unknown>;
+    expect((await s.post('/patrol/patrol-plan/update', boss, { ...plan, planStartTime: '15:30:00' })).code).toBe(200);
+    expect((await coming()).map((t) => t.planStartTime)).toEqual(['2026-06-11 15:30:00']);
+    expect((await day(guard, '2026-06-10')).filter((t) => t.planName === '定时巡更计划').map((t) => t.planStartTime)).toEqual(['2026-06-10 10:00:00']);
+  });
+});

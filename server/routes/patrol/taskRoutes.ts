@@ -5,7 +5,7 @@ import { ok, page } from '../../http/envelope';
 import { deviceCode, fieldsOf, intIn, isBlank, requiredId } from '../../common/fields';
 import { Refusal } from '../../common/Refusal';
 import { REFUSED } from '../../common/refusals';
-import { patrolDays, tasksInReach, tasksOfDay } from '../../services/guardTasks';
+import { comingTasks, patrolDays, tasksInReach, tasksOfDay } from '../../services/guardTasks';
 import { TAG_OR_BEACON, TERMINAL } from '../../services/placeRecords';
 import { SiteClock } from '../../services/SiteClock';
 import { pointRecord, taskRecord, type TaskPointRow, type TaskRow } from '../../services/taskRecords';
@@ -21,7 +21,12 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/patrol-plan-log/list', async (req) => {
     const caller = callerOf(req);
     const now = ctx.clock.now();
-    const rows = tasksInReach(ctx.sql.school(caller.schoolId), caller.userId, ctx.clock.dateOf(now), now);
+    const { date } = fieldsOf(req.query);
+    // With a day: that day's tasks, tomorrow's included, which the phone reminds of ahead.
+    if (!isBlank(date) && !SiteClock.isDate(date)) throw new Refusal(REFUSED.badTaskDate, 400);
+    const rows = SiteClock.isDate(date)
+      ? comingTasks(ctx.sql.school(caller.schoolId), caller.userId, date, ctx.clock.dateOf(now))
+      : tasksInReach(ctx.sql.school(caller.schoolId), caller.userId, ctx.clock.dateOf(now), now);
     return ok(rows.map((r) => taskRecord(r, ctx.clock)));
   });
 
@@ -64,13 +69,15 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const month = intIn(query.month, 1, 12) ?? Number(today.slice(5, 7));
     const first = `${year}-${String(month).padStart(2, '0')}-01`;
     const last = SiteClock.addDays(month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`, -1);
-    return ok(patrolDays(ctx.sql.school(caller.schoolId), caller.userId, first, last));
+    // Tomorrow's tasks, made a day ahead, are no day of the record yet.
+    return ok(patrolDays(ctx.sql.school(caller.schoolId), caller.userId, first, last < today ? last : today));
   });
 
   app.get('/patrol-plan-log/placeList', async (req) => {
     const caller = callerOf(req);
     const planDate = fieldsOf(req.query).planDate;
     if (!SiteClock.isDate(planDate)) throw new Refusal(REFUSED.badTaskDate, 400);
+    if (planDate > ctx.clock.dateOf()) return ok([]);
     const rows = tasksOfDay(ctx.sql.school(caller.schoolId), caller.userId, planDate);
     const points = ctx.tasks.pointsOf(caller.schoolId, rows.map((r) => r.id));
     return ok(rows.map((r) => withPoints(r, points.get(r.id) ?? [])));
@@ -81,7 +88,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
 export function taskSearchRoutes(app: FastifyInstance, ctx: AppContext): void {
   const totals = new KeptTotals(() => ctx.clock.now());
   app.get('/patrol-plan-log/search', async (req) => {
-    const { rows, total } = searchTasks(ctx.sql, callerOf(req), fieldsOf(req.query), totals);
+    const { rows, total } = searchTasks(ctx.sql, callerOf(req), fieldsOf(req.query), totals, ctx.clock.dateOf());
     return page(rows.map((r) => taskRecord(r, ctx.clock)), total);
   });
 }

@@ -202,3 +202,30 @@ describe('my page: 巡更管理', () => {
     ]);
   });
 });
+
+describe('my page: 巡更提醒', () => {
+  it('a named switch turns it on by keyboard; then the three lead times and what the browser can do show', async () => {
+    const f = open({ userInfo: oldUser, schoolList: schools, schoolId: 11 });
+    f.platform.notices.granted = 'granted';
+    f.platform.notices.reachNow = 'whileOpen';
+    // Each show reads again what the phone allows.
+    f.page.onShow();
+    await f.flush();
+    const wrapper = mount(View, { props: { page: f.page }, attachTo: document.body });
+    const row = wrapper.find('[data-test="reminders"]');
+    const toggle = row.find('[role="switch"]');
+    expect([document.getElementById(toggle.attributes('aria-labelledby') ?? '')?.textContent, toggle.attributes('aria-checked')]).toEqual(['巡更提醒', 'false']);
+    expect(row.find('[data-test="reminderLead"]').exists()).toBe(false);
+    await toggle.trigger('keydown', { key: ' ' });
+    await f.flush();
+    const radios = row.findAll('[role="radio"]');
+    expect(radios.map((r) => [r.text(), r.attributes('aria-checked'), r.attributes('tabindex')])).toEqual([
+      ['5 分钟', 'false', '0'],
+      ['10 分钟', 'true', '0'],
+      ['15 分钟', 'false', '0'],
+    ]);
+    await radios[0].trigger('click');
+    expect([f.platform.storage.get('patrolReminders'), row.find('[data-test="reminderNote"]').text()]).toEqual([{ on: true, lead: 5 }, '浏览器中仅在本应用打开时提醒']);
+    wrapper.unmount();
+  });
+});

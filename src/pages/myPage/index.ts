@@ -8,6 +8,8 @@ import type { PageController } from '../../platform/host/page';
 import type { SchoolEntry, UserInfo } from '../../model/session';
 import { useSessionStore } from '../../store/session';
 import { readUserInfo, SCHOOL_ID_KEY, SCHOOL_LIST_KEY, USER_INFO_KEY } from '../../store/storageKeys';
+import { patrolReminders } from '../../reminders/patrolReminders';
+import { ReminderSettings } from './reminderSettings';
 
 export interface MyPageState {
   userInfo: UserInfo;
@@ -53,6 +55,8 @@ function readSchoolList(): SchoolEntry[] {
 /** Controller of `pages/myPage/index`. */
 export class MyPage implements PageController {
   readonly state: MyPageState = reactive<MyPageState>({ userInfo: {}, schoolList: [], schoolShow: false, schoolName: '' });
+  /** The "巡更提醒" row. */
+  readonly reminders = new ReminderSettings();
 
   // Only the latest switch may write the profile, so a slow reply for a school left behind
   // cannot show (or store) that school's profile under the one chosen after it.
@@ -78,6 +82,8 @@ export class MyPage implements PageController {
     if (!entry) return;
     const { storage } = usePlatform();
     storage.set(SCHOOL_ID_KEY, entry.schoolId);
+    // The last school's rounds are no longer this guard's to be reminded of.
+    patrolReminders().resync();
     this.state.schoolName = entry.schoolName;
     const issued = ++this.latestSwitch;
     // A refused request never completes; the new school stays shown with the old profile.
@@ -91,6 +97,11 @@ export class MyPage implements PageController {
   /** The profile of the school in use says so, as `patrolManager: true`; anything else hides the group. */
   isPatrolManager(): boolean {
     return this.state.userInfo.patrolManager === true;
+  }
+
+  /** Back from the system settings, the row says what the phone allows now. */
+  onShow(): void {
+    void this.reminders.refresh();
   }
 
   openSchoolPicker(): void {

@@ -17,6 +17,7 @@ import { SimStorage } from './SimStorage';
 import { SimUi } from './SimUi';
 import { SimUpload } from './SimUpload';
 import { SimNetwork } from './SimNetwork';
+import { SimNotices } from './SimNotices';
 import { MemoryLocks } from '../shared/MemoryLocks';
 
 export interface SimPlatformOptions {
@@ -53,6 +54,7 @@ export class SimPlatform implements Platform {
   app: SimApp;
   fileExport = new SimFileExport();
   network = new SimNetwork();
+  notices = new SimNotices();
   locks: MemoryLocks;
 
   constructor(options: SimPlatformOptions = {}) {

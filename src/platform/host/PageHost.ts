@@ -89,6 +89,11 @@ export class PageHost implements NavPort {
     } while (current !== this.queue);
   }
 
+  /** Opens a page address from outside the app (a tapped notice) as a link: signed out, sign-in first. */
+  openLink(location: string): void {
+    this.enqueue(() => this.openAddress(location, false));
+  }
+
   /** Opens the page of `url` on top ("/pages/…?query"); a tab page is switched to instead. */
   navigateTo(url: string): void {
     this.enqueue(() => {

@@ -2,6 +2,7 @@ import type {
   AppPort,
   LockPort,
   NetworkPort,
+  NoticePort,
   BlePort,
   DevicePort,
   DownloadPort,
@@ -37,6 +38,7 @@ export interface NativePorts {
   app: AppPort;
   fileExport: FileExportPort;
   network: NetworkPort;
+  notices: NoticePort;
 }
 
 /** The app kit inside the native shell. */
@@ -59,6 +61,7 @@ export class NativePlatform implements Platform {
   app: AppPort;
   fileExport: FileExportPort;
   network: NetworkPort;
+  notices: NoticePort;
   // One web view: locks within it are all the shell needs.
   locks: LockPort = new MemoryLocks();
 
@@ -77,5 +80,6 @@ export class NativePlatform implements Platform {
     this.app = ports.app;
     this.fileExport = ports.fileExport;
     this.network = ports.network;
+    this.notices = ports.notices;
   }
 }

@@ -10,6 +10,7 @@ import { Device } from '@capacitor/device';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
@@ -30,6 +31,7 @@ import { NativeHttp } from './NativeHttp';
 import { NativeImages } from './NativeImages';
 import { NativeNetwork } from './NativeNetwork';
 import { NativeNfc } from './NativeNfc';
+import { NativeNotices } from './NativeNotices';
 import { NativePermissions } from './NativePermissions';
 import { NativePlatform } from './NativePlatform';
 import { NativeScan } from './NativeScan';
@@ -98,6 +100,7 @@ export async function createNativePlatform(): Promise<NativePlatform> {
     app: await NativeApp.load(App, createWebApp()),
     fileExport: new NativeFileExport({ filesystem: Filesystem, share: Share }),
     network: new NativeNetwork(Network),
+    notices: new NativeNotices(LocalNotifications, device.getSystemInfo().osName),
   });
   reportStorage = () => platform.ui.toast({ title: '数据保存失败，重启应用后可能丢失' });
   tellLocationOff = (openSettings) =>

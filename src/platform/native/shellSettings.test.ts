@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { resolveConfig } from 'vite';
 import capacitorConfig from '../../../capacitor.config';
 import { URL_SCHEME } from './NativeApp';
+import { SMALL_ICON } from './NativeNotices';
 
 const root = process.cwd();
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -94,6 +95,16 @@ describe('Android manifest', () => {
 
   it('lets the app ask to install a downloaded update', () => {
     expect(elements('uses-permission').map((p) => p['android:name'])).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
+  });
+
+  it('may notify, set exact alarms with the guard’s leave and keep them across a reboot, with a status bar icon of its own', () => {
+    const names = elements('uses-permission').map((p) => p['android:name']);
+    for (const name of ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED']) expect(names).toContain(`android.permission.${name}`);
+    // Reserved for alarm clock and calendar apps by the store's policy.
+    expect(names).not.toContain('android.permission.USE_EXACT_ALARM');
+    const icon = read(`android/app/src/main/res/drawable/${SMALL_ICON}.xml`);
+    expect(elements('path', icon).map((p) => p['android:fillColor'])).toEqual(['#FFFFFFFF']);
+    expect(capacitorConfig.plugins?.LocalNotifications).toMatchObject({ smallIcon: SMALL_ICON });
   });
 
   it('trusts user-installed certificate authorities (mkcert) in debug builds only', () => {

@@ -12,6 +12,7 @@ import { WebUi } from '../webView/WebUi';
 import { WebUpload } from './WebUpload';
 import { WebNetwork } from './WebNetwork';
 import { WebLocks } from './WebLocks';
+import { WebNotices } from './WebNotices';
 
 /** The device ports a browser build uses: real ones where the browser has them, else simulated. */
 export interface WebDevicePorts {
@@ -48,6 +49,7 @@ export class WebPlatform implements Platform {
   fileExport = new WebFileExport();
   network = new WebNetwork();
   locks = new WebLocks();
+  notices = new WebNotices();
 
   constructor(devices: WebDevicePorts, app: AppPort) {
     this.ble = devices.ble;

@@ -6,6 +6,8 @@ export const WORKER_NAMES = {
   cachePrefix: 'korvane-app-',
   /** What a page posts to the waiting worker to let it take over. */
   takeOver: 'korvane:take-over',
+  /** The type of the message the worker posts to the app when a notice of it is tapped, and the prefix of its notices' tags. */
+  noticeOpen: 'korvane:notice-open',
 } as const;
 
 export type WorkerNames = typeof WORKER_NAMES;
