@@ -26,7 +26,8 @@ afterAll(async () => {
 });
 
 const search = async (query: Record<string, string | number>) => (await s.get('/patrol/patrol-plan-log/search', boss, query)).data as Found;
-const inSchool = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE school_id = 1').get() as { n: number }).n;
+/** The school's tasks up to today (tomorrow's, made a day ahead, are not searched). */
+const inSchool = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE school_id = 1 AND plan_date <= ?').get(s.ctx.clock.dateOf()) as { n: number }).n;
 /** The counts of the whole filter that one search ran. */
 const countsRun = async (query: Record<string, string | number>) => {
   watch.take();
