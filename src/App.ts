@@ -12,7 +12,6 @@ import { readToken } from './utils/sessionToken';
 import { useSessionStore } from './store/session';
 // The colours every page draws with; loaded with the app so the first page already has them.
 import './theme.css';
-import { reportSender } from './outbox';
 import { signInFirst } from './utils/signInFirst';
 import { routeSettings } from './routeTable';
 import { laterPages, startPages } from 'virtual:route-pages';
@@ -40,15 +39,18 @@ export const routes: RouteEntry[] = routeSettings.map((settings) => ({
 
 /**
  * Launch: the update check's version request first, then the header hook, so that request is the
- * one that leaves without the app's `User-Agent`. The check that reads the reply is no part of
- * the first screen and comes in its own chunk.
+ * one that leaves without the app's `User-Agent`. The check that reads the reply and the sender
+ * of kept records are no part of the first screen: their chunks load once `later` resolves (the
+ * boot passes the idle moment after the first screen).
  */
-export function launch(platform: Platform): void {
+export function launch(platform: Platform, later: () => Promise<void> = () => Promise.resolve()): void {
   const edition = getEdition();
-  void import('./utils/appUpdate').then(
-    ({ launchCheck }) => launchCheck(() => edition),
-    () => undefined,
-  );
+  void later()
+    .then(() => import('./utils/appUpdate'))
+    .then(
+      ({ launchCheck }) => launchCheck(() => edition),
+      () => undefined,
+    );
   platform.http.addRequestHook((request) => {
     // Overwrites whatever the caller set, in any letter case.
     for (const name of Object.keys(request.headers)) {
@@ -57,7 +59,12 @@ export function launch(platform: Platform): void {
     request.headers['User-Agent'] = appSettings.userAgent;
   });
   // Kept check-ins, starts and ends go by themselves when the network or the app comes back.
-  reportSender(platform).install();
+  void later()
+    .then(() => import('./outbox'))
+    .then(
+      ({ reportSender }) => reportSender(platform).install(),
+      () => undefined,
+    );
 }
 
 /** What the page host asks before opening a page by address: signed out, sign-in comes first. */

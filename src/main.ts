@@ -16,10 +16,7 @@ import { addressGuard, launch, openFirstPage, preloadPageLoaders, routes, tabBar
 import { config } from './config';
 import { installSessionSignOut } from './store/session';
 import { takeOverFirstScreen, whenCaughtUp } from './firstScreen/takeOver';
-import { ServiceWorkerVersions } from './platform/web/ServiceWorkerVersions';
 import { buildHasWorker } from './platform/web/workerNames';
-import { createNewVersionPrompt } from './utils/newVersionPrompt';
-import { taskUnderWay } from './outbox';
 import { siteSaysDevMode, startDevicePanel } from './components/devicePanel/devModeGate';
 
 async function boot(): Promise<void> {
@@ -36,7 +33,7 @@ async function boot(): Promise<void> {
   setActivePinia(pinia);
   installSessionSignOut();
 
-  launch(platform);
+  launch(platform, afterLoadIdle);
 
   const host = new PageHost(routes, platform.app, {
     guard: addressGuard,
@@ -63,8 +60,8 @@ async function boot(): Promise<void> {
   void afterLoadIdle().then(preloadPageLoaders);
 
   // The browser keeps the built app so it starts without network; the shell has its own files,
-  // and the dev server has no worker.
-  if (setup.environment === 'web' && buildHasWorker) keepAppVersions(host);
+  // and the dev server has no worker. Its code is no part of the first screen.
+  if (setup.environment === 'web' && buildHasWorker) void afterLoadIdle().then(() => keepAppVersions(host));
 
   if (setup.environment === 'web' && config.devicePanel) {
     const { devices } = setup;
@@ -90,7 +87,12 @@ async function boot(): Promise<void> {
 }
 
 /** A new version waits; "新版本已就绪" shows where taking it loses nothing (see newVersionPrompt). */
-function keepAppVersions(host: PageHost): void {
+async function keepAppVersions(host: PageHost): Promise<void> {
+  const [{ ServiceWorkerVersions }, { createNewVersionPrompt }, { taskUnderWay }] = await Promise.all([
+    import('./platform/web/ServiceWorkerVersions'),
+    import('./utils/newVersionPrompt'),
+    import('./outbox'),
+  ]);
   const prompt = createNewVersionPrompt(new ServiceWorkerVersions(), () => host.top?.route.path, taskUnderWay);
   void prompt.start();
   watch(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { criticalCss, rebaseUrls, splitRules } from './criticalCss';
-import { inlinePictures } from './firstScreenPrerender';
+import { inlinePictures, restStylesScript } from './firstScreenPrerender';
 
 describe('splitting a built stylesheet', () => {
   it('keeps braces and semicolons inside strings and nested blocks within their rule', () => {
@@ -70,5 +70,26 @@ describe('pictures written into the prerendered screen', () => {
     ['a picture that is no file', '<img src="/static/missing.svg">', '<img src="/static/missing.svg">'],
   ])('%s', (_name, markup, expected) => {
     expect(inlinePictures(markup, read)).toBe(expected);
+  });
+});
+
+describe('the stylesheets a start loads beside its first paint', () => {
+  const [e, login, home, button] = ['./e.css', './login.css', './home.css', './button.css'];
+  const styles = { entry: [e], login: [login, button], home: [home, button] };
+
+  it.each([
+    ['the login', 'fs-login', [e, login, button]],
+    ['the home frame', 'x fs-home', [e, home, button]],
+    ['another page', 'fs-wait', [e]],
+  ])('%s: the entry’s and its own, in order, where the script stands', (_name, screen, expected) => {
+    // An inert head (a template's), so that the test fetches no stylesheet.
+    const template = document.createElement('template');
+    template.innerHTML = '<style id="before"></style><script id="loader"></script><style id="after"></style>';
+    const head = template.content;
+    const page = { currentScript: head.getElementById('loader'), documentElement: { className: screen }, createElement: (tag: string) => head.ownerDocument.createElement(tag) };
+    new Function('document', restStylesScript(styles))(page);
+    const order = [...head.children].map((node) => node.getAttribute('href') ?? node.id);
+    expect(order).toEqual(['before', ...expected, 'loader', 'after']);
+    expect([...head.querySelectorAll('link')].every((link) => link.rel === 'stylesheet')).toBe(true);
   });
 });

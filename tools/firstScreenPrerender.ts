@@ -101,12 +101,21 @@ export function inlinePictures(markup: string, read: (src: string) => Buffer | u
   });
 }
 
+/** The stylesheets of a start: the entry's always, and those of the screen the head script chose. */
+export interface RestStyles {
+  entry: string[];
+  login: string[];
+  home: string[];
+}
+
 /**
- * Puts `files` into the document as stylesheets where this script stands: inserted by a script,
- * they do not hold the first paint back, and they keep the cascade order of the links they replace.
+ * Puts the start's stylesheets into the document where this script stands: inserted by a script,
+ * they do not hold the first paint back, and they keep the cascade order of the links they
+ * replace. A start that opens another page gets that page's styles with its code.
  */
-export function restStylesScript(files: string[]): string {
-  return `(function(){var s=document.currentScript;${JSON.stringify(files)}.forEach(function(h){var l=document.createElement("link");l.rel="stylesheet";l.crossOrigin="";l.href=h;s.parentNode.insertBefore(l,s)})})()`;
+export function restStylesScript(styles: RestStyles): string {
+  const json = JSON.stringify;
+  return `(function(){try{var s=document.currentScript,c=" "+document.documentElement.className+" ",f=${json(styles.entry)}.concat(c.indexOf(" fs-login ")>=0?${json(styles.login)}:c.indexOf(" fs-home ")>=0?${json(styles.home)}:[]);f.forEach(function(h){var l=document.createElement("link");l.rel="stylesheet";l.crossOrigin="";l.href=h;s.parentNode.insertBefore(l,s)})}catch(e){}})()`;
 }
 
 /** Which screen shows is decided by a class on <html> that the head script sets. */
@@ -156,13 +165,18 @@ export function firstScreenPrerender(options: FirstScreenPrerenderOptions): Plug
         // what the screens show goes inline, the rest loads beside the first paint.
         const entryLinks = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)];
         if (!entryLinks.length) throw new Error('index.html has no entry stylesheet to put the first screens\u2019 after');
-        const pageStyles = [options.signedOutPath, options.entryPath].flatMap((path) => pagePreloads(bundle, chunk, path).styles);
-        const styles = [...new Set([...entryLinks.map(([, href]) => href.slice(config.base.length)), ...pageStyles])];
+        const entryStyles = entryLinks.map(([, href]) => href.slice(config.base.length));
+        const [loginStyles, homeStyles] = [options.signedOutPath, options.entryPath].map((path) => pagePreloads(bundle, chunk, path).styles);
+        const styles = [...new Set([...entryStyles, ...loginStyles, ...homeStyles])];
         const css = styles.map((file) => rebaseUrls(assetText(bundle, file), file, config.base)).join('');
         const critical = criticalCss(css, [screens.login, screens.home, screens.homeFilled].map(renameHooks));
-        const hrefs = styles.map((file) => `${config.base}${file}`);
-        const noscript = hrefs.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`).join('');
-        const styleTags = `<style>${critical}</style>\n    <script>${restStylesScript(hrefs)}</script>\n    <noscript>${noscript}</noscript>`;
+        const href = (files: string[]) => files.map((file) => `${config.base}${file}`);
+        const rest = { entry: href(entryStyles), login: href(loginStyles), home: href(homeStyles) };
+        const noscript = href(styles).map((address) => `<link rel="stylesheet" crossorigin href="${address}">`).join('');
+        // The fonts the screens' styles name, fetched with the page rather than once the styles apply.
+        const fonts = [...new Set([...critical.matchAll(/@font-face\{[^}]*?url\(["']?([^"')]+\.woff2)["']?\)/g)].map(([, href]) => href))];
+        const fontTags = fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">\n    `).join('');
+        const styleTags = `${fontTags}<style>${critical}</style>\n    <script>${restStylesScript(rest)}</script>\n    <noscript>${noscript}</noscript>`;
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no charset meta to put the screen choice after');
         const body = firstScreenMarkup(screens, scripts);
