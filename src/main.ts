@@ -15,7 +15,7 @@ import HostView from './platform/host/HostView.vue';
 import { addressGuard, launch, openFirstPage, preloadPageLoaders, routes, tabBar } from './App';
 import { config } from './config';
 import { installSessionSignOut } from './store/session';
-import { takeOverFirstScreen, whenCaughtUp } from './firstScreen/takeOver';
+import { takeOverFirstScreen, whenCaughtUp, whenStylesLoaded } from './firstScreen/takeOver';
 import { buildHasWorker } from './platform/web/workerNames';
 import { siteSaysDevMode, startDevicePanel } from './components/devicePanel/devModeGate';
 
@@ -54,7 +54,7 @@ async function boot(): Promise<void> {
   // gives way in the same task, before the next frame.
   void openFirstPage(host, platform.app.getLocation())
     .then(() => nextTick())
-    .then(() => whenCaughtUp(root))
+    .then(() => Promise.all([whenCaughtUp(root), whenStylesLoaded()]))
     .then(() => takeOverFirstScreen(root));
   // The other pages' loaders, once the first screen has what it needs.
   void afterLoadIdle().then(preloadPageLoaders);
