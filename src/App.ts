@@ -12,6 +12,7 @@ import { readToken } from './utils/sessionToken';
 import { useSessionStore } from './store/session';
 // The colours every page draws with; loaded with the app so the first page already has them.
 import './theme.css';
+import { reportSender } from './outbox';
 import { signInFirst } from './utils/signInFirst';
 import { routeSettings } from './routeTable';
 import { laterPages, startPages } from 'virtual:route-pages';
@@ -39,18 +40,15 @@ export const routes: RouteEntry[] = routeSettings.map((settings) => ({
 
 /**
  * Launch: the update check's version request first, then the header hook, so that request is the
- * one that leaves without the app's `User-Agent`. The check that reads the reply and the sender
- * of kept records are no part of the first screen: their chunks load once `later` resolves (the
- * boot passes the idle moment after the first screen).
+ * one that leaves without the app's `User-Agent`. The check that reads the reply is no part of
+ * the first screen and comes in its own chunk.
  */
-export function launch(platform: Platform, later: () => Promise<void> = () => Promise.resolve()): void {
+export function launch(platform: Platform): void {
   const edition = getEdition();
-  void later()
-    .then(() => import('./utils/appUpdate'))
-    .then(
-      ({ launchCheck }) => launchCheck(() => edition),
-      () => undefined,
-    );
+  void import('./utils/appUpdate').then(
+    ({ launchCheck }) => launchCheck(() => edition),
+    () => undefined,
+  );
   platform.http.addRequestHook((request) => {
     // Overwrites whatever the caller set, in any letter case.
     for (const name of Object.keys(request.headers)) {
@@ -59,12 +57,7 @@ export function launch(platform: Platform, later: () => Promise<void> = () => Pr
     request.headers['User-Agent'] = appSettings.userAgent;
   });
   // Kept check-ins, starts and ends go by themselves when the network or the app comes back.
-  void later()
-    .then(() => import('./outbox'))
-    .then(
-      ({ reportSender }) => reportSender(platform).install(),
-      () => undefined,
-    );
+  reportSender(platform).install();
 }
 
 /** What the page host asks before opening a page by address: signed out, sign-in comes first. */

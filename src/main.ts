@@ -33,7 +33,7 @@ async function boot(): Promise<void> {
   setActivePinia(pinia);
   installSessionSignOut();
 
-  launch(platform, afterLoadIdle);
+  launch(platform);
 
   const host = new PageHost(routes, platform.app, {
     guard: addressGuard,
