@@ -45,7 +45,15 @@ export default defineConfig(({ command, mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // The phone build has its own folder, so `npm start` keeps serving the browser build.
-  build: { outDir: mode === 'native' ? 'dist-native' : 'dist', chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: mode === 'native' ? 'dist-native' : 'dist',
+    chunkSizeWarningLimit: 800,
+    // The icon font is a file of its own: written into a stylesheet it would come twice, in the
+    // first screens' inline styles and in the entry's stylesheet. index.html preloads it.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+    // The phones' browsers all know module preloads; one that does not just fetches a little later.
+    modulePreload: { polyfill: false },
+  },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(

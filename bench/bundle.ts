@@ -2,18 +2,23 @@
  * First-screen weight: gzip size of every script and stylesheet Chromium fetches until the login
  * page (a signed-out start) and the home page with its tasks (a signed-in start) are on screen,
  * the demo's device panel included, beside a bare Vue page and a bare Vue + Vant page with five
- * common controls, all built by the same Vite. Then, by screen, what had arrived when the login
- * form and the first task card were first painted (whoever drew them), over several loads, with
+ * common controls, all built by the same Vite. The bare Vue + Vant page is weighed without Vant's
+ * icon font (its stylesheet inlines the whole font, most of its CSS; the app carries a cut of the
+ * few icons it uses), and once with it, for reference. Then, by screen, what had arrived when the
+ * login form and the first task card were first painted (whoever drew them) and when the app took
+ * the screen over (from then on its page answers a tap), over several loads, with
  * min/median/max against the bare Vue + Vant page. Run with `npm run bench:bundle`
- * (`-- --loads N`, default 5; `-- --files` lists each screen's files).
+ * (`-- --loads N`, default 5; `-- --files` lists each screen's files; `-- --dist DIR` weighs a
+ * build already made, e.g. an older one, instead of building this tree).
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Browser, Page } from 'playwright-core';
+import type { Plugin } from 'vite';
 import { launchBrowser, newPhoneContext } from '../tools/phoneBrowser';
 import { signedInStorage } from '../tools/demoSignIn';
 import { serveStatic } from './support/staticServer';
@@ -32,6 +37,8 @@ interface Weight {
   list: [string, number][];
   /** What had arrived when the watched element was first painted (`shownAt` ms), when one was watched. */
   beforeShown?: { js: number; css: number; files: number; html: number; shownAt: number };
+  /** What had arrived when the app took the prerendered screen over (`at` ms), when one was watched. */
+  atTakeover?: { js: number; css: number; files: number; at: number };
 }
 
 /** Lighthouse's mobile line: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -54,11 +61,20 @@ const watchFirstShow = (selector: string) => `
       if (entry.identifier === 'first-show' && window.firstShow === undefined) window.firstShow = entry.renderTime || entry.startTime;
     }
   }).observe({ type: 'element', buffered: true });
+  // The app removes the prerendered screen in the task that hands it over.
+  let seen = false;
+  new MutationObserver(() => {
+    const there = document.getElementById('first-screen') !== null;
+    if (there) seen = true;
+    else if (seen && window.tookOver === undefined) window.tookOver = performance.now();
+  }).observe(document, { subtree: true, childList: true });
 })();
 `;
 
 // `npm run bench:bundle -- --files` lists each screen's files.
 const listFiles = process.argv.includes('--files');
+const distArg = process.argv.indexOf('--dist');
+const givenDist = distArg > 0 ? process.argv[distArg + 1] : undefined;
 
 /**
  * Loads `url` in a fresh phone context and weighs what it fetched once `ready` resolved and the
@@ -122,13 +138,37 @@ async function weighLoad(
       before.files += 1;
     }
     weight.beforeShown = before;
+    const tookOver = (await (await page.waitForFunction(() => (window as unknown as { tookOver?: number }).tookOver)).jsonValue()) as number;
+    const byTakeover = new Set(
+      await page.evaluate(
+        (at) => performance.getEntriesByType('resource').filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= at).map((entry) => new URL(entry.name).pathname),
+        tookOver,
+      ),
+    );
+    const taken = { js: 0, css: 0, files: 0, at: tookOver };
+    for (const { kind, size, path } of fetched) {
+      if (!byTakeover.has(path)) continue;
+      taken[kind] += size;
+      taken.files += 1;
+    }
+    weight.atTakeover = taken;
   }
   await context.close();
   return weight;
 }
 
+/** Leaves Vant's icon font out of its icon stylesheet: the glyph rules stay, the font face goes. */
+const withoutIconFont: Plugin = {
+  name: 'bench:without-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return undefined;
+    return { code: code.replace(/@font-face\{[^}]*\}/, ''), map: null };
+  },
+};
+
 /** A one-page project in the scratch folder, built with the app's plugins, served statically. */
-async function bareProject(name: string, main: string, view?: string): Promise<string> {
+async function bareProject(name: string, main: string, view?: string, extra: Plugin[] = []): Promise<string> {
   const dir = join(workDir, name);
   mkdirSync(dir, { recursive: true });
   writeFileSync(
@@ -143,7 +183,7 @@ async function bareProject(name: string, main: string, view?: string): Promise<s
     configFile: false,
     base: './',
     // The scratch folder lies under node_modules, which the plugin skips by default.
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, exclude: [] })],
+    plugins: [...extra, vue(), Components({ resolvers: [VantResolver()], dts: false, exclude: [] })],
   });
   return outDir;
 }
@@ -194,9 +234,11 @@ function line(label: string, weight: Weight, bases: [string, Weight][]): string 
 const browser = await launchBrowser();
 try {
   const bareVue = await weighBare(browser, await bareProject('vue', BARE_VUE));
-  const bareVant = await weighBare(browser, await bareProject('vant', BARE_VANT_MAIN, BARE_VANT_VIEW));
+  const bareVantFont = await weighBare(browser, await bareProject('vant-font', BARE_VANT_MAIN, BARE_VANT_VIEW));
+  const bareVant = await weighBare(browser, await bareProject('vant', BARE_VANT_MAIN, BARE_VANT_VIEW, [withoutIconFont]));
   const appOut = join(workDir, 'app');
-  await buildInto(appOut);
+  if (givenDist) cpSync(resolve(givenDist), appOut, { recursive: true });
+  else await buildInto(appOut);
   const server = await startAppServer(appOut);
   try {
     const storage = await signedInStorage(server.url);
@@ -237,11 +279,15 @@ try {
       ['bare Vue', bareVue],
       ['bare Vue+Vant', bareVant],
     ];
-    console.log('first-screen JS + CSS, gzip -9 of every file Chromium fetched (375×812, cold cache)');
+    console.log(`first-screen JS + CSS, gzip -9 of every file Chromium fetched until the network was quiet (375×812, cold cache)${givenDist ? `, build ${givenDist}` : ''}`);
     console.log(line('bare Vue page', bareVue, []));
     console.log(line('bare Vue+Vant, 5 controls', bareVant, bases.slice(0, 1)));
+    console.log(line('  same, Vant\u2019s icon font in', bareVantFont, bases.slice(0, 1)));
     console.log(line('login (signed out)', login, bases));
     console.log(line('home (signed in)', home, bases));
+    console.log('  bare Vue page: the Vue runtime drawing one <p>');
+    console.log('  bare Vue+Vant: Vue + NavBar, CellGroup, Cell, Field, Button, Tabbar with two items, their styles and Vant\u2019s base style; no icon font (the glyph rules stay)');
+    console.log('  login and home: the app\u2019s entry (host, platform, request functions, session, outbox), the page\u2019s chunks and styles, the icon cut it uses, the update check, and in dev mode the demo\u2019s device panel and its simulated devices, and the later pages\u2019 loaders; the prerendered screen and its inline styles come with the HTML, not counted here');
     console.log('');
     console.log(`by screen: what had arrived when it was first painted, on a phone line (150 ms, 1.6 Mbit/s), ${LOADS} loads each, min / median / max`);
     for (const [label, weights] of [
@@ -258,7 +304,22 @@ try {
           `(+ HTML ${kb(before[0].html)}: ÷ bare ${formatSpread(spread(before.map((b) => (b.js + b.css + b.html) / total(bareVant))), 2, '×')})`,
       );
     }
-    console.log(`goal: the first task card ≤ 0.90× bare Vue+Vant (${kb(0.9 * total(bareVant))}); the login form waits for no script`);
+    console.log('');
+    console.log(`by screen: what had arrived when the app took it over and answers a tap, same loads, min / median / max`);
+    for (const [label, weights] of [
+      ['login', logins],
+      ['home', homes],
+    ] as const) {
+      const taken = weights.map((weight) => weight.atTakeover!);
+      const codeAndStyle = taken.map((b) => b.js + b.css);
+      console.log(
+        `${label.padEnd(16)} js+css ${formatSpread(spread(codeAndStyle.map((v) => v / 1024)), 1, ' kB')}  ` +
+          `(${formatSpread(spread(taken.map((b) => b.files)), 0)} files)  ` +
+          `÷ bare Vue+Vant ${formatSpread(spread(codeAndStyle.map((v) => v / total(bareVant))), 2, '×')}  ` +
+          `at ${formatSpread(spread(taken.map((b) => b.at)), 0, ' ms')}`,
+      );
+    }
+    console.log(`goal: the first task card ≤ 0.90× bare Vue+Vant (${kb(0.9 * total(bareVant))}); the login form waits for no script; each screen by its takeover ≤ 1.50× bare Vue+Vant (${kb(1.5 * total(bareVant))})`);
   } finally {
     await server.close();
   }

@@ -48,6 +48,39 @@ describe('first screens before the app', () => {
     await context.close();
   });
 
+  it('the login paints from the HTML alone, its picture included, laid out as with every stylesheet in', async () => {
+    /** Where each part of the prerendered login sits, and the largest paint, with stylesheets `held` or not. */
+    const layout = async (held: boolean) => {
+      const context = await newPhoneContext(journey.browser, { serviceWorkers: 'block' });
+      await context.addInitScript(() => {
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) (window as unknown as { lcp?: string }).lcp = (entry as unknown as { element?: Element }).element?.className;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      await holdAppCode(context);
+      if (held) await context.route(/\.css$/, () => undefined);
+      const page = await context.newPage();
+      await page.goto(`${baseUrl}/`, { waitUntil: 'domcontentloaded' });
+      const login = page.locator('#first-screen .fs-screen-login');
+      await login.locator('[data-fs="login"]').waitFor({ state: 'visible' });
+      if (!held) await page.waitForFunction(() => [...document.styleSheets].filter((sheet) => sheet.href).length > 0 && [...document.querySelectorAll('link[rel="stylesheet"]')].every((link) => (link as HTMLLinkElement).sheet));
+      await page.waitForFunction(() => (window as unknown as { lcp?: string }).lcp !== undefined);
+      const boxes = await login.evaluate((screen) =>
+        ['.hero-bg', '.logo', '.app-name', '[data-fs="mobilePhone"] input', '[data-fs="password"] input', '[data-fs="eye"]', '[data-fs="login"]', '[data-fs="tick"]', '[data-fs="privacyPolicy"]'].map((selector) => {
+          const box = screen.querySelector(selector)?.getBoundingClientRect();
+          return box ? `${selector} ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}` : `${selector} missing`;
+        }),
+      );
+      const lcp = await page.evaluate(() => (window as unknown as { lcp?: string }).lcp);
+      await context.close();
+      return { boxes, lcp };
+    };
+    const alone = await layout(true);
+    expect(alone.lcp).toBe('hero-bg');
+    expect(alone.boxes.find((box) => box.startsWith('.hero-bg'))).toBe('.hero-bg 0,0 375×260');
+    expect(alone.boxes).toEqual((await layout(false)).boxes);
+  });
+
   it('typing and the agreement tick on the prerendered login survive the takeover, and sign in', async () => {
     const context = await newPhoneContext(journey.browser);
     const release = await holdAppCode(context);

@@ -15,11 +15,8 @@ import HostView from './platform/host/HostView.vue';
 import { addressGuard, launch, openFirstPage, preloadPageLoaders, routes, tabBar } from './App';
 import { config } from './config';
 import { installSessionSignOut } from './store/session';
-import { takeOverFirstScreen, whenCaughtUp } from './firstScreen/takeOver';
-import { ServiceWorkerVersions } from './platform/web/ServiceWorkerVersions';
+import { takeOverFirstScreen, whenCaughtUp, whenStylesLoaded } from './firstScreen/takeOver';
 import { buildHasWorker } from './platform/web/workerNames';
-import { createNewVersionPrompt } from './utils/newVersionPrompt';
-import { taskUnderWay } from './outbox';
 import { siteSaysDevMode, startDevicePanel } from './components/devicePanel/devModeGate';
 
 async function boot(): Promise<void> {
@@ -60,14 +57,14 @@ async function boot(): Promise<void> {
     // shell holds a tap that started the app until this listens).
     .then(() => platform.notices.onOpen((link) => host.openLink(link)))
     .then(() => nextTick())
-    .then(() => whenCaughtUp(root))
+    .then(() => Promise.all([whenCaughtUp(root), whenStylesLoaded()]))
     .then(() => takeOverFirstScreen(root));
   // The other pages' loaders, once the first screen has what it needs.
   void afterLoadIdle().then(preloadPageLoaders);
 
   // The browser keeps the built app so it starts without network; the shell has its own files,
-  // and the dev server has no worker.
-  if (setup.environment === 'web' && buildHasWorker) keepAppVersions(host);
+  // and the dev server has no worker. Its code is no part of the first screen.
+  if (setup.environment === 'web' && buildHasWorker) void afterLoadIdle().then(() => keepAppVersions(host));
 
   if (setup.environment === 'web' && config.devicePanel) {
     const { devices } = setup;
@@ -93,7 +90,12 @@ async function boot(): Promise<void> {
 }
 
 /** A new version waits; "新版本已就绪" shows where taking it loses nothing (see newVersionPrompt). */
-function keepAppVersions(host: PageHost): void {
+async function keepAppVersions(host: PageHost): Promise<void> {
+  const [{ ServiceWorkerVersions }, { createNewVersionPrompt }, { taskUnderWay }] = await Promise.all([
+    import('./platform/web/ServiceWorkerVersions'),
+    import('./utils/newVersionPrompt'),
+    import('./outbox'),
+  ]);
   const prompt = createNewVersionPrompt(new ServiceWorkerVersions(), () => host.top?.route.path, taskUnderWay);
   void prompt.start();
   watch(

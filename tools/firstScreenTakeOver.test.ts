@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { renderFirstScreens, type FirstScreens } from './renderFirstScreens';
-import { takeOverFirstScreen, whenCaughtUp } from '../src/firstScreen/takeOver';
+import { takeOverFirstScreen, whenCaughtUp, whenStylesLoaded } from '../src/firstScreen/takeOver';
 import { firstScreenMarkup } from './firstScreenPrerender';
 import { createTestApp } from '../src/test';
 import { createPage as createLogin } from '../src/pages/login/index';
@@ -115,6 +115,38 @@ describe('waiting for the app to catch up with the early fill', () => {
     expect(done).toBe(false);
     root.innerHTML = '<div data-test="task"></div>';
     await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(done).toBe(true);
+  });
+});
+
+describe('waiting for the start’s stylesheets', () => {
+  /** A head whose links fetch nothing (a template's), with `count` stylesheets still loading. */
+  function head(count: number): { within: ParentNode; links: HTMLLinkElement[] } {
+    const template = document.createElement('template');
+    template.innerHTML = '<link rel="preload" as="style" href="./p.css">' + '<link rel="stylesheet" href="./s.css">'.repeat(count);
+    return { within: template.content, links: [...template.content.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')] };
+  }
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('resolves once every stylesheet has loaded or failed, not before', async () => {
+    const { within, links } = head(2);
+    let done = false;
+    void whenStylesLoaded(within).then(() => (done = true));
+    links[0].dispatchEvent(new Event('load'));
+    await tick();
+    expect(done).toBe(false);
+    links[1].dispatchEvent(new Event('error'));
+    await tick();
+    expect(done).toBe(true);
+  });
+
+  it('with nothing loading resolves at once, and a stylesheet that never answers holds it a short while only', async () => {
+    await expect(whenStylesLoaded(head(0).within)).resolves.toBeUndefined();
+    let done = false;
+    void whenStylesLoaded(head(1).within, 20).then(() => (done = true));
+    await tick();
+    expect(done).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 30));
     expect(done).toBe(true);
   });
 });

@@ -91,3 +91,27 @@ export function whenCaughtUp(app: ParentNode & Node, doc: Document = document): 
     const timer = setTimeout(finish, CATCH_UP_MS);
   });
 }
+
+/**
+ * Resolves once every stylesheet of `within` has loaded or failed (or after a short wait at
+ * most): the start's stylesheets load beside the first paint, and the app's screen, unlike the
+ * prerendered one, has no inline copy of what it needs.
+ */
+export function whenStylesLoaded(within: ParentNode = document, wait = CATCH_UP_MS): Promise<void> {
+  const pending = [...within.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => !link.sheet);
+  if (!pending.length) return Promise.resolve();
+  return new Promise((done) => {
+    let left = pending.length;
+    const timer = setTimeout(done, wait);
+    const settled = () => {
+      left -= 1;
+      if (left > 0) return;
+      clearTimeout(timer);
+      done();
+    };
+    for (const link of pending) {
+      link.addEventListener('load', settled, { once: true });
+      link.addEventListener('error', settled, { once: true });
+    }
+  });
+}
