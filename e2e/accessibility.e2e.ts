@@ -51,7 +51,8 @@ async function pressUntilFocused(page: Page, key: string, selector: string): Pro
     if (await focusedOn(page, selector)) return;
     await page.keyboard.press(key);
   }
-  throw new Error(`${key} never reached ${selector}`);
+  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160) ?? 'nothing');
+  throw new Error(`${key} never reached ${selector}; the focus is on ${at}`);
 }
 
 /** The outline style the focused element is drawn with. */
