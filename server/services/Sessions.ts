@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/openDatabase';
 import { statementsOf, type Statements } from '../db/Statements';
 import { sessionExpired, Refusal } from '../common/Refusal';
@@ -21,7 +21,8 @@ export interface SchoolCaller extends Caller {
   role: 'guard' | 'supervisor';
 }
 
-const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+// The one-shot hash: a hasher object per request costs twice as much, on every request.
+const hashToken = (token: string): string => hash('sha256', token, 'hex');
 
 /** How many tokens' last schools are kept; past it the longest kept is dropped. */
 export const KEPT_SCHOOLS = 10_000;
