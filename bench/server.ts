@@ -74,13 +74,18 @@ interface RoundResult {
 
 const mobileOf = (i: number) => `139${String(i).padStart(8, '0')}`;
 
-/** The demo site plus the bench's guards, points and plans, written straight into `file`. */
-async function prepareDatabase(file: string, plans: number): Promise<void> {
+/**
+ * The demo site plus the bench's guards, points and plans, written straight into `file`; gives
+ * each guard's token. Sessions are opened here rather than by 50 password sign-ins from one
+ * address, which the per-address limits rightly refuse.
+ */
+async function prepareDatabase(file: string, plans: number): Promise<string[]> {
   const { app, ctx } = createApp({ db: file, quiet: true, staticDir: null, devMode: false });
   await app.ready();
   const db = ctx.db;
   const hash = await hashPassword(PASSWORD);
   const stamp = ctx.clock.dateTimeOf();
+  const userIds: number[] = [];
   db.transaction(() => {
     const area = db.prepare('SELECT id FROM place_types WHERE school_id = 1 ORDER BY id').get() as { id: number };
     const pathId = Number(db.prepare("INSERT INTO paths (school_id, path_name, create_time, create_user) VALUES (1, '压测路线', ?, '压测')").run(stamp).lastInsertRowid);
@@ -104,9 +109,12 @@ async function prepareDatabase(file: string, plans: number): Promise<void> {
       const user = db.prepare("INSERT INTO users (mobile_phone, login_name, position, password_hash) VALUES (?, ?, '巡更员', ?)").run(mobileOf(i), `压测${i}`, hash);
       db.prepare("INSERT INTO memberships (user_id, school_id, role) VALUES (?, 1, 'guard')").run(user.lastInsertRowid);
       for (const plan of planIds) db.prepare('INSERT INTO plan_persons (plan_id, user_id, seq) VALUES (?, ?, ?)').run(plan, user.lastInsertRowid, i);
+      userIds.push(Number(user.lastInsertRowid));
     }
   })();
+  const tokens = userIds.map((id) => ctx.sessions.issue(id));
   await app.close();
+  return tokens;
 }
 
 interface Envelope<T> {
@@ -114,13 +122,10 @@ interface Envelope<T> {
   data: T;
 }
 
-/** Signs each guard in and starts their bench tasks in the window; gives each guard's token and check-in slots. */
-async function signInGuards(base: string): Promise<{ token: string; slots: string[] }[]> {
+/** Starts each guard's bench tasks in the window; gives each guard's token and check-in slots. */
+async function startTasks(base: string, tokens: string[]): Promise<{ token: string; slots: string[] }[]> {
   return Promise.all(
-    Array.from({ length: GUARDS }, async (_v, i) => {
-      const form = new URLSearchParams({ mobilePhone: mobileOf(i), password: PASSWORD, type: 'XG3' });
-      const signIn = (await (await fetch(`${base}/account/api/login/park/login/auth`, { method: 'POST', body: form })).json()) as Envelope<{ token: string }>;
-      const token = signIn.data.token;
+    tokens.map(async (token) => {
       const list = (await (await fetch(`${base}/patrol/patrol-plan-log/list`, { headers: { token } })).json()) as Envelope<{ id: number; planName: string; planStartTime: string; planEndTime: string }[]>;
       // The server reckons task windows in the same zone, read from the same environment.
       const now = new Date().toLocaleString('sv-SE', { timeZone: readSettings().timeZone });
@@ -143,7 +148,7 @@ async function main(): Promise<void> {
   const plans = Math.ceil(needed / POINTS);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-server-'));
   const file = path.join(dir, 'k.db');
-  await prepareDatabase(file, plans);
+  const tokens = await prepareDatabase(file, plans);
 
   const [port, barePort, writePort] = [await freePort(), await freePort(), await freePort()];
   const server = start(process.execPath, ['server/launch.js'], { KORVANE_DB: file, KORVANE_PORT: String(port), KORVANE_DEV: 'off' }, ROOT);
@@ -154,7 +159,7 @@ async function main(): Promise<void> {
     await until200(`http://127.0.0.1:${port}/`, server);
     await until200(`http://127.0.0.1:${barePort}/`, bare);
     await until200(`http://127.0.0.1:${writePort}/`, bareWrite);
-    const guards = await signInGuards(`http://127.0.0.1:${port}`);
+    const guards = await startTasks(`http://127.0.0.1:${port}`, tokens);
     const short = guards.find((g) => g.slots.length < needed);
     if (short) throw new Error(`a guard has ${short.slots.length} check-in slots, ${needed} needed (is a bench task in its window?)`);
 

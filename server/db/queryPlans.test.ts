@@ -94,7 +94,7 @@ describe('list and statistics queries', () => {
 });
 
 describe('a check-in', () => {
-  it('sent as it happens, on time: the session read and one write that seeks its task and point', async () => {
+  it('sent as it happens, on time: one write that checks the session and seeks its task and point', async () => {
     const [task] = (await s.get('/patrol/patrol-plan-log/list', guard)).data as { id: number }[];
     expect((await s.post('/patrol/patrol-plan-log/start', guard, { id: task.id })).code).toBe(200);
     const points = ((await s.get('/patrol/patrol-plan-log/getById', guard, { id: task.id })).data as { logTimeRelevanceVOList: { placeCode: number; deviceType: string }[] })
@@ -102,10 +102,11 @@ describe('a check-in', () => {
     watch.take();
     expect((await s.post('/patrol/patrol-plan-log/update', guard, { id: task.id, placeCode: points[0].placeCode })).code).toBe(200);
     const ran = watch.take();
-    expect(ran.map((st) => st.sql.trim().split(/\s+/)[0])).toEqual(['SELECT', 'UPDATE']);
-    const plan = planOf(ran[1]);
+    expect(ran.map((st) => st.sql.trim().split(/\s+/)[0])).toEqual(['UPDATE']);
+    const plan = planOf(ran[0]);
     expect(plan.filter((d) => /^SCAN /.test(d))).toEqual([]);
     expect(plan.some((d) => /task_points_code \(task_id=\? AND code_num=\?\)/.test(d))).toBe(true);
+    expect(plan.some((d) => /SEARCH s USING INDEX \w+ \(token_hash=\?\)/.test(d))).toBe(true);
     // The same point again is judged in full: it keeps its first check-in.
     expect((await s.post('/patrol/patrol-plan-log/update', guard, { id: task.id, placeCode: points[0].placeCode })).code).toBe(200);
   });

@@ -57,13 +57,18 @@ export function callerGroup(app: FastifyInstance, ctx: AppContext, group: Caller
     // A callback hook: an async one costs every request a promise and a turn of the queue. A
     // refusal thrown here reaches the error handler as one passed to `done`.
     scope.addHook('preHandler', (req, _reply, done) => {
-      const caller = group.supervisorsOnly ? supervisor(ctx, req) : callerInSchool(ctx, req);
-      if (group.upToDate) ctx.tasks.bringUpToDate(caller.schoolId);
-      req.schoolCaller = caller;
+      req.schoolCaller = groupCaller(ctx, req, group);
       done();
     });
     routes(scope);
   });
+}
+
+/** The caller of a request as a route of `group` takes them, once the group's work for them is done. */
+export function groupCaller(ctx: AppContext, req: FastifyRequest, group: CallerGroup): SchoolCaller {
+  const caller = group.supervisorsOnly ? supervisor(ctx, req) : callerInSchool(ctx, req);
+  if (group.upToDate) ctx.tasks.bringUpToDate(caller.schoolId);
+  return caller;
 }
 
 /** The caller its group's hook resolved; a route outside any caller group is a programming error. */

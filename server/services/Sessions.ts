@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/openDatabase';
 import { statementsOf, type Statements } from '../db/Statements';
 import { sessionExpired, Refusal } from '../common/Refusal';
@@ -21,7 +21,20 @@ export interface SchoolCaller extends Caller {
   role: 'guard' | 'supervisor';
 }
 
-const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+// The one-shot hash: a hasher object per request costs twice as much, on every request.
+const hashToken = (token: string): string => hash('sha256', token, 'hex');
+
+/** How many tokens' last schools are kept; past it the longest kept is dropped. */
+export const KEPT_SCHOOLS = 10_000;
+
+/** A token's hash and the school it was last resolved in: a guess, never a proof of the session. */
+export interface SchoolGuess {
+  tokenHash: string;
+  schoolId: number;
+}
+
+/** A token as the services take it: its length is checked before it is hashed. */
+const isTokenText = (token: unknown): token is string => typeof token === 'string' && token.length >= 16 && token.length <= 256;
 
 /**
  * Session tokens: 256 random bits handed to the app, only their SHA-256 kept in the database,
@@ -29,6 +42,8 @@ const hashToken = (token: string): string => createHash('sha256').update(token).
  */
 export class Sessions {
   private readonly sql: Statements;
+  /** Token hash → school of its last resolve in a school; see `schoolGuess`. */
+  private readonly lastSchools = new Map<string, number>();
 
   constructor(
     db: Db,
@@ -51,7 +66,7 @@ export class Sessions {
 
   /** The caller of a token; refuses with the expiry code when it is missing, unknown or expired. */
   resolve(token: unknown): Caller {
-    if (typeof token !== 'string' || token.length < 16 || token.length > 256) throw sessionExpired();
+    if (!isTokenText(token)) throw sessionExpired();
     const tokenHash = hashToken(token);
     const row = this.sql.unscoped(
         `SELECT s.user_id, s.school_id, s.expires_at, u.login_name, u.mobile_phone, u.cancelled_at, m.role
@@ -63,14 +78,31 @@ export class Sessions {
       | { user_id: number; school_id: number | null; expires_at: number; login_name: string; mobile_phone: string; cancelled_at: string | null; role: 'guard' | 'supervisor' | null }
       | undefined;
     if (!row || row.expires_at <= this.now() || row.cancelled_at) throw sessionExpired();
+    const schoolId = row.role ? row.school_id : null;
+    if (schoolId !== null && this.lastSchools.get(tokenHash) !== schoolId) {
+      if (this.lastSchools.size >= KEPT_SCHOOLS) this.lastSchools.delete(this.lastSchools.keys().next().value as string);
+      this.lastSchools.set(tokenHash, schoolId);
+    }
     return {
       userId: row.user_id,
       loginName: row.login_name,
       mobilePhone: row.mobile_phone,
-      schoolId: row.role ? row.school_id : null,
+      schoolId,
       role: row.role,
       tokenHash,
     };
+  }
+
+  /**
+   * The school a token was last resolved in, without reading the database, or null when it has
+   * not been lately. Only for a statement that checks the session itself, in the same statement,
+   * and is bound to that school: the session may have ended or moved to another school since.
+   */
+  schoolGuess(token: unknown): SchoolGuess | null {
+    if (!isTokenText(token)) return null;
+    const tokenHash = hashToken(token);
+    const schoolId = this.lastSchools.get(tokenHash);
+    return schoolId === undefined ? null : { tokenHash, schoolId };
   }
 
   /** Like `resolve`, but the caller must act in a school. */

@@ -2,7 +2,7 @@ import type { Db } from '../db/openDatabase';
 import { statementsOf, type SchoolRows, type Statements } from '../db/Statements';
 import { Refusal } from '../common/Refusal';
 import type { DeviceKind } from './placeRecords';
-import type { SchoolCaller } from './Sessions';
+import type { SchoolCaller, SchoolGuess } from './Sessions';
 import { SiteClock } from './SiteClock';
 import { generateDay } from './generateDay';
 import { TASK_SELECT, type TaskPointRow, type TaskRow } from './taskRecords';
@@ -13,12 +13,14 @@ import { PatrolResult, PointResult, TaskStatus } from '../../src/model/taskState
 const OPEN_TASK = `(${TaskStatus.notStarted}, ${TaskStatus.inProgress})`;
 import { REFUSED } from '../common/refusals';
 
-/** A check-in's two statements for a list of device kinds. */
+/** A check-in's statements for a list of device kinds. */
 interface CheckInSql {
   /** The task and its points of a code among the kinds, in route order. */
   read: string;
   /** The on-time check-in of the first open point of a code on the caller's task under way, in its window. */
   onTime: string;
+  /** The same, for the caller of a session that the statement finds live in the school itself. */
+  onTimeInSession: string;
 }
 
 // Built once per list of kinds (the readers pass the same few lists): a statement is found by its text.
@@ -27,15 +29,22 @@ function checkInSql(kinds: readonly DeviceKind[]): CheckInSql {
   let sql = checkInSqlOf.get(kinds);
   if (!sql) {
     const among = kinds.map(() => '?').join(', ');
+    // The first open point of the code on a task under way of `owner`, in its window.
+    const point = (owner: string) => `SELECT p.id FROM tasks t JOIN task_points p ON p.task_id = t.id AND p.code_num = ? AND p.device_type IN (${among})
+       AND p.status_value = ${PointResult.open}
+       WHERE t.id = ? AND t.school_id = @school AND t.user_id = ${owner} AND t.status = ${TaskStatus.inProgress} AND t.end_at > ? AND t.close_at > ?
+       ORDER BY p.seq LIMIT 1`;
+    const mark = `UPDATE task_points SET status_value = ${PointResult.onTime}, clock_in_at = ?, arrived_at = ? WHERE status_value = ${PointResult.open}`;
     sql = {
       read: `SELECT t.user_id, t.status, t.start_at, t.started_at, t.ended_arrived_at, t.end_at, t.close_at, p.id AS point_id, p.status_value FROM tasks t
        LEFT JOIN task_points p ON p.task_id = t.id AND p.code_num = ? AND p.device_type IN (${among})
        WHERE t.id = ? AND t.school_id = @school ORDER BY p.seq`,
-      onTime: `UPDATE task_points SET status_value = ${PointResult.onTime}, clock_in_at = ?, arrived_at = ? WHERE status_value = ${PointResult.open} AND id = (
-       SELECT p.id FROM tasks t JOIN task_points p ON p.task_id = t.id AND p.code_num = ? AND p.device_type IN (${among})
-       AND p.status_value = ${PointResult.open}
-       WHERE t.id = ? AND t.school_id = @school AND t.user_id = ? AND t.status = ${TaskStatus.inProgress} AND t.end_at > ? AND t.close_at > ?
-       ORDER BY p.seq LIMIT 1)`,
+      onTime: `${mark} AND id = (${point('?')})`,
+      // The user of the session as resolving it would find them: live, in this school, of an
+      // account not cancelled and a member of the school.
+      onTimeInSession: `${mark} AND id = (${point(`(SELECT s.user_id FROM sessions s JOIN users u ON u.id = s.user_id AND u.cancelled_at IS NULL
+       JOIN memberships m ON m.user_id = s.user_id AND m.school_id = s.school_id
+       WHERE s.token_hash = ? AND s.school_id = t.school_id AND s.expires_at > ?)`)})`,
     };
     checkInSqlOf.set(kinds, sql);
   }
@@ -246,11 +255,12 @@ export class TaskBook {
    * has its check-in answers success again and keeps its first result. An on-time check-in sent
    * as it happens is one write that finds its task and point itself; anything else (a kept
    * time, a late or repeated check-in, a refusal) is judged after one read of the task and its
-   * matching points, and written in one statement, or two when late.
+   * matching points, and written in one statement, or two when late. `triedIn` is the school
+   * `checkInAsSent` already tried this very check-in in, whose on-time write need not run again.
    */
-  checkIn(caller: SchoolCaller, id: number, code: number | null, kinds: readonly DeviceKind[], claimedAt?: unknown): void {
+  checkIn(caller: SchoolCaller, id: number, code: number | null, kinds: readonly DeviceKind[], claimedAt?: unknown, triedIn: number | null = null): void {
     const rows = this.sql.school(caller.schoolId);
-    if (claimedAt === undefined && code !== null && this.checkInOnTime(rows, caller.userId, id, code, kinds)) return;
+    if (claimedAt === undefined && code !== null && triedIn !== caller.schoolId && this.checkInOnTime(rows, caller.userId, id, code, kinds)) return;
     // Only points of the kinds this reader sees, so another kind's equal code never checks one in.
     const found = rows.all<{
       user_id: number;
@@ -307,6 +317,19 @@ export class TaskBook {
       mark();
       rows.run(`UPDATE tasks SET patrol_status = ${PatrolResult.abnormal} WHERE id = ? AND school_id = @school`, id);
     });
+  }
+
+  /**
+   * The common check-in sent as it happens, in one statement that also checks the session of
+   * `tokenHash` is live in school `schoolId` (a guess from an earlier request) with its user's
+   * own task there: no read of the session before it. True when it checked the point in; false
+   * when that is not the case, for whatever reason, and nothing was written: the caller is then
+   * resolved and the check-in judged in full.
+   */
+  checkInAsSent(guess: SchoolGuess, id: number, code: number, kinds: readonly DeviceKind[]): boolean {
+    const now = this.clock.now();
+    const { onTimeInSession } = checkInSql(kinds);
+    return this.sql.school(guess.schoolId).run(onTimeInSession, now, now, code, ...kinds, id, guess.tokenHash, now, now, now).changes === 1;
   }
 
   /**

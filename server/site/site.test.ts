@@ -236,6 +236,21 @@ describe('on a site the services are running on', () => {
     expect(left).toEqual([{ mobile: DEMO_GUARD }]);
   });
 
+  it.each([
+    ['a password set', ['password', DEMO_GUARD], 'Night-shift-42\n'],
+    ['a removal from the school', ['remove', DEMO_GUARD, '--school', '示范第一中学'], ''],
+  ])('refuses the very next check-in of a session ended from another connection by %s', async (_case, args, input) => {
+    const token = await server.signIn(DEMO_GUARD);
+    const [task] = (await server.get('/patrol/patrol-plan-log/list', token)).data as { id: number }[];
+    expect((await server.post('/patrol/patrol-plan-log/start', token, { id: task.id })).code).toBe(200);
+    const checkIn = (placeCode: number) => server.post('/patrol/patrol-plan-log/update', token, { id: task.id, placeCode });
+    expect((await checkIn(36263837823066372)).code).toBe(200);
+    expect((await site(args, input)).code).toBe(0);
+    expect(await checkIn(291)).toMatchObject({ code: 20011 });
+    const written = server.ctx.db.prepare('SELECT place_name AS name FROM task_points WHERE task_id = ? AND clock_in_at IS NOT NULL').all(task.id);
+    expect(written).toEqual([{ name: '教学楼一层大厅' }]);
+  });
+
   it('keeps a session in another school of the person removed', async () => {
     const token = await server.signIn(DEMO_GUARD);
     const r = await site(['remove', DEMO_GUARD, '--school', '示范实验小学']);

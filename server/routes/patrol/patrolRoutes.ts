@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
 import { callerGroup } from '../../http/callers';
-import { taskRoutes, taskSearchRoutes } from './taskRoutes';
+import { checkInRoutes, taskRoutes, taskSearchRoutes } from './taskRoutes';
 import { ownStatisticsRoutes, personStatisticsRoutes } from './statisticsRoutes';
 import { repairRoutes } from './repairRoutes';
 import { placeRoutes } from './placeRoutes';
@@ -14,10 +14,13 @@ import { planRoutes } from './planRoutes';
  * tasks or changes plans first brings the school's tasks up to date.
  */
 export function patrolRoutes(app: FastifyInstance, ctx: AppContext): void {
-  callerGroup(app, ctx, { upToDate: true }, (s) => {
+  const guards = { upToDate: true };
+  callerGroup(app, ctx, guards, (s) => {
     taskRoutes(s, ctx);
     ownStatisticsRoutes(s, ctx);
   });
+  // In a scope of their own: they resolve their caller only when the check-in needs it.
+  app.register(async (s) => checkInRoutes(s, ctx, guards));
   callerGroup(app, ctx, { supervisorsOnly: true, upToDate: true }, (s) => {
     taskSearchRoutes(s, ctx);
     personStatisticsRoutes(s, ctx);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GUARD, HOUR, MINUTE, SUPERVISOR, testServer, type TestServer } from '../../test/testServer';
+import { GUARD, HOUR, md5, MINUTE, PASSWORD, SUPERVISOR, testServer, type TestServer } from '../../test/testServer';
 
 interface Task {
   id: number;
@@ -135,6 +135,48 @@ describe('check-ins by kind', () => {
     expect(await results(task.id)).toMatchObject({ 教学楼一层大厅: 3, 图书馆入口: 0 });
     expect((await checkIn(task.id, code)).code).toBe(200);
     expect(await results(task.id)).toMatchObject({ 教学楼一层大厅: 3, 图书馆入口: 3 });
+  });
+});
+
+describe('a check-in on a session that changed since its last request', () => {
+  const checkedIn = (taskId: number) =>
+    s.ctx.db.prepare('SELECT place_name AS name FROM task_points WHERE task_id = ? AND clock_in_at IS NOT NULL ORDER BY seq').all(taskId);
+  const guardId = () => (s.ctx.db.prepare('SELECT id FROM users WHERE mobile_phone = ?').get(GUARD) as { id: number }).id;
+
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+    [
+      'its password changed from another phone',
+      async () => {
+        const other = await s.signIn(GUARD);
+        const r = await s.form('/account/api/login/park/acount/updatePasswordByOldPass', other, { mobilePhone: GUARD, password: md5(PASSWORD), newPassword: md5('NewPass@2027') });
+        expect(r.code).toBe(200);
+      },
+      { code: 20011 },
+    ],
+    ['its account cancelled', async () => s.ctx.db.prepare("UPDATE users SET cancelled_at = '2026-06-10 09:00:00' WHERE id = ?").run(guardId()), { code: 20011 }],
+    ['its session ended', async () => s.ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(guardId()), { code: 20011 }],
+    ['its session at its expiry this very moment', async () => s.ctx.db.prepare('UPDATE sessions SET expires_at = ?').run(s.clock.t), { code: 20011 }],
+    ['its account taken out of the school', async () => s.ctx.db.prepare('DELETE FROM memberships WHERE user_id = ? AND school_id = 1').run(guardId()), { code: 403, msg: '当前账号未加入任何学校' }],
+    ['its session moved to another school', async () => expect((await s.get('/account/api/login/park/login/getUserInfo', token, { schoolId: 2 })).code).toBe(200), { code: 404 }],
+  ])('is refused at once, writing nothing, with %s', async (_case, change, refusal) => {
+    const task = (await list())[0];
+    expect((await s.post('/patrol/patrol-plan-log/start', token, { id: task.id })).code).toBe(200);
+    expect((await checkIn(task.id, 36263837823066372)).code).toBe(200);
+    await change();
+    expect(await checkIn(task.id, 291)).toMatchObject(refusal);
+    expect(await s.post('/patrol/patrol-plan-log/updateByQrCode', token, { id: task.id, deviceId: 291, type: 'terminal' })).toMatchObject(refusal);
+    expect(checkedIn(task.id)).toEqual([{ name: '教学楼一层大厅' }]);
+  });
+
+  it('goes in a moment before its session expires, and in the school it moved back to', async () => {
+    const task = (await list())[0];
+    expect((await s.post('/patrol/patrol-plan-log/start', token, { id: task.id })).code).toBe(200);
+    s.ctx.db.prepare('UPDATE sessions SET expires_at = ?').run(s.clock.t + 1);
+    expect((await checkIn(task.id, 36263837823066372)).code).toBe(200);
+    s.ctx.db.prepare('UPDATE sessions SET expires_at = ?').run(s.clock.t + HOUR);
+    for (const schoolId of [2, 1]) expect((await s.get('/account/api/login/park/login/getUserInfo', token, { schoolId })).code).toBe(200);
+    expect((await checkIn(task.id, 291)).code).toBe(200);
+    expect(checkedIn(task.id)).toEqual([{ name: '教学楼一层大厅' }, { name: '南门岗亭' }]);
   });
 });
 

@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
-import { callerOf } from '../../http/callers';
+import { callerOf, groupCaller, type CallerGroup } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
-import { deviceCode, fieldsOf, intIn, isBlank, requiredId } from '../../common/fields';
+import { deviceCode, fieldsOf, intIn, isBlank, optionalId, requiredId } from '../../common/fields';
 import { Refusal } from '../../common/Refusal';
 import { REFUSED } from '../../common/refusals';
 import { comingTasks, patrolDays, tasksInReach, tasksOfDay } from '../../services/guardTasks';
-import { TAG_OR_BEACON, TERMINAL } from '../../services/placeRecords';
+import { TAG_OR_BEACON, TERMINAL, type DeviceKind } from '../../services/placeRecords';
 import { SiteClock } from '../../services/SiteClock';
 import { pointRecord, taskRecord, type TaskPointRow, type TaskRow } from '../../services/taskRecords';
 import { KeptTotals, searchTasks } from '../../services/taskSearch';
@@ -48,19 +48,6 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(undefined, '巡更已结束');
   });
 
-  app.post('/patrol-plan-log/update', async (req) => {
-    const body = fieldsOf(req.body);
-    ctx.tasks.checkIn(callerOf(req), requiredId(body.id, REFUSED.taskMissing), deviceCode(body.placeCode), TAG_OR_BEACON, body.clockInTime);
-    return ok(undefined, '打卡成功');
-  });
-
-  app.post('/patrol-plan-log/updateByQrCode', async (req) => {
-    const body = fieldsOf(req.body);
-    if (isBlank(body.deviceId)) throw new Refusal(REFUSED.qrWithoutDevice, 400);
-    ctx.tasks.checkIn(callerOf(req), requiredId(body.id, REFUSED.taskMissing), deviceCode(body.deviceId), TERMINAL, body.clockInTime);
-    return ok(undefined, '打卡成功');
-  });
-
   app.get('/patrol-plan-log/havePatrolDateList', async (req) => {
     const caller = callerOf(req);
     const query = fieldsOf(req.query);
@@ -82,6 +69,50 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const points = ctx.tasks.pointsOf(caller.schoolId, rows.map((r) => r.id));
     return ok(rows.map((r) => withPoints(r, points.get(r.id) ?? [])));
   });
+}
+
+/**
+ * The guard's check-ins, outside any caller group. One sent as it happens is first tried as the
+ * single statement that checks the session itself, in the school the token was last seen in, so
+ * the common check-in reads nothing before its write. Whenever that writes nothing the caller is
+ * resolved as a route of `group` resolves them (refusals first) and the check-in judged in full.
+ */
+export function checkInRoutes(app: FastifyInstance, ctx: AppContext, group: CallerGroup): void {
+  app.post('/patrol-plan-log/update', async (req) => {
+    const body = fieldsOf(req.body);
+    const tried = tryAsSent(ctx, req, body, body.placeCode, TAG_OR_BEACON);
+    if (tried !== 'done') {
+      ctx.tasks.checkIn(groupCaller(ctx, req, group), requiredId(body.id, REFUSED.taskMissing), deviceCode(body.placeCode), TAG_OR_BEACON, body.clockInTime, tried);
+    }
+    return ok(undefined, '打卡成功');
+  });
+
+  app.post('/patrol-plan-log/updateByQrCode', async (req) => {
+    const body = fieldsOf(req.body);
+    const tried = isBlank(body.deviceId) ? null : tryAsSent(ctx, req, body, body.deviceId, TERMINAL);
+    if (tried !== 'done') {
+      const caller = groupCaller(ctx, req, group);
+      if (isBlank(body.deviceId)) throw new Refusal(REFUSED.qrWithoutDevice, 400);
+      ctx.tasks.checkIn(caller, requiredId(body.id, REFUSED.taskMissing), deviceCode(body.deviceId), TERMINAL, body.clockInTime, tried);
+    }
+    return ok(undefined, '打卡成功');
+  });
+}
+
+/**
+ * Tries a check-in sent as it happens (no kept time, a task and a readable code) as the one
+ * statement that checks the session in the school its token was last seen in: 'done' when that
+ * checked the point in; else the school tried (its on-time check-in failed there for a live
+ * session too), or null when nothing was tried.
+ */
+function tryAsSent(ctx: AppContext, req: FastifyRequest, body: Record<string, unknown>, code: unknown, kinds: readonly DeviceKind[]): 'done' | number | null {
+  if (body.clockInTime !== undefined) return null;
+  const id = optionalId(body.id);
+  const device = deviceCode(code);
+  if (id === null || device === null) return null;
+  const guess = ctx.sessions.schoolGuess(req.headers.token);
+  if (guess === null) return null;
+  return ctx.tasks.checkInAsSent(guess, id, device, kinds) ? 'done' : guess.schoolId;
 }
 
 /** Every guard's tasks, as the supervisors search them. */
