@@ -18,7 +18,7 @@ import { installSessionSignOut } from './store/session';
 import { takeOverFirstScreen, whenCaughtUp, whenStylesLoaded } from './firstScreen/takeOver';
 import { buildHasWorker } from './platform/web/workerNames';
 import { siteSaysDevMode, startDevicePanel } from './components/devicePanel/devModeGate';
-import { afterLoadIdle } from './platform/webView/afterLoadIdle';
+import { afterFirstScreen, afterLoadIdle, firstScreenDone } from './platform/webView/afterLoadIdle';
 
 async function boot(): Promise<void> {
   // The simulated devices stand in only where the demo's device panel may show.
@@ -50,7 +50,7 @@ async function boot(): Promise<void> {
   if (ui instanceof WebUi) {
     ui.setPullDownStopper(() => host.stopPullDownRefresh());
     // Vant's toast is no part of the first screen; it is here before the first tap needs it.
-    void afterLoadIdle().then(() => ui.warmUp());
+    void afterFirstScreen().then(() => ui.warmUp());
   }
 
   const root = document.getElementById('app') ?? document.body;
@@ -64,14 +64,15 @@ async function boot(): Promise<void> {
     .then(() => platform.notices.onOpen((link) => host.openLink(link)))
     .then(() => nextTick())
     .then(() => Promise.all([whenCaughtUp(root), whenStylesLoaded()]))
-    .then(() => takeOverFirstScreen(root));
+    .then(() => takeOverFirstScreen(root))
+    .finally(firstScreenDone);
   // The notices before each round follow the kept tasks from the first idle moment on: none is due
   // within the start's first second, and their code is no part of the first screen.
-  void afterLoadIdle()
+  void afterFirstScreen()
     .then(() => import('./reminders/patrolReminders'))
     .then(({ patrolReminders }) => patrolReminders().install(), () => undefined);
   // The other pages' loaders, once the first screen has what it needs.
-  void afterLoadIdle().then(preloadPageLoaders);
+  void afterFirstScreen().then(preloadPageLoaders);
 
   // The browser keeps the built app so it starts without network; the shell has its own files,
   // and the dev server has no worker. Its code is no part of the first screen.

@@ -12,3 +12,19 @@ export function afterLoadIdle(): Promise<void> {
       }),
   );
 }
+
+let firstScreenShown: () => void = () => undefined;
+const firstScreen = new Promise<void>((done) => (firstScreenShown = done));
+
+/** The start's first screen is the app's now, or could not be: what waited for it may come. */
+export function firstScreenDone(): void {
+  firstScreenShown();
+}
+
+/**
+ * Resolves at the first idle moment once the first screen has been handed over and the document
+ * loaded, so what comes then never shares the line with what the first screen waits for.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreen.then(afterLoadIdle);
+}
