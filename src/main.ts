@@ -17,6 +17,7 @@ import { config } from './config';
 import { installSessionSignOut } from './store/session';
 import { takeOverFirstScreen, whenCaughtUp, whenStylesLoaded } from './firstScreen/takeOver';
 import { buildHasWorker } from './platform/web/workerNames';
+import { preloadCapabilities } from './platform/web/lazyCapabilities';
 import { siteSaysDevMode, startDevicePanel } from './components/devicePanel/devModeGate';
 import { afterFirstScreen, afterLoadIdle, firstScreenDone } from './platform/webView/afterLoadIdle';
 
@@ -71,6 +72,7 @@ async function boot(): Promise<void> {
   void afterFirstScreen()
     .then(() => import('./reminders/patrolReminders'))
     .then(({ patrolReminders }) => patrolReminders().install(), () => undefined);
+  if (setup.environment === 'web') void afterFirstScreen().then(preloadCapabilities);
   // The other pages' loaders, once the first screen has what it needs.
   void afterFirstScreen().then(preloadPageLoaders);
 
