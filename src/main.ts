@@ -19,7 +19,7 @@ import { takeOverFirstScreen, whenCaughtUp, whenStylesLoaded } from './firstScre
 import { buildHasWorker } from './platform/web/workerNames';
 import { preloadCapabilities } from './platform/web/lazyCapabilities';
 import { siteSaysDevMode, startDevicePanel } from './components/devicePanel/devModeGate';
-import { afterFirstScreen, afterLoadIdle, firstScreenDone } from './platform/webView/afterLoadIdle';
+import { afterFirstScreen, afterLoadIdle, firstScreenDone, firstScreenTaken } from './platform/webView/afterLoadIdle';
 
 async function boot(): Promise<void> {
   // The simulated devices stand in only where the demo's device panel may show.
@@ -50,8 +50,9 @@ async function boot(): Promise<void> {
   const { ui } = platform;
   if (ui instanceof WebUi) {
     ui.setPullDownStopper(() => host.stopPullDownRefresh());
-    // Vant's toast is no part of the first screen; it is here before the first tap needs it.
-    void afterFirstScreen().then(() => ui.warmUp());
+    // Vant's toast is no part of the first screen; it comes right after, before the first tap
+    // is likely to need it (a plain toast stands in if the network went first).
+    void firstScreenTaken().then(() => ui.warmUp());
   }
 
   const root = document.getElementById('app') ?? document.body;

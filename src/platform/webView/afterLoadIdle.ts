@@ -21,6 +21,11 @@ export function firstScreenDone(): void {
   firstScreenShown();
 }
 
+/** Resolves once the first screen has been handed over. */
+export function firstScreenTaken(): Promise<void> {
+  return firstScreen;
+}
+
 /**
  * Resolves at the first idle moment once the first screen has been handed over and the document
  * loaded, so what comes then never shares the line with what the first screen waits for.
