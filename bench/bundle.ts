@@ -38,7 +38,7 @@ interface Weight {
   /** What had arrived when the watched element was first painted (`shownAt` ms), when one was watched. */
   beforeShown?: { js: number; css: number; files: number; html: number; shownAt: number };
   /** What had arrived when the app took the prerendered screen over (`at` ms), when one was watched. */
-  atTakeover?: { js: number; css: number; files: number; at: number };
+  atTakeover?: { js: number; css: number; files: number; at: number; list: [string, number][] };
 }
 
 /** Lighthouse's mobile line: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -145,12 +145,14 @@ async function weighLoad(
         tookOver,
       ),
     );
-    const taken = { js: 0, css: 0, files: 0, at: tookOver };
+    const taken = { js: 0, css: 0, files: 0, at: tookOver, list: [] as [string, number][] };
     for (const { kind, size, path } of fetched) {
       if (!byTakeover.has(path)) continue;
       taken[kind] += size;
       taken.files += 1;
+      taken.list.push([path, size]);
     }
+    taken.list.sort((a, b) => b[1] - a[1]);
     weight.atTakeover = taken;
   }
   await context.close();
@@ -318,6 +320,8 @@ try {
           `÷ bare Vue+Vant ${formatSpread(spread(codeAndStyle.map((v) => v / total(bareVant))), 2, '×')}  ` +
           `at ${formatSpread(spread(taken.map((b) => b.at)), 0, ' ms')}`,
       );
+      // `--files`: what the first load had by then.
+      if (listFiles) console.log(taken[0].list.map(([path, size]) => `    ${kb(size).padStart(8)}  ${path}`).join('\n'));
     }
     console.log(`goal: the first task card ≤ 0.90× bare Vue+Vant (${kb(0.9 * total(bareVant))}); the login form waits for no script; each screen by its takeover ≤ 1.50× bare Vue+Vant (${kb(1.5 * total(bareVant))})`);
   } finally {

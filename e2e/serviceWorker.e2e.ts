@@ -90,7 +90,8 @@ describe('the app kept by the browser', () => {
     await waitForPage(page, 'pages/myPage/index');
     await context.setOffline(true);
     await page.locator('[data-test=logout]').click();
-    await page.locator('.van-toast:visible').filter({ hasText: '网络异常，请稍后重试' }).waitFor();
+    // Vant's toast, or the plain one where the network went before Vant's toast came.
+    await page.locator('.van-toast:visible, #kv-plain-toast').filter({ hasText: '网络异常，请稍后重试' }).waitFor();
     await context.setOffline(false);
     await page.locator('[data-test=logout]').click();
     await page.locator('.van-dialog:visible').filter({ hasText: '是否退出当前登录的用户？' }).waitFor();

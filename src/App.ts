@@ -13,7 +13,6 @@ import { useSessionStore } from './store/session';
 // The colours every page draws with; loaded with the app so the first page already has them.
 import './theme.css';
 import { reportSender } from './outbox';
-import { patrolReminders } from './reminders/patrolReminders';
 import { signInFirst } from './utils/signInFirst';
 import { routeSettings } from './routeTable';
 import { laterPages, startPages } from 'virtual:route-pages';
@@ -59,8 +58,6 @@ export function launch(platform: Platform): void {
   });
   // Kept check-ins, starts and ends go by themselves when the network or the app comes back.
   reportSender(platform).install();
-  // The notices before each round follow the kept tasks from here on.
-  patrolReminders().install();
 }
 
 /** What the page host asks before opening a page by address: signed out, sign-in comes first. */

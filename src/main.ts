@@ -17,7 +17,9 @@ import { config } from './config';
 import { installSessionSignOut } from './store/session';
 import { takeOverFirstScreen, whenCaughtUp, whenStylesLoaded } from './firstScreen/takeOver';
 import { buildHasWorker } from './platform/web/workerNames';
+import { preloadCapabilities } from './platform/web/lazyCapabilities';
 import { siteSaysDevMode, startDevicePanel } from './components/devicePanel/devModeGate';
+import { afterFirstScreen, afterLoadIdle, firstScreenDone, firstScreenTaken } from './platform/webView/afterLoadIdle';
 
 async function boot(): Promise<void> {
   // The simulated devices stand in only where the demo's device panel may show.
@@ -45,7 +47,13 @@ async function boot(): Promise<void> {
   const waiting = platform.nav;
   platform.nav = host;
   if (waiting instanceof WebNav) waiting.attach(host);
-  if (platform.ui instanceof WebUi) platform.ui.setPullDownStopper(() => host.stopPullDownRefresh());
+  const { ui } = platform;
+  if (ui instanceof WebUi) {
+    ui.setPullDownStopper(() => host.stopPullDownRefresh());
+    // Vant's toast is no part of the first screen; it comes right after, before the first tap
+    // is likely to need it (a plain toast stands in if the network went first).
+    void firstScreenTaken().then(() => ui.warmUp());
+  }
 
   const root = document.getElementById('app') ?? document.body;
   createApp(HostView, { host, tabBar }).use(pinia).mount(root);
@@ -58,9 +66,16 @@ async function boot(): Promise<void> {
     .then(() => platform.notices.onOpen((link) => host.openLink(link)))
     .then(() => nextTick())
     .then(() => Promise.all([whenCaughtUp(root), whenStylesLoaded()]))
-    .then(() => takeOverFirstScreen(root));
+    .then(() => takeOverFirstScreen(root))
+    .finally(firstScreenDone);
+  // The notices before each round follow the kept tasks from the first idle moment on: none is due
+  // within the start's first second, and their code is no part of the first screen.
+  void afterFirstScreen()
+    .then(() => import('./reminders/patrolReminders'))
+    .then(({ patrolReminders }) => patrolReminders().install(), () => undefined);
+  if (setup.environment === 'web') void afterFirstScreen().then(preloadCapabilities);
   // The other pages' loaders, once the first screen has what it needs.
-  void afterLoadIdle().then(preloadPageLoaders);
+  void afterFirstScreen().then(preloadPageLoaders);
 
   // The browser keeps the built app so it starts without network; the shell has its own files,
   // and the dev server has no worker. Its code is no part of the first screen.
@@ -113,21 +128,6 @@ async function keepAppVersions(host: PageHost): Promise<void> {
         createApp(NewVersionBar, { prompt }).mount(mount);
       });
     },
-  );
-}
-
-/** Resolves once the document has loaded and the browser then had an idle moment. */
-function afterLoadIdle(): Promise<void> {
-  const loaded = new Promise<void>((done) => {
-    if (document.readyState === 'complete') done();
-    else window.addEventListener('load', () => done(), { once: true });
-  });
-  return loaded.then(
-    () =>
-      new Promise<void>((done) => {
-        if ('requestIdleCallback' in window) requestIdleCallback(() => done(), { timeout: 1000 });
-        else setTimeout(done, 200);
-      }),
   );
 }
 

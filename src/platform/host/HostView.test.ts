@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { SimApp } from '../fakes';
@@ -149,5 +149,20 @@ describe('HostView', () => {
     await settle();
     expect(active()).toBe(wrapper.get('section.host-page[data-page="pages/my/index"] [role="main"]').element);
     wrapper.unmount();
+  });
+
+  it('repairs an overlay drawn before the sheet repairs came as soon as a key is pressed', async () => {
+    const { wrapper } = await mounted(document.body);
+    const overlay = document.createElement('div');
+    overlay.className = 'van-overlay';
+    document.body.appendChild(overlay);
+    await vi.dynamicImportSettled();
+    expect(overlay.getAttribute('aria-hidden')).toBeNull();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+    await vi.dynamicImportSettled();
+    await wrapper.vm.$nextTick();
+    expect(overlay.getAttribute('aria-hidden')).toBe('true');
+    wrapper.unmount();
+    overlay.remove();
   });
 });

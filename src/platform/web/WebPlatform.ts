@@ -1,15 +1,15 @@
-import type { AppPort, BlePort, HarmonyBlePort, NfcPort, Platform, ScanPort } from '../types';
+import type { AppPort, BlePort, HarmonyBlePort, ImagePort, NfcPort, Platform, ScanPort, UploadPort } from '../types';
 import { MemoryEvents } from '../shared/MemoryEvents';
 import { WebDevice } from './WebDevice';
 import { WebDownload } from './WebDownload';
 import { WebFileExport } from './WebFileExport';
 import { WebHttp } from './WebHttp';
-import { WebImages, type StandInCamera } from './WebImages';
+import type { StandInCamera } from './WebImages';
+import { LazyImages, LazyUpload } from './lazyCapabilities';
 import { WebNav } from '../webView/WebNav';
 import { WebPermissions } from './WebPermissions';
 import { WebStorage } from './WebStorage';
 import { WebUi } from '../webView/WebUi';
-import { WebUpload } from './WebUpload';
 import { WebNetwork } from './WebNetwork';
 import { WebLocks } from './WebLocks';
 import { WebNotices } from './WebNotices';
@@ -32,7 +32,7 @@ export class WebPlatform implements Platform {
   readonly kind = 'web' as const;
   device = new WebDevice();
   http = new WebHttp();
-  upload = new WebUpload();
+  upload: UploadPort = new LazyUpload();
   download = new WebDownload();
   storage = new WebStorage();
   ui = new WebUi();
@@ -41,7 +41,7 @@ export class WebPlatform implements Platform {
   harmonyBle: HarmonyBlePort;
   nfc: NfcPort;
   scan: ScanPort;
-  images: WebImages;
+  images: ImagePort;
   permissions = new WebPermissions();
   // The app-wide channel is plain pub/sub; the shared in-memory one serves as is.
   events = new MemoryEvents();
@@ -56,7 +56,7 @@ export class WebPlatform implements Platform {
     this.harmonyBle = devices.harmonyBle;
     this.nfc = devices.nfc;
     this.scan = devices.scan;
-    this.images = new WebImages(devices.camera);
+    this.images = new LazyImages(devices.camera);
     this.app = app;
   }
 }

@@ -145,3 +145,60 @@ describe('web ui', () => {
     expect(document.querySelector('.van-action-sheet')).toBeNull();
   });
 });
+
+describe('web ui offline before Vant’s toast came', () => {
+  async function offlineUi(): Promise<InstanceType<typeof WebUi>> {
+    vi.resetModules();
+    for (const chunk of ['./webToast', './webDialog']) {
+      vi.doMock(chunk, () => {
+        throw new Error('Failed to fetch dynamically imported module');
+      });
+    }
+    const { WebUi: Fresh } = await import('./WebUi');
+    return new Fresh();
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./webToast');
+    vi.doUnmock('./webDialog');
+    vi.resetModules();
+  });
+
+  const plainToast = () => document.getElementById('kv-plain-toast')?.textContent ?? null;
+
+  it('a toast still shows, for its time, and a modal whose dialog cannot load answers cancelled with a word', async () => {
+    vi.useFakeTimers();
+    const ui = await offlineUi();
+    ui.toast({ title: '打卡失败', icon: 'error', duration: 2000 });
+    await settle();
+    expect(plainToast()).toBe('打卡失败');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(plainToast()).toBe('打卡失败');
+    await vi.advanceTimersByTimeAsync(2);
+    expect(plainToast()).toBeNull();
+
+    const answer = ui.showModal({ content: '是否结束巡更？' });
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    await settle();
+    expect(plainToast()).toBe('网络异常，请稍后重试');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(plainToast()).toBeNull();
+  });
+
+  it('the waiting dialog stays until hidden, and a toast asked for meanwhile replaces it', async () => {
+    vi.useFakeTimers();
+    const ui = await offlineUi();
+    ui.showLoading('正在下载');
+    await settle();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(plainToast()).toBe('正在下载');
+    ui.hideLoading();
+    expect(plainToast()).toBeNull();
+
+    ui.showLoading('正在上传');
+    ui.toast({ title: '上传失败' });
+    ui.hideLoading();
+    await settle();
+    expect(plainToast()).toBe('上传失败');
+  });
+});

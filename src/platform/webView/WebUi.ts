@@ -1,13 +1,15 @@
-import { closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style';
-import './webUi.css';
+import type { ToastWrapperInstance } from 'vant';
 import { lazyModule } from './lazyModule';
+import { hidePlainToast, showPlainToast } from './plainToast';
 import { announce } from './liveRegion';
 import type { ModalOptions, ModalResult, ToastIcon, ToastOptions, UiPort } from '../types';
 
-// Toasts show on almost any screen; the other overlays load when first asked for.
+// Vant's toast comes at the first idle moment (see warmUp) or the first toast, whichever is first;
+// where it cannot load a plain one stands in. The other overlays load when first asked for.
 // One shared load, so a close asked for before the next dialog's show runs before it. A failed
 // load (the app went offline before its first dialog) is tried again by the next dialog.
+const loadToasts = lazyModule(() => import('./webToast'));
+type Toasts = Awaited<ReturnType<typeof loadToasts>>;
 const loadDialog = lazyModule(() => import('./webDialog'));
 const loadActionSheet = lazyModule(() => import('./mountActionSheet'));
 const loadImagePreview = lazyModule(() => import('./webImagePreview'));
@@ -21,8 +23,17 @@ const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail'> = { none: 'tex
  * Toasts, dialogs, the waiting dialog, action sheets and image preview on Vant. Vant shows one
  * toast at a time, so a toast replaces the waiting dialog, as it does on a phone.
  */
+/** The waiting dialog asked for: its title, and Vant's toast once it shows. */
+interface Waiting {
+  title: string;
+  shown?: ToastWrapperInstance;
+}
+
 export class WebUi implements UiPort {
-  private loading: ToastWrapperInstance | undefined;
+  private loading: Waiting | undefined;
+  private toasts: Toasts | undefined;
+  // Toast calls still waiting for Vant's toast: later ones wait behind them, so they keep their order.
+  private toastsPending = 0;
   // Vant keeps one dialog: a second call would drop the first one's answer, so modals queue.
   private modalChain: Promise<unknown> = Promise.resolve();
   private pullDownStopper: () => void = () => {};
@@ -32,13 +43,23 @@ export class WebUi implements UiPort {
 
   toast(options: ToastOptions): void {
     this.loading = undefined;
-    showToast({
-      message: options.title,
-      type: TOAST_TYPES[options.icon ?? 'none'],
-      duration: options.duration ?? 1500,
-      forbidClick: false,
-    });
+    const duration = options.duration ?? 1500;
+    this.withToasts(
+      ({ showToast }) =>
+        showToast({
+          message: options.title,
+          type: TOAST_TYPES[options.icon ?? 'none'],
+          duration,
+          forbidClick: false,
+        }),
+      () => showPlainToast(options.title, duration),
+    );
     announce(options.title);
+  }
+
+  /** Fetches Vant's toast ahead of the first one. */
+  warmUp(): void {
+    loadToasts().catch(() => undefined);
   }
 
   showModal(options: ModalOptions): Promise<ModalResult> {
@@ -49,17 +70,52 @@ export class WebUi implements UiPort {
 
   showLoading(title: string): void {
     if (this.loading) {
-      this.loading.message = title;
+      this.loading.title = title;
+      if (this.loading.shown) this.loading.shown.message = title;
       return;
     }
-    this.loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'kv-loading-toast' });
+    const waiting: Waiting = { title };
+    this.loading = waiting;
+    this.withToasts(
+      ({ showLoadingToast }) => {
+        // Hidden or replaced by a toast before Vant's toast came.
+        if (this.loading !== waiting) return;
+        waiting.shown = showLoadingToast({ message: waiting.title, forbidClick: true, duration: 0, className: 'kv-loading-toast' });
+      },
+      () => {
+        if (this.loading === waiting) showPlainToast(waiting.title, 0);
+      },
+    );
   }
 
   hideLoading(): void {
     // Only the waiting dialog's own toast is closed, never a toast that replaced it.
-    if (!this.loading) return;
+    const waiting = this.loading;
+    if (!waiting) return;
     this.loading = undefined;
-    closeToast();
+    if (waiting.shown) this.toasts?.closeToast();
+    else hidePlainToast();
+  }
+
+  /** Runs `show` with Vant's toast: at once when it is here and nothing waits, else once it came, in order. */
+  private withToasts(show: (toasts: Toasts) => void, fallback: () => void): void {
+    if (this.toasts && this.toastsPending === 0) {
+      show(this.toasts);
+      return;
+    }
+    this.toastsPending += 1;
+    void loadToasts().then(
+      (toasts) => {
+        this.toastsPending -= 1;
+        this.toasts = toasts;
+        hidePlainToast();
+        show(toasts);
+      },
+      () => {
+        this.toastsPending -= 1;
+        fallback();
+      },
+    );
   }
 
   showActionSheet(items: string[]): Promise<number | null> {
