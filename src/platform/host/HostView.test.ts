@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { SimApp } from '../fakes';
@@ -9,6 +9,9 @@ import type { TabBarSettings } from './tabBarSettings';
 
 // Vant's own timers of a view left mounted could fire after the test's window is gone.
 enableAutoUnmount(afterEach);
+// The tab bar's safe-area placeholder measures itself 100, 200 and 300 ms after it mounts, on timers
+// unmounting does not clear: the file stays open until they have run.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 const view = defineComponent({
   props: { page: { type: Object, required: true } },
