@@ -20,8 +20,8 @@ interface Pending {
 /**
  * The local notifications plugin as its sources (8.3) behave: `schedule` asks for the leave to
  * notify by itself when it is missing and fails without it; an exact alarm asked for without the
- * "闹钟和提醒" leave opens that settings screen, then falls back to an inexact one; an id must be a
- * Java int; on iOS the channel and exact-alarm calls are not implemented; a tap that started the
+ * "闹钟和提醒" leave opens that settings screen, then falls back to an inexact one; on Android an id
+ * must be a 32-bit integer; failures carry the plugin's codes and messages; on iOS the channel and exact-alarm calls are not implemented; a tap that started the
  * app is held until a listener comes.
  */
 function notificationsPlugin(system: System, leave: { display: PermissionState; exact: PermissionState; answer?: PermissionState }) {
@@ -57,12 +57,15 @@ function notificationsPlugin(system: System, leave: { display: PermissionState; 
     },
     schedule: async ({ notifications }: ScheduleOptions) => {
       if (leave.display !== 'granted') ask();
-      if (leave.display !== 'granted') throw Object.assign(new Error('Notifications not enabled on this device'), { code: 'OS-PLUG-LNOT-0005' });
-      if (notifications.some((n) => !Number.isInteger(n.id) || n.id > 2147483647 || n.id < -2147483648)) throw new Error('The identifier should be a Java int');
+      if (leave.display !== 'granted') throw Object.assign(new Error('Notifications are not enabled on this device.'), { code: 'OS-PLUG-LNOT-0005' });
+      // Android reads the id as a long and refuses one outside an int; iOS takes any integer.
+      if (system === 'android' && notifications.some((n) => !Number.isInteger(n.id) || n.id > 2147483647 || n.id < -2147483648)) {
+        throw Object.assign(new Error('The identifier must be a 32-bit integer.'), { code: 'OS-PLUG-LNOT-0009' });
+      }
       const wantsExact = notifications.some((n) => n.isExactNotification !== false);
       if (system === 'android' && wantsExact && leave.exact !== 'granted') seen.exactScreens += 1;
       for (const n of notifications) {
-        if (!(n.schedule?.at instanceof Date)) throw new Error('Invalid date format');
+        if (!(n.schedule?.at instanceof Date)) throw Object.assign(new Error('Invalid date format sent to the plugin.'), { code: 'OS-PLUG-LNOT-0008' });
         const exact = system === 'ios' || (n.isExactNotification !== false && leave.exact === 'granted');
         pending.set(n.id, { id: n.id, title: n.title, body: n.body, at: n.schedule.at, exact, channelId: n.channelId, smallIcon: n.smallIcon, extra: n.extra });
       }
