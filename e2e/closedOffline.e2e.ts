@@ -5,7 +5,7 @@ import type { BrowserContext, Request } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage } from './support/app';
-import { closePanel, confirmDialog, panelAction, pointCard, queuedRecords, statusButton } from './support/checkIn';
+import { closePanel, loadDialogs, pointCard, queuedRecords, statusButton, walkRoundOffline } from './support/checkIn';
 import { startFreshTask } from './support/taskFixture';
 import { patrolCall } from './support/patrolService';
 import { fixedClock, testNow } from './support/testClock';
@@ -90,27 +90,8 @@ describe('a patrol walked offline that reaches the services only after its task 
     await statusButton(page).waitFor();
     await page.locator('[data-test=devicePanelButton]').click();
     await closePanel(page);
-    // The browser build loads its dialogs on first use; a phone has them on board.
-    await statusButton(page).click();
-    await page.locator('.van-dialog:visible .van-dialog__cancel').click();
-    await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' });
-
-    // The whole round without network: start, both points, end, all kept on the phone.
-    await context.setOffline(true);
-    await statusButton(page).click();
-    await confirmDialog(page, '是否开启巡更工作？');
-    await statusButton(page).filter({ hasText: '结束巡更' }).waitFor();
-    await panelAction(page, BEACON, 'bringNear');
-    await closePanel(page);
-    await pointCard(page, BEACON.placeName).locator('[data-test=waiting]').waitFor({ timeout: 15_000 });
-    await page.locator('section.host-page:visible [data-test=scanQr]').click();
-    await page.locator('.kv-device-sheet').waitFor({ state: 'visible' });
-    await panelAction(page, TERMINAL, 'showQr');
-    await closePanel(page);
-    await pointCard(page, TERMINAL.placeName).locator('[data-test=waiting]').waitFor();
-    await statusButton(page).click();
-    await confirmDialog(page, '还有 2 条巡更记录待上报，将在上报后结束巡更，是否结束巡更？');
-    await statusButton(page).waitFor({ state: 'detached' });
+    await loadDialogs(page);
+    await walkRoundOffline(page, { beacon: BEACON, terminal: TERMINAL });
 
     // Past the close: the services see the task ended with every point missed.
     const boss = await signedInAt(base, DEMO_SUPERVISOR, SCHOOL);

@@ -3,7 +3,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { newPhoneContext, screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { waitForPage } from './support/app';
-import { closePanel, confirmDialog, panelAction, pointCard, queuedRecords, statusButton, toast } from './support/checkIn';
+import { closePanel, confirmDialog, loadDialogs, panelAction, pointCard, queuedRecords, statusButton, toast, walkRoundOffline } from './support/checkIn';
 import { startFreshTask, type FreshTask } from './support/taskFixture';
 import { testNow } from './support/testClock';
 import { readSettings } from '../server/settings';
@@ -153,25 +153,8 @@ describe('a patrol without network', () => {
     const context = await newPhoneContext(journey.browser, { storage: task.storage });
     const sent = watchSends(context);
     const page = await openPhone(task, 'pages/plan/iosIndex', context);
-    // The browser build loads its dialogs on first use; a phone has them on board.
-    await statusButton(page).click();
-    await page.locator('.van-dialog:visible .van-dialog__cancel').click();
-    await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' });
-    await context.setOffline(true);
-    await statusButton(page).click();
-    await confirmDialog(page, '是否开启巡更工作？');
-    await statusButton(page).filter({ hasText: '结束巡更' }).waitFor();
-    await panelAction(page, BEACON, 'bringNear');
-    await closePanel(page);
-    await pointCard(page, BEACON.placeName).locator('[data-test=waiting]').waitFor({ timeout: 15_000 });
-    await page.locator('section.host-page:visible [data-test=scanQr]').click();
-    await page.locator('.kv-device-sheet').waitFor({ state: 'visible' });
-    await panelAction(page, TERMINAL, 'showQr');
-    await closePanel(page);
-    await pointCard(page, TERMINAL.placeName).locator('[data-test=waiting]').waitFor();
-    await statusButton(page).click();
-    await confirmDialog(page, '还有 2 条巡更记录待上报，将在上报后结束巡更，是否结束巡更？');
-    await statusButton(page).waitFor({ state: 'detached' });
+    await loadDialogs(page);
+    await walkRoundOffline(page, { beacon: BEACON, terminal: TERMINAL });
     await screenshot(page, 'offline-whole-task-kept');
     const before = sent.length;
     await context.setOffline(false);
@@ -207,10 +190,7 @@ describe('a patrol without network', () => {
     const page = await openPhone(task);
     const opens = await page.locator('section.host-page:visible .times span').first().innerText();
     await statusButton(page).filter({ hasText: '开始巡更' }).waitFor();
-    // The browser build loads its dialogs on first use; a phone has them on board.
-    await statusButton(page).click();
-    await page.locator('.van-dialog:visible .van-dialog__cancel').click();
-    await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' });
+    await loadDialogs(page);
     await page.context().setOffline(true);
     // The phone's clock ten minutes before the task's window.
     const [day, time] = opens.trim().split(' ');

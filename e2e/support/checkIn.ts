@@ -47,6 +47,38 @@ export async function panelAction(page: Page, device: DemoDevice, action: string
   await sheet.locator(`[data-test="device-${device.placeName}"] [data-test=${action}]`).click();
 }
 
+/**
+ * Opens and cancels the start dialog once: the browser build loads its dialogs on first use, a
+ * phone has them on board, so a journey that goes offline next still has them.
+ */
+export async function loadDialogs(page: Page): Promise<void> {
+  await statusButton(page).click();
+  await page.locator('.van-dialog:visible .van-dialog__cancel').click();
+  await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' });
+}
+
+/**
+ * Walks a whole round of a beacon and a QR terminal without network: start, both points, end,
+ * each kept on the phone as "待上报".
+ */
+export async function walkRoundOffline(page: Page, points: { beacon: DemoDevice; terminal: DemoDevice }): Promise<void> {
+  await page.context().setOffline(true);
+  await statusButton(page).click();
+  await confirmDialog(page, '是否开启巡更工作？');
+  await statusButton(page).filter({ hasText: '结束巡更' }).waitFor();
+  await panelAction(page, points.beacon, 'bringNear');
+  await closePanel(page);
+  await pointCard(page, points.beacon.placeName).locator('[data-test=waiting]').waitFor({ timeout: 15_000 });
+  await page.locator('section.host-page:visible [data-test=scanQr]').click();
+  await page.locator('.kv-device-sheet').waitFor({ state: 'visible' });
+  await panelAction(page, points.terminal, 'showQr');
+  await closePanel(page);
+  await pointCard(page, points.terminal.placeName).locator('[data-test=waiting]').waitFor();
+  await statusButton(page).click();
+  await confirmDialog(page, '还有 2 条巡更记录待上报，将在上报后结束巡更，是否结束巡更？');
+  await statusButton(page).waitFor({ state: 'detached' });
+}
+
 /** A record of the stored pending-report queue. */
 export interface QueuedRecord {
   id: unknown;
