@@ -1,10 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { AxeResults, Result } from 'axe-core';
+import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS_DIR, screenshot } from './support/browser';
+import { audit, blocking } from './support/axe';
+import { pressUntil } from './support/keyboard';
 import { journeyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage } from './support/app';
 import { DEMO_GUARD, DEMO_SUPERVISOR, signedInStorage } from '../tools/demoSignIn';
@@ -22,16 +23,6 @@ const RECORD_DETAILS = 'pages/teacherEnd/components/patrolRecordDetails';
 const PLAN_LIST = 'pages/teacherEnd/patrolPlan/index';
 const PASSWORD = process.env.KORVANE_SEED_PASSWORD || 'Patrol@2026';
 
-// axe-core from the project's own packages, never from a network.
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-/** A finding as the failure message shows it: rule, impact and where. */
-function describeFinding(result: Result): string {
-  const where = result.nodes.slice(0, 4).map((node) => node.target.join(' '));
-  return `${result.id} (${String(result.impact)}, ${result.nodes.length}): ${where.join(' | ')}`;
-}
-
 /** Whether the focus is on (or inside) the visible page's element matching `selector`. */
 function focusedOn(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((selector) => {
@@ -47,33 +38,12 @@ function focusedOn(page: Page, selector: string): Promise<boolean> {
  * its title, so the way round passes every card the other journeys made.
  */
 async function pressUntilFocused(page: Page, key: string, selector: string): Promise<void> {
-  for (let presses = 0; presses < 150; presses += 1) {
-    if (await focusedOn(page, selector)) return;
-    await page.keyboard.press(key);
-  }
-  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160) ?? 'nothing');
-  throw new Error(`${key} never reached ${selector}; the focus is on ${at}`);
+  await pressUntil(page, key, () => focusedOn(page, selector), selector, 150);
 }
 
 /** The outline style the focused element is drawn with. */
 function focusOutline(page: Page): Promise<string> {
   return page.evaluate(() => (document.activeElement ? getComputedStyle(document.activeElement).outlineStyle : 'none'));
-}
-
-/** Runs the WCAG 2.1 A/AA rules of axe-core over the page as it is now. */
-async function audit(page: Page): Promise<AxeResults> {
-  // Let transitions and late images settle, so axe sees the screen the user sees.
-  await page.waitForTimeout(500);
-  await page.addScriptTag({ path: AXE_SCRIPT });
-  return page.evaluate(
-    (tags) => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
-    WCAG_TAGS,
-  );
-}
-
-/** The serious and critical findings of an audit, described. */
-function blocking(results: AxeResults): string[] {
-  return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map(describeFinding);
 }
 
 describe('accessibility of the main screens', () => {

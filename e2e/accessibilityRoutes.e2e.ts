@@ -4,19 +4,16 @@
  * calendars, filters) open. Any serious or critical finding fails the route.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { AxeResults, Result } from 'axe-core';
+import type { Result } from 'axe-core';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { ARTIFACTS_DIR, newPhoneContext, screenshot } from './support/browser';
+import { audit, describeFinding } from './support/axe';
 import { journeyBrowser } from './support/journeyBrowser';
 import { currentAddress, visiblePage, waitForPage } from './support/app';
 import { DEMO_SUPERVISOR, signedInStorage } from '../tools/demoSignIn';
 import { routeSettings } from '../src/routeTable';
-
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 type Who = 'guard' | 'supervisor' | 'nobody';
 type State = 'data' | 'empty' | 'error';
@@ -173,24 +170,6 @@ async function settled(page: Page, inFlight: Set<unknown>): Promise<void> {
   }
 }
 
-function describeFinding(result: Result): string {
-  const where = result.nodes.slice(0, 4).map((node) => node.target.join(' '));
-  return `${result.id} (${String(result.impact)}, ${result.nodes.length}): ${where.join(' | ')}`;
-}
-
-async function audit(page: Page): Promise<AxeResults> {
-  await page.waitForTimeout(400);
-  await page.addScriptTag({ path: AXE_SCRIPT });
-  return page.evaluate(
-    (tags) =>
-      (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
-        runOnly: { type: 'tag', values: tags },
-        resultTypes: ['violations'],
-      }),
-    WCAG_TAGS,
-  );
-}
-
 describe('accessibility of every route: with data, empty, failed and with its sheets open', () => {
   const baseUrl = inject('baseUrl');
   const journey = journeyBrowser(baseUrl);
@@ -255,7 +234,7 @@ describe('accessibility of every route: with data, empty, failed and with its sh
   }
 
   async function expectAccessible(page: Page, name: string): Promise<void> {
-    const results = await audit(page);
+    const results = await audit(page, 400);
     const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     const count = (list: Result[]) => list.reduce((sum, v) => sum + v.nodes.length, 0);
     figures[name] = `${count(blocking)}/${count(results.violations)}`;

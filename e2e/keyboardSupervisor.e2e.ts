@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { journeyBrowser } from './support/journeyBrowser';
 import { visiblePage, waitForPage } from './support/app';
+import { pressUntil as pressKeyUntil } from './support/keyboard';
 import { DEMO_SUPERVISOR, signedInStorage } from '../tools/demoSignIn';
 
 const DASHBOARD = 'pages/teacherEnd/patrolStatistics/index';
@@ -20,12 +21,8 @@ function focusIs(page: Page, selector: string): Promise<boolean> {
 }
 
 /** Presses `key` until the focus reaches `selector`, as a keyboard user would. */
-async function pressUntil(page: Page, key: string, selector: string, most = 40): Promise<void> {
-  for (let presses = 0; presses < most; presses += 1) {
-    if (await focusIs(page, selector)) return;
-    await page.keyboard.press(key);
-  }
-  throw new Error(`${key} never reached ${selector}`);
+function pressUntil(page: Page, key: string, selector: string, most = 40): Promise<void> {
+  return pressKeyUntil(page, key, () => focusIs(page, selector), selector, most);
 }
 
 /** The date (yyyy-m-d) of the calendar day that has the focus. */
