@@ -2,8 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { addressGuard, appSettings, openFirstPage, routes, tabBar } from './App';
-import { createTestApp, createTestHost } from './test';
+import { addressGuard, appSettings, launch, openFirstPage, routes, tabBar } from './App';
+import { createTestApp, createTestHost, flush, ok } from './test';
 
 // path, tab index, quit on back, pull-down, bar (own / platform title), scroll locked
 const ROUTE_TABLE = `
@@ -188,5 +188,36 @@ describe('first page', () => {
     const { host, started } = startAt(location, token);
     await started;
     expect(host.stack.map((page) => page.route.path)).toEqual(pages);
+  });
+});
+
+describe('the sender of kept records, started at the takeover', () => {
+  // One tag check-in of task 7 that got no reply, waiting for the sender.
+  const KEPT = JSON.stringify([{ code: 3, id: 7, kind: 'tag', clockInTime: 1000, auto: true }]);
+
+  it.each([
+    // The network came back while the first screen was still the prerendered one: no event will come again.
+    ['offline at launch, online at the takeover', false, true, 1],
+    ['online all along', true, true, 0],
+    ['offline all along', false, false, 0],
+  ])('%s: %i sent at the takeover', async (_name, atLaunch, atTakeover, sent) => {
+    const { platform } = createTestApp({ token: 't' });
+    platform.http.route('POST', '/patrol-plan-log/update', ok());
+    platform.storage.set('toBeReported', KEPT);
+    platform.network.set(atLaunch);
+    let takeOver = () => {};
+    launch(platform, new Promise<void>((done) => (takeOver = done)));
+    platform.network.set(atTakeover);
+    await flush();
+    expect(platform.http.requestsTo('/patrol-plan-log/update')).toHaveLength(0);
+    takeOver();
+    await import('./outbox/sender');
+    await flush();
+    expect(platform.http.requestsTo('/patrol-plan-log/update')).toHaveLength(sent);
+    // It listens now: the network's next return sends what still waits, once.
+    platform.network.set(false);
+    platform.network.set(true);
+    await flush();
+    expect(platform.http.requestsTo('/patrol-plan-log/update')).toHaveLength(1);
   });
 });

@@ -12,7 +12,6 @@ import { readToken } from './utils/sessionToken';
 import { useSessionStore } from './store/session';
 // The colours every page draws with; loaded with the app so the first page already has them.
 import './theme.css';
-import { reportSender } from './outbox';
 import { signInFirst } from './utils/signInFirst';
 import { routeSettings } from './routeTable';
 import { laterPages, startPages } from 'virtual:route-pages';
@@ -41,9 +40,10 @@ export const routes: RouteEntry[] = routeSettings.map((settings) => ({
 /**
  * Launch: the update check's version request first, then the header hook, so that request is the
  * one that leaves without the app's `User-Agent`. The check that reads the reply is no part of
- * the first screen and comes in its own chunk.
+ * the first screen and comes in its own chunk; so does the sender of kept records, started once
+ * `taken` resolves (the boot passes the first screen's takeover).
  */
-export function launch(platform: Platform): void {
+export function launch(platform: Platform, taken: Promise<void> = Promise.resolve()): void {
   const edition = getEdition();
   void import('./utils/appUpdate').then(
     ({ launchCheck }) => launchCheck(() => edition),
@@ -56,8 +56,19 @@ export function launch(platform: Platform): void {
     }
     request.headers['User-Agent'] = appSettings.userAgent;
   });
-  // Kept check-ins, starts and ends go by themselves when the network or the app comes back.
-  reportSender(platform).install();
+  // Kept check-ins, starts and ends go by themselves when the network or the app comes back. A
+  // network that came back before the sender listened would leave them waiting for the next signal.
+  const offlineAtLaunch = !platform.network.isOnline();
+  void taken
+    .then(() => import('./outbox/sender'))
+    .then(
+      ({ reportSender }) => {
+        const sender = reportSender(platform);
+        sender.install();
+        if (offlineAtLaunch && platform.network.isOnline()) void sender.drain();
+      },
+      () => undefined,
+    );
 }
 
 /** What the page host asks before opening a page by address: signed out, sign-in comes first. */

@@ -35,7 +35,7 @@ async function boot(): Promise<void> {
   setActivePinia(pinia);
   installSessionSignOut();
 
-  launch(platform);
+  launch(platform, firstScreenTaken());
 
   const host = new PageHost(routes, platform.app, {
     guard: addressGuard,
