@@ -1,10 +1,9 @@
 /**
- * Boot in the browser or the native shell: the platform, the store, the launch step, the page host and its view, and the
+ * Boot in the browser or the native shell: the platform, the launch step, the page host and its view, and the
  * demo's device panel where the devices are simulated and the services run in dev mode.
  */
 /* eslint-disable vue/one-component-per-file -- the page host and the device panel are two separate apps */
 import { createApp, nextTick, watch } from 'vue';
-import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from './platform';
 import { createPlatformForEnvironment } from './platform/env';
 import { WebNav } from './platform/webView/WebNav';
@@ -14,7 +13,7 @@ import { PageHost } from './platform/host/PageHost';
 import HostView from './platform/host/HostView.vue';
 import { addressGuard, launch, openFirstPage, preloadPageLoaders, routes, tabBar } from './App';
 import { config } from './config';
-import { installSessionSignOut } from './store/session';
+import { installSessionSignOut, loadSessionStore } from './store/session';
 import { takeOverFirstScreen, whenCaughtUp, whenStylesLoaded } from './firstScreen/takeOver';
 import { buildHasWorker } from './platform/web/workerNames';
 import { preloadCapabilities } from './platform/web/lazyCapabilities';
@@ -31,8 +30,6 @@ async function boot(): Promise<void> {
   if (setup.environment === 'web') platform.app = createWebApp();
   setPlatform(platform);
 
-  const pinia = createPinia();
-  setActivePinia(pinia);
   installSessionSignOut();
 
   launch(platform, firstScreenTaken());
@@ -56,7 +53,7 @@ async function boot(): Promise<void> {
   }
 
   const root = document.getElementById('app') ?? document.body;
-  createApp(HostView, { host, tabBar }).use(pinia).mount(root);
+  createApp(HostView, { host, tabBar }).mount(root);
 
   // The prerendered first screen (or the splash) stays until the first page has been drawn, and
   // gives way in the same task, before the next frame.
@@ -74,8 +71,12 @@ async function boot(): Promise<void> {
     .then(() => import('./reminders/patrolReminders'))
     .then(({ patrolReminders }) => patrolReminders().install(), () => undefined);
   if (setup.environment === 'web') void afterFirstScreen().then(preloadCapabilities);
-  // The other pages' loaders, once the first screen has what it needs.
+  // The other pages' loaders, once the first screen has what it needs; the session store (and
+  // pinia) ahead of a sign-in's tap.
   void afterFirstScreen().then(preloadPageLoaders);
+  void afterFirstScreen()
+    .then(loadSessionStore)
+    .catch(() => undefined);
 
   // The browser keeps the built app so it starts without network; the shell has its own files,
   // and the dev server has no worker. Its code is no part of the first screen.
@@ -97,7 +98,7 @@ async function boot(): Promise<void> {
           const mount = document.createElement('div');
           mount.id = 'device-panel';
           document.body.appendChild(mount);
-          createApp(DevicePanel, { devices: hub, host }).use(pinia).mount(mount);
+          createApp(DevicePanel, { devices: hub, host }).mount(mount);
         },
       ),
     );

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { createTestApp, createTestHost, flush } from '../test';
 import type { RouteEntry } from '../platform/host/page';
 import { patrolRequest } from '../utils/request';
-import { useSessionStore } from './session';
+import { loadSessionStore, useSessionStore } from './session';
 import { DEVICE_KEY_KEY, TOKEN_KEY } from '../model/storageKeys';
 
 afterEach(() => {
@@ -21,7 +21,7 @@ describe('session store', () => {
     const { platform } = createTestApp();
     platform.http.route('POST', '/api/login/park/login/auth', { body: { code: 200, data: { token: 'abc' } } });
     platform.http.route('GET', '/api/login/park/login/getUserInfo', { body: { code: 200, data: profile } });
-    const store = useSessionStore();
+    const store = (await loadSessionStore()).useSessionStore();
     await store.login({ mobilePhone: '13800000001', password: 'd'.repeat(32), type: 'XG3' });
     expect(platform.storage.get(TOKEN_KEY)).toBe('abc');
     expect(store.state.token).toBe('abc');
@@ -53,7 +53,7 @@ describe('session store', () => {
       const data = { ...profile, userInfo: { loginName: school ? `校${school}` : '无校' } };
       return { body: { code: 200, data }, delayMs: calls === 1 ? 5000 : 0 };
     });
-    const store = useSessionStore();
+    const store = (await loadSessionStore()).useSessionStore();
     await store.codeLogin({ mobilePhone: '13800000001', code: '123456', type: 'XG3' });
     await store.userInfo();
     await store.userInfo({ schoolId: 11 });
@@ -111,7 +111,7 @@ describe('session store', () => {
     expect(platform.storage.get(TOKEN_KEY)).toBe('');
   });
 
-  it('sign-out removes the session keys only and relaunches into login', () => {
+  it('sign-out removes the session keys only and relaunches into login', async () => {
     const { platform } = createTestApp();
     const values: Record<string, unknown> = {
       [TOKEN_KEY]: 't',
@@ -123,7 +123,7 @@ describe('session store', () => {
       [DEVICE_KEY_KEY]: { mobilePhone: '13800000001', key: 'dk' },
     };
     for (const [key, value] of Object.entries(values)) platform.storage.set(key, value);
-    const store = useSessionStore();
+    const store = (await loadSessionStore()).useSessionStore();
     store.SETSCHOOLLIST([{ schoolId: 1, schoolName: 'x' }]);
     store.logout();
     expect(Object.keys(values).map((k) => platform.storage.get(k))).toEqual(['', '', '', '', 'slider-1', '[]', { mobilePhone: '13800000001', key: 'dk' }]);

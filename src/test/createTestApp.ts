@@ -3,9 +3,12 @@ import { onTestFinished, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import type { OsName } from '../platform/types';
 import { createSimPlatform, type SimPlatform } from '../platform/fakes';
-import { installSessionSignOut } from '../store/session';
+import { installSessionSignOut, loadSessionStore } from '../store/session';
 import { flush, advance } from './flush';
 import { applyNativeDevices } from './nativeDevices';
+
+// The app fetches the store's code with its first use; a test has it at hand, as the app soon after its start.
+await loadSessionStore();
 
 export interface TestAppOptions {
   os?: OsName;
