@@ -1,8 +1,7 @@
-import type { AppPort, BlePort, HarmonyBlePort, ImagePort, NfcPort, Platform, ScanPort, UploadPort } from '../types';
+import type { AppPort, BlePort, FileExportPort, HarmonyBlePort, ImagePort, LockPort, NfcPort, NoticePort, Platform, ScanPort, UploadPort } from '../types';
 import { MemoryEvents } from '../shared/MemoryEvents';
 import { WebDevice } from './WebDevice';
 import { WebDownload } from './WebDownload';
-import { WebFileExport } from './WebFileExport';
 import { WebHttp } from './WebHttp';
 import type { StandInCamera } from './WebImages';
 import { LazyImages, LazyUpload } from './lazyCapabilities';
@@ -11,8 +10,7 @@ import { WebPermissions } from './WebPermissions';
 import { WebStorage } from './WebStorage';
 import { WebUi } from '../webView/WebUi';
 import { WebNetwork } from './WebNetwork';
-import { WebLocks } from './WebLocks';
-import { WebNotices } from './WebNotices';
+import { LazyFileExport, LazyLocks, LazyNotices } from './lazyPorts';
 
 /** The device ports a browser build uses: real ones where the browser has them, else simulated. */
 export interface WebDevicePorts {
@@ -46,10 +44,10 @@ export class WebPlatform implements Platform {
   // The app-wide channel is plain pub/sub; the shared in-memory one serves as is.
   events = new MemoryEvents();
   app: AppPort;
-  fileExport = new WebFileExport();
+  fileExport: FileExportPort = new LazyFileExport();
   network = new WebNetwork();
-  locks = new WebLocks();
-  notices = new WebNotices();
+  locks: LockPort = new LazyLocks();
+  notices: NoticePort = new LazyNotices();
 
   constructor(devices: WebDevicePorts, app: AppPort) {
     this.ble = devices.ble;
