@@ -60,7 +60,7 @@ export function launch(platform: Platform, taken: Promise<void> = Promise.resolv
   // network that came back before the sender listened would leave them waiting for the next signal.
   const offlineAtLaunch = !platform.network.isOnline();
   void taken
-    .then(() => import('./outbox/sender'))
+    .then(() => import('./outbox'))
     .then(
       ({ reportSender }) => {
         const sender = reportSender(platform);
