@@ -2,8 +2,7 @@
  * Boot in the browser or the native shell: the platform, the launch step, the page host and its view, and the
  * demo's device panel where the devices are simulated and the services run in dev mode.
  */
-/* eslint-disable vue/one-component-per-file -- the page host and the device panel are two separate apps */
-import { createApp, nextTick, watch } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { setPlatform } from './platform';
 import { createPlatformForEnvironment } from './platform/env';
 import { WebNav } from './platform/webView/WebNav';
@@ -17,13 +16,13 @@ import { installSessionSignOut, loadSessionStore } from './store/session';
 import { takeOverFirstScreen, whenCaughtUp, whenStylesLoaded } from './firstScreen/takeOver';
 import { buildHasWorker } from './platform/web/workerNames';
 import { preloadCapabilities } from './platform/web/lazyCapabilities';
-import { siteSaysDevMode, startDevicePanel } from './components/devicePanel/devModeGate';
 import { afterFirstScreen, afterLoadIdle, firstScreenDone, firstScreenTaken } from './platform/webView/afterLoadIdle';
 
 async function boot(): Promise<void> {
   // The simulated devices stand in only where the demo's device panel may show.
   const setup = await createPlatformForEnvironment({
-    simulatedDevices: (platform) => (config.devicePanel ? siteSaysDevMode(platform) : Promise.resolve(false)),
+    simulatedDevices: (platform) =>
+      config.devicePanel ? import('./components/devicePanel/devModeGate').then(({ siteSaysDevMode }) => siteSaysDevMode(platform)) : Promise.resolve(false),
   });
   const { platform } = setup;
   // The shell brings its own surroundings (back button, pause and resume).
@@ -80,56 +79,19 @@ async function boot(): Promise<void> {
 
   // The browser keeps the built app so it starts without network; the shell has its own files,
   // and the dev server has no worker. Its code is no part of the first screen.
-  if (setup.environment === 'web' && buildHasWorker) void afterLoadIdle().then(() => keepAppVersions(host));
+  if (setup.environment === 'web' && buildHasWorker)
+    void afterLoadIdle()
+      .then(() => import('./laterStart'))
+      .then(({ keepAppVersions }) => keepAppVersions(host));
 
   if (setup.environment === 'web' && config.devicePanel) {
     const { devices } = setup;
     // A demo tool, not part of the first screen: it comes once the page has loaded and the
-    // main thread is idle, so it never delays the first page's data. It lets anyone tap any
-    // point, so it comes only where the services say dev mode, and its code (the simulated
-    // devices among it) loads only after they said so. It drives the simulated devices, so it
-    // shows only where the browser's own Bluetooth is not used.
-    void afterLoadIdle().then(() =>
-      startDevicePanel(
-        platform,
-        () => Promise.all([devices(), import('./components/devicePanel/DevicePanel.vue')]),
-        ([{ ports, hub }, { default: DevicePanel }]) => {
-          if (ports.ble !== hub.ble) return;
-          const mount = document.createElement('div');
-          mount.id = 'device-panel';
-          document.body.appendChild(mount);
-          createApp(DevicePanel, { devices: hub, host }).mount(mount);
-        },
-      ),
-    );
+    // main thread is idle, so it never delays the first page's data.
+    void afterLoadIdle()
+      .then(() => import('./laterStart'))
+      .then(({ showDevicePanel }) => showDevicePanel(platform, devices, host));
   }
-}
-
-/** A new version waits; "新版本已就绪" shows where taking it loses nothing (see newVersionPrompt). */
-async function keepAppVersions(host: PageHost): Promise<void> {
-  const [{ ServiceWorkerVersions }, { createNewVersionPrompt }, { taskUnderWay }] = await Promise.all([
-    import('./platform/web/ServiceWorkerVersions'),
-    import('./utils/newVersionPrompt'),
-    import('./outbox'),
-  ]);
-  const prompt = createNewVersionPrompt(new ServiceWorkerVersions(), () => host.top?.route.path, taskUnderWay);
-  void prompt.start();
-  watch(
-    () => host.top?.route.path,
-    () => prompt.recheck(),
-  );
-  const stop = watch(
-    () => prompt.state.shown,
-    (shown) => {
-      if (!shown) return;
-      stop();
-      void import('./components/newVersionBar/NewVersionBar.vue').then(({ default: NewVersionBar }) => {
-        const mount = document.createElement('div');
-        document.body.appendChild(mount);
-        createApp(NewVersionBar, { prompt }).mount(mount);
-      });
-    },
-  );
 }
 
 void boot();
