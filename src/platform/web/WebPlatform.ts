@@ -1,7 +1,6 @@
-import type { AppPort, BlePort, FileExportPort, HarmonyBlePort, ImagePort, LockPort, NfcPort, NoticePort, Platform, ScanPort, UploadPort } from '../types';
+import type { AppPort, BlePort, DownloadPort, FileExportPort, HarmonyBlePort, ImagePort, LockPort, NfcPort, NoticePort, Platform, ScanPort, UploadPort } from '../types';
 import { MemoryEvents } from '../shared/MemoryEvents';
 import { WebDevice } from './WebDevice';
-import { WebDownload } from './WebDownload';
 import { WebHttp } from './WebHttp';
 import type { StandInCamera } from './WebImages';
 import { LazyImages, LazyUpload } from './lazyCapabilities';
@@ -10,7 +9,7 @@ import { WebPermissions } from './WebPermissions';
 import { WebStorage } from './WebStorage';
 import { WebUi } from '../webView/WebUi';
 import { WebNetwork } from './WebNetwork';
-import { LazyFileExport, LazyLocks, LazyNotices } from './lazyPorts';
+import { LazyDownload, LazyFileExport, LazyLocks, LazyNotices } from './lazyPorts';
 
 /** The device ports a browser build uses: real ones where the browser has them, else simulated. */
 export interface WebDevicePorts {
@@ -31,7 +30,7 @@ export class WebPlatform implements Platform {
   device = new WebDevice();
   http = new WebHttp();
   upload: UploadPort = new LazyUpload();
-  download = new WebDownload();
+  download: DownloadPort = new LazyDownload();
   storage = new WebStorage();
   ui = new WebUi();
   nav: WebNav | Platform['nav'] = new WebNav();

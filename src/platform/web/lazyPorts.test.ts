@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Notice } from '../types';
 import type { NoticeBrowser } from './WebNotices';
-import { LazyFileExport, LazyLocks, LazyNotices } from './lazyPorts';
+import { LazyDownload, LazyFileExport, LazyLocks, LazyNotices } from './lazyPorts';
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const AT = new Date(2027, 0, 2, 1, 50).getTime();
@@ -96,5 +97,22 @@ describe('LazyFileExport', () => {
     await expect(writer.finish()).resolves.toBe('downloaded');
     expect(files).toHaveLength(1);
     expect(await files[0].text()).toBe('日期,点位\n2027-01-02,音乐教室\n');
+  });
+});
+
+describe('LazyDownload', () => {
+  it('an address that cannot be downloaded throws at start; one that can reports every state the adapter does, then its end', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(new Uint8Array([1, 2, 3, 4]), { status: 200, headers: { 'content-length': '4' } })));
+    const download = new LazyDownload();
+    expect(() => download.createDownload('http://[broken').start()).toThrow();
+    const task = download.createDownload('https://x/app.apk');
+    const states: number[] = [];
+    task.onStateChanged((state) => states.push(state));
+    const ended = new Promise((done) => task.onCompleted(done));
+    task.start();
+    expect(await ended).toEqual({ status: 200, filename: 'https://x/app.apk' });
+    // Started, connected, receiving (one chunk), finished.
+    expect(states).toEqual([1, 2, 3, 4]);
+    expect(download.toLocalPath('app.apk')).toBe('app.apk');
   });
 });

@@ -1,8 +1,8 @@
 /**
  * Stand-ins for the browser adapters no first screen uses (locks between tabs, file export,
- * notices): each loads its adapter, from one shared chunk, at its first call.
+ * notices, package downloads): each loads its adapter, from one shared chunk, at its first call.
  */
-import type { ExportedFileInfo, ExportFileWriter, FileExportPort, LockPort, Notice, NoticePermission, NoticePort, NoticeReach } from '../types';
+import type { DownloadPort, DownloadTask, ExportedFileInfo, ExportFileWriter, FileExportPort, LockPort, Notice, NoticePermission, NoticePort, NoticeReach } from '../types';
 import type { NoticeBrowser } from './WebNotices';
 import { lazyModule } from '../webView/lazyModule';
 import { WORKER_NAMES } from './workerNames';
@@ -17,6 +17,53 @@ export class LazyLocks implements LockPort {
     // One adapter per tab: its lease owner and in-tab queue must be the same for every caller.
     this.loaded ??= new WebLocks();
     return this.loaded.withLock(name, task);
+  }
+}
+
+type StateListener = Parameters<DownloadTask['onStateChanged']>[0];
+type CompletedListener = Parameters<DownloadTask['onCompleted']>[0];
+
+export class LazyDownload implements DownloadPort {
+  private loaded: DownloadPort | undefined;
+
+  private adapter(): Promise<DownloadPort> {
+    return loadPorts().then(({ WebDownload }) => (this.loaded ??= new WebDownload()));
+  }
+
+  createDownload(url: string): DownloadTask {
+    const states: StateListener[] = [];
+    const completions: CompletedListener[] = [];
+    return {
+      onStateChanged: (listener) => void states.push(listener),
+      onCompleted: (listener) => void completions.push(listener),
+      start: () => {
+        // An address that cannot be downloaded at all throws here, as the adapter's own start does.
+        new URL(url, window.location.href);
+        void this.adapter().then(
+          (download) => {
+            const task = download.createDownload(url);
+            task.onStateChanged((...args) => states.forEach((listener) => listener(...args)));
+            task.onCompleted((result) => completions.forEach((listener) => listener(result)));
+            task.start();
+          },
+          // Its code could not load: the download ends as one without reply.
+          () => completions.forEach((listener) => listener({ status: 0, filename: url })),
+        );
+      },
+    };
+  }
+
+  toLocalPath(filename: string): string {
+    // What the browser saved keeps its name; no path of the phone's is within reach.
+    return filename;
+  }
+
+  installPackage(localPath: string): Promise<void> {
+    return this.adapter().then((download) => download.installPackage(localPath));
+  }
+
+  hasPackage(localPath: string): Promise<boolean> {
+    return this.adapter().then((download) => download.hasPackage(localPath));
   }
 }
 
