@@ -1,5 +1,5 @@
 import type { Notice, NoticePermission, NoticePort, NoticeReach } from '../types';
-import { WORKER_NAMES } from './workerNames';
+import { tappedNoticeLink, WORKER_NAMES } from './workerNames';
 
 /** What the adapter uses of the browser: the Notification API and the service worker. */
 export interface NoticeBrowser {
@@ -29,8 +29,8 @@ export class WebNotices implements NoticePort {
 
   constructor(private readonly browser: NoticeBrowser = { Notification: globalThis.Notification, serviceWorker: globalThis.navigator?.serviceWorker }) {
     this.browser.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
-      const data = event.data as { type?: unknown; link?: unknown } | null;
-      if (data?.type === WORKER_NAMES.noticeOpen && typeof data.link === 'string') this.opened(data.link);
+      const link = tappedNoticeLink(event.data);
+      if (link !== undefined) this.opened(link);
     });
   }
 

@@ -5,7 +5,7 @@
 import type { DownloadPort, DownloadTask, ExportedFileInfo, ExportFileWriter, FileExportPort, LockPort, Notice, NoticePermission, NoticePort, NoticeReach } from '../types';
 import type { NoticeBrowser } from './WebNotices';
 import { lazyModule } from '../webView/lazyModule';
-import { WORKER_NAMES } from './workerNames';
+import { tappedNoticeLink } from './workerNames';
 
 const loadPorts = lazyModule(() => import('./rarePorts'));
 
@@ -91,8 +91,8 @@ export class LazyNotices implements NoticePort {
   constructor(browser: NoticeBrowser = { Notification: globalThis.Notification, serviceWorker: globalThis.navigator?.serviceWorker }) {
     const worker = browser.serviceWorker;
     worker?.addEventListener('message', (event: MessageEvent) => {
-      const data = event.data as { type?: unknown; link?: unknown } | null;
-      if (data?.type === WORKER_NAMES.noticeOpen && typeof data.link === 'string') this.opened(data.link);
+      const link = tappedNoticeLink(event.data);
+      if (link !== undefined) this.opened(link);
     });
     let made: Promise<NoticePort> | undefined;
     this.adapter = () =>

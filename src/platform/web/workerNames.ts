@@ -12,6 +12,12 @@ export const WORKER_NAMES = {
 
 export type WorkerNames = typeof WORKER_NAMES;
 
+/** The link of the notice a worker's message says was tapped; nothing for any other message. */
+export function tappedNoticeLink(data: unknown): string | undefined {
+  const message = data as { type?: unknown; link?: unknown } | null;
+  return message?.type === WORKER_NAMES.noticeOpen && typeof message.link === 'string' ? message.link : undefined;
+}
+
 // Set by the build that writes the worker (the browser build); absent in the dev server, in tests
 // and in the phone build.
 declare const __KORVANE_SERVICE_WORKER__: boolean | undefined;
