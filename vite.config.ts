@@ -28,11 +28,12 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     vantIconSubset(),
     ...componentPlugins(),
-    routePages({ routes: routeSettings, startPaths: [entryPath, signedOutPath] }),
-    entryRoutePreload({ entryPath, signedOutPath, tokenKey: TOKEN_KEY }),
+    routePages({ routes: routeSettings, startPages: { home: entryPath, login: signedOutPath }, sharedChunk: 'start' }),
+    entryRoutePreload({ entryPath, signedOutPath, tokenKey: TOKEN_KEY, routes: routeSettings }),
     firstScreenPrerender({
       entryPath,
       signedOutPath,
+      routes: routeSettings,
       tokenKey: TOKEN_KEY,
       userInfoKey: USER_INFO_KEY,
       timeout: 15000,
