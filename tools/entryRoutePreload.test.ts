@@ -4,8 +4,8 @@ import type { IndexHtmlTransformContext, Rollup } from 'vite';
 import { entryRoutePreload } from './entryRoutePreload';
 
 // A build in miniature: the entry, the two first pages (controller + view each), a chunk both
-// the entry and the home page import, one the home page alone imports, and the refresher the
-// home route draws, which no page imports.
+// the entry and the home page import, one the home page alone imports, and the refresher and the
+// tab bar the home route draws, which no page imports.
 function chunk(fileName: string, modules: string[], imports: string[], css: string[] = []): Rollup.OutputChunk {
   return { type: 'chunk', fileName, moduleIds: modules.map((file) => `/app/src/${file}`), imports, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } } as unknown as Rollup.OutputChunk;
 }
@@ -19,6 +19,7 @@ const bundle = Object.fromEntries(
     chunk('assets/api.js', ['api/patrolPlanLog.ts'], []),
     chunk('assets/refresher.js', ['platform/host/PullDownFrame.vue'], ['assets/vue.js'], ['assets/refresher.css']),
     chunk('assets/bar.js', ['platform/host/PlatformBar.vue'], ['assets/vue.js'], ['assets/bar.css']),
+    chunk('assets/tabs.js', ['platform/host/TabBar.vue'], ['assets/vue.js'], ['assets/tabs.css']),
     // One chunk holding both of the login page's files.
     chunk('assets/login.js', ['components/keyboard/activate.ts', 'pages/login/index.ts', 'pages/login/index.vue'], [], ['assets/loginView.css']),
   ].map((item) => [item.fileName, item]),
@@ -50,8 +51,8 @@ describe('first page preload', () => {
   });
 
   it.each([
-    ['signed in, no address', '{"v":"tok"}', '', ['modulepreload ./assets/home.js', 'modulepreload ./assets/api.js', 'modulepreload ./assets/homeView.js', 'modulepreload ./assets/refresher.js', 'preload:style ./assets/homeView.css', 'preload:style ./assets/refresher.css']],
-    ['signed in, the home address', '{"v":"tok"}', '#/pages/index/index', ['modulepreload ./assets/home.js', 'modulepreload ./assets/api.js', 'modulepreload ./assets/homeView.js', 'modulepreload ./assets/refresher.js', 'preload:style ./assets/homeView.css', 'preload:style ./assets/refresher.css']],
+    ['signed in, no address', '{"v":"tok"}', '', ['modulepreload ./assets/home.js', 'modulepreload ./assets/api.js', 'modulepreload ./assets/homeView.js', 'modulepreload ./assets/refresher.js', 'modulepreload ./assets/tabs.js', 'preload:style ./assets/homeView.css', 'preload:style ./assets/refresher.css', 'preload:style ./assets/tabs.css']],
+    ['signed in, the home address', '{"v":"tok"}', '#/pages/index/index', ['modulepreload ./assets/home.js', 'modulepreload ./assets/api.js', 'modulepreload ./assets/homeView.js', 'modulepreload ./assets/refresher.js', 'modulepreload ./assets/tabs.js', 'preload:style ./assets/homeView.css', 'preload:style ./assets/refresher.css', 'preload:style ./assets/tabs.css']],
     ['signed out', null, '', ['modulepreload ./assets/login.js', 'preload:style ./assets/loginView.css']],
     ['an empty token', '{"v":""}', '#/', ['modulepreload ./assets/login.js', 'preload:style ./assets/loginView.css']],
     ['unreadable storage', 'not json', '', []],
@@ -80,6 +81,6 @@ describe('first page preload at a signed-in start that asked for its task list',
     expect(links).toEqual([]);
     frames.shift()?.();
     while (soon.length) soon.shift()?.();
-    expect(links).toEqual(['./assets/home.js', './assets/api.js', './assets/homeView.js', './assets/refresher.js', './assets/homeView.css', './assets/refresher.css']);
+    expect(links).toEqual(['./assets/home.js', './assets/api.js', './assets/homeView.js', './assets/refresher.js', './assets/tabs.js', './assets/homeView.css', './assets/refresher.css', './assets/tabs.css']);
   });
 });

@@ -8,6 +8,7 @@ import { loadFrameParts, type FramePartLoaders } from './frameParts';
 export const framePartLoaders: FramePartLoaders = {
   titleBar: () => import('./PlatformBar.vue').then((module) => module.default),
   pullDown: () => import('./PullDownFrame.vue').then((module) => module.default),
+  tabBar: () => import('./TabBar.vue').then((module) => module.default),
 };
 
 /** One open page: its route, the query it was opened with, its controller and view. */

@@ -351,6 +351,7 @@ describe('PageHost special pages, pull-down and failures', () => {
   it('a page shows only once the frame parts its route draws are there; a part that fails to load fails that opening only', async () => {
     const Bar = { name: 'Bar', render: () => null };
     const Refresher = { name: 'Refresher', render: () => null };
+    const Tabs = { name: 'Tabs', render: () => null };
     let refresherFails = false;
     let releaseBar = () => {};
     const frameParts: FramePartLoaders = {
@@ -359,12 +360,13 @@ describe('PageHost special pages, pull-down and failures', () => {
         if (refresherFails) throw new TypeError('Failed to fetch dynamically imported module');
         return Refresher;
       },
+      tabBar: async () => Tabs,
     };
     const fixture = setup('', { frameParts });
     const { host, errors, settle } = fixture;
     await host.start();
     await settle();
-    expect(host.top?.module.frame).toEqual({ pullDown: Refresher });
+    expect(host.top?.module.frame).toEqual({ pullDown: Refresher, tabBar: Tabs });
 
     refresherFails = true;
     host.navigateTo('/pages/a/index');

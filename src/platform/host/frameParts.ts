@@ -1,9 +1,9 @@
 /**
- * The parts of a page's frame only some routes draw: the host's title bar (platform-bar routes)
- * and the pull-down refresher (pull-down routes). Neither start page's first screen needs the
- * title bar, and only the home page the refresher, so each comes in a chunk of its own, loaded
- * together with the page that draws it and before that page shows: a page never appears without
- * its bar, nor moves when the bar arrives. Plain data, so the build can preload a start page's parts.
+ * The parts of a page's frame only some routes draw: the host's title bar (platform-bar routes),
+ * the pull-down refresher (pull-down routes) and the tab bar (tab pages). Neither start page's
+ * first screen needs the title bar, and the login page neither of the others, so each comes in a
+ * chunk of its own, loaded together with the page that draws it and before that page shows: a
+ * page never appears without its bars, nor moves when they arrive. Plain data, so the build can preload a start page's parts.
  */
 import type { Component } from 'vue';
 import type { RouteSettings } from './page';
@@ -13,6 +13,8 @@ export interface FrameParts {
   titleBar?: Component;
   /** Wraps the page's content; prop `refreshing`, emits `release` and `refresh`. */
   pullDown?: Component;
+  /** The tab bar under a tab page; props `bar` and `selected`, emits `select`. */
+  tabBar?: Component;
 }
 
 export type FramePart = keyof FrameParts;
@@ -23,12 +25,17 @@ export type FramePartLoaders = { readonly [K in FramePart]: () => Promise<Compon
 export const FRAME_PART_FILES: Readonly<Record<FramePart, string>> = {
   titleBar: 'platform/host/PlatformBar.vue',
   pullDown: 'platform/host/PullDownFrame.vue',
+  tabBar: 'platform/host/TabBar.vue',
 };
 
 /** The parts `route` draws. */
 export function framePartsOf(route: RouteSettings | undefined): FramePart[] {
   if (!route) return [];
-  return [...(route.bar === 'platform' ? (['titleBar'] as const) : []), ...(route.pullDown ? (['pullDown'] as const) : [])];
+  const parts: FramePart[] = [];
+  if (route.bar === 'platform') parts.push('titleBar');
+  if (route.pullDown) parts.push('pullDown');
+  if (route.tabIndex !== undefined) parts.push('tabBar');
+  return parts;
 }
 
 /** Loads the parts `route` draws; none for a route that draws neither. */
