@@ -14,7 +14,8 @@ import { routePages } from './tools/routePages.ts';
 import { routeSettings } from './src/routeTable.ts';
 
 // The pages a start opens: home signed in, login signed out. They load with the entry, are
-// preloaded by index.html and are drawn into it at build time.
+// preloaded by index.html and are drawn into it at build time. Each comes as one chunk of its
+// own beside one chunk the two share.
 const entryPath = 'pages/index/index';
 const signedOutPath = 'pages/login/index';
 

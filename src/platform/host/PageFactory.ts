@@ -30,7 +30,7 @@ export interface PageInstance {
 /** What the host draws besides the routes' pages: the stand-in for unknown addresses, the frame's parts. */
 export interface StandInModules {
   notFound?: (path: string, nav: NavPort) => PageModule;
-  /** Where the title bar and the refresher come from; the host's own by default. */
+  /** Where the frame's parts come from; the host's own by default. */
   frameParts?: FramePartLoaders;
 }
 
