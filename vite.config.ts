@@ -14,7 +14,8 @@ import { routePages } from './tools/routePages.ts';
 import { routeSettings } from './src/routeTable.ts';
 
 // The pages a start opens: home signed in, login signed out. They load with the entry, are
-// preloaded by index.html and are drawn into it at build time.
+// preloaded by index.html and are drawn into it at build time. Each comes as one chunk of its
+// own beside one chunk the two share.
 const entryPath = 'pages/index/index';
 const signedOutPath = 'pages/login/index';
 
@@ -28,11 +29,12 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     vantIconSubset(),
     ...componentPlugins(),
-    routePages({ routes: routeSettings, startPaths: [entryPath, signedOutPath] }),
-    entryRoutePreload({ entryPath, signedOutPath, tokenKey: TOKEN_KEY }),
+    routePages({ routes: routeSettings, startPages: { home: entryPath, login: signedOutPath }, sharedChunk: 'start' }),
+    entryRoutePreload({ entryPath, signedOutPath, tokenKey: TOKEN_KEY, routes: routeSettings }),
     firstScreenPrerender({
       entryPath,
       signedOutPath,
+      routes: routeSettings,
       tokenKey: TOKEN_KEY,
       userInfoKey: USER_INFO_KEY,
       timeout: 15000,

@@ -8,6 +8,8 @@
 import type { Plugin, Rollup } from 'vite';
 import { BOOT_GLOBAL } from '../src/firstScreen/bootGlobal.ts';
 import { ENTRY_HOLD_MS } from './firstScreenScripts.ts';
+import type { RouteSettings } from '../src/platform/host/page.ts';
+import { pageFiles } from './routePages.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -19,6 +21,8 @@ export interface EntryRoutePreloadOptions {
   signedOutPath: string;
   /** Local storage key of the session token (stored as {"v": token}). */
   tokenKey: string;
+  /** The route table: which frame parts each start page draws. */
+  routes: readonly RouteSettings[];
 }
 
 export interface Preloads {
@@ -30,8 +34,8 @@ function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
 }
 
-/** Files a page needs beyond what the entry already loads: its chunks, their imports, their CSS. */
-export function pagePreloads(bundle: OutputBundle, entry: OutputChunk, pagePath: string): Preloads {
+/** Files the given source files need beyond what the entry already loads: their chunks, those chunks' imports, their CSS. */
+export function pagePreloads(bundle: OutputBundle, entry: OutputChunk, files: readonly string[]): Preloads {
   const byFile = new Map(chunks(bundle).map((chunk) => [chunk.fileName, chunk]));
   const loaded = new Set<string>();
   const visit = (file: string, into: Set<string>) => {
@@ -41,9 +45,12 @@ export function pagePreloads(bundle: OutputBundle, entry: OutputChunk, pagePath:
   };
   visit(entry.fileName, loaded);
   const page = new Set<string>();
-  const own = chunks(bundle).filter((chunk) => chunk.facadeModuleId && new RegExp(`/src/${pagePath}\\.(ts|vue)$`).test(chunk.facadeModuleId));
-  if (own.length !== 2) throw new Error(`no controller and view chunks for ${pagePath}`);
-  for (const chunk of own) visit(chunk.fileName, page);
+  for (const file of files) {
+    // By the modules a chunk holds: a chunk may hold several pages' files, or none of them first.
+    const holder = chunks(bundle).find((chunk) => chunk.moduleIds.some((id) => id.endsWith(`/src/${file}`)));
+    if (!holder) throw new Error(`no chunk holds src/${file}`);
+    visit(holder.fileName, page);
+  }
   const scripts = [...page].filter((file) => !loaded.has(file));
   const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
   return { scripts, styles };
@@ -69,7 +76,8 @@ export function entryRoutePreload(options: EntryRoutePreloadOptions): Plugin {
       handler(html, context) {
         const { bundle, chunk } = context;
         if (!bundle || !chunk) return undefined;
-        const script = preloadScript(options, pagePreloads(bundle, chunk, options.entryPath), pagePreloads(bundle, chunk, options.signedOutPath), base);
+        const [signedIn, signedOut] = [options.entryPath, options.signedOutPath].map((path) => pagePreloads(bundle, chunk, pageFiles(options.routes, path)));
+        const script = preloadScript(options, signedIn, signedOut, base);
         // Right after the charset: an inline script below a stylesheet would wait for it.
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no charset meta to put the preload script after');

@@ -10,12 +10,16 @@ import { extname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type PluginOption, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { pagePreloads } from './entryRoutePreload.ts';
+import { pageFiles } from './routePages.ts';
 import { bodyScript, entryScript, headScript, type FirstScreenScriptOptions } from './firstScreenScripts.ts';
 import { criticalCss, rebaseUrls } from './criticalCss.ts';
+import type { RouteSettings } from '../src/platform/host/page.ts';
 
 export interface FirstScreenPrerenderOptions extends Omit<FirstScreenScriptOptions, 'patrolBaseUrl' | 'entry'> {
   /** Page path a signed-out start opens. */
   signedOutPath: string;
+  /** The route table: which frame parts each start page draws. */
+  routes: readonly RouteSettings[];
   /** Module (from the project root) exporting `renderFirstScreens()`. */
   renderModule: string;
   /** The plugins that compile the components (Vue, the kit's resolver), made anew for the render build. */
@@ -166,7 +170,7 @@ export function firstScreenPrerender(options: FirstScreenPrerenderOptions): Plug
         const entryLinks = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)];
         if (!entryLinks.length) throw new Error('index.html has no entry stylesheet to put the first screens\u2019 after');
         const entryStyles = entryLinks.map(([, href]) => href.slice(config.base.length));
-        const [loginStyles, homeStyles] = [options.signedOutPath, options.entryPath].map((path) => pagePreloads(bundle, chunk, path).styles);
+        const [loginStyles, homeStyles] = [options.signedOutPath, options.entryPath].map((path) => pagePreloads(bundle, chunk, pageFiles(options.routes, path)).styles);
         const styles = [...new Set([...entryStyles, ...loginStyles, ...homeStyles])];
         const css = styles.map((file) => rebaseUrls(assetText(bundle, file), file, config.base)).join('');
         const critical = criticalCss(css, [screens.login, screens.home, screens.homeFilled].map(renameHooks));

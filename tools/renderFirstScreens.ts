@@ -76,7 +76,9 @@ const buildTimeApp: AppPort = {
 async function renderScreen(path: string, module: PageModule): Promise<string> {
   const entry = route(path, module);
   const host = new PageHost([entry], buildTimeApp);
-  const page = new PageFactory([entry], host, path).create(path, module, {}, false);
+  const factory = new PageFactory([entry], host, path);
+  // Through the host's own loading, so the frame's parts the route draws are there as in the app.
+  const page = factory.create(path, await factory.resolve(path), {}, false);
   host.pages.push(page);
   host.stack.push(page);
   return renderToString(createSSRApp(HostView, { host, tabBar }));

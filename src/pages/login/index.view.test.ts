@@ -62,6 +62,17 @@ describe('login view', () => {
     expect(platform.simNav.calls.map((c) => c.url)).toEqual(['/pages/agreement/productAgreement', '/pages/agreement/index']);
   });
 
+  it('fetches the captcha box once the code way is chosen, not on the password way', async () => {
+    const { page, wrapper, flush } = setup();
+    await vi.dynamicImportSettled();
+    expect(wrapper.findComponent({ name: 'VerifyOverlay' }).exists()).toBe(false);
+    page.setLoginWay('code');
+    await flush();
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(wrapper.findComponent({ name: 'VerifyOverlay' }).exists()).toBe(true);
+  });
+
   it('the captcha box holds a fresh puzzle each time it opens; its close icon ends it', async () => {
     const { page, wrapper, platform, flush } = setup();
     expect(wrapper.find('[data-test="verifyBox"]').exists()).toBe(false);

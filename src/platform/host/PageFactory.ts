@@ -2,6 +2,14 @@ import { markRaw, shallowReactive } from 'vue';
 import type { NavPort } from '../types';
 import type { PageController, PageModule, PageQuery, RouteEntry, RouteSettings } from './page';
 import { notFoundModule } from './hostPages';
+import { loadFrameParts, type FramePartLoaders } from './frameParts';
+
+/** The frame's parts, each in a chunk of its own (the files `FRAME_PART_FILES` names). */
+export const framePartLoaders: FramePartLoaders = {
+  titleBar: () => import('./PlatformBar.vue').then((module) => module.default),
+  pullDown: () => import('./PullDownFrame.vue').then((module) => module.default),
+  tabBar: () => import('./TabBar.vue').then((module) => module.default),
+};
 
 /** One open page: its route, the query it was opened with, its controller and view. */
 export interface PageInstance {
@@ -19,9 +27,11 @@ export interface PageInstance {
   refreshing: boolean;
 }
 
-/** The stand-in module for unknown addresses. */
+/** What the host draws besides the routes' pages: the stand-in for unknown addresses, the frame's parts. */
 export interface StandInModules {
   notFound?: (path: string, nav: NavPort) => PageModule;
+  /** Where the frame's parts come from; the host's own by default. */
+  frameParts?: FramePartLoaders;
 }
 
 /** Finds routes, loads their page modules once each and creates page instances. */
@@ -59,7 +69,8 @@ export class PageFactory {
       const notFound = this.standIns.notFound ?? ((unknown, nav) => notFoundModule(unknown, nav, this.entryPath));
       loading = Promise.resolve(notFound(path, this.nav));
     } else {
-      loading = route.load();
+      // The frame's parts come in the same wait as the page, so it never shows without them.
+      loading = Promise.all([route.load(), loadFrameParts(route, this.standIns.frameParts ?? framePartLoaders)]).then(([module, frame]) => ({ ...module, frame }));
     }
     // A failed load is not kept, so the next attempt loads again.
     loading.catch(() => this.modules.delete(path));

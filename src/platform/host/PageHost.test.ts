@@ -4,6 +4,8 @@ import { SimApp } from '../fakes';
 import type { PageController, PageModule, PageQuery, RouteEntry } from './page';
 import { PageHost, type PageHostOptions } from './PageHost';
 import type { NotFoundController } from './hostPages';
+import { FRAME_PART_FILES, type FramePart, type FramePartLoaders } from './frameParts';
+import { framePartLoaders } from './PageFactory';
 
 const View = { render: () => null };
 
@@ -344,6 +346,53 @@ describe('PageHost special pages, pull-down and failures', () => {
     expect(await fixture.settle()).toEqual(['home.onHide', 'a.onLoad', 'a.onShow']);
     expect(fixture.errors).toHaveLength(1);
     expect(stackNames(fixture.host)).toEqual(['home', 'a']);
+  });
+
+  it('a page shows only once the frame parts its route draws are there; a part that fails to load fails that opening only', async () => {
+    const Bar = { name: 'Bar', render: () => null };
+    const Refresher = { name: 'Refresher', render: () => null };
+    const Tabs = { name: 'Tabs', render: () => null };
+    let refresherFails = false;
+    let releaseBar = () => {};
+    const frameParts: FramePartLoaders = {
+      titleBar: () => new Promise((resolve) => (releaseBar = () => resolve(Bar))),
+      pullDown: async () => {
+        if (refresherFails) throw new TypeError('Failed to fetch dynamically imported module');
+        return Refresher;
+      },
+      tabBar: async () => Tabs,
+    };
+    const fixture = setup('', { frameParts });
+    const { host, errors, settle } = fixture;
+    await host.start();
+    await settle();
+    expect(host.top?.module.frame).toEqual({ pullDown: Refresher, tabBar: Tabs });
+
+    refresherFails = true;
+    host.navigateTo('/pages/a/index');
+    expect(await settle()).toEqual([]);
+    expect(errors).toHaveLength(1);
+    refresherFails = false;
+    host.navigateTo('/pages/a/index');
+    expect(await settle()).toEqual(['home.onHide', 'a.onLoad', 'a.onShow']);
+    expect(host.top?.module.frame).toEqual({ pullDown: Refresher });
+
+    // The bar is still on its way: the page waits for it, the one under it stays on screen.
+    host.navigateTo('/pages/c/index');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stackNames(host)).toEqual(['home', 'a']);
+    releaseBar();
+    expect(await settle()).toEqual(['a.onHide', 'c.onLoad', 'c.onShow']);
+    expect(host.top?.module.frame).toEqual({ titleBar: Bar });
+
+    host.navigateTo('/pages/b/index');
+    await settle();
+    expect(host.top?.module.frame).toEqual({});
+  });
+
+  it.each(Object.keys(FRAME_PART_FILES) as FramePart[])('the %s the host loads is the file the build preloads for a start page', async (part) => {
+    const file = (await import(/* @vite-ignore */ `../../${FRAME_PART_FILES[part]}`)) as { default: unknown };
+    expect(await framePartLoaders[part]()).toBe(file.default);
   });
 
   it('a handler that throws does not stop navigation', async () => {

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import type { FrameParts } from './frameParts';
 
 /** Query of a page as it loads: text keys to text values, already decoded. */
 export type PageQuery = Record<string, string>;
@@ -22,6 +23,8 @@ export interface PageModule {
   createPage(): PageController;
   /** Vue SFC rendering the controller; receives it as the prop `page`. */
   view: Component;
+  /** The frame parts its route draws, loaded by the host together with the page. */
+  frame?: FrameParts;
 }
 
 export interface RouteSettings {
