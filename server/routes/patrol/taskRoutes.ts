@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
 import { callerOf, groupCaller, type CallerGroup } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
@@ -72,22 +72,31 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
 }
 
 /**
+ * The check-in's success reply, encoded once: the very bytes its envelope serialises to. A reply
+ * of bytes goes out in its own write beside the headers, where the serialised text would be
+ * joined to the headers and the whole re-encoded on every check-in.
+ */
+const CHECKED_IN = Buffer.from(JSON.stringify(ok(undefined, '打卡成功')), 'utf8');
+const JSON_TYPE = 'application/json; charset=utf-8';
+const checkedIn = (reply: FastifyReply) => reply.type(JSON_TYPE).send(CHECKED_IN);
+
+/**
  * The guard's check-ins, outside any caller group. One sent as it happens is first tried as the
  * single statement that checks the session itself, in the school the token was last seen in, so
  * the common check-in reads nothing before its write. Whenever that writes nothing the caller is
  * resolved as a route of `group` resolves them (refusals first) and the check-in judged in full.
  */
 export function checkInRoutes(app: FastifyInstance, ctx: AppContext, group: CallerGroup): void {
-  app.post('/patrol-plan-log/update', async (req) => {
+  app.post('/patrol-plan-log/update', async (req, reply) => {
     const body = fieldsOf(req.body);
     const tried = tryAsSent(ctx, req, body, body.placeCode, TAG_OR_BEACON);
     if (tried !== 'done') {
       ctx.tasks.checkIn(groupCaller(ctx, req, group), requiredId(body.id, REFUSED.taskMissing), deviceCode(body.placeCode), TAG_OR_BEACON, body.clockInTime, tried);
     }
-    return ok(undefined, '打卡成功');
+    return checkedIn(reply);
   });
 
-  app.post('/patrol-plan-log/updateByQrCode', async (req) => {
+  app.post('/patrol-plan-log/updateByQrCode', async (req, reply) => {
     const body = fieldsOf(req.body);
     const tried = isBlank(body.deviceId) ? null : tryAsSent(ctx, req, body, body.deviceId, TERMINAL);
     if (tried !== 'done') {
@@ -95,7 +104,7 @@ export function checkInRoutes(app: FastifyInstance, ctx: AppContext, group: Call
       if (isBlank(body.deviceId)) throw new Refusal(REFUSED.qrWithoutDevice, 400);
       ctx.tasks.checkIn(caller, requiredId(body.id, REFUSED.taskMissing), deviceCode(body.deviceId), TERMINAL, body.clockInTime, tried);
     }
-    return ok(undefined, '打卡成功');
+    return checkedIn(reply);
   });
 }
 
