@@ -10,6 +10,7 @@ import type { AppContext } from './http/AppContext';
 import { errorHandler } from './http/errorHandler';
 import { compressReplies } from './http/compressReplies';
 import { lazySchemaCompilers } from './http/lazySchemaCompilers';
+import { requestLogging } from './http/requestLog';
 import { serveBuiltApp } from './assets/serveBuiltApp';
 import { contentSecurityPolicy, NO_STORE, protectiveHeaders, securityHeaders } from './http/securityHeaders';
 import { devModeFor, readSettings, seedsDemo, storageFolder, type ServerSettings } from './settings';
@@ -136,6 +137,7 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   const headers = protectiveHeaders(contentSecurityPolicy(indexHtml, settings.publicUrl));
   const base = {
     logger: quiet ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    ...(quiet ? {} : requestLogging(settings.logLevel)),
     // Only the proxies the site names may say who the caller is: the sign-in limits count by address.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     schemaController: { compilersFactory: lazySchemaCompilers() },
