@@ -93,11 +93,16 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   if (storageDir === null) storageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-storage-'));
   fs.mkdirSync(storageDir, { recursive: true });
   const devSms = new Map<string, string>();
+  const staticDir = options.staticDir === undefined ? 'dist' : options.staticDir;
+  const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
+  const indexHtml = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
+  const headers = protectiveHeaders(contentSecurityPolicy(indexHtml, settings.publicUrl));
   const sql = statementsOf(db);
   const ctx: AppContext = {
     db,
     sql,
     settings,
+    protectiveHeaders: headers,
     clock,
     sessions: new Sessions(db, settings.tokenTtlHours * 3_600_000, now),
     sms: new SmsCodes(db, now, (mobile, code) => {
@@ -130,11 +135,6 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
       : null,
   };
 
-  const staticDir = options.staticDir === undefined ? 'dist' : options.staticDir;
-  const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
-  const indexHtml = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
-
-  const headers = protectiveHeaders(contentSecurityPolicy(indexHtml, settings.publicUrl));
   const base = {
     logger: quiet ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     ...(quiet ? {} : requestLogging(settings.logLevel)),

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
 import { callerOf, groupCaller, type CallerGroup } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
+import { fixedReply } from '../../http/fixedReply';
 import { deviceCode, fieldsOf, intIn, isBlank, optionalId, requiredId } from '../../common/fields';
 import { Refusal } from '../../common/Refusal';
 import { REFUSED } from '../../common/refusals';
@@ -71,14 +72,8 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-/**
- * The check-in's success reply, encoded once: the very bytes its envelope serialises to. A reply
- * of bytes goes out in its own write beside the headers, where the serialised text would be
- * joined to the headers and the whole re-encoded on every check-in.
- */
+/** The check-in's success, encoded once: the very bytes its envelope serialises to. */
 const CHECKED_IN = Buffer.from(JSON.stringify(ok(undefined, '打卡成功')), 'utf8');
-const JSON_TYPE = 'application/json; charset=utf-8';
-const checkedIn = (reply: FastifyReply) => reply.type(JSON_TYPE).send(CHECKED_IN);
 
 /**
  * The guard's check-ins, outside any caller group. One sent as it happens is first tried as the
@@ -87,6 +82,7 @@ const checkedIn = (reply: FastifyReply) => reply.type(JSON_TYPE).send(CHECKED_IN
  * resolved as a route of `group` resolves them (refusals first) and the check-in judged in full.
  */
 export function checkInRoutes(app: FastifyInstance, ctx: AppContext, group: CallerGroup): void {
+  const checkedIn = fixedReply(ctx.protectiveHeaders, CHECKED_IN);
   app.post('/patrol-plan-log/update', async (req, reply) => {
     const body = fieldsOf(req.body);
     const tried = tryAsSent(ctx, req, body, body.placeCode, TAG_OR_BEACON);
