@@ -16,9 +16,11 @@ export function fixedReply(protective: Readonly<Record<string, string>>, body: B
   // A larger reply would be compressed by the hooks, and a fixed one never is.
   if (body.length >= COMPRESS_FROM_BYTES) throw new Error(`a fixed reply of ${body.length} bytes would go uncompressed`);
   const headers = { 'content-type': JSON_TYPE, ...protective, 'cache-control': NO_STORE, vary: 'accept-encoding', 'content-length': String(body.length) };
+  // As name, value, name, value…: Node walks a list without the keyed lookups of an object's.
+  const lines = Object.entries(headers).flat();
   return (reply) => {
     reply.hijack();
-    reply.raw.writeHead(200, headers);
+    reply.raw.writeHead(200, lines);
     reply.raw.end(body);
     return reply;
   };
