@@ -215,7 +215,9 @@ describe('log level', () => {
     await app.inject({ url: '/patrol/patrol-plan-log/list' });
     expect(text.includes('incoming request')).toBe(requestsLogged);
     await app.inject({ url: '/boom' });
-    expect(text).toContain('disk on fire');
+    // The failure's line names its request, however few lines the level lets through.
+    const failure = text.split('\n').find((line) => line.includes('disk on fire'));
+    expect(JSON.parse(failure ?? '{}')).toMatchObject({ reqId: expect.stringMatching(/^req-/), msg: 'request failed' });
     await app.close();
   });
 });

@@ -10,6 +10,7 @@ import type { AppContext } from './http/AppContext';
 import { errorHandler } from './http/errorHandler';
 import { compressReplies } from './http/compressReplies';
 import { lazySchemaCompilers } from './http/lazySchemaCompilers';
+import { requestLogging } from './http/requestLog';
 import { serveBuiltApp } from './assets/serveBuiltApp';
 import { contentSecurityPolicy, NO_STORE, protectiveHeaders, securityHeaders } from './http/securityHeaders';
 import { devModeFor, readSettings, seedsDemo, storageFolder, type ServerSettings } from './settings';
@@ -92,11 +93,16 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
   if (storageDir === null) storageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-storage-'));
   fs.mkdirSync(storageDir, { recursive: true });
   const devSms = new Map<string, string>();
+  const staticDir = options.staticDir === undefined ? 'dist' : options.staticDir;
+  const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
+  const indexHtml = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
+  const headers = protectiveHeaders(contentSecurityPolicy(indexHtml, settings.publicUrl));
   const sql = statementsOf(db);
   const ctx: AppContext = {
     db,
     sql,
     settings,
+    protectiveHeaders: headers,
     clock,
     sessions: new Sessions(db, settings.tokenTtlHours * 3_600_000, now),
     sms: new SmsCodes(db, now, (mobile, code) => {
@@ -129,13 +135,9 @@ export function createApp(options: ServerOptions = {}): BuiltApp {
       : null,
   };
 
-  const staticDir = options.staticDir === undefined ? 'dist' : options.staticDir;
-  const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
-  const indexHtml = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
-
-  const headers = protectiveHeaders(contentSecurityPolicy(indexHtml, settings.publicUrl));
   const base = {
     logger: quiet ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    ...(quiet ? {} : requestLogging(settings.logLevel)),
     // Only the proxies the site names may say who the caller is: the sign-in limits count by address.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     schemaController: { compilersFactory: lazySchemaCompilers() },

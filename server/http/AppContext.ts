@@ -17,6 +17,8 @@ export interface AppContext {
   /** The database's prepared statements; a school's rows only through `sql.school(id)`. */
   sql: Statements;
   settings: ServerSettings;
+  /** The protective headers every reply carries (see `securityHeaders`). */
+  protectiveHeaders: Readonly<Record<string, string>>;
   clock: SiteClock;
   sessions: Sessions;
   sms: SmsCodes;

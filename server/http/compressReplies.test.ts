@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createApp } from '../index';
 import { preferredEncoding } from './compressReplies';
+import { fixedReply } from './fixedReply';
 
 describe('preferredEncoding', () => {
   it.each([
@@ -63,5 +64,12 @@ describe('service replies', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.headers.vary).toBe('accept-encoding');
     expect(res.json()).toMatchObject({ code: 200 });
+  });
+});
+
+describe('a reply of fixed bytes, sent past the hooks', () => {
+  it('may only be one the hooks would send uncompressed', () => {
+    expect(() => fixedReply({}, Buffer.alloc(1023))).not.toThrow();
+    expect(() => fixedReply({}, Buffer.alloc(1024))).toThrow(/uncompressed/);
   });
 });

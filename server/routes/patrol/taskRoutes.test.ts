@@ -138,6 +138,35 @@ describe('check-ins by kind', () => {
   });
 });
 
+describe('the check-in’s success reply', () => {
+  it('is the same bytes with the same headers as any service reply, whichever way the check-in went in', async () => {
+    const task = (await list())[0];
+    const send = (url: string, payload: Record<string, unknown>) => s.raw({ method: 'POST', url, headers: { token, 'accept-encoding': 'br, gzip' }, payload });
+    const started = await send('/patrol/patrol-plan-log/start', { id: task.id });
+    const terminal = (await detail(task.id)).logTimeRelevanceVOList!.find((p) => p.deviceType === 'terminal')!;
+    const replies = {
+      'sent as it happens': await send('/patrol/patrol-plan-log/update', { id: task.id, placeCode: 291 }),
+      repeated: await send('/patrol/patrol-plan-log/update', { id: task.id, placeCode: 291 }),
+      'kept on the phone': await send('/patrol/patrol-plan-log/update', { id: task.id, placeCode: 36263837823066372, clockInTime: s.clock.t - MINUTE }),
+      'by QR code': await send('/patrol/patrol-plan-log/updateByQrCode', { id: task.id, deviceId: terminal.placeCode, type: 'terminal' }),
+    };
+    expect(await results(task.id)).toMatchObject({ 行政楼门厅: 3, 教学楼一层大厅: 3, 南门岗亭: 3 });
+    const { date: _date, 'content-length': _length, ...serviceHeaders } = started.headers;
+    expect(serviceHeaders).toMatchObject({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', vary: 'accept-encoding', 'x-frame-options': 'DENY' });
+    for (const [way, r] of Object.entries(replies)) {
+      const { date, 'content-length': length, ...headers } = r.headers;
+      expect({ way, status: r.statusCode, body: r.rawPayload, length, headers, date: typeof date }).toEqual({
+        way,
+        status: 200,
+        body: Buffer.from('{"code":200,"status":200,"msg":"打卡成功"}', 'utf8'),
+        length: '46',
+        headers: serviceHeaders,
+        date: 'string',
+      });
+    }
+  });
+});
+
 describe('a check-in on a session that changed since its last request', () => {
   const checkedIn = (taskId: number) =>
     s.ctx.db.prepare('SELECT place_name AS name FROM task_points WHERE task_id = ? AND clock_in_at IS NOT NULL ORDER BY seq').all(taskId);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../http/AppContext';
 import { callerOf, groupCaller, type CallerGroup } from '../../http/callers';
 import { ok, page } from '../../http/envelope';
+import { fixedReply } from '../../http/fixedReply';
 import { deviceCode, fieldsOf, intIn, isBlank, optionalId, requiredId } from '../../common/fields';
 import { Refusal } from '../../common/Refusal';
 import { REFUSED } from '../../common/refusals';
@@ -71,6 +72,9 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
+/** The check-in's success, encoded once: the very bytes its envelope serialises to. */
+const CHECKED_IN = Buffer.from(JSON.stringify(ok(undefined, '打卡成功')), 'utf8');
+
 /**
  * The guard's check-ins, outside any caller group. One sent as it happens is first tried as the
  * single statement that checks the session itself, in the school the token was last seen in, so
@@ -78,16 +82,17 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
  * resolved as a route of `group` resolves them (refusals first) and the check-in judged in full.
  */
 export function checkInRoutes(app: FastifyInstance, ctx: AppContext, group: CallerGroup): void {
-  app.post('/patrol-plan-log/update', async (req) => {
+  const checkedIn = fixedReply(ctx.protectiveHeaders, CHECKED_IN);
+  app.post('/patrol-plan-log/update', async (req, reply) => {
     const body = fieldsOf(req.body);
     const tried = tryAsSent(ctx, req, body, body.placeCode, TAG_OR_BEACON);
     if (tried !== 'done') {
       ctx.tasks.checkIn(groupCaller(ctx, req, group), requiredId(body.id, REFUSED.taskMissing), deviceCode(body.placeCode), TAG_OR_BEACON, body.clockInTime, tried);
     }
-    return ok(undefined, '打卡成功');
+    return checkedIn(reply);
   });
 
-  app.post('/patrol-plan-log/updateByQrCode', async (req) => {
+  app.post('/patrol-plan-log/updateByQrCode', async (req, reply) => {
     const body = fieldsOf(req.body);
     const tried = isBlank(body.deviceId) ? null : tryAsSent(ctx, req, body, body.deviceId, TERMINAL);
     if (tried !== 'done') {
@@ -95,7 +100,7 @@ export function checkInRoutes(app: FastifyInstance, ctx: AppContext, group: Call
       if (isBlank(body.deviceId)) throw new Refusal(REFUSED.qrWithoutDevice, 400);
       ctx.tasks.checkIn(caller, requiredId(body.id, REFUSED.taskMissing), deviceCode(body.deviceId), TERMINAL, body.clockInTime, tried);
     }
-    return ok(undefined, '打卡成功');
+    return checkedIn(reply);
   });
 }
 
