@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { vantIconSubset } from './tools/iconFontPlugin.ts';
+import { kitMotionStyle } from './tools/kitMotionStyle.ts';
 import { entryRoutePreload } from './tools/entryRoutePreload.ts';
 import { firstScreenPrerender } from './tools/firstScreenPrerender.ts';
 import { TOKEN_KEY, USER_INFO_KEY } from './src/model/storageKeys.ts';
@@ -28,8 +29,13 @@ export default defineConfig(({ command, mode }) => ({
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   plugins: [
     vantIconSubset(),
+    kitMotionStyle(),
     ...componentPlugins(),
-    routePages({ routes: routeSettings, startPages: { home: entryPath, login: signedOutPath }, sharedChunk: 'start' }),
+    routePages({
+      routes: routeSettings,
+      startPages: { home: entryPath, login: signedOutPath },
+      sharedChunk: 'start',
+    }),
     entryRoutePreload({ entryPath, signedOutPath, tokenKey: TOKEN_KEY, routes: routeSettings }),
     firstScreenPrerender({
       entryPath,

@@ -18,6 +18,7 @@ import { pendingSteps, removePendingSteps, type PendingStep } from './keptSteps'
 import { checkInsOut } from './checkInsOut';
 import { sendCheckIn } from './sendCheckIn';
 import { keepRefusal } from './refusedCheckIn';
+import { senderMade } from './senderHandle';
 
 const LOCK_NAME = 'korvane-report-sender';
 /** First wait after a drain got no reply; doubled on each further one up to the cap. */
@@ -244,6 +245,7 @@ export function reportSender(platform: Platform = usePlatform()): ReportSender {
   if (!sender) {
     sender = new ReportSender(platform);
     senders.set(platform, sender);
+    senderMade(platform, sender);
   }
   return sender;
 }

@@ -9,13 +9,13 @@ const tasks = [
 ];
 const NO_NETWORK = { error: 'net::ERR_INTERNET_DISCONNECTED' };
 
-function setup() {
+function setup({ sender = true } = {}) {
   const app = createTestApp({ token: 'tok', now: '2026-03-05T08:00:00' });
   const { http, storage } = app.platform;
   storage.set('userInfo', { loginName: '张三', mobilePhone: '13800000000' });
   http.route('GET', '/patrol-plan-log/list', ok(tasks));
   http.route('GET', '/patrol-log-statistics/planStaticTotalSelf', ok({}));
-  reportSender(app.platform).install();
+  if (sender) reportSender(app.platform).install();
   return { ...app, page: createPage() };
 }
 
@@ -25,7 +25,10 @@ describe('home page without network', () => {
     first.page.onShow();
     await first.flush();
     // A kept start shows its task under way until the service has it.
-    first.platform.storage.set('toBeReportedSteps', JSON.stringify([{ id: 11, step: 'start', clockInTime: 1 }]));
+    first.platform.storage.set(
+      'toBeReportedSteps',
+      JSON.stringify([{ id: 11, step: 'start', clockInTime: 1 }]),
+    );
     const unroute = first.platform.http.route('GET', '/patrol-plan-log/list', NO_NETWORK);
     first.platform.network.set(false);
     const restarted = createPage();
@@ -49,7 +52,8 @@ describe('home page without network', () => {
     const app = setup();
     app.page.onShow();
     await app.flush();
-    if (name === 'another guard signed in') app.platform.storage.set('userInfo', { loginName: '李四', mobilePhone: '13900000000' });
+    if (name === 'another guard signed in')
+      app.platform.storage.set('userInfo', { loginName: '李四', mobilePhone: '13900000000' });
     app.platform.http.route('GET', '/patrol-plan-log/list', reply);
     const page = createPage();
     page.onShow();
@@ -77,19 +81,32 @@ describe('home page without network', () => {
     expect(app.page.offline.pendingText()).toBe('有 3 条巡更记录待上报');
   });
 
-  it("refreshes the list and the day's figures once the kept check-ins have landed", async () => {
-    const app = setup();
-    app.platform.http.route('POST', '/patrol-plan-log/update', ok());
-    app.page.onShow();
-    await app.flush();
-    app.platform.storage.set('toBeReported', JSON.stringify([{ code: 2, id: 12, kind: 'tag', clockInTime: 5, auto: true }]));
-    app.page.offline.refresh();
-    expect(app.page.offline.pendingText()).toBe('有 1 条巡更记录待上报');
-    const figures = () => app.platform.http.requestsTo('/planStaticTotalSelf').length;
-    const before = figures();
-    await reportSender(app.platform).drain();
-    await app.flush();
-    expect([figures() - before, app.page.offline.pendingText()]).toEqual([1, '']);
-    expect(app.platform.http.requests.findIndex((r) => r.path.endsWith('/update'))).toBeLessThan(app.platform.http.requests.findLastIndex((r) => r.path.endsWith('/planStaticTotalSelf')));
-  });
+  // The app starts the sender only after the home page took the screen over.
+  it.each([
+    ['started before the page showed', true],
+    ['started after the page showed', false],
+  ])(
+    "refreshes the list and the day's figures once the kept check-ins have landed (sender %s)",
+    async (_, senderFirst) => {
+      const app = setup({ sender: senderFirst });
+      app.platform.http.route('POST', '/patrol-plan-log/update', ok());
+      app.page.onShow();
+      await app.flush();
+      app.platform.storage.set(
+        'toBeReported',
+        JSON.stringify([{ code: 2, id: 12, kind: 'tag', clockInTime: 5, auto: true }]),
+      );
+      app.page.offline.refresh();
+      expect(app.page.offline.pendingText()).toBe('有 1 条巡更记录待上报');
+      const figures = () => app.platform.http.requestsTo('/planStaticTotalSelf').length;
+      const before = figures();
+      if (!senderFirst) reportSender(app.platform).install();
+      await reportSender(app.platform).drain();
+      await app.flush();
+      expect([figures() - before, app.page.offline.pendingText()]).toEqual([1, '']);
+      expect(app.platform.http.requests.findIndex((r) => r.path.endsWith('/update'))).toBeLessThan(
+        app.platform.http.requests.findLastIndex((r) => r.path.endsWith('/planStaticTotalSelf')),
+      );
+    },
+  );
 });

@@ -8,7 +8,13 @@ import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
 import { isUnanswered } from '../../utils/unanswered';
-import { keepDayDetails, keepTaskList, keptCountOfSchool, keptTaskList, listWithKeptSteps, onOutboxChange, pendingText, reportSender } from '../../outbox';
+// From the modules themselves: the outbox's index also names the sender, which the home page need not bring.
+import { keepDayDetails } from '../../outbox/keepDayDetails';
+import { keepTaskList, keptTaskList } from '../../outbox/keptTasks';
+import { keptCountOfSchool, pendingText } from '../../outbox/keptCounts';
+import { listWithKeptSteps } from '../../outbox/applyKeptSteps';
+import { onOutboxChange } from '../../outbox/outboxChanges';
+import { senderHandle } from '../../outbox/senderHandle';
 
 export interface HomeOfflineState {
   /** Check-ins of the school in use waiting in the queue. */
@@ -31,7 +37,7 @@ export class HomeOffline {
     if (this.hearing) return;
     this.hearing = true;
     onOutboxChange(() => this.refresh());
-    reportSender().onDrained(reloadAll);
+    senderHandle().onDrained(reloadAll);
     usePlatform().network.onChange((online) => {
       if (online && this.state.keptCopy) reload();
     });

@@ -3,7 +3,7 @@ import type { OsName } from '../../platform/types';
 import type { PatrolPlanLog } from '../../model/patrolPlanLog';
 import { checkInApp, NOW, openCheckIn, point, TASK_ID, updates } from '../../test/checkInHarness';
 import { ok, refuse } from '../../test';
-import { ReportSender, RETRY_FIRST_MS } from '../../outbox';
+import { ReportSender, RETRY_FIRST_MS } from '../../outbox/sender';
 import { createPage as createIndexPage } from './index';
 import { createPage as createIosPage } from './iosIndex';
 import { createPage as createHarmonyPage } from './harmonyOS';
