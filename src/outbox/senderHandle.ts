@@ -9,7 +9,7 @@ import type { Platform } from '../platform/types';
 import type { RecordId } from '../model/patrolPlanLog';
 import type { ReportSender } from './sender';
 
-type Listen = (sender: ReportSender) => () => void;
+type Listen = (sender: ReportSender) => void;
 
 const made = new WeakMap<Platform, ReportSender>();
 const waiting = new WeakMap<Platform, Set<Listen>>();
@@ -29,7 +29,6 @@ function listen(platform: Platform, on: (sender: ReportSender) => () => void): (
   let stopped = false;
   const early: Listen = (real) => {
     if (!stopped) stop = on(real);
-    return () => undefined;
   };
   let list = waiting.get(platform);
   if (!list) waiting.set(platform, (list = new Set()));

@@ -5,6 +5,7 @@
  * happens at once.
  */
 import { setSignOutHandler } from '../utils/request';
+import { lazyModule } from '../platform/webView/lazyModule';
 import { signOut } from './signOut';
 import type { useSessionStore as useLoadedStore } from './sessionStore';
 
@@ -13,19 +14,12 @@ export type { Session } from './sessionStore';
 type Store = ReturnType<typeof useLoadedStore>;
 type Module = typeof import('./sessionStore');
 
-let loading: Promise<Module> | undefined;
+const loadModule = lazyModule(() => import('./sessionStore'));
 let loaded: Module | undefined;
 
 /** The store's code, fetched once; a failed fetch is tried again at the next call. */
 export function loadSessionStore(): Promise<Module> {
-  loading ??= import('./sessionStore').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return loadModule().then((module) => (loaded = module));
 }
 
 export interface SessionStore {

@@ -3,12 +3,19 @@ import type { NavPort } from '../types';
 import type { PageController, PageModule, PageQuery, RouteEntry, RouteSettings } from './page';
 import { notFoundModule } from './hostPages';
 import { loadFrameParts, type FramePartLoaders } from './frameParts';
+import { lazyModule } from '../webView/lazyModule';
 
-/** The frame's parts, each in a chunk of its own (the files `FRAME_PART_FILES` names). */
+/**
+ * The frame's parts, each in a chunk of its own (the files `FRAME_PART_FILES` names), loaded as
+ * the app's other late modules are, so a part that failed to load is fetched again next time.
+ */
+const loadBar = lazyModule(() => import('./PlatformBar.vue'));
+const loadPullDown = lazyModule(() => import('./PullDownFrame.vue'));
+const loadTabBar = lazyModule(() => import('./TabBar.vue'));
 export const framePartLoaders: FramePartLoaders = {
-  titleBar: () => import('./PlatformBar.vue').then((module) => module.default),
-  pullDown: () => import('./PullDownFrame.vue').then((module) => module.default),
-  tabBar: () => import('./TabBar.vue').then((module) => module.default),
+  titleBar: () => loadBar().then((module) => module.default),
+  pullDown: () => loadPullDown().then((module) => module.default),
+  tabBar: () => loadTabBar().then((module) => module.default),
 };
 
 /** One open page: its route, the query it was opened with, its controller and view. */
