@@ -18,18 +18,25 @@ interface Pending {
 }
 
 /**
- * The local notifications plugin as its sources (8.3) behave: `schedule` asks for the leave to
- * notify by itself when it is missing and fails without it; an exact alarm asked for without the
- * "闹钟和提醒" leave opens that settings screen, then falls back to an inexact one; on Android an id
- * must be a 32-bit integer; failures carry the plugin's codes and messages; on iOS the channel and exact-alarm calls are not implemented; a tap that started the
- * app is held until a listener comes.
+ * The local notifications plugin as its sources (8.3.1) behave. `schedule` asks for the leave to
+ * notify by itself when it was never given; on Android it then fails without it, on iOS it
+ * resolves all the same and the system sets nothing. On Android an exact alarm asked for without
+ * the "闹钟和提醒" leave opens that settings screen, then falls back to an inexact one with a
+ * warning in the result. An `at` already past shows at once instead of being set; Android keeps
+ * the record of a shown notice (getPending still lists it, cancel leaves it) until it is tapped.
+ * Android reads the id as a long, drops a fraction and refuses one outside an int; iOS takes only a
+ * whole number. Failures carry the plugin's codes and messages; on iOS the channel and exact-alarm
+ * calls are not implemented; taps that came before any listener are held and all handed to the first.
  */
 function notificationsPlugin(system: System, leave: { display: PermissionState; exact: PermissionState; answer?: PermissionState }) {
   const pending = new Map<number, Pending>();
+  const shown: Pending[] = [];
   const seen = { prompts: 0, exactScreens: 0, channels: [] as Channel[] };
+  const clock = { now: Date.parse('2027-01-02T00:00:00+08:00') };
   let held: ActionPerformed[] = [];
   let listener: ((action: ActionPerformed) => void) | undefined;
-  const unimplemented = () => Promise.reject(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }));
+  const failure = (code: string, message: string) => Object.assign(new Error(message), { code });
+  const unimplemented = () => Promise.reject(failure('UNIMPLEMENTED', 'not implemented'));
   const ask = () => {
     if (leave.display === 'prompt' || leave.display === 'prompt-with-rationale') {
       seen.prompts += 1;
@@ -38,8 +45,10 @@ function notificationsPlugin(system: System, leave: { display: PermissionState; 
   };
   return {
     pending,
+    shown,
     seen,
-    checkPermissions: async () => ({ display: leave.display }),
+    clock,
+    checkPermissions: async () => ({ display: system === 'ios' && leave.display === 'prompt-with-rationale' ? 'prompt' : leave.display }),
     requestPermissions: async () => {
       ask();
       return { display: leave.display };
@@ -52,27 +61,41 @@ function notificationsPlugin(system: System, leave: { display: PermissionState; 
     },
     createChannel: (channel: Channel) => {
       if (system === 'ios') return unimplemented();
+      if (!channel.id) return Promise.reject(failure('OS-PLUG-LNOT-0015', 'Channel is missing an identifier.'));
+      if (!channel.name) return Promise.reject(failure('OS-PLUG-LNOT-0016', 'Channel is missing a name.'));
       seen.channels.push(channel);
       return Promise.resolve();
     },
     schedule: async ({ notifications }: ScheduleOptions) => {
       if (leave.display !== 'granted') ask();
-      if (leave.display !== 'granted') throw Object.assign(new Error('Notifications are not enabled on this device.'), { code: 'OS-PLUG-LNOT-0005' });
-      // Android reads the id as a long and refuses one outside an int; iOS takes any integer.
-      if (system === 'android' && notifications.some((n) => !Number.isInteger(n.id) || n.id > 2147483647 || n.id < -2147483648)) {
-        throw Object.assign(new Error('The identifier must be a 32-bit integer.'), { code: 'OS-PLUG-LNOT-0009' });
-      }
+      if (system === 'android' && leave.display !== 'granted') throw failure('OS-PLUG-LNOT-0005', 'Notifications are not enabled on this device.');
+      const ids = notifications.map((n) => (system === 'android' ? Math.trunc(n.id) : n.id));
+      if (system === 'android' && ids.some((id) => id > 2147483647 || id < -2147483648)) throw failure('OS-PLUG-LNOT-0009', 'The identifier must be a 32-bit integer.');
+      if (system === 'ios' && ids.some((id) => !Number.isInteger(id))) throw failure('OS-PLUG-LNOT-0002', 'Notification is missing an identifier.');
       const wantsExact = notifications.some((n) => n.isExactNotification !== false);
       if (system === 'android' && wantsExact && leave.exact !== 'granted') seen.exactScreens += 1;
-      for (const n of notifications) {
-        if (!(n.schedule?.at instanceof Date)) throw Object.assign(new Error('Invalid date format sent to the plugin.'), { code: 'OS-PLUG-LNOT-0008' });
+      notifications.forEach((n, i) => {
+        if (!(n.schedule?.at instanceof Date)) throw failure('OS-PLUG-LNOT-0008', 'Invalid date format sent to the plugin.');
+        // iOS takes the request and refuses it afterwards, when the call has already resolved.
+        if (system === 'ios' && leave.display !== 'granted') return;
         const exact = system === 'ios' || (n.isExactNotification !== false && leave.exact === 'granted');
-        pending.set(n.id, { id: n.id, title: n.title, body: n.body, at: n.schedule.at, exact, channelId: n.channelId, smallIcon: n.smallIcon, extra: n.extra });
-      }
-      return { notifications: notifications.map((n) => ({ id: n.id })) };
+        const set = { id: ids[i], title: n.title, body: n.body, at: n.schedule.at, exact, channelId: n.channelId, smallIcon: n.smallIcon, extra: n.extra };
+        // A new notice takes the place of a shown one with its id, as the record is kept by id.
+        const before = shown.findIndex((p) => p.id === set.id);
+        if (before >= 0) shown.splice(before, 1);
+        if (n.schedule.at.getTime() > clock.now) pending.set(set.id, set);
+        else shown.push(set);
+      });
+      const result = { notifications: ids.map((id) => ({ id })) };
+      return system === 'android' && wantsExact && leave.exact !== 'granted'
+        ? { ...result, warning: { code: 'OS-PLUG-LNOT-0017', message: 'Unable to schedule an exact alarm due to lack of permissions. Scheduled as an inexact alarm instead.' } }
+        : result;
     },
-    getPending: async () => ({ notifications: [...pending.values()].map((p) => ({ id: p.id, title: p.title ?? '', body: p.body ?? '', extra: p.extra })) }),
+    getPending: async () => ({
+      notifications: [...pending.values(), ...(system === 'android' ? shown : [])].map((p) => ({ id: p.id, title: p.title ?? '', body: p.body ?? '', extra: p.extra })),
+    }),
     cancel: async ({ notifications }: { notifications: { id: number }[] }) => {
+      if (notifications.length === 0) throw failure('OS-PLUG-LNOT-0001', 'Must provide a notifications array as the notifications option.');
       for (const n of notifications) pending.delete(n.id);
     },
     addListener: async (eventName: 'localNotificationActionPerformed', heard: (action: ActionPerformed) => void) => {
@@ -120,9 +143,10 @@ describe('NativeNotices', () => {
     expect(plugin.seen.exactScreens).toBe(1);
   });
 
-  it('without the leave to notify sets nothing and lets no schedule ask for it; asking is the setting’s', async () => {
-    const plugin = notificationsPlugin('android', { display: 'prompt', exact: 'granted', answer: 'denied' });
-    const notices = new NativeNotices(plugin, 'android');
+  // Both plugins' schedule asks on its own when the leave was never given.
+  it.each<System>(['android', 'ios'])('without the leave to notify sets nothing and lets no schedule ask for it; asking is the setting’s (%s)', async (system) => {
+    const plugin = notificationsPlugin(system, { display: 'prompt', exact: 'granted', answer: 'denied' });
+    const notices = new NativeNotices(plugin, system);
     await notices.replace([notice(1)]);
     expect([plugin.pending.size, plugin.seen.prompts, await notices.permission()]).toEqual([0, 0, 'prompt']);
     expect(await notices.requestPermission()).toBe('denied');
